@@ -1,0 +1,132 @@
+// The one HTTP client. Promises:
+// - headers are prepared afresh for every request from the credential store
+//   (Authorization, then Content-Type, then x-csrf-token);
+// - 200..299 is success and hands over the body only (JSON, or text);
+// - everything else becomes a FailureRecord by the first matching rule:
+//   no answer, 401, 505, a `return` list in the body, anything else;
+// - a request unanswered after REQUEST_TIMEOUT_MS counts as no answer, so a
+//   hung connection cannot hold the busy overlay forever;
+// - one attempt, no retry; nothing is shown or stored here.
+import { getPasswordStorage, getTokenStorage, getUsernameStorage } from "./credentials";
+import { REQUEST_TIMEOUT_MS, Urls } from "./settings";
+
+export interface FailureRecord {
+  success: false;
+  message: string;
+}
+
+export class RequestFailure extends Error implements FailureRecord {
+  readonly success = false as const;
+  constructor(message: string) {
+    super(message);
+    this.name = "RequestFailure";
+  }
+}
+
+export function isFailureRecord(value: unknown): value is FailureRecord {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { success?: unknown }).success === false &&
+    typeof (value as { message?: unknown }).message === "string"
+  );
+}
+
+/** The failure text to show for anything a call rejected with. */
+export function failureMessage(error: unknown): string {
+  return isFailureRecord(error) ? error.message : NO_ANSWER;
+}
+
+export const NO_ANSWER = "Bir hata meydana geldi.";
+
+/** Base64 (RFC 4648 section 4) of the UTF-8 bytes of the text. */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = "";
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+export async function prepareHeaders(method: string): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const username = await getUsernameStorage();
+  const password = await getPasswordStorage();
+  if (username && password) {
+    headers.Authorization = "Basic " + base64Utf8(`${username}:${password}`);
+  }
+  if (method === "POST" || method === "PATCH" || method === "PUT") {
+    headers["Content-Type"] = "application/json";
+  }
+  const token = await getTokenStorage();
+  if (token) headers["x-csrf-token"] = token;
+  return headers;
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Chooses the failure message for an answer outside 200..299. */
+export function failureFor(status: number, body: unknown): FailureRecord {
+  if (status === 401) return { success: false, message: "Kullanıcı adı veya şifre doğrulanamadı." };
+  if (status === 505) return { success: false, message: "Kullanıcı adı veya şifre doğrulanamadı. 2" };
+  if (typeof body === "object" && body !== null && !Array.isArray(body)) {
+    const ret = (body as { return?: unknown }).return;
+    if (Array.isArray(ret)) return { success: false, message: joinReturnMessages(ret) };
+  }
+  return { success: false, message: "Bir hata meydana geldi. Detay:" + JSON.stringify(body) };
+}
+
+/** The `message` members of a `return` list joined by line feed and carriage return. */
+export function joinReturnMessages(entries: readonly unknown[]): string {
+  return entries
+    .map((e) => {
+      const m = typeof e === "object" && e !== null ? (e as { message?: unknown }).message : undefined;
+      return typeof m === "string" ? m : m === undefined || m === null ? "" : String(m);
+    })
+    .join("\n\r");
+}
+
+export type RequestBody = string | object;
+
+export async function post(path: string, body: RequestBody): Promise<unknown> {
+  return request("POST", path, body);
+}
+
+export async function request(method: string, path: string, body: RequestBody): Promise<unknown> {
+  let headers: Record<string, string>;
+  try {
+    headers = await prepareHeaders(method);
+  } catch {
+    throw new RequestFailure(NO_ANSWER);
+  }
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  let response: Response;
+  let answerText: string;
+  try {
+    response = await fetch(Urls.API_URL + path, {
+      method,
+      headers,
+      body: text,
+      credentials: "include",
+      cache: "no-store",
+      signal: controller.signal,
+    });
+    answerText = await response.text();
+  } catch {
+    throw new RequestFailure(NO_ANSWER);
+  } finally {
+    clearTimeout(timer);
+  }
+  const parsed = parseBody(answerText);
+  if (response.status >= 200 && response.status <= 299) return parsed;
+  throw new RequestFailure(failureFor(response.status, parsed).message);
+}

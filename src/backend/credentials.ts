@@ -1,0 +1,47 @@
+// The three credential values live in the protected secret store only.
+// Writes are started at once and ordered per store, so a read issued after
+// a save sees the new value even though the caller does not wait.
+import { platform } from "../platform/services";
+import { Urls } from "./settings";
+
+let pending: Promise<unknown> = Promise.resolve();
+
+function queue<T>(op: () => Promise<T>): Promise<T> {
+  const next = pending.then(op, op);
+  pending = next.catch(() => undefined);
+  return next;
+}
+
+export function saveUserStorage(username: string, password: string): Promise<void> {
+  return queue(async () => {
+    await platform().secrets.setItem(Urls.API_USERNAME, username);
+    await platform().secrets.setItem(Urls.API_PASSWORD, password);
+  });
+}
+
+export function getUsernameStorage(): Promise<string | null> {
+  return queue(() => platform().secrets.getItem(Urls.API_USERNAME));
+}
+
+export function getPasswordStorage(): Promise<string | null> {
+  return queue(() => platform().secrets.getItem(Urls.API_PASSWORD));
+}
+
+export function getTokenStorage(): Promise<string | null> {
+  return queue(() => platform().secrets.getItem(Urls.API_TOKEN));
+}
+
+export function saveTokenStorage(token: string): Promise<void> {
+  return queue(() => platform().secrets.setItem(Urls.API_TOKEN, token));
+}
+
+export function clearUserStorage(): Promise<void> {
+  return queue(async () => {
+    await platform().secrets.removeItem(Urls.API_USERNAME);
+    await platform().secrets.removeItem(Urls.API_PASSWORD);
+  });
+}
+
+export function clearTokenStorage(): Promise<void> {
+  return queue(() => platform().secrets.removeItem(Urls.API_TOKEN));
+}

@@ -1,0 +1,90 @@
+import type { Clock, CookieJar, KeyValueStore, Platform, Reachability, SecretStore, SoundPlayer } from "./types";
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  private chains = new Map<string, Promise<unknown>>();
+
+  getItem(key: string): Promise<string | null> {
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  setItem(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+  removeItem(key: string): Promise<void> {
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+  exclusive<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const prev = this.chains.get(key) ?? Promise.resolve();
+    const next = prev.then(fn, fn);
+    this.chains.set(
+      key,
+      next.catch(() => undefined),
+    );
+    return next;
+  }
+}
+
+export class MemorySecretStore implements SecretStore {
+  readonly data = new Map<string, string>();
+  getItem(key: string): Promise<string | null> {
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  setItem(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+  removeItem(key: string): Promise<void> {
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export class MemoryReachability implements Reachability {
+  constructor(public connected: boolean | null = true) {}
+  isConnected(): Promise<boolean | null> {
+    return Promise.resolve(this.connected);
+  }
+}
+
+export class FixedClock implements Clock {
+  constructor(public ms: number = Date.UTC(2026, 2, 5, 9, 0, 0)) {}
+  now(): number {
+    return this.ms;
+  }
+}
+
+export class SilentSound implements SoundPlayer {
+  played: string[] = [];
+  play(url: string): Promise<void> {
+    this.played.push(url);
+    return Promise.resolve();
+  }
+}
+
+export class MemoryCookieJar implements CookieJar {
+  clears = 0;
+  clear(): Promise<void> {
+    this.clears++;
+    return Promise.resolve();
+  }
+}
+
+export function createMemoryPlatform(): Platform & {
+  kv: MemoryKeyValueStore;
+  secrets: MemorySecretStore;
+  reachability: MemoryReachability;
+  clock: FixedClock;
+  sound: SilentSound;
+  cookies: MemoryCookieJar;
+} {
+  return {
+    kv: new MemoryKeyValueStore(),
+    secrets: new MemorySecretStore(),
+    reachability: new MemoryReachability(),
+    clock: new FixedClock(),
+    sound: new SilentSound(),
+    cookies: new MemoryCookieJar(),
+  };
+}

@@ -1,0 +1,47 @@
+// Device services the app needs. Each has a browser implementation in this
+// folder and an in-memory one (memory.ts) for tests.
+
+/** Text values under text keys, kept across runs. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Runs `fn` so that no other exclusive section on the same key (in any tab) overlaps it. */
+  exclusive<T>(key: string, fn: () => Promise<T>): Promise<T>;
+}
+
+/** Protected storage for the three credential values; never readable at rest. */
+export interface SecretStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** true: connected to a network; false: not; null: cannot tell yet. */
+export interface Reachability {
+  isConnected(): Promise<boolean | null>;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export interface SoundPlayer {
+  /** Plays a packaged sound once; failures are swallowed by the caller. */
+  play(url: string): Promise<void>;
+}
+
+export interface CookieJar {
+  /** Clears the cookies of our origin, HttpOnly ones included. Outcome ignored by callers. */
+  clear(): Promise<void>;
+}
+
+export interface Platform {
+  kv: KeyValueStore;
+  secrets: SecretStore;
+  reachability: Reachability;
+  clock: Clock;
+  sound: SoundPlayer;
+  cookies: CookieJar;
+}

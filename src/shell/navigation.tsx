@@ -1,0 +1,71 @@
+import { createContext, useContext, useEffect, useRef } from "react";
+import type { RouteName } from "./navigationStack";
+
+export type { RouteName } from "./navigationStack";
+
+export interface NavigationContainer {
+  navigate(name: RouteName): void;
+  goBack(): void;
+  currentRoute(): RouteName | undefined;
+  routeNames(): RouteName[];
+}
+
+/** Handle of the single navigation container; empty until it is attached. */
+export const navigationRef: { current: NavigationContainer | null } = { current: null };
+
+/** Goes to a route of the shown set; does nothing before the container exists. */
+export function navigate(name: RouteName): void {
+  navigationRef.current?.navigate(name);
+}
+
+export interface ScreenInfo {
+  key: string;
+  focused: boolean;
+}
+
+export const ScreenContext = createContext<ScreenInfo>({ key: "", focused: true });
+
+export function useIsFocused(): boolean {
+  return useContext(ScreenContext).focused;
+}
+
+type BackHandler = () => void;
+const backHandlers = new Map<string, BackHandler>();
+
+export function backHandlerFor(key: string): BackHandler | undefined {
+  return backHandlers.get(key);
+}
+
+/**
+ * While this screen is the shown one, the system back action calls `handler`
+ * instead of closing the screen.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const { key, focused } = useContext(ScreenContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!focused) return undefined;
+    const h = (): void => {
+      ref.current();
+    };
+    backHandlers.set(key, h);
+    return () => {
+      if (backHandlers.get(key) === h) backHandlers.delete(key);
+    };
+  }, [key, focused]);
+}
+
+/** Runs `effect` each time the screen becomes the shown one. */
+export function useFocusEffect(effect: () => void): void {
+  const focused = useIsFocused();
+  const ref = useRef(effect);
+  useEffect(() => {
+    ref.current = effect;
+  });
+  useEffect(() => {
+    if (focused) ref.current();
+  }, [focused]);
+}

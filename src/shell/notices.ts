@@ -1,0 +1,80 @@
+// Notice presets and builders, and the bus that hands notices to the display.
+
+export type NoticeStatus = "error" | "warning" | "success";
+
+export interface Notice {
+  status: NoticeStatus;
+  title: string;
+  description: string;
+  duration: number;
+  placement: "bottom";
+  variant: "top-accent";
+}
+
+export const defaultError: Readonly<Notice> = Object.freeze({
+  status: "error",
+  title: "Hata",
+  description: "Bir hata meydana geldi.",
+  duration: 4000,
+  placement: "bottom",
+  variant: "top-accent",
+});
+
+export const defaultWarning: Readonly<Notice> = Object.freeze({
+  status: "warning",
+  title: "Uyarı",
+  description: "",
+  duration: 2000,
+  placement: "bottom",
+  variant: "top-accent",
+});
+
+export const defaultSuccess: Readonly<Notice> = Object.freeze({
+  status: "success",
+  title: "Başarılı",
+  description: "İşlem başarılı bir şekilde tamamlandı",
+  duration: 4000,
+  placement: "bottom",
+  variant: "top-accent",
+});
+
+export const UserCheck: Readonly<Notice> = Object.freeze({
+  ...defaultError,
+  description: "Kullanıcı adı veya şifre boş geçilemez.",
+});
+
+export const AppPrivacyMustCheck: Readonly<Notice> = Object.freeze({
+  ...defaultError,
+  description: "Kullanıcı sözleşmesini onaylayınız",
+});
+
+const MAX_ERROR_LENGTH = 500;
+
+export function ErrorWithMessage(text: string, duration = 4000): Notice {
+  // .length counts UTF-16 code units, which is the rule.
+  const description = text.length > MAX_ERROR_LENGTH ? "Bir hata meydana geldi" : text;
+  return { ...defaultError, description, duration };
+}
+
+export function WarningWithMessage(text: string, duration = 4000): Notice {
+  return { ...defaultWarning, description: text, duration };
+}
+
+export function SuccessWithMessage(text: string, duration = 4000): Notice {
+  return { ...defaultSuccess, description: text, duration };
+}
+
+type Listener = (notice: Notice) => void;
+const listeners = new Set<Listener>();
+
+/** Hands a notice to the root view's notice display. */
+export function showNotice(notice: Notice): void {
+  for (const l of listeners) l(notice);
+}
+
+export function subscribeNotices(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

@@ -1,0 +1,53 @@
+import { clearTokenStorage, clearUserStorage } from "../backend/credentials";
+import {
+  adminProje,
+  loading,
+  login,
+  saveEanVenMatAction,
+  saveLogonDataAction,
+  saveMusteriListData,
+  saveOpenPoListData,
+  updatePoList,
+} from "./actions";
+import { getStore } from "./store";
+import type { EanVenMatEntry, LogonData, OpenPoLine } from "./types";
+import { deriveVendors } from "./workDataSlices";
+
+// Store operations the screens call; each sends its actions to the one store.
+
+export function setLoading(flag: boolean): void {
+  getStore().dispatch(loading(flag));
+}
+
+export function saveLogonData(record: LogonData): void {
+  getStore().dispatch(saveLogonDataAction(record));
+}
+
+export function setAuthenticated(flag: boolean): void {
+  if (!flag) {
+    void clearUserStorage().catch(() => undefined);
+    void clearTokenStorage().catch(() => undefined);
+  }
+  getStore().dispatch(login(flag));
+}
+
+export function saveOpenPoList(lines: OpenPoLine[]): void {
+  getStore().dispatch(saveOpenPoListData(lines));
+  getStore().dispatch(saveMusteriListData(deriveVendors(lines)));
+}
+
+export function updateOpenPolist(changed: OpenPoLine[]): void {
+  getStore().dispatch(updatePoList(changed));
+}
+
+export function clearMusteriList(): void {
+  getStore().dispatch(saveMusteriListData([]));
+}
+
+export function saveEanVenMat(entries?: EanVenMatEntry[]): void {
+  getStore().dispatch(saveEanVenMatAction(entries));
+}
+
+export function saveAdminProje(flag: boolean): void {
+  getStore().dispatch(adminProje(flag));
+}

@@ -1,0 +1,45 @@
+import { combineReducers, configureStore } from "@reduxjs/toolkit";
+import { authenticatedReducer } from "./authenticatedSlice";
+import { loadingReducer } from "./loadingSlice";
+import { logonDataReducer } from "./logonDataSlice";
+import { adminProjeReducer, eanVenMatReducer, musteriListReducer, openPoListReducer } from "./workDataSlices";
+
+export const rootReducer = combineReducers({
+  loadingReducer,
+  authenticatedReducer,
+  logonDataReducer,
+  openPoListReducer,
+  musteriListReducer,
+  eanVenMatReducer,
+  adminProjeReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export function makeStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: false,
+        // Lines carry the remembered quantity written in place (see workDataSlices).
+        immutableCheck: { ignoredPaths: ["openPoListReducer"] },
+      }),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore["dispatch"];
+
+// The one store of the run; tests make their own with makeStore.
+let appStore: AppStore | null = null;
+
+export function getStore(): AppStore {
+  appStore ??= makeStore();
+  return appStore;
+}
+
+export function setStore(store: AppStore): void {
+  appStore = store;
+}

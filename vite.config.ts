@@ -1,0 +1,46 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits for the next start instead of swapping mid-work.
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        name: "Tevrida",
+        short_name: "Tevrida",
+        lang: "tr",
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "/",
+        scope: "/",
+        theme_color: "#1b3a5c",
+        background_color: "#1b3a5c",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/icons/icon-512-maskable.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,wasm,png,svg,jpg,webp,mp3,woff2}"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "/index.html",
+        // SAP calls and our own server endpoints always go to the network.
+        navigateFallbackDenylist: [/^\/mgmobil\//, /^\/kullanici-sozlesmesi/, /^\/__/, /^\/api\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
+  worker: { format: "es" },
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  server: {
+    proxy: { "/mgmobil": "http://localhost:8080", "/kullanici-sozlesmesi": "http://localhost:8080", "/api": "http://localhost:8080" },
+  },
+});
