@@ -1,0 +1,71 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import importX from "eslint-plugin-import-x";
+import globals from "globals";
+
+const deviceGlobals = ["indexedDB", "crypto", "navigator", "Audio", "fetch"].map((name) => ({
+  name,
+  message: "Device and network access lives in src/platform, src/device (and fetch in src/backend).",
+}));
+
+export default tseslint.config(
+  { ignores: ["dist/", "dev-dist/", "node_modules/", "test-results/", "playwright-report/", "bench/dist*/", "**/*.d.ts"] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ["*.js", "*.mjs", "scripts/*.mjs", "bench/*.mjs"] }, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "react-hooks/refs": "off",
+      "react-hooks/set-state-in-effect": "off",
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      "@typescript-eslint/no-confusing-void-expression": "off",
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "react-redux", importNames: ["useSelector", "useDispatch"], message: "Use the typed hooks of src/shell/hooks.ts." }] },
+      ],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/device/**", "src/backend/**", "src/**/*.test.{ts,tsx}", "src/testSetup.ts"],
+    rules: { "no-restricted-globals": ["error", ...deviceGlobals] },
+  },
+  {
+    files: ["src/backend/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-globals": ["error", ...deviceGlobals.filter((g) => g.name !== "fetch")] },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            // Work folders never import each other.
+            { target: "./src/goods_receipt", from: ["./src/consumption", "./src/count", "./src/screens"] },
+            { target: "./src/consumption", from: ["./src/goods_receipt", "./src/count", "./src/screens"] },
+            { target: "./src/count", from: ["./src/goods_receipt", "./src/consumption", "./src/screens"] },
+            // Lower folders never reach up.
+            {
+              target: ["./src/ui", "./src/backend", "./src/storage", "./src/device"],
+              from: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"],
+            },
+            { target: "./src/platform", from: ["./src/shell", "./src/ui", "./src/backend", "./src/storage", "./src/device", "./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["**/*.js", "**/*.mjs"],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../platform/services";
+import { base64Utf8, post, prepareHeaders, RequestFailure } from "./client";
+import { saveTokenStorage, saveUserStorage } from "./credentials";
+
+function answer(status: number, body: string): Response {
+  return new Response(body, { status });
+}
+
+describe("failure rules", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { status: 401, body: '{"return":[{"message":"x"}]}', message: "Kullanıcı adı veya şifre doğrulanamadı." },
+    { status: 505, body: '{"return":[{"message":"x"}]}', message: "Kullanıcı adı veya şifre doğrulanamadı. 2" },
+    { status: 500, body: '{"return":[{"message":"A"},{"message":"B"}]}', message: "A\n\rB" },
+    { status: 500, body: '{"return":[]}', message: "" },
+    { status: 400, body: '{"return":[{"type":"E"},{"message":"B"}]}', message: "\n\rB" },
+    { status: 404, body: '{"error":"yok"}', message: 'Bir hata meydana geldi. Detay:{"error":"yok"}' },
+    { status: 502, body: "Bad Gateway", message: 'Bir hata meydana geldi. Detay:"Bad Gateway"' },
+    { status: 500, body: '{"return":"not a list"}', message: 'Bir hata meydana geldi. Detay:{"return":"not a list"}' },
+  ])("status $status with $body", async ({ status, body, message }) => {
+    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(answer(status, body))));
+    await expect(post("/mgmobil/x", {})).rejects.toMatchObject({ success: false, message });
+  });
+
+  it("no answer fails with the general text", async () => {
+    vi.stubGlobal("fetch", vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))));
+    const error: unknown = await post("/mgmobil/x", {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(error).toMatchObject({ success: false, message: "Bir hata meydana geldi." });
+  });
+
+  it("a request left unanswered fails by the first rule after the time limit", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener("abort", () => {
+              reject(new DOMException("aborted", "AbortError"));
+            });
+          }),
+      ),
+    );
+    const pending = post("/mgmobil/x", {}).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await pending).toMatchObject({ message: "Bir hata meydana geldi." });
+    vi.useRealTimers();
+  });
+
+  it("success hands over the body only, JSON or text", async () => {
+    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(answer(200, '{"return":[{"message":"E"}]}'))));
+    await expect(post("/mgmobil/x", {})).resolves.toEqual({ return: [{ message: "E" }] });
+    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(answer(201, "plain"))));
+    await expect(post("/mgmobil/x", {})).resolves.toBe("plain");
+  });
+});
+
+describe("header preparation", () => {
+  beforeEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("sends no Authorization without credentials and no token header for an empty token", async () => {
+    await saveTokenStorage("");
+    expect(await prepareHeaders("POST")).toEqual({ "Content-Type": "application/json" });
+  });
+
+  it("sends no Authorization when the password is missing", async () => {
+    await platform().secrets.setItem("apiUsername", "DEMO");
+    expect(await prepareHeaders("POST")).not.toHaveProperty("Authorization");
+  });
+
+  it("builds Basic from the UTF-8 bytes and adds the token, in order", async () => {
+    await saveUserStorage("şule", "Çay.1ğ");
+    await saveTokenStorage("tok-1");
+    const headers = await prepareHeaders("POST");
+    expect(Object.keys(headers)).toEqual(["Authorization", "Content-Type", "x-csrf-token"]);
+    expect(headers.Authorization).toBe("Basic " + Buffer.from("şule:Çay.1ğ", "utf8").toString("base64"));
+    expect(headers["x-csrf-token"]).toBe("tok-1");
+  });
+
+  it("reads the credentials afresh for every request", async () => {
+    const seen: (string | null)[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((_url: string, init: RequestInit) => {
+        seen.push(new Headers(init.headers).get("authorization"));
+        return Promise.resolve(answer(200, "{}"));
+      }),
+    );
+    void saveUserStorage("A", "1");
+    await post("/mgmobil/x", {});
+    void saveUserStorage("B", "2");
+    await post("/mgmobil/x", {});
+    expect(seen).toEqual(["Basic " + base64Utf8("A:1"), "Basic " + base64Utf8("B:2")]);
+  });
+});

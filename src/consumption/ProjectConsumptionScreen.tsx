@@ -1,0 +1,7 @@
+import { navigate } from "../shell/navigation";
+import { TitleBar } from "../ui/TitleBar";
+
+// Placeholder until the screen is built.
+export function ProjectConsumptionScreen() {
+  return <TitleBar onHome={() => { navigate("TuketimNavigator"); }}>GÜNLÜK PROJE TÜKETİMİ</TitleBar>;
+}

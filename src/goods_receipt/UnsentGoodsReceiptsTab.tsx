@@ -1,0 +1,6 @@
+import { EmptyState } from "../ui/EmptyState";
+
+// Placeholder until the tab is built.
+export function UnsentGoodsReceiptsTab() {
+  return <EmptyState />;
+}

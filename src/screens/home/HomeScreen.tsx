@@ -1,0 +1,115 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import ShoppingCart from "@mui/icons-material/ShoppingCart";
+import CloudUpload from "@mui/icons-material/CloudUpload";
+import Calculate from "@mui/icons-material/Calculate";
+import Dashboard from "@mui/icons-material/Dashboard";
+import Logout from "@mui/icons-material/Logout";
+import { useAppSelector } from "../../shell/hooks";
+import { navigate, useFocusEffect, type RouteName } from "../../shell/navigation";
+import { showNotice, WarningWithMessage } from "../../shell/notices";
+import { saveAdminProje, setAuthenticated } from "../../shell/operations";
+import {
+  getGoodsReceiptListCountStorage,
+  getSayimListCountStorage,
+  getTemizlikListCountStorage,
+  getTuketimListCountStorage,
+} from "../../storage/queues";
+import { Background } from "../../ui/Background";
+import { MenuGrid, type MenuItem } from "../../ui/MenuGrid";
+import { hasProjects, passesPilotRule, PILOT_WARNING, unsentLabel } from "./homeRules";
+
+async function readUnsentCount(): Promise<number> {
+  // One after the other, in this order.
+  const goods = await getGoodsReceiptListCountStorage();
+  const counts = await getSayimListCountStorage();
+  const cleaning = await getTemizlikListCountStorage();
+  const consumption = await getTuketimListCountStorage();
+  return goods + counts + cleaning + consumption;
+}
+
+export function HomeScreen() {
+  const logon = useAppSelector((s) => s.logonDataReducer);
+  const allProjects = useAppSelector((s) => s.adminProjeReducer);
+  const [unsent, setUnsent] = useState(0);
+
+  useFocusEffect(() => {
+    void readUnsentCount()
+      .then(setUnsent)
+      .catch(() => undefined);
+  });
+
+  const guarded = (route: RouteName) => () => {
+    if (passesPilotRule(logon)) navigate(route);
+    else showNotice(WarningWithMessage(PILOT_WARNING));
+  };
+
+  const items: MenuItem[] = [
+    {
+      label: "Mal Girişi",
+      icon: <ShoppingCart data-icon="shopping-cart" />,
+      onPress: () => {
+        navigate("MalKabul");
+      },
+    },
+    {
+      label: unsentLabel(unsent),
+      icon: <CloudUpload data-icon="cloud-upload" />,
+      onPress: () => {
+        navigate("Gonderilemyenler");
+      },
+    },
+  ];
+  if (hasProjects(logon)) {
+    items.push(
+      { label: "Sayım İşlemleri", icon: <Calculate data-icon="calculate" />, onPress: guarded("SayimIslemleri") },
+      {
+        label: "Tüketim İşlemleri",
+        icon: <Dashboard data-icon="dashboard" />,
+        onPress: guarded("TuketimNavigator"),
+      },
+    );
+  }
+  items.push({
+    label: "Çıkış",
+    icon: <Logout data-icon="logout" />,
+    onPress: () => {
+      setAuthenticated(false);
+    },
+  });
+
+  return (
+    <Background>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", p: 2, gap: 2 }}>
+        <Box sx={{ color: "#fff", pt: 2 }}>
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 800, letterSpacing: 1 }}>
+            Tevrida
+          </Typography>
+          <Typography sx={{ opacity: 0.85 }}>{logon.bname}</Typography>
+        </Box>
+        {logon.admin === "X" && (
+          <Paper sx={{ alignSelf: "flex-start", px: 1.5, bgcolor: "rgba(255,255,255,0.94)" }}>
+            <FormControlLabel
+              label="Tüm Projeler"
+              control={
+                <Checkbox
+                  checked={allProjects}
+                  onChange={(e) => {
+                    saveAdminProje(e.target.checked);
+                  }}
+                />
+              }
+            />
+          </Paper>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <MenuGrid items={items} />
+        <Box sx={{ height: 16 }} />
+      </Box>
+    </Background>
+  );
+}

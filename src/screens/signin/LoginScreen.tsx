@@ -1,0 +1,181 @@
+import { useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Paper from "@mui/material/Paper";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import Person from "@mui/icons-material/Person";
+import Lock from "@mui/icons-material/Lock";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import Login from "@mui/icons-material/Login";
+import { AGREEMENT_URL } from "../../backend/settings";
+import { platform } from "../../platform/services";
+import { Background } from "../../ui/Background";
+import { readAccepted, signIn, storeAccepted } from "./loginFlow";
+
+export function LoginScreen() {
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [showPassword, setShowPassword] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const [pageShown, setPageShown] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void readAccepted().then((value) => {
+      if (alive) setAccepted(value);
+    });
+    void platform()
+      .cookies.clear()
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (pageShown) {
+    return (
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "#fff" }}>
+        <Box
+          component="iframe"
+          title="Kullanıcı Sözleşmesi"
+          src={AGREEMENT_URL}
+          sx={{ flex: 1, border: 0, width: "100%" }}
+        />
+        <Box sx={{ display: "flex", gap: 1.5, p: 1.5, borderTop: "1px solid #ddd" }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => {
+              setPageShown(false);
+              setAccepted(false);
+              storeAccepted(false);
+            }}
+          >
+            İptal
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={() => {
+              setPageShown(false);
+              setAccepted(true);
+              storeAccepted(true);
+            }}
+          >
+            Onayla
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Background>
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+        <Paper
+          component="form"
+          elevation={8}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void signIn(accepted, username, password);
+          }}
+          sx={{ width: "100%", maxWidth: 420, p: 3, display: "flex", flexDirection: "column", gap: 2 }}
+        >
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: "center" }}>
+            Kullanıcı Girişi
+          </Typography>
+          <TextField
+            placeholder="Kullanıcı Adı"
+            value={username}
+            autoComplete="username"
+            autoCapitalize="characters"
+            onChange={(e) => {
+              setUsername(e.target.value);
+            }}
+            slotProps={{
+              htmlInput: { "aria-label": "Kullanıcı Adı" },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Person data-icon="person" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            placeholder="Şifre"
+            value={password}
+            type={showPassword ? "text" : "password"}
+            autoComplete="current-password"
+            onChange={(e) => {
+              setPassword(e.target.value);
+            }}
+            slotProps={{
+              htmlInput: { "aria-label": "Şifre" },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Lock data-icon="lock" />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={showPassword ? "Şifreyi gizle" : "Şifreyi göster"}
+                      data-icon={showPassword ? "visibility" : "visibility-off"}
+                      onClick={() => {
+                        setShowPassword((v) => !v);
+                      }}
+                      edge="end"
+                    >
+                      {showPassword ? <Visibility /> : <VisibilityOff />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label="Kullanıcı Sözleşmesi'ni okudum, onaylıyorum."
+            onClick={() => {
+              setPageShown(true);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" || e.key === " ") {
+                e.preventDefault();
+                setPageShown(true);
+              }
+            }}
+            sx={{ display: "flex", alignItems: "center", cursor: "pointer", userSelect: "none" }}
+          >
+            <Checkbox
+              checked={accepted}
+              tabIndex={-1}
+              slotProps={{ input: { "aria-label": "Kullanıcı sözleşmesi onayı", readOnly: true } }}
+              onChange={() => {
+                setPageShown(true);
+              }}
+            />
+            <Typography variant="body2">
+              <Box component="span" sx={{ fontWeight: 700, textDecoration: "underline" }}>
+                Kullanıcı Sözleşmesi&apos;ni
+              </Box>{" "}
+              okudum, onaylıyorum.
+            </Typography>
+          </Box>
+          <Button type="submit" variant="contained" size="large" startIcon={<Login data-icon="login" />}>
+            Giriş Yap
+          </Button>
+        </Paper>
+      </Box>
+    </Background>
+  );
+}

@@ -1,0 +1,70 @@
+import { failureMessage } from "../../backend/client";
+import { saveTokenStorage, saveUserStorage } from "../../backend/credentials";
+import { userLogin } from "../../backend/endpoints";
+import { App } from "../../backend/settings";
+import { AppPrivacyMustCheck, ErrorWithMessage, showNotice, UserCheck } from "../../shell/notices";
+import { saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
+import type { LogonData } from "../../shell/types";
+import { platform } from "../../platform/services";
+
+export const APP_PRIVACY_KEY = "appPrivacy";
+
+export function logonRequest(username: string, password: string): string {
+  return JSON.stringify({ bname: username, bcode: password, MAILS: "", APPVERSION: App.Version });
+}
+
+export async function readAccepted(): Promise<boolean> {
+  try {
+    return (await platform().kv.getItem(APP_PRIVACY_KEY)) === "true";
+  } catch {
+    return false;
+  }
+}
+
+export function storeAccepted(accepted: boolean): void {
+  void platform()
+    .kv.setItem(APP_PRIVACY_KEY, accepted ? "true" : "false")
+    .catch(() => undefined);
+}
+
+export const NO_DATA_MESSAGE = "Sunucudan kullanıcı bilgileri alınamadı. Lütfen tekrar deneyin.";
+
+function logonDataOf(answer: unknown): Record<string, unknown> | null {
+  if (typeof answer !== "object" || answer === null) return null;
+  const data = (answer as { data?: unknown }).data;
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return null;
+  return data as Record<string, unknown>;
+}
+
+/** The steps of "Giriş Yap". Resolves once the outcome has been applied. */
+export async function signIn(accepted: boolean, username: string, password: string): Promise<void> {
+  if (!accepted) {
+    showNotice({ ...AppPrivacyMustCheck });
+    return;
+  }
+  if (username === "" || password === "") {
+    showNotice({ ...UserCheck });
+    return;
+  }
+  setLoading(true);
+  let answer: unknown;
+  try {
+    void saveUserStorage(username, password);
+    answer = await userLogin(logonRequest(username, password));
+  } catch (error) {
+    setLoading(false);
+    showNotice(ErrorWithMessage(failureMessage(error)));
+    return;
+  }
+  const data = logonDataOf(answer);
+  setLoading(false);
+  if (!data) {
+    showNotice(ErrorWithMessage(NO_DATA_MESSAGE));
+    return;
+  }
+  const token = typeof data.token === "string" ? data.token : "";
+  void saveTokenStorage(token);
+  data.bname = username;
+  saveLogonData(data as LogonData);
+  setAuthenticated(true);
+}

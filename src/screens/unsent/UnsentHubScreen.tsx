@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import { UnsentConsumptionTab } from "../../consumption/UnsentConsumptionTab";
+import { UnsentCountsTab } from "../../count/UnsentCountsTab";
+import { UnsentGoodsReceiptsTab } from "../../goods_receipt/UnsentGoodsReceiptsTab";
+import { navigate } from "../../shell/navigation";
+import {
+  getGoodsReceiptListCountStorage,
+  getSayimListCountStorage,
+  getTemizlikListCountStorage,
+  getTuketimListCountStorage,
+} from "../../storage/queues";
+import { TitleBar } from "../../ui/TitleBar";
+
+const TITLES = ["Mal kabul", "Sayım", "Tüketim"] as const;
+
+async function readBadges(): Promise<[number, number, number]> {
+  const goods = await getGoodsReceiptListCountStorage();
+  const counts = await getSayimListCountStorage();
+  const cleaning = await getTemizlikListCountStorage();
+  const consumption = await getTuketimListCountStorage();
+  return [goods, counts, cleaning + consumption];
+}
+
+function Badge({ count, active }: { count: number; active: boolean }) {
+  return (
+    <Box sx={{ flex: 1, display: "flex", justifyContent: "center", height: 26, alignItems: "flex-end" }}>
+      {count > 0 && (
+        <Box
+          data-testid="badge"
+          sx={{
+            minWidth: 22,
+            height: 22,
+            px: 0.75,
+            borderRadius: 11,
+            bgcolor: "#d32f2f",
+            color: active ? "#ffffff" : "#d0d0d0",
+            fontSize: 13,
+            fontWeight: 700,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {count}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function UnsentHubScreen() {
+  const [active, setActive] = useState(0);
+  const [badges, setBadges] = useState<[number, number, number]>([0, 0, 0]);
+  const pagesRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void readBadges()
+      .then((b) => {
+        if (alive) setBadges(b);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const showTab = (index: number): void => {
+    setActive(index);
+    const el = pagesRef.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: "smooth" });
+  };
+
+  // Swiping moves the pages by scroll snapping; the settled page becomes the active tab.
+  const onScroll = (): void => {
+    const el = pagesRef.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index !== active && Math.abs(el.scrollLeft - index * el.clientWidth) < 2) setActive(index);
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}>
+      <TitleBar
+        onHome={() => {
+          navigate("Home");
+        }}
+      >
+        Gönderilemeyenler
+      </TitleBar>
+      <Box sx={{ bgcolor: "primary.main", color: "#fff" }}>
+        <Box sx={{ display: "flex" }}>
+          {badges.map((count, i) => (
+            <Badge key={TITLES[i]} count={count} active={i === active} />
+          ))}
+        </Box>
+        <Tabs
+          value={active}
+          onChange={(_e, value: number) => {
+            showTab(value);
+          }}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { style: { backgroundColor: "#fff" } } }}
+        >
+          {TITLES.map((t) => (
+            <Tab key={t} label={t} sx={{ color: "#fff" }} />
+          ))}
+        </Tabs>
+      </Box>
+      <Box
+        ref={pagesRef}
+        onScroll={onScroll}
+        sx={{
+          flex: 1,
+          display: "flex",
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          "&::-webkit-scrollbar": { display: "none" },
+        }}
+      >
+        {[UnsentGoodsReceiptsTab, UnsentCountsTab, UnsentConsumptionTab].map((Page, i) => (
+          <Box
+            key={TITLES[i]}
+            role="tabpanel"
+            aria-label={TITLES[i]}
+            sx={{ flex: "0 0 100%", scrollSnapAlign: "start", overflowY: "auto", minWidth: 0 }}
+          >
+            <Page />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import { useEffect } from "react";
+import { Provider } from "react-redux";
+import CssBaseline from "@mui/material/CssBaseline";
+import Box from "@mui/material/Box";
+import { ThemeProvider } from "@mui/material/styles";
+import { DialogHost } from "../ui/dialogs";
+import { BusyOverlay } from "./BusyOverlay";
+import { NavigationRoot } from "./NavigationRoot";
+import { NoticeDisplay } from "./NoticeDisplay";
+import { screens } from "./routes";
+import { StatusBarScrim } from "./StatusBarScrim";
+import type { AppStore } from "./store";
+import { theme } from "./theme";
+
+let splashHidden = false;
+
+function hideSplash(): void {
+  if (splashHidden) return;
+  splashHidden = true;
+  const splash = document.getElementById("splash");
+  if (!splash) return;
+  splash.classList.add("hidden");
+  setTimeout(() => {
+    splash.remove();
+  }, 400);
+}
+
+export function RootView({ store }: { store: AppStore }) {
+  useEffect(() => {
+    hideSplash();
+  }, []);
+  return (
+    <Provider store={store}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <StatusBarScrim />
+        <Box
+          sx={{
+            position: "fixed",
+            inset: 0,
+            pt: "env(safe-area-inset-top)",
+            pb: "env(safe-area-inset-bottom)",
+            pl: "env(safe-area-inset-left)",
+            pr: "env(safe-area-inset-right)",
+          }}
+        >
+          <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+            <NavigationRoot screens={screens} />
+          </Box>
+        </Box>
+        <DialogHost />
+        <BusyOverlay />
+        <NoticeDisplay />
+      </ThemeProvider>
+    </Provider>
+  );
+}

@@ -1,0 +1,25 @@
+import { createRoot } from "react-dom/client";
+import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
+import { installPlatform } from "../platform/services";
+import { onDamagedQueue } from "../storage/queues";
+import { ErrorWithMessage, showNotice } from "./notices";
+import { RootView } from "./RootView";
+import { getStore } from "./store";
+import { registerServiceWorker } from "../platform/serviceWorker";
+
+export function startApp(container: HTMLElement | null): void {
+  if (!container) throw new Error("no root element");
+  installPlatform(createBrowserPlatform());
+  void requestPersistentStorage();
+  onDamagedQueue(() => {
+    showNotice(
+      ErrorWithMessage(
+        "Cihazdaki gönderilemeyen kayıtlar okunamadı. Bozuk kayıtlar ayrı bir yerde saklandı.",
+        12000,
+      ),
+    );
+  });
+  const store = getStore();
+  createRoot(container).render(<RootView store={store} />);
+  registerServiceWorker();
+}
