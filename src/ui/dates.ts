@@ -1,0 +1,17 @@
+/** Day, month and four-digit year joined by full stops, without leading zeros (5.3.2026), local calendar. */
+export function businessDateText(date: Date): string {
+  return `${String(date.getDate())}.${String(date.getMonth() + 1)}.${String(date.getFullYear())}`;
+}
+
+/** The yyyy-mm-dd value of a date input for a local calendar day. */
+export function isoDay(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+}
+
+/** Reads a date input's yyyy-mm-dd value as that local calendar day. */
+export function fromIsoDay(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
