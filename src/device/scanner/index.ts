@@ -1,0 +1,1 @@
+export { BarcodeScanner, type BarcodeScannerProps } from "./BarcodeScanner";

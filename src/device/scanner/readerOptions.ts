@@ -1,0 +1,73 @@
+import type { ReaderOptions, ReadResult } from "zxing-wasm/reader";
+
+// How camera frames are decoded, shared by the decode worker and the decoding
+// benchmark so that what is measured is what runs on the phone.
+
+/**
+ * The nine accepted symbologies: ITF covers both ITF-14 and Interleaved 2 of 5,
+ * Code39 covers Code 39 with and without its modulo-43 check character.
+ */
+export const SCANNER_FORMATS = ["EAN13", "EAN8", "UPCE", "ITF", "Code128", "Code39", "Code93"] as const;
+
+const ACCEPTED_SYMBOLOGIES: ReadonlySet<string> = new Set(["EANUPC", "ITF", "Code128", "Code39", "Code93"]);
+const ACCEPTED_EAN_FORMATS: ReadonlySet<string> = new Set(["EAN13", "EAN8", "UPCE"]);
+
+/** ITF has no fixed length, so short reads are mostly partial scans of something else. */
+const MIN_ITF_LENGTH = 6;
+
+const BASE_OPTIONS = {
+  formats: [...SCANNER_FORMATS],
+  tryHarder: true,
+  tryInvert: false,
+  tryDownscale: true,
+  maxNumberOfSymbols: 2,
+  // The text as encoded, without GS1 parentheses or other decoration.
+  textMode: "Plain",
+  eanAddOnSymbol: "Ignore",
+} as const satisfies ReaderOptions;
+
+/**
+ * Options for the n-th frame. Rotation and binarizer take turns across
+ * frames: each costs time, and a moving camera offers a new frame soon anyway.
+ */
+export function readerOptionsForFrame(frameIndex: number): ReaderOptions {
+  const phase = frameIndex % 4;
+  return {
+    ...BASE_OPTIONS,
+    formats: [...SCANNER_FORMATS],
+    tryRotate: phase === 1 || phase === 3,
+    binarizer: phase >= 2 ? "FixedThreshold" : "LocalAverage",
+  };
+}
+
+function upceAsPrinted(result: ReadResult): string {
+  // The reader expands UPC-E to its 13-digit GTIN; the label shows the 8 digits.
+  try {
+    const extra = JSON.parse(result.extra || "{}") as { UPCE?: unknown };
+    if (typeof extra.UPCE === "string" && extra.UPCE !== "") return extra.UPCE;
+  } catch {
+    // fall through to the text as read
+  }
+  return result.text;
+}
+
+/** The text to deliver for one decoded symbol, or null when it must not be delivered. */
+export function acceptedText(result: ReadResult): string | null {
+  if (!result.isValid) return null;
+  if (!ACCEPTED_SYMBOLOGIES.has(result.symbology)) return null;
+  if (result.symbology === "EANUPC") {
+    if (!ACCEPTED_EAN_FORMATS.has(result.format)) return null;
+    return result.format === "UPCE" ? upceAsPrinted(result) : result.text;
+  }
+  if (result.symbology === "ITF" && result.text.length < MIN_ITF_LENGTH) return null;
+  return result.text;
+}
+
+/** The first deliverable text of a frame's results, or null. */
+export function firstAcceptedText(results: readonly ReadResult[]): string | null {
+  for (const r of results) {
+    const text = acceptedText(r);
+    if (text !== null) return text;
+  }
+  return null;
+}

@@ -1,0 +1,8 @@
+// Messages between the scanner view and its decode worker. Every request gets
+// exactly one reply carrying the request's id.
+
+export type DecodeRequest =
+  | { id: number; frameIndex: number; kind: "bitmap"; bitmap: ImageBitmap }
+  | { id: number; frameIndex: number; kind: "pixels"; image: ImageData };
+
+export type DecodeReply = { id: number; kind: "result"; text: string | null } | { id: number; kind: "failed" };
