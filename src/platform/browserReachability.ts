@@ -1,0 +1,12 @@
+import type { Reachability } from "./types";
+
+// navigator.onLine only says whether the device has a network at all; it
+// never tells whether the backend can be reached, and that is all we ask.
+export function createBrowserReachability(): Reachability {
+  return {
+    isConnected() {
+      const online = typeof navigator === "undefined" ? undefined : (navigator.onLine as boolean | undefined);
+      return Promise.resolve(typeof online === "boolean" ? online : null);
+    },
+  };
+}
