@@ -18,11 +18,8 @@ export default tseslint.config(
       parserOptions: { projectService: { allowDefaultProject: ["*.js", "*.mjs", "scripts/*.mjs", "bench/*.mjs"] }, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    plugins: { "import-x": importX },
     rules: {
-      ...reactHooks.configs.recommended.rules,
-      "react-hooks/refs": "off",
-      "react-hooks/set-state-in-effect": "off",
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
       "@typescript-eslint/no-confusing-void-expression": "off",
@@ -30,6 +27,16 @@ export default tseslint.config(
         "error",
         { paths: [{ name: "react-redux", importNames: ["useSelector", "useDispatch"], message: "Use the typed hooks of src/shell/hooks.ts." }] },
       ],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Refs mirror the latest handler for listeners registered once.
+      "react-hooks/refs": "off",
+      "react-hooks/set-state-in-effect": "off",
     },
   },
   {
@@ -64,6 +71,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ["src/shell/hooks.ts"], rules: { "no-restricted-imports": "off" } },
   {
     files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,

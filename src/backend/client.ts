@@ -86,7 +86,7 @@ export function joinReturnMessages(entries: readonly unknown[]): string {
   return entries
     .map((e) => {
       const m = typeof e === "object" && e !== null ? (e as { message?: unknown }).message : undefined;
-      return typeof m === "string" ? m : m === undefined || m === null ? "" : String(m);
+      return typeof m === "string" ? m : m === undefined || m === null ? "" : JSON.stringify(m);
     })
     .join("\n\r");
 }

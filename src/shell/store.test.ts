@@ -102,6 +102,6 @@ describe("open-line merge", () => {
       expected: [line("00010"), { ...line("00020"), menge: "4", mengeTole: "4" }],
     },
   ])("$name", ({ payload, expected }) => {
-    expect(mergeUpdatedLines([line("00010"), line("00020")], payload as OpenPoLine[])).toEqual(expected);
+    expect(mergeUpdatedLines([line("00010"), line("00020")], payload)).toEqual(expected);
   });
 });

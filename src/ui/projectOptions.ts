@@ -23,7 +23,9 @@ export function projectOptions(logon: LogonData, allProjects: boolean): Project[
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
 }
 
 export function projectOption(p: Project): SelectOption {

@@ -7,7 +7,7 @@ export function passesPilotRule(logon: Pick<LogonData, "pilotusers" | "bname">):
   const pilots = Array.isArray(logon.pilotusers) ? logon.pilotusers : [];
   if (pilots.length === 0) return true;
   // toUpperCase is the locale-independent mapping: "i" and "ı" both give "I".
-  const name = String(logon.bname).trim().toUpperCase();
+  const name = (typeof logon.bname === "string" ? logon.bname : "").trim().toUpperCase();
   return pilots.some((p) => typeof p.low === "string" && p.low.toUpperCase() === name);
 }
 

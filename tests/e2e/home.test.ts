@@ -1,0 +1,54 @@
+import { expect, seedStorage, signIn, test } from "./fixtures";
+
+const records = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ mgdata: { header: { mobileGeneratedId: `DEMO_${String(i)}` }, items: [] } })));
+
+test.describe("home menu", () => {
+  test("the unsent count is the sum of the four queues and follows them", async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (0)" })).toBeVisible();
+    await seedStorage(page, {
+      SavedGoodsReceiptList: records(2),
+      SayimList: records(1),
+      "/mgmobil/temizliktuketim?sap-client=025": "[]",
+      SAVEDTUKETIMLIST: records(3),
+    });
+    // the count is read again when the menu becomes visible
+    await page.getByRole("button", { name: "Gönderilemeyen (0)" }).click();
+    await page.getByRole("button", { name: "Ana sayfa" }).click();
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (6)" })).toBeVisible();
+  });
+
+  test("count and consumption need projects; the checkbox needs admin X", async ({ page }) => {
+    await signIn(page, "DEPO", "Depo.1234");
+    await expect(page.getByRole("button", { name: "Mal Girişi" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Sayım İşlemleri" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Tüketim İşlemleri" })).toHaveCount(0);
+    await expect(page.getByRole("checkbox", { name: "Tüm Projeler" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Çıkış" }).click();
+
+    await signIn(page, "YONETICI", "Admin.1234");
+    const all = page.getByRole("checkbox", { name: "Tüm Projeler" });
+    await expect(all).not.toBeChecked();
+    await all.check();
+    await page.getByRole("button", { name: "Çıkış" }).click();
+    await signIn(page, "YONETICI", "Admin.1234");
+    // the flag lives for the run, across sign-outs
+    await expect(page.getByRole("checkbox", { name: "Tüm Projeler" })).toBeChecked();
+  });
+
+  test("the pilot-user rule", async ({ page }) => {
+    await signIn(page, "PILOTDISI", "Pilot.1234");
+    await page.getByRole("button", { name: "Sayım İşlemleri" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "Bu uygulama pilot test aşamasındadır. Giriş yapılamaz!" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+  });
+
+  test("the consumption menu leads on and back", async ({ page }) => {
+    await signIn(page);
+    await page.getByRole("button", { name: "Tüketim İşlemleri" }).click();
+    await expect(page.getByRole("button", { name: "Günlük Proje Tüketimi" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Günlük Proje Temizlik Tüketimi" })).toBeVisible();
+    await page.getByRole("button", { name: "Geri" }).click();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+  });
+});
