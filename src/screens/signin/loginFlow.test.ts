@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { subscribeNotices, type Notice } from "../../shell/notices";
+import { getStore, makeStore, setStore } from "../../shell/store";
+import { platform } from "../../platform/services";
+import { NO_DATA_MESSAGE, signIn } from "./loginFlow";
+
+let notices: Notice[] = [];
+let unsubscribe: () => void = () => undefined;
+
+function answerWith(status: number, body: unknown) {
+  vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status }))));
+}
+
+beforeEach(() => {
+  setStore(makeStore());
+  notices = [];
+  unsubscribe = subscribeNotices((n) => notices.push(n));
+});
+afterEach(() => {
+  unsubscribe();
+  vi.unstubAllGlobals();
+});
+
+describe("Giriş Yap", () => {
+  it.each([
+    { accepted: false, user: "DEMO", password: "x", text: "Kullanıcı sözleşmesini onaylayınız" },
+    { accepted: true, user: "DEMO", password: "", text: "Kullanıcı adı veya şifre boş geçilemez." },
+    { accepted: true, user: "", password: "x", text: "Kullanıcı adı veya şifre boş geçilemez." },
+  ])("refuses $user/$password (accepted $accepted) without storing or sending", async ({ accepted, user, password, text }) => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    await signIn(accepted, user, password);
+    expect(notices.map((n) => n.description)).toEqual([text]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(await platform().secrets.getItem("apiUsername")).toBeNull();
+  });
+
+  it("keeps the typed name with its spaces, stores the token and signs in", async () => {
+    answerWith(200, { data: { bname: "OTHER", token: "t-1", admin: "", prpsList: [], ekgrpList: [], pilotusers: [], extra: 1 } });
+    await signIn(true, " demo ", "p w");
+    const state = getStore().getState();
+    expect(state.authenticatedReducer).toBe(true);
+    expect(state.loadingReducer).toBe(false);
+    expect(state.logonDataReducer).toMatchObject({ bname: " demo ", extra: 1 });
+    expect(await platform().secrets.getItem("apiUsername")).toBe(" demo ");
+    expect(await platform().secrets.getItem("apiToken")).toBe("t-1");
+  });
+
+  it("stores an empty token when data has none", async () => {
+    answerWith(200, { data: { admin: "" } });
+    await signIn(true, "DEMO", "x");
+    expect(await platform().secrets.getItem("apiToken")).toBe("");
+    expect(getStore().getState().authenticatedReducer).toBe(true);
+  });
+
+  it.each([
+    { status: 200, body: { nodata: true }, text: NO_DATA_MESSAGE },
+    { status: 401, body: {}, text: "Kullanıcı adı veya şifre doğrulanamadı." },
+  ])("a failed logon ($status) changes nothing but keeps the stored credentials", async ({ status, body, text }) => {
+    answerWith(status, body);
+    const before = getStore().getState().logonDataReducer;
+    await signIn(true, "DEMO", "x");
+    expect(notices.map((n) => [n.status, n.description])).toEqual([["error", text]]);
+    expect(getStore().getState()).toMatchObject({ authenticatedReducer: false, loadingReducer: false });
+    expect(getStore().getState().logonDataReducer).toBe(before);
+    expect(await platform().secrets.getItem("apiUsername")).toBe("DEMO");
+  });
+});
