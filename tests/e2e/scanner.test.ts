@@ -1,0 +1,144 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { build, preview, type PreviewServer } from "vite";
+import { blankFrame, fakeCameraArgs, writeBarcodeY4m, writeY4m } from "./support/fakeCamera";
+
+// The camera scanner on its own test host (bench/harness-scanner), with the
+// camera fed from generated pictures.
+
+interface ScannerWorker {
+  harnessUrl: string;
+  camera: { browser: Browser; file: string };
+}
+
+const test = base.extend<{ host: Page; cameraContext: (granted: boolean) => Promise<BrowserContext> }, ScannerWorker>({
+  harnessUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const configFile = "bench/harness-scanner/vite.config.ts";
+      await build({ configFile, logLevel: "warn" });
+      const server: PreviewServer = await preview({ configFile, preview: { port: 0, host: "127.0.0.1" } });
+      await use(server.resolvedUrls?.local[0] ?? "");
+      await server.close();
+    },
+    { scope: "worker", timeout: 120_000 },
+  ],
+  camera: [
+    async ({ playwright, launchOptions }, use) => {
+      const dir = await mkdtemp(join(tmpdir(), "tevrida-camera-"));
+      const file = join(dir, "camera.y4m");
+      await writeY4m(file, blankFrame());
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs(file)],
+      });
+      await use({ browser, file });
+      await browser.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  cameraContext: async ({ camera, harnessUrl, contextOptions }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (granted) => {
+      const context = await camera.browser.newContext({ ...contextOptions, baseURL: harnessUrl });
+      if (granted) await context.grantPermissions(["camera"]);
+      // Scanning must work without reaching any other origin (the decoder's CDN included).
+      await context.route(
+        (url) => !url.href.startsWith(harnessUrl),
+        (route) => route.abort(),
+      );
+      contexts.push(context);
+      return context;
+    });
+    for (const c of contexts) await c.close();
+  },
+  host: async ({ cameraContext }, use) => {
+    const context = await cameraContext(true);
+    const page = await context.newPage();
+    await page.goto("/");
+    await use(page);
+  },
+});
+
+// One browser and one camera file per worker: the tests of this file take turns.
+test.describe.configure({ mode: "default" });
+
+const reads = (page: Page) => page.getByRole("list", { name: "Okunan barkodlar" }).getByRole("listitem");
+const openScanner = (page: Page) => page.getByRole("button", { name: "Barkod oku" }).click();
+const chevron = (page: Page) => page.locator('[data-icon="chevron-left"]');
+const beeps = (page: Page) => page.evaluate(() => window.harness.beeps.length);
+
+/** Waits until the fake camera has played for `seconds`, frames the decoder has been fed meanwhile. */
+async function cameraPlayedFor(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction((s) => {
+    const video = document.querySelector("video");
+    return video !== null && video.currentTime >= s;
+  }, seconds);
+}
+
+test("delivers an EAN-8 and a Code 128 with the trimmed text, one beep each", async ({ host, camera }) => {
+  await writeBarcodeY4m(camera.file, { bcid: "ean8", text: "96385074" });
+  await openScanner(host);
+  await expect(reads(host)).toHaveText(['"96385074"']);
+  await expect(host.getByRole("button", { name: "Barkod oku" })).toBeVisible();
+
+  await writeBarcodeY4m(camera.file, { bcid: "code128", text: "  AB-12 c\t" });
+  await openScanner(host);
+  await expect(reads(host)).toHaveText(['"96385074"', '"AB-12 c"']);
+  expect(await beeps(host)).toBe(2);
+  expect(await host.evaluate(() => window.harness.beeps[0])).toBe("/bip.mp3");
+});
+
+test("releases the camera when the scanner is hidden", async ({ host, camera }) => {
+  await writeBarcodeY4m(camera.file, { bcid: "ean13", text: "5901234123457" });
+  await openScanner(host);
+  await expect(reads(host)).toHaveText(['"5901234123457"']);
+  const states = await host.evaluate(() =>
+    window.harness.streams.flatMap((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`)),
+  );
+  expect(states.length).toBeGreaterThan(0);
+  expect(states.every((s) => s === "video:ended")).toBe(true);
+});
+
+test("never delivers a QR code", async ({ host, camera }) => {
+  await writeBarcodeY4m(camera.file, { bcid: "qrcode", text: "5901234123457" });
+  await openScanner(host);
+  await cameraPlayedFor(host, 3);
+  await chevron(host).click();
+  await expect(host.getByRole("button", { name: "Barkod oku" })).toBeVisible();
+  await expect(reads(host)).toHaveCount(0);
+  expect(await beeps(host)).toBe(0);
+});
+
+test("the chevron delivers nothing and a second showing reads again", async ({ host, camera }) => {
+  await writeY4m(camera.file, blankFrame());
+  await openScanner(host);
+  await cameraPlayedFor(host, 1);
+  await chevron(host).click();
+  await expect(reads(host)).toHaveCount(0);
+
+  await writeBarcodeY4m(camera.file, { bcid: "code39", text: "TEV-39", options: { includecheck: true } });
+  await openScanner(host);
+  await expect(reads(host)).toHaveText(['"TEV-39-"']);
+  expect(await beeps(host)).toBe(1);
+});
+
+for (const answer of ["Onayla", "İptal"] as const) {
+  test(`without the camera permission, "${answer}" leaves the host reachable`, async ({ cameraContext, camera }) => {
+    await writeBarcodeY4m(camera.file, { bcid: "ean8", text: "96385074" });
+    const page = await (await cameraContext(false)).newPage();
+    await page.goto("/");
+    await openScanner(page);
+    const question = page.getByRole("dialog", { name: "Kamera kullanım izni" });
+    await expect(question).toContainText("Barkod okumak için izin vermeniz gerekmektedir");
+    await question.getByRole("button", { name: answer }).click();
+    await expect(page.getByRole("status")).toContainText("Kamera izni verilmedi");
+    await expect(page.locator("video")).toHaveCount(0);
+    await chevron(page).click();
+    await expect(page.getByRole("button", { name: "Barkod oku" })).toBeVisible();
+    await expect(reads(page)).toHaveCount(0);
+  });
+}
