@@ -93,27 +93,45 @@ describe.each(queues)("the $name queue under $key", (queue) => {
     { name: "remove on a never-written queue writes nothing", steps: [["remove", A]], stored: null },
     {
       name: "two appends, then removing the first as listed, leaves the second",
-      steps: [["append", A], ["append", B], ["removeListed", 0]],
+      steps: [
+        ["append", A],
+        ["append", B],
+        ["removeListed", 0],
+      ],
       stored: JSON.stringify([B]),
     },
     {
       name: "removing a record that is not queued changes nothing",
-      steps: [["append", A], ["remove", C]],
+      steps: [
+        ["append", A],
+        ["remove", C],
+      ],
       stored: JSON.stringify([A]),
     },
     {
       name: "of two identical records only the first is removed",
-      steps: [["append", A], ["append", B], ["append", A], ["remove", A]],
+      steps: [
+        ["append", A],
+        ["append", B],
+        ["append", A],
+        ["remove", A],
+      ],
       stored: JSON.stringify([B, A]),
     },
     {
       name: "removing the only record leaves []",
-      steps: [["append", A], ["removeListed", 0]],
+      steps: [
+        ["append", A],
+        ["removeListed", 0],
+      ],
       stored: "[]",
     },
     {
       name: "records are equal by JSON text, member order included",
-      steps: [["append", A], ["remove", { menge: 2.5, mobileGeneratedId: "ali_1", EAN11: "869" }]],
+      steps: [
+        ["append", A],
+        ["remove", { menge: 2.5, mobileGeneratedId: "ali_1", EAN11: "869" }],
+      ],
       stored: JSON.stringify([A]),
     },
     {
@@ -159,24 +177,27 @@ it("queues do not see each other's records", async () => {
 describe("damaged storage", () => {
   const goods = queues[0] as Queue;
 
-  it.each(["{not json", "{}", "42", "null", '"[]"'])("%s is set aside, kept, and the queue is empty", async (damaged) => {
-    kv.data.set(goods.key, damaged);
-    const heard = vi.fn();
-    const stop = onDamagedQueue(heard);
-    try {
-      await expect(goods.count()).resolves.toBe(0);
-      await expect(goods.list()).resolves.toEqual([]);
-      await goods.append(A);
-      await expect(goods.list()).resolves.toEqual([A]);
-    } finally {
-      stop();
-    }
-    const asideKey = `${goods.key}#damaged-${String(Date.UTC(2026, 2, 5, 9, 0, 0))}`;
-    expect(kv.data.get(asideKey)).toBe(damaged);
-    expect(kv.data.get(goods.key)).toBe(JSON.stringify([A]));
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(heard).toHaveBeenCalledWith(goods.key, asideKey);
-  });
+  it.each(["{not json", "{}", "42", "null", '"[]"'])(
+    "%s is set aside, kept, and the queue is empty",
+    async (damaged) => {
+      kv.data.set(goods.key, damaged);
+      const heard = vi.fn();
+      const stop = onDamagedQueue(heard);
+      try {
+        await expect(goods.count()).resolves.toBe(0);
+        await expect(goods.list()).resolves.toEqual([]);
+        await goods.append(A);
+        await expect(goods.list()).resolves.toEqual([A]);
+      } finally {
+        stop();
+      }
+      const asideKey = `${goods.key}#damaged-${String(Date.UTC(2026, 2, 5, 9, 0, 0))}`;
+      expect(kv.data.get(asideKey)).toBe(damaged);
+      expect(kv.data.get(goods.key)).toBe(JSON.stringify([A]));
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(heard).toHaveBeenCalledWith(goods.key, asideKey);
+    },
+  );
 
   it("an empty text is an empty queue, not damage", async () => {
     kv.data.set(goods.key, "");
