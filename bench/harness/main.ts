@@ -4,7 +4,7 @@
 import { createBrowserPlatform, requestPersistentStorage } from "../../src/platform/browser";
 import { createIndexedDbStore } from "../../src/platform/indexedDbStore";
 import { installPlatform, platform } from "../../src/platform/services";
-import type { KeyValueStore } from "../../src/platform/types";
+import type { KeyValueStore, SecretStore } from "../../src/platform/types";
 import * as q from "../../src/storage/queues";
 
 interface QueueOps {
@@ -17,6 +17,7 @@ interface QueueOps {
 
 export interface StorageHarness {
   kv: KeyValueStore;
+  secrets: SecretStore;
   queues: Record<"goods" | "tuketim" | "sayim" | "temizlik", QueueOps>;
   /** Keys reported through onDamagedQueue, in order. */
   damaged: string[];
@@ -40,6 +41,7 @@ q.onDamagedQueue((key) => damaged.push(key));
 
 window.storageHarness = {
   kv: platform().kv,
+  secrets: platform().secrets,
   damaged,
   persisted: requestPersistentStorage(),
   queues: {

@@ -142,3 +142,50 @@ test.describe("offline queues in the browser", () => {
     expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => `ali_${String(i)}`));
   });
 });
+
+test("credentials are kept encrypted under a key the page cannot read", async ({ page, harnessUrl }) => {
+  await openHarness(page, harnessUrl);
+  await page.evaluate(() => window.storageHarness.secrets.setItem("apiPassword", "Gizli.Şifre-42"));
+  await page.reload();
+  await expect(page).toHaveTitle("ready");
+  await expect(page.evaluate(() => window.storageHarness.secrets.getItem("apiPassword"))).resolves.toBe(
+    "Gizli.Şifre-42",
+  );
+
+  const raw = await page.evaluate(
+    () =>
+      new Promise<{ keys: { extractable: boolean; exported: boolean }[]; sealedTexts: string[] }>(
+        (resolve) => {
+          const open = indexedDB.open("tevrida-keys");
+          open.onsuccess = () => {
+            const tx = open.result.transaction(["keys", "secrets"]);
+            const keys = tx.objectStore("keys").getAll();
+            const sealed = tx.objectStore("secrets").getAll();
+            tx.oncomplete = () => {
+              open.result.close();
+              const asText = (value: unknown): string =>
+                value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                  ? new TextDecoder().decode(value)
+                  : typeof value === "object" && value !== null
+                    ? Object.values(value).map(asText).join("|")
+                    : String(value);
+              void Promise.all(
+                (keys.result as CryptoKey[]).map(async (key) => ({
+                  extractable: key.extractable,
+                  exported: await crypto.subtle.exportKey("raw", key).then(
+                    () => true,
+                    () => false,
+                  ),
+                })),
+              ).then((keyInfo) => {
+                resolve({ keys: keyInfo, sealedTexts: (sealed.result as unknown[]).map(asText) });
+              });
+            };
+          };
+        },
+      ),
+  );
+  expect(raw.keys).toEqual([{ extractable: false, exported: false }]);
+  expect(raw.sealedTexts).toHaveLength(1);
+  expect(raw.sealedTexts[0]).not.toContain("Gizli");
+});
