@@ -46,6 +46,8 @@ export function createIndexedDbStore(
       return connection.run(storeName, "readonly", async (store) => {
         const value: unknown = await requestResult(store.get(key));
         if (value === undefined) return null;
+        // Only texts are written here; anything else came from elsewhere and
+        // is handed on as text, so a queue sees damage rather than nothing.
         return typeof value === "string" ? value : JSON.stringify(value);
       });
     },
