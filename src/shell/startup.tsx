@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { clearCookies } from "../backend/cookies";
 import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
 import { installPlatform } from "../platform/services";
 import { onDamagedQueue } from "../storage/queues";
@@ -9,7 +10,7 @@ import { registerServiceWorker } from "../platform/serviceWorker";
 
 export function startApp(container: HTMLElement | null): void {
   if (!container) throw new Error("no root element");
-  installPlatform(createBrowserPlatform());
+  installPlatform(createBrowserPlatform({ clearCookies }));
   void requestPersistentStorage();
   onDamagedQueue(() => {
     showNotice(
