@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RequestFailure } from "../backend/client";
+import { saveUserStorage } from "../backend/credentials";
+import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
+import { createMemoryPlatform } from "../platform/memory";
+import { installPlatform, platform } from "../platform/services";
+import { subscribeNotices, type Notice } from "../shell/notices";
+import { saveEanVenMat, saveOpenPoList } from "../shell/operations";
+import { getStore, makeStore, setStore } from "../shell/store";
+import type { LogonData, OpenPoLine } from "../shell/types";
+import { getGoodsReceiptListStorage } from "../storage/queues";
+import {
+  addRefusal,
+  initialState,
+  loadOpenPoList,
+  logonDate,
+  mailKeys,
+  OPEN_LINES_MISSING,
+  QUEUED_WARNING,
+  screenReducer,
+  sendReceipt,
+  startSelection,
+  type ScreenState,
+} from "./goodsReceiptScreen";
+import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
+
+vi.mock("../backend/endpoints", () => ({ getOpenPoList: vi.fn(), saveGoodsReceipt: vi.fn() }));
+
+const line = (ebelp: string, menge: string, extra: Partial<OpenPoLine> = {}): OpenPoLine => ({
+  ebeln: "4500000001",
+  ebelp,
+  lifnr: "0000100001",
+  name1: "Anadolu Gıda",
+  sortl: "ANADOLU",
+  ean11: "869000000001" + ebelp.slice(-1),
+  matnr: "00000000000010002" + ebelp.slice(-1),
+  maktx: "UN",
+  menge,
+  mengeTole: menge,
+  meins: "KG",
+  ...extra,
+});
+
+let notices: Notice[] = [];
+let unsubscribe: () => void = () => undefined;
+let device = createMemoryPlatform();
+
+beforeEach(async () => {
+  device = createMemoryPlatform();
+  installPlatform(device);
+  setStore(makeStore());
+  await saveUserStorage("DEMO", "Demo.1234");
+  notices = [];
+  unsubscribe = subscribeNotices((n) => notices.push(n));
+  vi.mocked(getOpenPoList).mockReset();
+  vi.mocked(saveGoodsReceipt).mockReset();
+});
+
+afterEach(() => {
+  unsubscribe();
+});
+
+describe("loadOpenPoList", () => {
+  it.each([
+    ["project mode", true, { PSPNR: "00012345", EKGRP: "", BNAME: "DEMO" }],
+    ["store mode", false, { PSPNR: "", EKGRP: "00012345", BNAME: "DEMO" }],
+  ])("asks with the key in %s", async (_name, projectMode, body) => {
+    vi.mocked(getOpenPoList).mockResolvedValue({ openPoList: [] });
+    await loadOpenPoList("00012345", projectMode);
+    expect(JSON.stringify(vi.mocked(getOpenPoList).mock.calls[0]?.[0])).toBe(JSON.stringify(body));
+  });
+
+  it("stores the lines, the vendors and the alternate barcodes, absent ones as an empty list", async () => {
+    saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
+    vi.mocked(getOpenPoList).mockResolvedValue({ openPoList: [line("00010", "5"), line("00020", "3")] });
+    await loadOpenPoList("P", true);
+    const s = getStore().getState();
+    expect(s.openPoListReducer).toHaveLength(2);
+    expect(s.musteriListReducer).toEqual([{ lifnr: "0000100001", name1: "Anadolu Gıda", sortl: "ANADOLU" }]);
+    expect(s.eanVenMatReducer).toEqual([]);
+    expect(s.loadingReducer).toBe(false);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ["a failure record", () => Promise.reject(new RequestFailure("Sunucuya ulaşılamadı")), "Sunucuya ulaşılamadı"],
+    ["an answer without openPoList", () => Promise.resolve({ eanVenMat: [] }), OPEN_LINES_MISSING],
+    ["an answer that is not JSON", () => Promise.resolve("<html>"), OPEN_LINES_MISSING],
+  ])("empties both lists and shows an error on %s", async (_name, answer, message) => {
+    saveOpenPoList([line("00010", "5")]);
+    saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
+    vi.mocked(getOpenPoList).mockImplementation(answer);
+    await loadOpenPoList("P", true);
+    const s = getStore().getState();
+    expect([s.openPoListReducer, s.musteriListReducer, s.eanVenMatReducer, s.loadingReducer]).toEqual([[], [], [], false]);
+    expect(notices.map((n) => [n.status, n.description, n.duration])).toEqual([["error", message, 4000]]);
+  });
+});
+
+describe("sendReceipt", () => {
+  let record: GoodsReceiptRecord;
+  beforeEach(async () => {
+    record = await createGoodsReceiptRecord("05.03.2026", "IRS-1");
+    record.mgdata.items.push({ ebeln: "4500000001", ebelp: "00010", menge: "5", elikz: "" });
+  });
+
+  it("refuses without a record", async () => {
+    expect(await sendReceipt(null, { dateText: "", deliveryNote: "" })).toEqual({ kind: "empty" });
+    expect(notices.map((n) => n.description)).toEqual(["Liste boş."]);
+  });
+
+  it("queues the record as it is when offline, twice with the same identity", async () => {
+    device.reachability.connected = false;
+    expect(await sendReceipt(record, { dateText: "05.03.2026", deliveryNote: "IRS-1" })).toEqual({ kind: "queued" });
+    const more: GoodsReceiptRecord = {
+      mgdata: { header: record.mgdata.header, items: [...record.mgdata.items, { ebeln: "4500000001", ebelp: "00020", menge: "1", elikz: "" }] },
+    };
+    await sendReceipt(more, { dateText: "05.03.2026", deliveryNote: "IRS-1" });
+    const queued = await getGoodsReceiptListStorage();
+    expect(queued.map((r) => JSON.stringify(r))).toEqual([receiptJson(record), receiptJson(more)]);
+    expect(notices.map((n) => [n.status, n.description])).toEqual([
+      ["warning", QUEUED_WARNING],
+      ["warning", QUEUED_WARNING],
+    ]);
+    expect(saveGoodsReceipt).not.toHaveBeenCalled();
+    expect(getStore().getState().loadingReducer).toBe(false);
+  });
+
+  it("does not claim a record saved when the queue cannot be written", async () => {
+    device.reachability.connected = false;
+    vi.spyOn(platform().kv, "setItem").mockRejectedValue(new Error("quota"));
+    expect(await sendReceipt(record, { dateText: "", deliveryNote: "" })).toEqual({ kind: "notQueued" });
+    expect(notices.map((n) => n.status)).toEqual(["error"]);
+  });
+
+  it("posts the JSON text, merges the changed lines, starts a new record and shows the messages for 12 s", async () => {
+    saveOpenPoList([line("00010", "5", { selectedMenge: "5" }), line("00020", "3"), line("00030", "2")]);
+    vi.mocked(saveGoodsReceipt).mockResolvedValue({
+      return: [{ message: "1 kalem için mal girişi yapıldı." }, { message: "Belge: 5000000001" }],
+      openPoList: [
+        { ebeln: "4500000001", ebelp: "00010", menge: "0.000", mengeTole: "0.000" },
+        { ebeln: "4500000001", ebelp: "00020", menge: "1.000", mengeTole: "1.100" },
+      ],
+    });
+    device.clock.ms += 5000;
+    const outcome = await sendReceipt(record, { dateText: "5.3.2026", deliveryNote: "IRS-1" });
+    expect(vi.mocked(saveGoodsReceipt).mock.calls[0]?.[0]).toBe(receiptJson(record));
+    expect(getStore().getState().openPoListReducer.map((l) => [l.ebelp, l.menge, l.mengeTole])).toEqual([
+      ["00020", "1.000", "1.100"],
+      ["00030", "2", "2"],
+    ]);
+    if (outcome.kind !== "sent") throw new Error(outcome.kind);
+    expect(outcome.next.mgdata.header).toEqual({
+      mobileGeneratedId: "DEMO_1772701205000",
+      xblnr: "IRS-1",
+      wadat_ist: "5.3.2026",
+      bname: "DEMO",
+    });
+    expect(outcome.next.mgdata.items).toEqual([]);
+    expect(notices.map((n) => [n.status, n.description, n.duration])).toEqual([
+      ["success", "1 kalem için mal girişi yapıldı.\n\rBelge: 5000000001", 12000],
+    ]);
+  });
+
+  it("shows no notice for an answer without return, yet starts a new record", async () => {
+    vi.mocked(saveGoodsReceipt).mockResolvedValue({});
+    expect((await sendReceipt(record, { dateText: "", deliveryNote: "" })).kind).toBe("sent");
+    expect(notices).toEqual([]);
+  });
+
+  it("keeps everything and shows the failure for 12 s when the post fails", async () => {
+    saveOpenPoList([line("00010", "5")]);
+    vi.mocked(saveGoodsReceipt).mockRejectedValue(new RequestFailure("Geçersiz istek"));
+    expect(await sendReceipt(record, { dateText: "", deliveryNote: "" })).toEqual({ kind: "failed" });
+    expect(getStore().getState().openPoListReducer).toHaveLength(1);
+    expect(await getGoodsReceiptListStorage()).toEqual([]);
+    expect(notices.map((n) => [n.status, n.description, n.duration])).toEqual([["error", "Geçersiz istek", 12000]]);
+  });
+});
+
+describe("start and screen state", () => {
+  const logon = (over: Partial<LogonData>): LogonData => ({
+    admin: "",
+    token: "t",
+    date: "2026-03-05",
+    bname: "DEMO",
+    prpsList: [],
+    ekgrpList: [],
+    pilotusers: [],
+    ...over,
+  });
+
+  it.each([
+    ["one project: loaded at once", logon({ prpsList: [{ pspnr: "P1", posid: "TR-1", post1: "Bir" }] }), "project", "P1"],
+    ["two projects: nothing loaded", logon({ prpsList: [{ pspnr: "P1" }, { pspnr: "P2" }] }), "project", null],
+    ["one store", logon({ ekgrpList: [{ ekgrp: "S01", eknam: "Depo" }] }), "store", "S01"],
+    ["admin, all-projects off, no authorised project: stores", logon({ admin: "X", prpsList: [{ pspnr: "P1", zauth: "" }], ekgrpList: [{ ekgrp: "S01" }, { ekgrp: "S02" }] }), "store", null],
+  ])("%s", (_name, data, mode, autoKey) => {
+    const { selection, autoKey: key } = startSelection(data, false);
+    expect([selection.mode, key]).toEqual([mode, autoKey]);
+  });
+
+  it.each([
+    ["2026-03-05", "05.03.2026", new Date(2026, 2, 5)],
+    ["2026-3-5", "5.3.2026", new Date(2026, 2, 5)],
+    ["20260305", "", null],
+    [undefined, "", null],
+  ])("sign-in date %s gives %s", (date, text, value) => {
+    const now = new Date(2030, 0, 1);
+    expect(logonDate(date, now)).toEqual({ dateText: text, dateValue: value ?? now });
+  });
+
+  const state = async (): Promise<ScreenState> => ({
+    ...initialState(new Date(2026, 2, 5)),
+    record: await createGoodsReceiptRecord("05.03.2026", ""),
+  });
+
+  it("writes typed delivery notes and picked dates into the record; the clear icon leaves the record alone", async () => {
+    let s = await state();
+    s = screenReducer(s, { type: "deliveryNoteChanged", text: "IRS-9" });
+    s = screenReducer(s, { type: "deliveryNoteCleared" });
+    s = screenReducer(s, { type: "datePicked", date: new Date(2026, 2, 7) });
+    expect([s.deliveryNote, s.record?.mgdata.header.xblnr, s.dateText, s.record?.mgdata.header.wadat_ist]).toEqual([
+      "",
+      "IRS-9",
+      "7.3.2026",
+      "7.3.2026",
+    ]);
+  });
+
+  it("keeps the record's date when refreshing", async () => {
+    let s = screenReducer(await state(), { type: "datePicked", date: new Date(2026, 2, 7) });
+    s = screenReducer(s, { type: "refreshed", ...logonDate("2026-03-05", new Date()) });
+    expect([s.dateText, s.record?.mgdata.header.wadat_ist]).toEqual(["05.03.2026", "7.3.2026"]);
+  });
+
+  it.each([
+    [{ vendor: "", barcode: "1", deliveryNote: "2" }, "Satıcı seçiniz."],
+    [{ vendor: "V", barcode: "", deliveryNote: "" }, "Barkod giriniz."],
+    [{ vendor: "V", barcode: "1", deliveryNote: "" }, "İrsaliye giriniz."],
+    [{ vendor: "V", barcode: "1", deliveryNote: "2" }, null],
+  ])("add button with %o: %s", (fields, refusal) => {
+    expect(addRefusal(fields)).toBe(refusal);
+  });
+
+  it.each([
+    ["project mode, no vendor", "project", "", { PSPNR: "P1", EKGRP: "" }],
+    ["store mode, vendor chosen", "store", "0000100001", { PSPNR: "", EKGRP: "P1", LIFNR: "0000100001", NAME1: "Anadolu Gıda" }],
+  ] as const)("mail keys in %s", (_name, mode, vendor, keys) => {
+    const vendors = [
+      { lifnr: "0000100002", name1: "Başka", sortl: "" },
+      { lifnr: "0000100001", name1: "Anadolu Gıda", sortl: "" },
+    ];
+    const s = { selection: { mode, options: [], placeholder: "" }, selectedKey: "P1", vendor };
+    expect(JSON.stringify(mailKeys(s, vendors))).toBe(JSON.stringify(keys));
+  });
+});

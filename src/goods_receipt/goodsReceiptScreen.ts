@@ -1,0 +1,286 @@
+import { failureMessage, joinReturnMessages, RequestFailure } from "../backend/client";
+import { getUsernameStorage } from "../backend/credentials";
+import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
+import { checkConnection } from "../device/connectivity";
+import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
+import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
+import type { EanVenMatEntry, LogonData, OpenPoLine, Vendor } from "../shell/types";
+import { saveGoodsReceiptListStorage } from "../storage/queues";
+import { businessDateText } from "../ui/dates";
+import { selectionFor, type Selection } from "../ui/projectOptions";
+import type { QuantityEntry } from "./quantityDialog";
+import {
+  createGoodsReceiptRecord,
+  receiptJson,
+  withDeliveryNote,
+  withPostingDate,
+  type GoodsReceiptRecord,
+} from "./receiptRecord";
+
+// What the goods receipt screen decides, apart from drawing: its state and
+// its changes (a plain reducer), the start steps, the open-line load and the
+// sending of the record.
+
+export type ScanTarget = "ean" | "irsaliye";
+export type SummaryView = "totals" | "detail";
+
+export interface ScreenState {
+  selection: Selection;
+  selectedKey: string;
+  /** The chosen vendor's `lifnr`, "" while none is chosen. */
+  vendor: unknown;
+  barcode: string;
+  deliveryNote: string;
+  dateText: string;
+  dateValue: Date;
+  record: GoodsReceiptRecord | null;
+  scannerShown: boolean;
+  scanTarget: ScanTarget;
+  /** The quantity dialog's entry while it is shown. */
+  quantity: QuantityEntry | null;
+  summaryShown: boolean;
+  summaryView: SummaryView;
+}
+
+export type ScreenAction =
+  | { type: "started"; selection: Selection; selectedKey: string; dateText: string; dateValue: Date }
+  | { type: "recordMade"; record: GoodsReceiptRecord }
+  | { type: "selectionChosen"; key: string }
+  | { type: "refreshed"; dateText: string; dateValue: Date }
+  | { type: "vendorChosen"; vendor: unknown }
+  | { type: "barcodeChanged"; text: string }
+  | { type: "deliveryNoteChanged"; text: string }
+  | { type: "deliveryNoteCleared" }
+  | { type: "datePicked"; date: Date }
+  | { type: "scannerOpened"; target: ScanTarget }
+  | { type: "scannerClosed" }
+  | { type: "quantityShown"; entry: QuantityEntry }
+  | { type: "quantityClosed" }
+  | { type: "entryAccepted"; record: GoodsReceiptRecord; openSummary: boolean }
+  | { type: "summaryClosed" }
+  | { type: "summaryViewToggled" }
+  | { type: "sent"; record: GoodsReceiptRecord };
+
+export function initialState(now: Date): ScreenState {
+  return {
+    selection: { mode: "store", options: [], placeholder: "" },
+    selectedKey: "",
+    vendor: "",
+    barcode: "",
+    deliveryNote: "",
+    dateText: "",
+    dateValue: now,
+    record: null,
+    scannerShown: false,
+    scanTarget: "ean",
+    quantity: null,
+    summaryShown: false,
+    summaryView: "totals",
+  };
+}
+
+export function screenReducer(state: ScreenState, action: ScreenAction): ScreenState {
+  switch (action.type) {
+    case "started":
+      return {
+        ...state,
+        selection: action.selection,
+        selectedKey: action.selectedKey,
+        dateText: action.dateText,
+        dateValue: action.dateValue,
+      };
+    case "recordMade":
+      return { ...state, record: action.record };
+    case "selectionChosen":
+      return { ...state, selectedKey: action.key, vendor: "", barcode: "", deliveryNote: "" };
+    case "refreshed":
+      return {
+        ...state,
+        vendor: "",
+        barcode: "",
+        deliveryNote: "",
+        dateText: action.dateText,
+        dateValue: action.dateValue,
+      };
+    case "vendorChosen":
+      return { ...state, vendor: action.vendor };
+    case "barcodeChanged":
+      return { ...state, barcode: action.text };
+    case "deliveryNoteChanged":
+      return {
+        ...state,
+        deliveryNote: action.text,
+        record: state.record ? withDeliveryNote(state.record, action.text) : null,
+      };
+    case "deliveryNoteCleared":
+      // The record keeps its delivery note until the next one is entered.
+      return { ...state, deliveryNote: "" };
+    case "datePicked": {
+      const dateText = businessDateText(action.date);
+      return {
+        ...state,
+        dateValue: action.date,
+        dateText,
+        record: state.record ? withPostingDate(state.record, dateText) : null,
+      };
+    }
+    case "scannerOpened":
+      return { ...state, scannerShown: true, scanTarget: action.target };
+    case "scannerClosed":
+      return { ...state, scannerShown: false };
+    case "quantityShown":
+      return { ...state, quantity: action.entry };
+    case "quantityClosed":
+      return { ...state, quantity: null };
+    case "entryAccepted":
+      return { ...state, quantity: null, record: action.record, summaryShown: action.openSummary };
+    case "summaryClosed":
+      return { ...state, summaryShown: false };
+    case "summaryViewToggled":
+      return { ...state, summaryView: state.summaryView === "totals" ? "detail" : "totals" };
+    case "sent":
+      return { ...state, record: action.record, barcode: "", deliveryNote: "" };
+  }
+}
+
+/** Date text and value from the sign-in date Y-MM-DD: "DD.MM.Y" with the parts as written. */
+export function logonDate(date: unknown, now: Date): { dateText: string; dateValue: Date } {
+  const parts = typeof date === "string" ? date.split("-") : [];
+  if (parts.length !== 3) return { dateText: "", dateValue: now };
+  const [year = "", month = "", day = ""] = parts;
+  const value = new Date(Number(year), Number(month) - 1, Number(day));
+  return { dateText: `${day}.${month}.${year}`, dateValue: Number.isNaN(value.getTime()) ? now : value };
+}
+
+/** Start steps 1 and 3: the choice offered, and the key to load at once when there is one option. */
+export function startSelection(logon: LogonData, allProjects: boolean): { selection: Selection; autoKey: string | null } {
+  const selection = selectionFor(logon, allProjects);
+  const only = selection.options.length === 1 ? selection.options[0] : undefined;
+  return { selection, autoKey: only ? only.value : null };
+}
+
+export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
+
+function member(answer: unknown, name: string): unknown {
+  return typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
+}
+
+/** Loads the open lines of a project or store into the store; a failure leaves both lists empty. */
+export async function loadOpenPoList(key: string, projectMode: boolean): Promise<void> {
+  setLoading(true);
+  try {
+    const username = (await getUsernameStorage()) ?? "";
+    const answer = await getOpenPoList({
+      PSPNR: projectMode ? key : "",
+      EKGRP: projectMode ? "" : key,
+      BNAME: username,
+    });
+    const lines = member(answer, "openPoList");
+    if (!Array.isArray(lines)) throw new RequestFailure(OPEN_LINES_MISSING);
+    const entries = member(answer, "eanVenMat");
+    setLoading(false);
+    saveOpenPoList(lines as OpenPoLine[]);
+    saveEanVenMat(Array.isArray(entries) ? (entries as EanVenMatEntry[]) : []);
+  } catch (error) {
+    setLoading(false);
+    saveOpenPoList([]);
+    saveEanVenMat([]);
+    showNotice(ErrorWithMessage(failureMessage(error)));
+  }
+}
+
+export const NEED_VENDOR = "Satıcı seçiniz.";
+export const NEED_BARCODE = "Barkod giriniz.";
+export const NEED_DELIVERY_NOTE = "İrsaliye giriniz.";
+
+/** The add button's checks, in order; null when the quantity dialog may open. */
+export function addRefusal(state: Pick<ScreenState, "vendor" | "barcode" | "deliveryNote">): string | null {
+  if (state.vendor === "") return NEED_VENDOR;
+  if (state.barcode === "") return NEED_BARCODE;
+  if (state.deliveryNote === "") return NEED_DELIVERY_NOTE;
+  return null;
+}
+
+export interface MailKeys {
+  PSPNR: string;
+  EKGRP: string;
+  LIFNR?: string;
+  NAME1?: string;
+}
+
+function text(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+/** Keys of a missing-barcode mail: the selection by mode, the vendor only when one is chosen. */
+export function mailKeys(state: Pick<ScreenState, "selection" | "selectedKey" | "vendor">, vendors: readonly Vendor[]): MailKeys {
+  const projectMode = state.selection.mode === "project";
+  const keys: MailKeys = {
+    PSPNR: projectMode ? state.selectedKey : "",
+    EKGRP: projectMode ? "" : state.selectedKey,
+  };
+  const vendor = state.vendor === "" ? undefined : vendors.find((v) => v.lifnr === state.vendor);
+  if (vendor) {
+    keys.LIFNR = text(vendor.lifnr);
+    keys.NAME1 = text(vendor.name1);
+  }
+  return keys;
+}
+
+export const EMPTY_LIST = "Liste boş.";
+export const QUEUED_WARNING = "İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.";
+export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
+const OUTCOME_MS = 12000;
+
+export type SendOutcome =
+  | { kind: "empty" }
+  | { kind: "queued" }
+  | { kind: "notQueued" }
+  | { kind: "failed" }
+  | { kind: "sent"; next: GoodsReceiptRecord };
+
+/**
+ * Sends the record, or queues a copy of it when there is no connection.
+ * After a successful post the caller puts `next` in place of the record and
+ * clears the barcode and delivery-note inputs.
+ */
+export async function sendReceipt(
+  record: GoodsReceiptRecord | null,
+  current: { dateText: string; deliveryNote: string },
+): Promise<SendOutcome> {
+  if (!record) {
+    showNotice(ErrorWithMessage(EMPTY_LIST));
+    return { kind: "empty" };
+  }
+  setLoading(true);
+  if (!(await checkConnection())) {
+    try {
+      await saveGoodsReceiptListStorage(record);
+    } catch {
+      // Saying "saved" for a record that was not would lose the receipt unseen.
+      setLoading(false);
+      showNotice(ErrorWithMessage(QUEUE_FAILED));
+      return { kind: "notQueued" };
+    }
+    setLoading(false);
+    showNotice(WarningWithMessage(QUEUED_WARNING));
+    return { kind: "queued" };
+  }
+  let answer: unknown;
+  try {
+    answer = await saveGoodsReceipt(receiptJson(record));
+  } catch (error) {
+    setLoading(false);
+    showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+    return { kind: "failed" };
+  }
+  const next = await createGoodsReceiptRecord(current.dateText, current.deliveryNote);
+  setLoading(false);
+  const changed = member(answer, "openPoList");
+  updateOpenPolist(Array.isArray(changed) ? (changed as OpenPoLine[]) : []);
+  const messages = member(answer, "return");
+  if (Array.isArray(messages)) showNotice(SuccessWithMessage(joinReturnMessages(messages), OUTCOME_MS));
+  return { kind: "sent", next };
+}

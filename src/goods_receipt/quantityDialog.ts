@@ -1,0 +1,115 @@
+import type { OpenPoLine } from "../shell/types";
+import { quantityValue } from "../shell/workDataSlices";
+import { quantityNumber } from "../ui/quantity";
+import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
+
+export const QUANTITY_MISSING = "Miktar giriniz.";
+export const QUANTITY_TOO_LARGE = "Miktarı aştınız. SAS güncelleyiniz.";
+
+/**
+ * The shortest decimal text that reads back as the same number (10.000 → "10",
+ * 2.500 → "2.5"), written out without an exponent; "" for what is not a number.
+ */
+export function shortestDecimal(value: number): string {
+  if (!Number.isFinite(value)) return "";
+  const text = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign = "", lead = "", rest = "", exp = "0"] = m;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + "0".repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** A backend quantity (number or text with ".") in its shortest form. */
+export function quantityText(value: unknown): string {
+  return shortestDecimal(quantityValue(value));
+}
+
+/** A material number shown as a whole number: the leading zeros of a digit text dropped. */
+export function materialNumberText(matnr: unknown): string {
+  if (typeof matnr === "number") return String(matnr);
+  if (typeof matnr !== "string") return "";
+  if (/^\d+$/.test(matnr)) return matnr.replace(/^0+(?=\d)/, "");
+  return matnr;
+}
+
+/** Text of a member as shown on screen. */
+export function shownText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+export interface QuantityEntry {
+  line: OpenPoLine;
+  quantityText: string;
+  finalDelivery: boolean;
+}
+
+/**
+ * Opens the dialog for a line. The first opening remembers the open quantity
+ * on the store's own line record, so that "Kaydet" without typing takes it.
+ */
+export function openQuantityEntry(line: OpenPoLine): QuantityEntry {
+  if (!line.selectedMenge) line.selectedMenge = quantityText(line.menge);
+  return { line, quantityText: line.selectedMenge, finalDelivery: false };
+}
+
+/** Whether the quantity reaches the line's maximum, which rules out "Son Teslimat". */
+export function reachesMaximum(text: string, line: OpenPoLine): boolean {
+  return quantityNumber(text) >= quantityValue(line.mengeTole);
+}
+
+/** A change of the quantity input; it is remembered on the line at once. */
+export function typeQuantity(entry: QuantityEntry, text: string): QuantityEntry {
+  entry.line.selectedMenge = text;
+  return {
+    line: entry.line,
+    quantityText: text,
+    finalDelivery: reachesMaximum(text, entry.line) ? false : entry.finalDelivery,
+  };
+}
+
+export function toggleFinalDelivery(entry: QuantityEntry, on: boolean): QuantityEntry {
+  if (reachesMaximum(entry.quantityText, entry.line)) return { ...entry, finalDelivery: false };
+  return { ...entry, finalDelivery: on };
+}
+
+/** The refusal for "Kaydet"/"Devam Et", or null when the quantity may be taken. */
+export function quantityRefusal(entry: QuantityEntry): string | null {
+  if (entry.quantityText === "") return QUANTITY_MISSING;
+  if (quantityNumber(entry.quantityText) > quantityValue(entry.line.mengeTole)) return QUANTITY_TOO_LARGE;
+  return null;
+}
+
+/** The record's item for the line; members the line lacks stay out. */
+export function itemFor(entry: QuantityEntry): GoodsReceiptItem {
+  const { line } = entry;
+  // Built member by member so that the JSON text keeps the record's order.
+  const item: Partial<GoodsReceiptItem> = {};
+  if (line.ebeln !== undefined) item.ebeln = line.ebeln;
+  if (line.ebelp !== undefined) item.ebelp = line.ebelp;
+  if (line.ean11 !== undefined) item.ean11 = line.ean11;
+  item.menge = entry.quantityText;
+  if (line.meins !== undefined) item.meins = line.meins;
+  if (line.matnr !== undefined) item.matnr = line.matnr;
+  if (line.maktx !== undefined) item.maktx = line.maktx;
+  item.elikz = entry.finalDelivery ? "X" : "";
+  return item as GoodsReceiptItem;
+}
+
+/**
+ * Puts the entry into the record: a line entered before keeps its item and
+ * takes only the new quantity; a new line is appended.
+ */
+export function addEntry(record: GoodsReceiptRecord, entry: QuantityEntry): GoodsReceiptRecord {
+  const { items } = record.mgdata;
+  const item = itemFor(entry);
+  const at = items.findIndex((i) => i.ebeln === entry.line.ebeln && i.ebelp === entry.line.ebelp);
+  const nextItems =
+    at < 0 ? [...items, item] : items.map((old, i) => (i === at ? { ...old, menge: item.menge } : old));
+  return { mgdata: { header: record.mgdata.header, items: nextItems } };
+}
