@@ -1,0 +1,177 @@
+import { businessDateText } from "../ui/dates";
+import { acceptQuantityText, quantityNumber } from "../ui/quantity";
+import { findMaterial, shownText, type ListOutcome, type LookupResult, type ProjectMaterial } from "./projectConsumption";
+
+// The screen's state while it is open, and every change a user action makes
+// to it, as plain functions the component only wires up.
+
+export interface ConsumptionForm {
+  ean11: string;
+  /** Text as typed; a number once two entries of one barcode were summed. */
+  menge: string | number;
+  maktx: string;
+  svmenge: string;
+  meins: string;
+  date: Date;
+  dateText: string;
+}
+
+export type ConsumptionLine = ConsumptionForm;
+
+export interface ConsumptionState {
+  /** The chosen option's value ("" while none is chosen). */
+  project: string;
+  materials: ProjectMaterial[];
+  /** Set by a list answer with a status or without materials: no barcode typing or scanning. */
+  blocked: boolean;
+  form: ConsumptionForm;
+  /** Newest first. */
+  lines: ConsumptionLine[];
+  editing: boolean;
+  addDialogOpen: boolean;
+  scannerShown: boolean;
+}
+
+function emptyForm(date: Date): ConsumptionForm {
+  return { ean11: "", menge: "", maktx: "", svmenge: "", meins: "", date, dateText: businessDateText(date) };
+}
+
+export function initialState(today: Date): ConsumptionState {
+  return {
+    project: "",
+    materials: [],
+    blocked: false,
+    form: emptyForm(today),
+    lines: [],
+    editing: false,
+    addDialogOpen: false,
+    scannerShown: false,
+  };
+}
+
+/** Empties the texts and keeps the date. */
+export function clearForm(state: ConsumptionState): ConsumptionState {
+  return { ...state, form: { ...emptyForm(state.form.date), dateText: state.form.dateText } };
+}
+
+export function chooseProject(state: ConsumptionState, project: string): ConsumptionState {
+  return { ...clearForm(state), project };
+}
+
+export function pickDate(state: ConsumptionState, date: Date): ConsumptionState {
+  return { ...state, form: { ...state.form, date, dateText: businessDateText(date) } };
+}
+
+export function applyListOutcome(state: ConsumptionState, outcome: ListOutcome): ConsumptionState {
+  switch (outcome.kind) {
+    case "unreadable":
+      return state;
+    case "blocked":
+      return { ...state, blocked: true };
+    case "materials":
+      return { ...state, materials: outcome.materials, blocked: false };
+    case "noData":
+      return { ...state, materials: [], blocked: true };
+  }
+}
+
+export function canTypeBarcode(state: ConsumptionState): boolean {
+  return !state.editing && state.project !== "" && !state.blocked;
+}
+
+export function typeBarcode(state: ConsumptionState, ean11: string): ConsumptionState {
+  return canTypeBarcode(state) ? { ...state, form: { ...state.form, ean11 } } : state;
+}
+
+export function typeQuantity(state: ConsumptionState, menge: string): ConsumptionState {
+  return acceptQuantityText(menge) ? { ...state, form: { ...state.form, menge } } : state;
+}
+
+/** A found barcode fills the form; the quantity already typed stays. */
+export function applyLookup(state: ConsumptionState, found: Extract<LookupResult, { kind: "found" }>): ConsumptionState {
+  const { ean11, maktx, svmenge, meins } = found;
+  return { ...state, form: { ...state.form, ean11, maktx, svmenge, meins } };
+}
+
+export const ADD_ERRORS = {
+  project: "Proje seçiniz",
+  barcode: "Barkod giriniz",
+  notPositive: "Miktar sıfırdan büyük olmalıdır",
+  noQuantity: "Miktar giriniz",
+  noMaterial: "Malzeme tanım bulunamadı",
+} as const;
+
+const MIN_QUANTITY = 0.1;
+
+/** The first failing check of "Listeye ekle", in its order, or null. */
+export function addError(state: ConsumptionState): string | null {
+  const { form } = state;
+  if (state.project === "") return ADD_ERRORS.project;
+  if (form.ean11 === "") return ADD_ERRORS.barcode;
+  if (form.menge !== "" && !(quantityNumber(form.menge) >= MIN_QUANTITY)) return ADD_ERRORS.notPositive;
+  if (form.menge === "") return ADD_ERRORS.noQuantity;
+  if (form.maktx === "") return ADD_ERRORS.noMaterial;
+  return null;
+}
+
+export interface StepResult {
+  state: ConsumptionState;
+  error?: string;
+}
+
+/**
+ * "Listeye ekle", and also "Onayla" of the add-quantity dialog: a barcode that
+ * is already listed first opens the dialog; run again with the dialog open, it
+ * sums both quantities as numbers into the old line, in its place.
+ */
+export function addLine(state: ConsumptionState): StepResult {
+  const error = addError(state);
+  if (error) return { state, error };
+  const { form } = state;
+  const index = state.lines.findIndex((line) => line.ean11 === form.ean11);
+  const old = state.lines[index];
+  if (old === undefined) return { state: clearForm({ ...state, lines: [{ ...form }, ...state.lines] }) };
+  if (!state.addDialogOpen) return { state: { ...state, addDialogOpen: true } };
+  const summed: ConsumptionLine = { ...form, menge: quantityNumber(old.menge) + quantityNumber(form.menge) };
+  const lines = state.lines.map((line, i) => (i === index ? summed : line));
+  return { state: clearForm({ ...state, lines, addDialogOpen: false }) };
+}
+
+/** "İptal", the close button or any other closing of the add-quantity dialog. */
+export function dismissAddDialog(state: ConsumptionState): ConsumptionState {
+  return clearForm({ ...state, addDialogOpen: false });
+}
+
+export function startEdit(state: ConsumptionState, index: number): ConsumptionState {
+  const line = state.lines[index];
+  if (!line) return state;
+  const inProject = findMaterial(state.materials, line.ean11);
+  return {
+    ...state,
+    editing: true,
+    form: {
+      ean11: line.ean11,
+      menge: line.menge,
+      maktx: line.maktx,
+      svmenge: shownText(inProject?.menge),
+      meins: "",
+      date: line.date,
+      dateText: line.dateText,
+    },
+  };
+}
+
+/** "Güncelle": no checks; the line with the form's barcode becomes a copy of the form. */
+export function updateLine(state: ConsumptionState): ConsumptionState {
+  const { form } = state;
+  const lines = state.lines.map((line) => (line.ean11 === form.ean11 ? { ...form } : line));
+  return { ...clearForm({ ...state, lines }), editing: false };
+}
+
+export function cancelEdit(state: ConsumptionState, today: Date): ConsumptionState {
+  return { ...state, editing: false, form: emptyForm(today) };
+}
+
+export function deleteLine(state: ConsumptionState, index: number): ConsumptionState {
+  return { ...state, lines: state.lines.filter((_, i) => i !== index) };
+}
