@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import Today from "@mui/icons-material/Today";
 import CleaningServices from "@mui/icons-material/CleaningServices";
 import ArrowBack from "@mui/icons-material/ArrowBack";
@@ -10,10 +9,11 @@ import { MenuGrid } from "../ui/MenuGrid";
 export function ConsumptionMenuScreen() {
   return (
     <Background>
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", p: 2 }}>
-        <Typography variant="h5" component="h1" sx={{ color: "#fff", fontWeight: 800, pt: 2 }}>
-          Tüketim İşlemleri
-        </Typography>
+      <Box
+        component="nav"
+        aria-label="Tüketim İşlemleri"
+        sx={{ flex: 1, display: "flex", flexDirection: "column", p: 2 }}
+      >
         <Box sx={{ flex: 1 }} />
         <MenuGrid
           items={[

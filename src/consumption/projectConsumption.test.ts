@@ -25,8 +25,16 @@ describe("reading the consumption list answer", () => {
 
   const material = { ean11: "8690000000011", maktx: "Un", menge: "12" };
   it.each([
-    ["materials with an empty status", { listOutput: { etkinDegil: "", malzList: [material] } }, { kind: "materials", materials: [material] }],
-    ["materials without a status", { listOutput: { malzList: [material] } }, { kind: "materials", materials: [material] }],
+    [
+      "materials with an empty status",
+      { listOutput: { etkinDegil: "", malzList: [material] } },
+      { kind: "materials", materials: [material] },
+    ],
+    [
+      "materials without a status",
+      { listOutput: { malzList: [material] } },
+      { kind: "materials", materials: [material] },
+    ],
     ["an empty malzList", { listOutput: { etkinDegil: "", malzList: [] } }, { kind: "noData" }],
     ["no malzList", { listOutput: { etkinDegil: "" } }, { kind: "noData" }],
     ["a malzList that is not a list", { listOutput: { malzList: "yok" } }, { kind: "noData" }],
@@ -67,8 +75,16 @@ describe("barcode lookup", () => {
   ];
 
   it.each([
-    ["a numeric project entry, unit from sign-in", "8690000000028", { kind: "found", ean11: "8690000000028", maktx: "Pirinç", svmenge: "40", meins: "KG" }],
-    ["the first of two matches, no unit known", "8690000000035", { kind: "found", ean11: "8690000000035", maktx: "Bulgur", svmenge: "7.5", meins: "" }],
+    [
+      "a numeric project entry, unit from sign-in",
+      "8690000000028",
+      { kind: "found", ean11: "8690000000028", maktx: "Pirinç", svmenge: "40", meins: "KG" },
+    ],
+    [
+      "the first of two matches, no unit known",
+      "8690000000035",
+      { kind: "found", ean11: "8690000000035", maktx: "Bulgur", svmenge: "7.5", meins: "" },
+    ],
     ["known at sign-in only", "8690000000042", { kind: "notInProject" }],
     ["known nowhere", "8690000000059", { kind: "unknown" }],
   ])("%s", (_name, barcode, result) => {

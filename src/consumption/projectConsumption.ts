@@ -83,7 +83,10 @@ export function barcodeMatches(ean11: unknown, barcode: string): boolean {
   return false;
 }
 
-export function findMaterial<T extends { ean11?: unknown }>(list: readonly T[] | undefined, barcode: string): T | undefined {
+export function findMaterial<T extends { ean11?: unknown }>(
+  list: readonly T[] | undefined,
+  barcode: string,
+): T | undefined {
   return (list ?? []).find((entry) => barcodeMatches(entry.ean11, barcode));
 }
 

@@ -20,13 +20,24 @@ import {
 const today = new Date(2026, 2, 5);
 const material = { ean11: "8690000000035", maktx: "Bulgur", menge: "7.5" };
 
-function ready(form: Partial<ConsumptionState["form"]> = {}, extra: Partial<ConsumptionState> = {}): ConsumptionState {
+function ready(
+  form: Partial<ConsumptionState["form"]> = {},
+  extra: Partial<ConsumptionState> = {},
+): ConsumptionState {
   const base = initialState(today);
   return {
     ...base,
     project: "00001001",
     materials: [material],
-    form: { ...base.form, ean11: "8690000000035", menge: "2", maktx: "Bulgur", svmenge: "7.5", meins: "KG", ...form },
+    form: {
+      ...base.form,
+      ean11: "8690000000035",
+      menge: "2",
+      maktx: "Bulgur",
+      svmenge: "7.5",
+      meins: "KG",
+      ...form,
+    },
     ...extra,
   };
 }
@@ -49,17 +60,29 @@ describe("adding a line", () => {
     expect(result.state).toBe(state);
   });
 
-  it.each(["0.1", "5.", ".5", "12"])("takes %j as typed, at the top, and clears the form but not the date", (menge) => {
-    const earlier = { ...ready().form, ean11: "8690000000028", maktx: "Pirinç", menge: "1" };
-    const { state, error } = addLine(ready({ menge, date: new Date(2026, 2, 9), dateText: "9.3.2026" }, { lines: [earlier] }));
-    expect(error).toBeUndefined();
-    expect(state.lines.map((l) => [l.ean11, l.menge])).toEqual([
-      ["8690000000035", menge],
-      ["8690000000028", "1"],
-    ]);
-    expect(state.lines[0]).toMatchObject({ svmenge: "7.5", meins: "KG", dateText: "9.3.2026" });
-    expect(state.form).toMatchObject({ ean11: "", menge: "", maktx: "", svmenge: "", meins: "", dateText: "9.3.2026" });
-  });
+  it.each(["0.1", "5.", ".5", "12"])(
+    "takes %j as typed, at the top, and clears the form but not the date",
+    (menge) => {
+      const earlier = { ...ready().form, ean11: "8690000000028", maktx: "Pirinç", menge: "1" };
+      const { state, error } = addLine(
+        ready({ menge, date: new Date(2026, 2, 9), dateText: "9.3.2026" }, { lines: [earlier] }),
+      );
+      expect(error).toBeUndefined();
+      expect(state.lines.map((l) => [l.ean11, l.menge])).toEqual([
+        ["8690000000035", menge],
+        ["8690000000028", "1"],
+      ]);
+      expect(state.lines[0]).toMatchObject({ svmenge: "7.5", meins: "KG", dateText: "9.3.2026" });
+      expect(state.form).toMatchObject({
+        ean11: "",
+        menge: "",
+        maktx: "",
+        svmenge: "",
+        meins: "",
+        dateText: "9.3.2026",
+      });
+    },
+  );
 
   it.each([
     ["2", "3", 5],
@@ -139,7 +162,14 @@ describe("list answers, project and date", () => {
 
 describe("editing and deleting", () => {
   const lines = [
-    { ...ready().form, ean11: "8690000000035", menge: 5, meins: "KG", date: new Date(2026, 2, 2), dateText: "2.3.2026" },
+    {
+      ...ready().form,
+      ean11: "8690000000035",
+      menge: 5,
+      meins: "KG",
+      date: new Date(2026, 2, 2),
+      dateText: "2.3.2026",
+    },
     { ...ready().form, ean11: "8690000000028", maktx: "Pirinç", menge: "1", svmenge: "9" },
   ];
 

@@ -1,6 +1,12 @@
 import { businessDateText } from "../ui/dates";
 import { acceptQuantityText, quantityNumber } from "../ui/quantity";
-import { findMaterial, shownText, type ListOutcome, type LookupResult, type ProjectMaterial } from "./projectConsumption";
+import {
+  findMaterial,
+  shownText,
+  type ListOutcome,
+  type LookupResult,
+  type ProjectMaterial,
+} from "./projectConsumption";
 
 // The screen's state while it is open, and every change a user action makes
 // to it, as plain functions the component only wires up.
@@ -88,7 +94,10 @@ export function typeQuantity(state: ConsumptionState, menge: string): Consumptio
 }
 
 /** A found barcode fills the form; the quantity already typed stays. */
-export function applyLookup(state: ConsumptionState, found: Extract<LookupResult, { kind: "found" }>): ConsumptionState {
+export function applyLookup(
+  state: ConsumptionState,
+  found: Extract<LookupResult, { kind: "found" }>,
+): ConsumptionState {
   const { ean11, maktx, svmenge, meins } = found;
   return { ...state, form: { ...state.form, ean11, maktx, svmenge, meins } };
 }
