@@ -1,6 +1,74 @@
-import { EmptyState } from "../ui/EmptyState";
+import { useCallback, useEffect, useRef, useState } from "react";
+import LocalShipping from "@mui/icons-material/LocalShipping";
+import { saveGoodsReceipt } from "../backend/endpoints";
+import { getGoodsReceiptListStorage, removeGoodsReceiptListStorage, type QueueRecord } from "../storage/queues";
+import { resendQueued } from "../ui/resend";
+import { UnsentList } from "../ui/UnsentList";
+import { detailTitle, ReceiptItemsDialog, type ItemsView } from "./ReceiptItemsDialog";
+import { asReceiptRecord } from "./receiptRecord";
 
-// Placeholder until the tab is built.
+function rowTexts(record: QueueRecord): string[] {
+  const { header } = asReceiptRecord(record).mgdata;
+  return [`Id:${header.mobileGeneratedId}`, `İrsaliye No: ${header.xblnr}`, `Tarih: ${header.wadat_ist}`];
+}
+
+/** Queued goods receipts, resent one at a time; the store's open lines are left alone. */
 export function UnsentGoodsReceiptsTab() {
-  return <EmptyState />;
+  const [records, setRecords] = useState<QueueRecord[]>([]);
+  const [selected, setSelected] = useState<QueueRecord | null>(null);
+  const [shown, setShown] = useState(false);
+  const [view, setView] = useState<ItemsView>("totals");
+  const alive = useRef(true);
+
+  const reload = useCallback(async () => {
+    const list = await getGoodsReceiptListStorage();
+    if (alive.current) setRecords(list);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void reload().catch(() => undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, [reload]);
+
+  const resend = (): void => {
+    setShown(false);
+    if (!selected) return;
+    // Posted exactly as stored: the queued object written out again gives its stored text.
+    void resendQueued(selected, {
+      send: (record) => saveGoodsReceipt(JSON.stringify(record)),
+      remove: removeGoodsReceiptListStorage,
+      reload,
+    });
+  };
+
+  return (
+    <>
+      <UnsentList
+        records={records}
+        icon={<LocalShipping data-icon="local-shipping" />}
+        rowTexts={rowTexts}
+        onSend={(record) => {
+          setSelected(record);
+          setShown(true);
+        }}
+      />
+      <ReceiptItemsDialog
+        open={shown}
+        view={view}
+        totalsTitle="Liste"
+        items={selected ? asReceiptRecord(selected).mgdata.items : []}
+        detailTitle={(item) => detailTitle(item.ebeln, item.ebelp, item.maktx, item.matnr)}
+        onToggleView={() => {
+          setView((v) => (v === "totals" ? "detail" : "totals"));
+        }}
+        onCancel={() => {
+          setShown(false);
+        }}
+        onSend={resend}
+      />
+    </>
+  );
 }

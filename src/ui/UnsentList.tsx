@@ -1,0 +1,78 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import Typography from "@mui/material/Typography";
+import Send from "@mui/icons-material/Send";
+
+export interface UnsentListProps<T> {
+  /** Queued records, oldest first; identical records may repeat. */
+  records: readonly T[];
+  /** The icon at the left of every row. */
+  icon: ReactNode;
+  /** The large icon above "Gönderilecek Öğe Yok..."; the row icon by default. */
+  emptyIcon?: ReactNode;
+  /** The texts of a row, one below the other. */
+  rowTexts: (record: T) => string[];
+  /** The row's send button: the caller opens its dialog for the record. */
+  onSend: (record: T, index: number) => void;
+}
+
+/** The list of an unsent-records tab: one row per queued record with a send button. */
+export function UnsentList<T>({ records, icon, emptyIcon, rowTexts, onSend }: UnsentListProps<T>) {
+  if (records.length === 0) {
+    return (
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 1,
+          py: 6,
+          color: "text.secondary",
+          "& svg": { fontSize: 72 },
+        }}
+      >
+        {emptyIcon ?? icon}
+        <Typography>Gönderilecek Öğe Yok...</Typography>
+      </Box>
+    );
+  }
+  return (
+    <List disablePadding>
+      {records.map((record, index) => (
+        // Queued records may be identical, so their place is their key.
+        <Box component="li" key={index} sx={{ listStyle: "none" }}>
+          <ListItem
+            component="div"
+            sx={{ gap: 1.5, alignItems: "center" }}
+            secondaryAction={
+              <IconButton
+                aria-label="Kaydı gönder"
+                data-icon="send"
+                color="primary"
+                onClick={() => {
+                  onSend(record, index);
+                }}
+              >
+                <Send />
+              </IconButton>
+            }
+          >
+            <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
+            <Box sx={{ minWidth: 0, pr: 5 }}>
+              {rowTexts(record).map((text, i) => (
+                <Typography key={i} variant="body2" sx={{ wordBreak: "break-all" }}>
+                  {text}
+                </Typography>
+              ))}
+            </Box>
+          </ListItem>
+          <Divider />
+        </Box>
+      ))}
+    </List>
+  );
+}
