@@ -1,0 +1,294 @@
+// What the cleaning consumption screen decides: its state and changes, the
+// barcode lookup, the line rules with the stock limit, and the record a send
+// builds. The screen component only wires these to the backend and dialogs.
+import { businessDateText } from "../ui/dates";
+import { quantityNumber } from "../ui/quantity";
+import type { Material } from "../shell/types";
+import {
+  consumptionPostBody,
+  reversalPostBody,
+  type CleaningRecord,
+  type MaterialDocument,
+  type StockEntry,
+} from "./cleaningService";
+
+export type Operation = "" | "291" | "292";
+
+export const OPERATION_OPTIONS = [
+  { value: "291", label: "Tüketim İşlemi" },
+  { value: "292", label: "Tüketim Ters Kayıt İşlemi" },
+] as const;
+
+/** Material types that count as cleaning materials; compared as exact text. */
+export const CLEANING_TYPES: readonly string[] = ["5000", "5001", "5002", "5003", "1018"];
+
+export function isCleaningMaterial(material: Material): boolean {
+  return typeof material.mtart === "string" && CLEANING_TYPES.includes(material.mtart);
+}
+
+export interface EntryForm {
+  ean11: string;
+  /** The typed text, or a number once two entries of one barcode were summed. */
+  menge: string | number;
+  lbkum: string;
+  maktx: string;
+  matnr: string;
+  meinsText: string;
+  date: Date;
+  dateText: string;
+}
+
+export interface ReversalRow {
+  document: MaterialDocument;
+  isCheck: boolean;
+}
+
+export interface CleaningState {
+  chosen: string;
+  operation: Operation;
+  operationLabel: string;
+  form: EntryForm;
+  /** Newest first, at most one per barcode. */
+  lines: EntryForm[];
+  stockList: StockEntry[];
+  reversalList: ReversalRow[];
+  editMode: boolean;
+  scannerShown: boolean;
+}
+
+function text(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  return "";
+}
+
+function emptyForm(date: Date, dateText: string): EntryForm {
+  return { ean11: "", menge: "", lbkum: "", maktx: "", matnr: "", meinsText: "", date, dateText };
+}
+
+/** Clearing keeps the date: it survives every clearing and every send. */
+function cleared(form: EntryForm): EntryForm {
+  return emptyForm(form.date, form.dateText);
+}
+
+export function initialCleaningState(today: Date, chosen = ""): CleaningState {
+  return {
+    chosen,
+    operation: "",
+    operationLabel: "",
+    form: emptyForm(today, businessDateText(today)),
+    lines: [],
+    stockList: [],
+    reversalList: [],
+    editMode: false,
+    scannerShown: false,
+  };
+}
+
+export function operationLabel(operation: Operation): string {
+  return OPERATION_OPTIONS.find((o) => o.value === operation)?.label ?? "";
+}
+
+export function hasListData(state: CleaningState): boolean {
+  return state.lines.length > 0 || state.reversalList.length > 0;
+}
+
+export type CleaningAction =
+  | { type: "choose"; value: string }
+  | { type: "operation"; operation: Operation }
+  | { type: "barcode"; text: string }
+  | { type: "quantity"; text: string }
+  | { type: "clearForm" }
+  | { type: "date"; date: Date }
+  | { type: "stock"; list: StockEntry[] }
+  | { type: "documents"; list: MaterialDocument[] }
+  | { type: "tick"; index: number; checked: boolean }
+  | { type: "lookup"; form: Partial<EntryForm> }
+  | { type: "added"; lines: EntryForm[] }
+  | { type: "edit"; line: EntryForm }
+  | { type: "updated"; lines: EntryForm[] }
+  | { type: "cancelEdit" }
+  | { type: "delete"; index: number }
+  | { type: "posted" }
+  | { type: "queued" }
+  | { type: "scanner"; shown: boolean };
+
+export function cleaningReducer(state: CleaningState, action: CleaningAction): CleaningState {
+  switch (action.type) {
+    case "choose":
+      return { ...state, chosen: action.value, form: cleared(state.form) };
+    case "operation":
+      return {
+        ...state,
+        operation: action.operation,
+        operationLabel: operationLabel(action.operation),
+        lines: [],
+        reversalList: [],
+        form: cleared(state.form),
+      };
+    case "barcode":
+      return { ...state, form: { ...state.form, ean11: action.text } };
+    case "quantity":
+      return { ...state, form: { ...state.form, menge: action.text } };
+    case "clearForm":
+      return { ...state, form: cleared(state.form) };
+    case "date":
+      return { ...state, form: { ...state.form, date: action.date, dateText: businessDateText(action.date) } };
+    case "stock":
+      return { ...state, stockList: action.list };
+    case "documents":
+      return { ...state, reversalList: action.list.map((document) => ({ document, isCheck: false })) };
+    case "tick":
+      return {
+        ...state,
+        reversalList: state.reversalList.map((row, i) => (i === action.index ? { ...row, isCheck: action.checked } : row)),
+      };
+    case "lookup":
+      return { ...state, form: { ...state.form, ...action.form } };
+    case "added":
+      return { ...state, lines: action.lines, form: cleared(state.form) };
+    case "edit":
+      return { ...state, form: editForm(state, action.line), editMode: true };
+    case "updated":
+      return { ...state, lines: action.lines, editMode: false, form: cleared(state.form) };
+    case "cancelEdit":
+      return { ...state, editMode: false, form: cleared(state.form) };
+    case "delete":
+      return { ...state, lines: state.lines.filter((_l, i) => i !== action.index) };
+    case "posted":
+      return { ...state, lines: [], reversalList: [], form: cleared(state.form), operation: "", operationLabel: "" };
+    case "queued":
+      return { ...state, lines: [], reversalList: [] };
+    case "scanner":
+      return { ...state, scannerShown: action.shown };
+  }
+}
+
+// ------------------------------------------------------------------ lookup
+
+export type LookupOutcome =
+  | { kind: "unknown" } // no material: mail offer after 200 ms
+  | { kind: "notCleaning" }
+  | { kind: "notInStock" } // mail offer at once
+  | { kind: "found"; form: Partial<EntryForm> };
+
+export const MAIL_DELAY_UNKNOWN_MS = 200;
+
+export function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
+  return stockList.find((s) => s.ean11 === ean11);
+}
+
+export function lookupBarcode(
+  barcode: string,
+  materials: readonly Material[] | undefined,
+  operation: Operation,
+  stockList: readonly StockEntry[],
+): LookupOutcome {
+  // Only the first material of the barcode counts, even if a later one is a cleaning material.
+  const material = (materials ?? []).find((m) => m.ean11 === barcode);
+  if (!material) return { kind: "unknown" };
+  if (!isCleaningMaterial(material)) return { kind: "notCleaning" };
+  if (operation === "291") {
+    const stock = stockEntryOf(stockList, barcode);
+    if (!stock) return { kind: "notInStock" };
+    return {
+      kind: "found",
+      form: {
+        ean11: barcode,
+        maktx: text(material.maktx),
+        lbkum: text(stock.lbkum),
+        matnr: text(stock.matnr),
+        meinsText: text(stock.meinsText),
+      },
+    };
+  }
+  return {
+    kind: "found",
+    form: { ean11: barcode, maktx: text(material.maktx), matnr: text(material.matnr), lbkum: "", meinsText: "" },
+  };
+}
+
+// ------------------------------------------------------------------- lines
+
+export const STOCK_EXCEEDED = "Stok Miktarında Fazla Giriş Yapılamaz";
+
+export type LineOutcome = { ok: true; lines: EntryForm[] } | { ok: false; message: string };
+
+/** Numeric stock; empty or unreadable counts as none at all. */
+export function stockNumber(lbkum: string): number {
+  const n = quantityNumber(lbkum);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function isEmpty(menge: string | number): boolean {
+  return menge === "";
+}
+
+export function addLine(state: CleaningState): LineOutcome {
+  const { form, lines } = state;
+  const quantity = quantityNumber(form.menge);
+  if (state.chosen === "") return { ok: false, message: "Proje seçiniz" };
+  if (form.ean11 === "") return { ok: false, message: "Barkod giriniz" };
+  if (!isEmpty(form.menge) && (Number.isNaN(quantity) || quantity < 0.1)) {
+    return { ok: false, message: "Miktar sıfırdan büyük olmalıdır" };
+  }
+  if (isEmpty(form.menge)) return { ok: false, message: "Miktar giriniz" };
+  if (form.maktx === "") return { ok: false, message: "Malzeme tanım bulunamadı" };
+  const stock = stockNumber(form.lbkum);
+  const index = lines.findIndex((l) => l.ean11 === form.ean11);
+  const existing = lines[index];
+  if (existing) {
+    const sum = quantityNumber(existing.menge) + quantity;
+    if (sum > stock) return { ok: false, message: STOCK_EXCEEDED };
+    return { ok: true, lines: lines.map((l, i) => (i === index ? { ...form, menge: sum } : l)) };
+  }
+  if (quantity > stock) return { ok: false, message: STOCK_EXCEEDED };
+  return { ok: true, lines: [{ ...form }, ...lines] };
+}
+
+function editForm(state: CleaningState, line: EntryForm): EntryForm {
+  const stock = stockEntryOf(state.stockList, line.ean11);
+  return {
+    ean11: line.ean11,
+    menge: line.menge,
+    maktx: line.maktx,
+    meinsText: line.meinsText,
+    lbkum: stock ? text(stock.lbkum) : "",
+    matnr: stock ? text(stock.matnr) : "",
+    date: state.form.date,
+    dateText: state.form.dateText,
+  };
+}
+
+/** null: the line is gone (the lines were emptied meanwhile); nothing happens. */
+export function updateLine(state: CleaningState): LineOutcome | null {
+  const { form } = state;
+  const quantity = quantityNumber(form.menge);
+  if (isEmpty(form.menge)) return { ok: false, message: "Miktar giriniz" };
+  if (Number.isNaN(quantity) || quantity <= 0) return { ok: false, message: "Miktar 0 Olamaz" };
+  if (quantity > stockNumber(form.lbkum)) return { ok: false, message: STOCK_EXCEEDED };
+  const index = state.lines.findIndex((l) => l.ean11 === form.ean11);
+  if (index < 0) return null;
+  return { ok: true, lines: state.lines.map((l, i) => (i === index ? { ...form } : l)) };
+}
+
+// -------------------------------------------------------------------- send
+
+export type SendPlan = { ok: true; record: CleaningRecord } | { ok: false; message: string };
+
+export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
+export const NOTHING_TICKED = "Listede Seçili öğe bulunmuyor!";
+
+export function planSend(state: CleaningState, listId: string): SendPlan {
+  const { operation, form, chosen } = state;
+  if (operation === "291") {
+    if (state.lines.length === 0) return { ok: false, message: NOTHING_TO_SEND };
+    return { ok: true, record: consumptionPostBody(form.dateText, chosen, listId, state.lines) };
+  }
+  if (operation === "292") {
+    const ticked = state.reversalList.filter((r) => r.isCheck).map((r) => r.document);
+    if (ticked.length === 0) return { ok: false, message: NOTHING_TICKED };
+    return { ok: true, record: reversalPostBody(form.dateText, chosen, listId, ticked) };
+  }
+  return { ok: false, message: NOTHING_TO_SEND };
+}
