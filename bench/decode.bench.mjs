@@ -9,13 +9,20 @@ import { performance } from "node:perf_hooks";
 import { tsImport } from "tsx/esm/api";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 
-const { readerOptionsForFrame, firstAcceptedText } = await tsImport("../src/device/scanner/readerOptions.ts", import.meta.url);
-const { blankFrame, drawBarcodeFrame, FRAME_WIDTH: W, FRAME_HEIGHT: H } = await tsImport(
-  "../tests/e2e/support/fakeCamera.ts",
+const { readerOptionsForFrame, firstAcceptedText } = await tsImport(
+  "../src/device/scanner/readerOptions.ts",
   import.meta.url,
 );
+const {
+  blankFrame,
+  drawBarcodeFrame,
+  FRAME_WIDTH: W,
+  FRAME_HEIGHT: H,
+} = await tsImport("../tests/e2e/support/fakeCamera.ts", import.meta.url);
 
-const wasm = readFileSync(new URL("../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm", import.meta.url));
+const wasm = readFileSync(
+  new URL("../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm", import.meta.url),
+);
 await prepareZXingModule({ overrides: { wasmBinary: wasm }, fireImmediately: true });
 
 // ---- deterministic inputs ----------------------------------------------------
@@ -31,7 +38,8 @@ function rng(seed) {
 }
 const random = rng(20260305);
 const digits = (n) => Array.from({ length: n }, () => String(Math.floor(random() * 10))).join("");
-const pick = (alphabet, n) => Array.from({ length: n }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
+const pick = (alphabet, n) =>
+  Array.from({ length: n }, () => alphabet[Math.floor(random() * alphabet.length)]).join("");
 const between = (lo, hi) => lo + Math.floor(random() * (hi - lo + 1));
 
 /** GS1 check digit of a digit string (EAN-13, EAN-8, ITF-14, UPC-A). */
@@ -286,7 +294,12 @@ for (const symbology of SYMBOLOGIES) {
     let within4 = 0;
     const times = [];
     for (const [k, sample] of samples.entries()) {
-      const clean = drawBarcodeFrame({ bcid: sample.bcid, text: sample.text, options: sample.options, moduleWidth: 3 });
+      const clean = drawBarcodeFrame({
+        bcid: sample.bcid,
+        text: sample.text,
+        options: sample.options,
+        moduleWidth: 3,
+      });
       const image = rgbaOf(condition.apply(clean, 1000 + k));
       // A held camera shows the same code on successive frames, each with the next options.
       let firstHit = -1;
@@ -294,7 +307,13 @@ for (const symbology of SYMBOLOGIES) {
         const { text, ms } = await decodeOnce(image, frameIndex++);
         times.push(ms);
         allCodeTimes.push(ms);
-        if (text !== null && text !== sample.expected) wrong.push({ symbology: symbology.name, condition: condition.name, expected: sample.expected, got: text });
+        if (text !== null && text !== sample.expected)
+          wrong.push({
+            symbology: symbology.name,
+            condition: condition.name,
+            expected: sample.expected,
+            got: text,
+          });
         if (text === sample.expected && firstHit < 0) firstHit = turn;
       }
       if (firstHit === 0) perFrame++;
@@ -358,7 +377,12 @@ function stripes(seed) {
 }
 const noCode = [];
 for (let s = 0; s < 8; s++) {
-  noCode.push(blankFrame(), noise(blankFrame(), 22, 50 + s), noise(clutter(80 + s), 10, 90 + s), blur(stripes(120 + s), 1, 1));
+  noCode.push(
+    blankFrame(),
+    noise(blankFrame(), 22, 50 + s),
+    noise(clutter(80 + s), 10, 90 + s),
+    blur(stripes(120 + s), 1, 1),
+  );
 }
 const noCodeTimes = [];
 let noCodeDelivered = 0;
@@ -373,7 +397,9 @@ for (const frame of noCode) {
 const pad = (s, n) => String(s).padEnd(n);
 const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
 console.log("Barcode decoding at 1280x720 (zxing-wasm reader, the worker's options)\n");
-console.log(pad("symbology", 20) + pad("condition", 24) + pad("1st frame", 14) + pad("within 4", 14) + "median ms");
+console.log(
+  pad("symbology", 20) + pad("condition", 24) + pad("1st frame", 14) + pad("within 4", 14) + "median ms",
+);
 for (const r of rows) {
   console.log(
     pad(r.symbology, 20) +
@@ -406,16 +432,24 @@ const summary = {
 const mark = (ok) => (ok ? "ok  " : "MISS");
 console.log("");
 console.log(`${mark(everyClean)} every clean symbology decoded`);
-console.log(`${mark(summary.plainFirstFrameRate >= 0.95)} plain frames decoded on the first frame: ${pct(plainHits, plainFrames)} (aim ≥ 95 %)`);
+console.log(
+  `${mark(summary.plainFirstFrameRate >= 0.95)} plain frames decoded on the first frame: ${pct(plainHits, plainFrames)} (aim ≥ 95 %)`,
+);
 console.log(`     degraded pictures decoded within 4 frames: ${pct(degradedHits, degradedFrames)}`);
 console.log(`${mark(wrong.length === 0)} wrong texts: ${wrong.length}`);
-for (const w of wrong.slice(0, 10)) console.log(`       ${w.symbology} / ${w.condition}: expected ${w.expected}, got ${w.got}`);
-console.log(`${mark(twoDDelivered === 0)} 2-D codes delivered: ${twoDDelivered} of ${twoD.length * 2 * 4} frames`);
-console.log(`${mark(noCodeDelivered === 0)} frames without a code that delivered something: ${noCodeDelivered} of ${noCode.length}`);
+for (const w of wrong.slice(0, 10))
+  console.log(`       ${w.symbology} / ${w.condition}: expected ${w.expected}, got ${w.got}`);
+console.log(
+  `${mark(twoDDelivered === 0)} 2-D codes delivered: ${twoDDelivered} of ${twoD.length * 2 * 4} frames`,
+);
+console.log(
+  `${mark(noCodeDelivered === 0)} frames without a code that delivered something: ${noCodeDelivered} of ${noCode.length}`,
+);
 console.log(
   `${mark(noCodeMedian < 12)} frames without a code: median ${noCodeMedian.toFixed(1)} ms, p90 ${summary.noCodeP90Ms.toFixed(1)} ms (aim median < 12 ms)`,
 );
 console.log(`     frames with a code: median ${summary.withCodeMedianMs.toFixed(1)} ms`);
 
 const jsonAt = process.argv.indexOf("--json");
-if (jsonAt > 0 && process.argv[jsonAt + 1]) writeFileSync(process.argv[jsonAt + 1], JSON.stringify({ rows, summary }, null, 2));
+if (jsonAt > 0 && process.argv[jsonAt + 1])
+  writeFileSync(process.argv[jsonAt + 1], JSON.stringify({ rows, summary }, null, 2));

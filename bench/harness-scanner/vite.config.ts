@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
 // A bare page hosting BarcodeScanner, for the scanner's browser tests.
-// Built into bench/harness-scanner/dist (not committed).
+// Built into bench/dist-scanner (not committed).
 const here = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
@@ -13,5 +13,5 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: "es" },
   logLevel: "warn",
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
+  build: { outDir: "../dist-scanner", emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
 });

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DialogHost, showAlert, showTextInput } from "./dialogs";
+import { closeAllDialogs, DialogHost, showAlert, showTextInput } from "./dialogs";
 
 afterEach(() => {
   cleanup();
+  closeAllDialogs();
 });
 
 function backdropOf(dialog: HTMLElement): HTMLElement {
@@ -54,9 +55,6 @@ describe("showAlert", () => {
     });
     fireEvent.click(backdropOf(screen.getByRole("dialog")));
     expect(screen.queryAllByRole("dialog")).toHaveLength(left);
-    act(() => {
-      for (const b of screen.queryAllByRole("button", { name: "Tamam" })) fireEvent.click(b);
-    });
   });
 });
 
@@ -64,7 +62,7 @@ describe("showTextInput", () => {
   it("hands over the typed text unchanged and stays open until hidden", () => {
     const onSubmit = vi.fn();
     render(<DialogHost />);
-    let hide = () => undefined as void;
+    let hide: () => void = () => undefined;
     act(() => {
       hide = showTextInput({ title: "Başlık", placeholder: "Malzeme bilgisi", onSubmit });
     });
@@ -94,7 +92,7 @@ describe("showTextInput", () => {
 
   it("keeps the text-input dialog behind an alert shown over it", () => {
     render(<DialogHost />);
-    let hide = () => undefined as void;
+    let hide: () => void = () => undefined;
     act(() => {
       hide = showTextInput({ title: "Başlık", placeholder: "Malzeme bilgisi", onSubmit: () => undefined });
       showAlert({ title: "OFFLINE MODDASINIZ!" });

@@ -1,4 +1,4 @@
-import { useId, useState, useSyncExternalStore, type FormEvent } from "react";
+import { useId, useState, useSyncExternalStore } from "react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -75,6 +75,11 @@ export function showTextInput(options: TextInputOptions): () => void {
   };
 }
 
+/** Closes every dialog without running any button action (e.g. when the screens they belong to are gone). */
+export function closeAllDialogs(): void {
+  if (entries.length > 0) setEntries([]);
+}
+
 function AlertDialog({ id, options }: { id: number; options: AlertOptions }) {
   const titleId = useId();
   const messageId = useId();
@@ -122,7 +127,7 @@ function TextInputDialog({ id, options }: { id: number; options: TextInputOption
     remove(id);
     options.onCancel?.();
   };
-  const submit = (e: FormEvent) => {
+  const submit = (e: { preventDefault(): void }) => {
     e.preventDefault();
     options.onSubmit(text);
   };

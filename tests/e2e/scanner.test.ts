@@ -13,7 +13,10 @@ interface ScannerWorker {
   camera: { browser: Browser; file: string };
 }
 
-const test = base.extend<{ host: Page; cameraContext: (granted: boolean) => Promise<BrowserContext> }, ScannerWorker>({
+const test = base.extend<
+  { host: Page; cameraContext: (granted: boolean) => Promise<BrowserContext> },
+  ScannerWorker
+>({
   harnessUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -127,7 +130,10 @@ test("the chevron delivers nothing and a second showing reads again", async ({ h
 });
 
 for (const answer of ["Onayla", "İptal"] as const) {
-  test(`without the camera permission, "${answer}" leaves the host reachable`, async ({ cameraContext, camera }) => {
+  test(`without the camera permission, "${answer}" leaves the host reachable`, async ({
+    cameraContext,
+    camera,
+  }) => {
     await writeBarcodeY4m(camera.file, { bcid: "ean8", text: "96385074" });
     const page = await (await cameraContext(false)).newPage();
     await page.goto("/");

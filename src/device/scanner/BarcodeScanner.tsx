@@ -84,6 +84,8 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
     const video = videoRef.current;
     if (!video) return;
     let stopped = false;
+    // Read through a call, so the async loop sees the flag as it is now.
+    const isStopped = () => stopped;
     let stream: MediaStream | null = null;
 
     const scan = async () => {
@@ -91,21 +93,21 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
       let failures = 0;
       let useBitmaps = typeof createImageBitmap === "function" && typeof OffscreenCanvas !== "undefined";
       const canvas = document.createElement("canvas");
-      while (!stopped && !delivery.delivered) {
+      while (!isStopped() && !delivery.delivered) {
         await nextVideoFrame(video);
-        if (stopped) return;
+        if (isStopped()) return;
         if (video.videoWidth === 0) continue;
         try {
           const frame: Frame = useBitmaps ? await createImageBitmap(video) : grabPixels(video, canvas);
           const text = await decodeFrame(frame, frameIndex++);
           failures = 0;
-          if (stopped) return;
+          if (isStopped()) return;
           if (text !== null) {
             delivery.read(text);
             return;
           }
         } catch {
-          if (stopped) return;
+          if (isStopped()) return;
           failures++;
           // Some browsers lack OffscreenCanvas in workers: try plain pixels next.
           useBitmaps = false;
@@ -119,7 +121,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
 
     openBackCamera().then(
       async (opened) => {
-        if (stopped) {
+        if (isStopped()) {
           releaseCamera(opened);
           return;
         }
@@ -133,7 +135,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
         await scan();
       },
       (error: unknown) => {
-        if (stopped) return;
+        if (isStopped()) return;
         setPhase(error instanceof CameraError ? error.reason : "unavailable");
       },
     );

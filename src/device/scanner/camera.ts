@@ -6,7 +6,7 @@ export type CameraPermission = "granted" | "denied" | "prompt";
 /** "prompt" also when the browser cannot tell, so the app's own question comes first. */
 export async function cameraPermission(): Promise<CameraPermission> {
   try {
-    const status = await navigator.permissions.query({ name: "camera" as PermissionName });
+    const status = await navigator.permissions.query({ name: "camera" });
     return status.state;
   } catch {
     return "prompt";
@@ -51,7 +51,7 @@ async function applyFixedSettings(track: MediaStreamTrack): Promise<void> {
   // One at a time: a device that refuses one setting keeps the others.
   for (const setting of wanted) {
     try {
-      await track.applyConstraints({ advanced: [setting as MediaTrackConstraintSet] });
+      await track.applyConstraints({ advanced: [setting] });
     } catch {
       // not offered after all; the preview runs without it
     }
@@ -60,7 +60,10 @@ async function applyFixedSettings(track: MediaStreamTrack): Promise<void> {
 
 /** Opens the back camera (never the microphone). Rejects with a CameraError. */
 export async function openBackCamera(): Promise<MediaStream> {
-  if (typeof navigator.mediaDevices?.getUserMedia !== "function") throw new CameraError("unavailable");
+  // Absent outside secure contexts.
+  if (!("mediaDevices" in navigator) || typeof navigator.mediaDevices.getUserMedia !== "function") {
+    throw new CameraError("unavailable");
+  }
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO });

@@ -14,7 +14,10 @@ function failAll(error: Error): void {
 
 function getWorker(): Worker {
   if (worker) return worker;
-  const w = new Worker(new URL("./decodeWorker.ts", import.meta.url), { type: "module", name: "barcode-decoder" });
+  const w = new Worker(new URL("./decodeWorker.ts", import.meta.url), {
+    type: "module",
+    name: "barcode-decoder",
+  });
   w.onmessage = (event: MessageEvent<DecodeReply>) => {
     const reply = event.data;
     const p = pending.get(reply.id);

@@ -27,17 +27,21 @@ describe("acceptedText", () => {
   });
 
   it("takes the first deliverable symbol of a frame", () => {
-    expect(firstAcceptedText([read("ITF", "ITF", "12"), read("EAN8", "EANUPC", "96385074")])).toBe("96385074");
+    expect(firstAcceptedText([read("ITF", "ITF", "12"), read("EAN8", "EANUPC", "96385074")])).toBe(
+      "96385074",
+    );
     expect(firstAcceptedText([read("QRCode", "QRCode", "x")])).toBeNull();
   });
 });
 
 describe("readerOptionsForFrame", () => {
   it("covers every rotation and binarizer pairing within four frames", () => {
-    const pairs = new Set([0, 1, 2, 3].map((i) => {
-      const o = readerOptionsForFrame(i);
-      return `${String(o.tryRotate)}/${String(o.binarizer)}`;
-    }));
+    const pairs = new Set(
+      [0, 1, 2, 3].map((i) => {
+        const o = readerOptionsForFrame(i);
+        return `${String(o.tryRotate)}/${String(o.binarizer)}`;
+      }),
+    );
     expect(pairs.size).toBe(4);
   });
 });

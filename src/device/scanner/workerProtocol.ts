@@ -5,4 +5,5 @@ export type DecodeRequest =
   | { id: number; frameIndex: number; kind: "bitmap"; bitmap: ImageBitmap }
   | { id: number; frameIndex: number; kind: "pixels"; image: ImageData };
 
-export type DecodeReply = { id: number; kind: "result"; text: string | null } | { id: number; kind: "failed" };
+export type DecodeReply =
+  { id: number; kind: "result"; text: string | null } | { id: number; kind: "failed" };

@@ -46,8 +46,12 @@ interface MatrixSymbol {
 
 function symbolOf(picture: BarcodePicture): LinearSymbol | MatrixSymbol {
   // Code 93 as printed always carries its two check characters.
-  const options = picture.bcid.startsWith("code93") ? { includecheck: true, ...picture.options } : picture.options;
-  const raw = bwipjs.raw(picture.bcid, picture.text, options ?? {}) as unknown as (LinearSymbol | MatrixSymbol)[];
+  const options = picture.bcid.startsWith("code93")
+    ? { includecheck: true, ...picture.options }
+    : picture.options;
+  const raw = bwipjs.raw(picture.bcid, picture.text, options ?? {}) as unknown as (
+    LinearSymbol | MatrixSymbol
+  )[];
   const first = raw[0];
   if (!first) throw new Error(`bwip-js drew nothing for ${picture.bcid}`);
   return first;
@@ -95,7 +99,10 @@ export function drawBarcodeFrame(picture: BarcodePicture, width = FRAME_WIDTH, h
 /** YUV4MPEG2 with I420 frames: the grey picture as luma, neutral chroma. */
 export function y4mOf(frame: Gray, frameCount = 3): Buffer {
   if (frame.width % 2 !== 0 || frame.height % 2 !== 0) throw new Error("I420 needs even sizes");
-  const header = Buffer.from(`YUV4MPEG2 W${String(frame.width)} H${String(frame.height)} F30:1 Ip A1:1 C420jpeg\n`, "ascii");
+  const header = Buffer.from(
+    `YUV4MPEG2 W${String(frame.width)} H${String(frame.height)} F30:1 Ip A1:1 C420jpeg\n`,
+    "ascii",
+  );
   const chroma = Buffer.alloc((frame.width / 2) * (frame.height / 2) * 2, 128);
   const frameHeader = Buffer.from("FRAME\n", "ascii");
   const parts: Buffer[] = [header];
@@ -108,7 +115,10 @@ export async function writeY4m(file: string, frame: Gray, frameCount = 3): Promi
 }
 
 /** Writes a 1280x720 fake-camera file showing the barcode. */
-export async function writeBarcodeY4m(file: string, opts: BarcodePicture & { frames?: number }): Promise<void> {
+export async function writeBarcodeY4m(
+  file: string,
+  opts: BarcodePicture & { frames?: number },
+): Promise<void> {
   await writeY4m(file, drawBarcodeFrame(opts), opts.frames ?? 3);
 }
 
