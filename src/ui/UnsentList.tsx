@@ -14,6 +14,8 @@ export interface UnsentListProps<T> {
   icon: ReactNode;
   /** The large icon above "Gönderilecek Öğe Yok..."; the row icon by default. */
   emptyIcon?: ReactNode;
+  /** Put "Gönderilecek Öğe Yok..." above the empty icon instead of below it. */
+  emptyTextFirst?: boolean;
   /** The texts of a row, one below the other. */
   rowTexts: (record: T) => string[];
   /** The row's send button: the caller opens its dialog for the record. */
@@ -21,13 +23,13 @@ export interface UnsentListProps<T> {
 }
 
 /** The list of an unsent-records tab: one row per queued record with a send button. */
-export function UnsentList<T>({ records, icon, emptyIcon, rowTexts, onSend }: UnsentListProps<T>) {
+export function UnsentList<T>({ records, icon, emptyIcon, emptyTextFirst, rowTexts, onSend }: UnsentListProps<T>) {
   if (records.length === 0) {
     return (
       <Box
         sx={{
           display: "flex",
-          flexDirection: "column",
+          flexDirection: emptyTextFirst ? "column-reverse" : "column",
           alignItems: "center",
           gap: 1,
           py: 6,

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeStore, setStore } from "../shell/store";
+import { subscribeNotices, type Notice } from "../shell/notices";
+import { getTemizlikListToStorage, saveTemizlikListToStorage, saveTuketimListStorage } from "../storage/queues";
+import { UnsentConsumptionTab } from "./UnsentConsumptionTab";
+
+const CLEANING = {
+  IS_HEADER: { bwart: "291", datum: "6.3.2026", pspnr: "M01", getData: "", mobileGeneratedID: "demo_1" },
+  IT_LINES: [{ EAN11: "111", MATNR: "M1", TQUAN: "3" }],
+};
+const REVERSAL = {
+  IS_HEADER: { bwart: "292", datum: "7.3.2026", pspnr: "P1", getData: "", mobileGeneratedID: "demo_2" },
+  IT_MATDOC: [
+    { mblnr: "4900000001", maktx: "Sabun", menge: "2.000", isCheck: true },
+    { mblnr: "4900000002", maktx: "Deterjan", menge: "1.000", isCheck: true },
+  ],
+};
+const PROJECT = {
+  mgdata: { items: [{ ean11: "8690001", menge: "2", mobileGeneratedId: "demo_3", BUTTON: "PMT", PSPNR: "P1", BUDAT: "5.3.2026" }] },
+};
+
+let notices: Notice[] = [];
+let unsubscribe: () => void = () => undefined;
+
+beforeEach(() => {
+  setStore(makeStore());
+  notices = [];
+  unsubscribe = subscribeNotices((n) => notices.push(n));
+});
+
+afterEach(() => {
+  unsubscribe();
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe("UnsentConsumptionTab", () => {
+  it("starts on Proje Tüketimi and switches the list with the kind", async () => {
+    await saveTemizlikListToStorage(CLEANING);
+    render(<UnsentConsumptionTab />);
+    expect(await screen.findByText("Gönderilecek Öğe Yok...")).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>("Proje Tüketimi").checked).toBe(true);
+    fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
+    expect(await screen.findByText("Id:demo_1")).toBeTruthy();
+    expect(screen.getByText("Tarih: 6.3.2026")).toBeTruthy();
+    expect(screen.queryByText("Gönderilecek Öğe Yok...")).toBeNull();
+  });
+
+  it("keeps the detail view between openings, without footer until Geri", async () => {
+    await saveTemizlikListToStorage(CLEANING);
+    await saveTemizlikListToStorage(REVERSAL);
+    render(<UnsentConsumptionTab />);
+    fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
+    const sends = await screen.findAllByRole("button", { name: "Kaydı gönder" });
+    fireEvent.click(sends[0] as HTMLElement);
+    expect(screen.getByRole("dialog", { name: "Liste" })).toBeTruthy();
+    expect(screen.getByText("1 farklı ürün seçilmiştir")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Detayı Görüntüle" }));
+    expect(screen.getByText("EAN: 111, Girilen Miktar: 3")).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+
+    fireEvent.click(sends[1] as HTMLElement);
+    expect(screen.getByRole("dialog", { name: "Detay" })).toBeTruthy();
+    expect(screen.getByText("Belge: 4900000002, Malzeme tanımı: Deterjan, Miktar: 1.000")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Gönder" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Geri" }));
+    expect(screen.getByText("2 farklı ürün seçilmiştir")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Gönder" })).toBeTruthy();
+  });
+
+  it("resends a cleaning record, removes it on return and reads the queue again", async () => {
+    await saveTemizlikListToStorage(REVERSAL);
+    await saveTuketimListStorage(PROJECT);
+    const fetchMock = vi.fn(() =>
+      Promise.resolve(new Response('{"return":[{"message":"Ters kayıt yapıldı"},{"message":"Belge: 1"}]}', { status: 200 })),
+    );
+    vi.stubGlobal("fetch", fetchMock);
+    render(<UnsentConsumptionTab />);
+    fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
+    fireEvent.click(await screen.findByRole("button", { name: "Kaydı gönder" }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      await Promise.resolve();
+    });
+    expect(await screen.findByText("Gönderilecek Öğe Yok...")).toBeTruthy();
+    expect(await getTemizlikListToStorage()).toEqual([]);
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toContain("/mgmobil/temizliktuketim?sap-client=025");
+    expect(init.body).toBe(JSON.stringify(REVERSAL));
+    expect(notices.map((n) => [n.status, n.description])).toEqual([["success", "Ters kayıt yapıldı\n\rBelge: 1"]]);
+  });
+});

@@ -1,0 +1,105 @@
+// What the unsent consumption tab reads of a queued record. Two kinds live in
+// two queues with two formats: project consumption ("PT", items under
+// mgdata) and cleaning consumption ("TT", IS_HEADER with lines, or with the
+// documents of a reversal).
+import { getEtStocklist, sendTuketimList } from "../backend/endpoints";
+import {
+  getTemizlikListToStorage,
+  getTuketimListStorage,
+  removeTemizlikListStorage,
+  removeTuketimListStorage,
+  type QueueRecord,
+} from "../storage/queues";
+
+export type RecordKind = "PT" | "TT";
+
+export interface KindOperations {
+  label: string;
+  read: () => Promise<QueueRecord[]>;
+  remove: (record: QueueRecord) => Promise<unknown>;
+  /** Posts the record's JSON text unchanged. */
+  send: (record: QueueRecord) => Promise<unknown>;
+}
+
+export const RECORD_KINDS: Record<RecordKind, KindOperations> = {
+  PT: {
+    label: "Proje Tüketimi",
+    read: getTuketimListStorage,
+    remove: removeTuketimListStorage,
+    send: (record) => sendTuketimList(JSON.stringify(record)),
+  },
+  TT: {
+    label: "Temizlik Tüketimi",
+    read: getTemizlikListToStorage,
+    remove: removeTemizlikListStorage,
+    send: (record) => getEtStocklist(JSON.stringify(record)),
+  },
+};
+
+export const KIND_ORDER: readonly RecordKind[] = ["PT", "TT"];
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function array(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A stored value as shown: text as it is, a number in its shortest form. */
+export function shown(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+function projectItems(record: QueueRecord): unknown[] {
+  return array(member(member(record, "mgdata"), "items"));
+}
+
+function cleaningHeader(record: QueueRecord): unknown {
+  return member(record, "IS_HEADER");
+}
+
+/** A queued reversal carries its documents instead of lines. */
+function reversalDocuments(record: QueueRecord): unknown[] | null {
+  const docs = member(record, "IT_MATDOC");
+  return Array.isArray(docs) ? docs : null;
+}
+
+export function recordId(kind: RecordKind, record: QueueRecord): string {
+  return kind === "PT"
+    ? shown(member(projectItems(record)[0], "mobileGeneratedId"))
+    : shown(member(cleaningHeader(record), "mobileGeneratedID"));
+}
+
+export function recordDate(kind: RecordKind, record: QueueRecord): string {
+  return kind === "PT" ? shown(member(projectItems(record)[0], "BUDAT")) : shown(member(cleaningHeader(record), "datum"));
+}
+
+export function rowTexts(kind: RecordKind, record: QueueRecord): string[] {
+  return [`Id:${recordId(kind, record)}`, `Tarih: ${recordDate(kind, record)}`];
+}
+
+/** One text per line of the record: its items, its IT_LINES, or a reversal's documents. */
+export function detailLines(kind: RecordKind, record: QueueRecord): string[] {
+  if (kind === "PT") {
+    return projectItems(record).map((i) => lineText(member(i, "ean11"), member(i, "menge")));
+  }
+  const docs = reversalDocuments(record);
+  if (docs) {
+    return docs.map(
+      (d) =>
+        `Belge: ${shown(member(d, "mblnr"))}, Malzeme tanımı: ${shown(member(d, "maktx"))}, Miktar: ${shown(member(d, "menge"))}`,
+    );
+  }
+  return array(member(record, "IT_LINES")).map((l) => lineText(member(l, "EAN11"), member(l, "TQUAN")));
+}
+
+function lineText(barcode: unknown, quantity: unknown): string {
+  return `EAN: ${shown(barcode)}, Girilen Miktar: ${shown(quantity)}`;
+}
+
+export function summaryText(kind: RecordKind, record: QueueRecord): string {
+  return `${String(detailLines(kind, record).length)} farklı ürün seçilmiştir`;
+}
