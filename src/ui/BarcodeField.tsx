@@ -1,0 +1,82 @@
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Check from "@mui/icons-material/Check";
+import Close from "@mui/icons-material/Close";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+
+export interface BarcodeFieldProps {
+  value: string;
+  /** The text as typed, never trimmed. */
+  onChange: (text: string) => void;
+  /** Enter in the field: hardware scanners type the code and press Enter. */
+  onEnter?: (text: string) => void;
+  /** Shown as a tick while the field holds text. */
+  onCheck?: () => void;
+  onScan?: () => void;
+  disabled?: boolean;
+  /** No buttons at the right end (a line is being edited). */
+  hideButtons?: boolean;
+  placeholder?: string;
+}
+
+/** A barcode input with its scan, check and clear buttons at the right end. */
+export function BarcodeField(props: BarcodeFieldProps) {
+  const {
+    value,
+    onChange,
+    onEnter,
+    onCheck,
+    onScan,
+    disabled = false,
+    hideButtons = false,
+    placeholder = "Barkod",
+  } = props;
+
+  const buttons =
+    value === "" ? (
+      <IconButton aria-label="Barkod okut" data-icon="qr-code-scanner" edge="end" onClick={onScan}>
+        <QrCodeScanner />
+      </IconButton>
+    ) : (
+      <>
+        {onCheck && (
+          <IconButton aria-label="Barkodu ara" data-icon="check" onClick={onCheck}>
+            <Check />
+          </IconButton>
+        )}
+        <IconButton
+          aria-label="Temizle"
+          data-icon="close"
+          edge="end"
+          onClick={() => {
+            onChange("");
+          }}
+        >
+          <Close />
+        </IconButton>
+      </>
+    );
+
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      value={value}
+      placeholder={placeholder}
+      disabled={disabled}
+      onChange={(e) => {
+        onChange(e.target.value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" || !onEnter) return;
+        e.preventDefault();
+        onEnter((e.target as HTMLInputElement).value);
+      }}
+      slotProps={{
+        htmlInput: { "aria-label": placeholder, autoComplete: "off", enterKeyHint: "search" },
+        input: hideButtons ? {} : { endAdornment: <InputAdornment position="end">{buttons}</InputAdornment> },
+      }}
+    />
+  );
+}

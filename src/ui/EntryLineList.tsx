@@ -1,0 +1,70 @@
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import Typography from "@mui/material/Typography";
+import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
+import Delete from "@mui/icons-material/Delete";
+import Edit from "@mui/icons-material/Edit";
+
+export interface EntryLineListProps<T> {
+  lines: readonly T[];
+  /** The row's texts, one below the other ("Barkod: …", "Malzeme tanımı: …", "Miktar: …"). */
+  texts: (line: T) => string[];
+  onEdit: (index: number) => void;
+  onDelete: (index: number) => void;
+  /** No delete buttons (while a line is being edited). */
+  hideDelete?: boolean;
+}
+
+/** The entered lines of a work screen, each with its edit and delete buttons. */
+export function EntryLineList<T>({
+  lines,
+  texts,
+  onEdit,
+  onDelete,
+  hideDelete = false,
+}: EntryLineListProps<T>) {
+  return (
+    <List disablePadding aria-label="Girilen satırlar">
+      {lines.map((line, index) => (
+        // One line per barcode, but a barcode may be typed twice before a lookup; the place is the key.
+        <Box component="li" key={index} sx={{ listStyle: "none" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 1.5, py: 1 }}>
+            <AssignmentTurnedIn data-icon="assignment-turned-in" color="primary" />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {texts(line).map((text, i) => (
+                <Typography key={i} variant="body2" sx={{ wordBreak: "break-word" }}>
+                  {text}
+                </Typography>
+              ))}
+            </Box>
+            <IconButton
+              aria-label="Düzenle"
+              data-icon="edit"
+              color="primary"
+              onClick={() => {
+                onEdit(index);
+              }}
+            >
+              <Edit />
+            </IconButton>
+            {!hideDelete && (
+              <IconButton
+                aria-label="Sil"
+                data-icon="delete"
+                color="error"
+                onClick={() => {
+                  onDelete(index);
+                }}
+              >
+                <Delete />
+              </IconButton>
+            )}
+          </Box>
+          <Divider />
+        </Box>
+      ))}
+    </List>
+  );
+}

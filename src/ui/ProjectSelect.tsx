@@ -1,0 +1,47 @@
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import type { Selection } from "./projectOptions";
+
+export interface ProjectSelectProps {
+  selection: Selection;
+  /** The chosen option's value; "" while nothing is chosen. */
+  value: string;
+  onChange: (value: string) => void;
+  ariaLabel?: string;
+}
+
+/** The project-or-store drop-down of a work screen's title bar, white on the bar's colour. */
+export function ProjectSelect({ selection, value, onChange, ariaLabel = "Proje" }: ProjectSelectProps) {
+  const known = selection.options.some((o) => o.value === value);
+  return (
+    <Select
+      variant="standard"
+      disableUnderline
+      displayEmpty
+      value={known ? value : ""}
+      onChange={(e) => {
+        onChange(e.target.value);
+      }}
+      inputProps={{ "aria-label": ariaLabel }}
+      renderValue={(chosen) => {
+        const option = selection.options.find((o) => o.value === chosen);
+        return option ? option.label : selection.placeholder;
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        maxWidth: "70%",
+        color: "#fff",
+        fontWeight: 600,
+        "& .MuiSelect-icon": { color: "#fff" },
+        "& .MuiSelect-select": { py: 1, overflow: "hidden", textOverflow: "ellipsis" },
+      }}
+    >
+      {selection.options.map((o) => (
+        <MenuItem key={o.value} value={o.value}>
+          {o.label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}

@@ -1,0 +1,95 @@
+import { quantityNumber } from "./quantity";
+
+// The entered lines of the count and consumption screens: at most one line
+// per barcode (exact text), newest first. A quantity is the typed text until
+// a second entry of the barcode is added into it; from then on it is the
+// numeric sum, held and sent as a JSON number.
+
+export type Quantity = string | number;
+
+export interface EntryLine {
+  ean11: string;
+  menge: Quantity;
+}
+
+/** What the add checks look at. */
+export interface AddCheckInput {
+  /** The chosen project or store; "" while nothing is chosen. */
+  chosen: string;
+  ean11: string;
+  menge: Quantity;
+  maktx: string;
+}
+
+export interface AddCheckTexts {
+  noSelection: string;
+  noBarcode: string;
+  notPositive: string;
+  noQuantity: string;
+  noDescription: string;
+}
+
+export const ADD_CHECK_TEXTS: Readonly<AddCheckTexts> = Object.freeze({
+  noSelection: "Proje seçiniz",
+  noBarcode: "Barkod giriniz",
+  notPositive: "Miktar sıfırdan büyük olmalıdır",
+  noQuantity: "Miktar giriniz",
+  noDescription: "Malzeme tanım bulunamadı",
+});
+
+export const SMALLEST_QUANTITY = 0.1;
+
+/**
+ * The five add checks, in order; the first that fails gives its text, null
+ * when all pass. A text without a digit ("-", ".") has no value and fails the
+ * quantity check rather than counting as empty.
+ */
+export function addRefusal(input: AddCheckInput, texts: AddCheckTexts = ADD_CHECK_TEXTS): string | null {
+  if (input.chosen === "") return texts.noSelection;
+  if (input.ean11 === "") return texts.noBarcode;
+  const empty = input.menge === "";
+  if (!empty) {
+    const value = quantityNumber(input.menge);
+    if (Number.isNaN(value) || value < SMALLEST_QUANTITY) return texts.notPositive;
+  }
+  if (empty) return texts.noQuantity;
+  if (input.maktx === "") return texts.noDescription;
+  return null;
+}
+
+export function lineIndexOf(lines: readonly EntryLine[], ean11: string): number {
+  return lines.findIndex((line) => line.ean11 === ean11);
+}
+
+/** Both quantities read as decimal numbers and added in double precision (0.1 + 0.2 = 0.30000000000000004). */
+export function sumQuantities(a: Quantity, b: Quantity): number {
+  return quantityNumber(a) + quantityNumber(b);
+}
+
+/**
+ * Adds the form as a line: into the existing line of its barcode, in that
+ * line's place, with the summed quantity; otherwise as a new line on top.
+ */
+export function addOrSum<T extends EntryLine>(lines: readonly T[], form: T): { lines: T[]; summed: boolean } {
+  const index = lineIndexOf(lines, form.ean11);
+  const old = lines[index];
+  if (!old) return { lines: [{ ...form }, ...lines], summed: false };
+  const summed: T = { ...form, menge: sumQuantities(old.menge, form.menge) };
+  return { lines: lines.map((line, i) => (i === index ? summed : line)), summed: true };
+}
+
+/** "Güncelle": the line of the form's barcode becomes a copy of the form; null when no line has it. */
+export function replaceLine<T extends EntryLine>(lines: readonly T[], form: T): T[] | null {
+  const index = lineIndexOf(lines, form.ean11);
+  if (index < 0) return null;
+  return lines.map((line, i) => (i === index ? { ...form } : line));
+}
+
+export function removeLineAt<T>(lines: readonly T[], index: number): T[] {
+  return lines.filter((_line, i) => i !== index);
+}
+
+/** The quantity as a row shows it. */
+export function quantityText(menge: Quantity): string {
+  return typeof menge === "number" ? String(menge) : menge;
+}
