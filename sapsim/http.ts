@@ -29,7 +29,7 @@ export function parseFaults(body: unknown): SimFaults | null {
   }
   if (b.returnMessages !== undefined) {
     if (!Array.isArray(b.returnMessages) || !b.returnMessages.every((m) => typeof m === "string")) return null;
-    faults.returnMessages = b.returnMessages as string[];
+    faults.returnMessages = b.returnMessages;
   }
   for (const flag of ["drop", "notJson"] as const) {
     if (b[flag] === undefined) continue;
@@ -121,7 +121,7 @@ async function answerMgmobil(sim: SapSim, request: FastifyRequest, reply: Fastif
 
 /** Mounts the simulated /mgmobil/ services and the /__sapsim/ endpoints for tests and demos. */
 export function registerSapSim(app: FastifyInstance, sim: SapSim): void {
-  void app.register(async (scope) => {
+  void app.register((scope, _options, done) => {
     // The services read their bodies as SAP does: text that must be JSON, whatever the Content-Type says.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => {
@@ -138,7 +138,7 @@ export function registerSapSim(app: FastifyInstance, sim: SapSim): void {
     });
     scope.get("/__sapsim/requests", async (_request, reply) => reply.header("cache-control", "no-store").send(sim.requests));
     scope.post("/__sapsim/faults", async (request, reply) => {
-      let body: unknown = {};
+      let body: unknown;
       try {
         body = typeof request.body === "string" && request.body.trim() !== "" ? JSON.parse(request.body) : {};
       } catch {
@@ -153,5 +153,6 @@ export function registerSapSim(app: FastifyInstance, sim: SapSim): void {
       sim.reset();
       return reply.code(204).send();
     });
+    done();
   });
 }

@@ -44,4 +44,5 @@ export {
   parseQuantity,
 } from "./seed";
 export type { EanVenMatEntry, MaterialEntry, ProjectEntry, StoreEntry, Vendor } from "./seed";
-export { authHeader, DEMO_PASSWORDS, logonBody } from "./testing";
+export { authHeader, DEMO_PASSWORDS, logonBody, simApp, simPost, simSignIn } from "./testing";
+export type { PostAnswer, SimSession } from "./testing";

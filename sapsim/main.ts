@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     await app.listen({ port, host });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === "EADDRINUSE") throw new Error(`port ${port} on ${host} is already in use (set SAPSIM_PORT)`);
+    if (code === "EADDRINUSE") throw new Error(`port ${port} on ${host} is already in use (set SAPSIM_PORT)`, { cause: error });
     throw error;
   }
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;

@@ -599,7 +599,7 @@ class Simulator implements SapSim {
 
   private cleaning(body: unknown, user: SimUser): SimAnswer {
     if (!isObject(body)) return badRequest("gövde nesne olmalı");
-    const headerProblem = checkShape(body.IS_HEADER, (CLEANING_HEADER.shape), "IS_HEADER");
+    const headerProblem = checkShape(body.IS_HEADER, CLEANING_HEADER.shape, "IS_HEADER");
     if (headerProblem) return badRequest(body.IS_HEADER === undefined ? "gövde içinde eksik üye: IS_HEADER" : headerProblem);
     const header = body.IS_HEADER as { bwart: "291" | "292"; datum: string; pspnr: string; getData: string; mobileGeneratedID: string };
     const reading = header.getData === "X";
@@ -719,10 +719,9 @@ class Simulator implements SapSim {
     const problems: ReturnMessage[] = [];
     const targets: CleaningDocument[] = [];
     for (const doc of docs) {
-      const mblnr = String(doc.mblnr ?? "");
-      const found = this.documents.find(
-        (d) => d.mblnr === mblnr && d.key === key && (doc.mjahr === undefined || String(doc.mjahr) === d.mjahr),
-      );
+      const mblnr = typeof doc.mblnr === "string" ? doc.mblnr : "";
+      const mjahr = typeof doc.mjahr === "string" || typeof doc.mjahr === "number" ? String(doc.mjahr) : undefined;
+      const found = this.documents.find((d) => d.mblnr === mblnr && d.key === key && (mjahr === undefined || mjahr === d.mjahr));
       if (!found) problems.push(error(`Belge bulunamadı: ${mblnr}`));
       else if (found.reversed || targets.includes(found)) problems.push(error(`Belge daha önce ters kaydedildi: ${mblnr}`));
       else targets.push(found);

@@ -61,7 +61,7 @@ export function parseSimUsers(data: unknown, file = "users.json"): SimUser[] {
       if (!Array.isArray(u.pilotusers) || !u.pilotusers.every((n) => typeof n === "string")) {
         fail(file, `${where}.pilotusers must be a list of texts`);
       }
-      pilotusers = u.pilotusers as string[];
+      pilotusers = u.pilotusers;
     }
     return {
       bname,

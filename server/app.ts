@@ -116,13 +116,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(AGREEMENT_HTML),
   );
 
-  await app.register(async (scope) => {
+  await app.register((scope, _options, done) => {
     // Whatever body comes with it is ignored.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", (_request, _payload, done) => {
       done(null, undefined);
     });
     scope.post("/api/clear-cookies", async (_request, reply) => reply.code(204).header("clear-site-data", '"cookies"').send());
+    done();
   });
 
   if (upstream) {

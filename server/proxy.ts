@@ -17,6 +17,14 @@ const PREFIX = "/mgmobil/";
 const FORWARDED_REQUEST_HEADERS = ["authorization", "x-csrf-token", "content-type", "cookie", "accept"] as const;
 const FORWARDED_RESPONSE_HEADERS = ["content-type", "content-encoding", "cache-control", "x-csrf-token"] as const;
 
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 /**
  * The upstream address for a request target, or null when the target must be
  * refused. The address is the upstream origin, the decoded path encoded
@@ -36,7 +44,7 @@ export function upstreamUrlFor(upstreamOrigin: string, target: string): string |
   }
   if (!decoded.startsWith(PREFIX)) return null;
   // "%" after decoding means double encoding, which a second decoder upstream would undo.
-  if (/\.\.|\\|;|\/\/|%|[\u0000-\u001f\u007f]/.test(decoded)) return null;
+  if (/\.\.|\\|;|\/\/|%/.test(decoded) || hasControlCharacter(decoded)) return null;
   const normalisedPath = decoded.split("/").map(encodeURIComponent).join("/");
   let url: URL;
   try {
@@ -105,13 +113,14 @@ export function registerSapProxy(app: FastifyInstance, options: SapProxyOptions)
     await agent.close();
   });
 
-  void app.register(async (scope) => {
+  void app.register((scope, _options, done) => {
     // Bodies go up as the bytes that came in.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => {
       done(null, body);
     });
     scope.all("/mgmobil/*", (request, reply) => forward(request, reply, origin, agent, options.timeoutMs));
+    done();
   });
 }
 
