@@ -1,4 +1,5 @@
 import { failureMessage, joinReturnMessages, RequestFailure } from "../backend/client";
+import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getUsernameStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
@@ -201,32 +202,13 @@ export function addRefusal(state: Pick<ScreenState, "vendor" | "barcode" | "deli
   return null;
 }
 
-export interface MailKeys {
-  PSPNR: string;
-  EKGRP: string;
-  LIFNR?: string;
-  NAME1?: string;
-}
-
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 /** Keys of a missing-barcode mail: the selection by mode, the vendor only when one is chosen. */
-export function mailKeys(state: Pick<ScreenState, "selection" | "selectedKey" | "vendor">, vendors: readonly Vendor[]): MailKeys {
-  const projectMode = state.selection.mode === "project";
-  const keys: MailKeys = {
-    PSPNR: projectMode ? state.selectedKey : "",
-    EKGRP: projectMode ? "" : state.selectedKey,
-  };
-  const vendor = state.vendor === "" ? undefined : vendors.find((v) => v.lifnr === state.vendor);
-  if (vendor) {
-    keys.LIFNR = text(vendor.lifnr);
-    keys.NAME1 = text(vendor.name1);
-  }
-  return keys;
+export function mailKeys(
+  state: Pick<ScreenState, "selection" | "selectedKey" | "vendor">,
+  vendors: readonly Vendor[],
+): BarcodeMailKeys {
+  const mode = state.selection.mode === "project" ? "project" : "store";
+  return goodsReceiptMailKeys(mode, state.selectedKey, vendors, state.vendor);
 }
 
 export const EMPTY_LIST = "Liste boş.";

@@ -1,0 +1,103 @@
+import { useId, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import Close from "@mui/icons-material/Close";
+import { QuantityField } from "../ui/QuantityField";
+import {
+  materialNumberText,
+  quantityText,
+  reachesMaximum,
+  shownText,
+  toggleFinalDelivery,
+  typeQuantity,
+  type QuantityEntry,
+} from "./quantityDialog";
+
+interface QuantityDialogProps {
+  entry: QuantityEntry;
+  onChange: (entry: QuantityEntry) => void;
+  onClose: () => void;
+  /** "Kaydet" (then the summary) or "Devam Et" (back to the screen). */
+  onAccept: (entry: QuantityEntry, openSummary: boolean) => void;
+}
+
+/** How much of one open line was delivered. Mounted afresh for every opening. */
+export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityDialogProps) {
+  const titleId = useId();
+  // Opens empty: pressing a button without typing takes the remembered quantity.
+  const [input, setInput] = useState("");
+  const { line } = entry;
+  const unit = shownText(line.meins);
+  return (
+    <Dialog
+      open
+      fullWidth
+      aria-labelledby={titleId}
+      onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown") onClose();
+      }}
+    >
+      <DialogTitle id={titleId} sx={{ pr: 6 }}>
+        Malzeme Miktar Girişi
+      </DialogTitle>
+      <IconButton aria-label="Kapat" data-icon="close" onClick={onClose} sx={{ position: "absolute", right: 8, top: 8 }}>
+        <Close />
+      </IconButton>
+      <DialogContent>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5, mb: 2 }}>
+          <Typography>{`Sipariş: ${shownText(line.ebeln)}-${shownText(line.ebelp)}`}</Typography>
+          <Typography>{`Malzeme: ${materialNumberText(line.matnr)}`}</Typography>
+          <Typography>{shownText(line.maktx)}</Typography>
+          <Typography>{`Açık Miktar: ${shownText(line.menge)} ${unit}`}</Typography>
+          <Typography>{`Girilebilecek Max Miktar: ${quantityText(line.mengeTole)} ${unit}`}</Typography>
+        </Box>
+        <QuantityField
+          value={input}
+          placeholder="Miktar giriniz"
+          onChange={(text) => {
+            setInput(text);
+            onChange(typeQuantity(entry, text));
+          }}
+        />
+        <FormControlLabel
+          label="Son Teslimat"
+          control={
+            <Checkbox
+              checked={entry.finalDelivery}
+              disabled={reachesMaximum(entry.quantityText, line)}
+              onChange={(e) => {
+                onChange(toggleFinalDelivery(entry, e.target.checked));
+              }}
+            />
+          }
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button
+          variant="contained"
+          onClick={() => {
+            onAccept(entry, true);
+          }}
+        >
+          Kaydet
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            onAccept(entry, false);
+          }}
+        >
+          Devam Et
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,198 @@
+import type { SapSim } from "../../sapsim/index";
+import { expect, readStorage, signIn, test } from "./fixtures";
+import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
+
+// TEKPROJE has one project, so its open lines load without a choice.
+const PROJECT = "00001005";
+const GOODS_RECEIPT_MAIL_TITLE =
+  "Giriş yaptığınız satıcıya istinaden okutmuş olduğunuz barkoda ait açık sipariş bulunamamıştır, ilgili sorumluya mail gönderilmesini ister misiniz?";
+
+type Line = ReturnType<SapSim["openPoList"]>["openPoList"][number];
+
+/**
+ * Two open lines of one vendor under one barcode, as the seed has them; the
+ * second may be received below its maximum, so "Son Teslimat" can be ticked.
+ */
+function twoLinesOfOneBarcode(sim: SapSim, key: string): [Line, Line] {
+  const lines = sim.openPoList(key).openPoList;
+  for (const a of lines) {
+    const b = lines.find(
+      (l) => l !== a && l.ean11 === a.ean11 && l.lifnr === a.lifnr && Number(l.mengeTole) > Number(l.menge),
+    );
+    if (b) return [a, b];
+  }
+  throw new Error("the seed has no two lines sharing a barcode");
+}
+
+const shortest = (menge: string) => String(Number(menge));
+
+function goodsReceiptBodies(sim: SapSim): string[] {
+  return sim.requests.filter((r) => r.path.includes("/mgmobil/goodsreceipt")).map((r) => JSON.stringify(r.body));
+}
+
+function signInDate(sim: SapSim): string {
+  const d = sim.now();
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${String(d.getFullYear())}`;
+}
+
+function expectedText(id: string, date: string, xblnr: string, items: { line: Line; menge: string; elikz: string }[]): string {
+  return JSON.stringify({
+    mgdata: {
+      header: { mobileGeneratedId: id, xblnr, wadat_ist: date, bname: "TEKPROJE" },
+      items: items.map(({ line, menge, elikz }) => ({
+        ebeln: line.ebeln,
+        ebelp: line.ebelp,
+        ean11: line.ean11,
+        menge,
+        meins: line.meins,
+        matnr: line.matnr,
+        maktx: line.maktx,
+        elikz,
+      })),
+    },
+  });
+}
+
+/** Signs in, opens the screen and enters two lines: 1 of the first, the open quantity of the second as its final delivery. */
+async function enterTwoLines(page: GoodsReceiptPage, sim: SapSim): Promise<[Line, Line]> {
+  const [a, b] = twoLinesOfOneBarcode(sim, PROJECT);
+  await signIn(page.page, "TEKPROJE", "Tek.1234");
+  await page.open();
+  await expect(page.rows().first()).toBeVisible();
+  await page.chooseVendor(a.name1);
+  await page.scanWithHardware(a.ean11);
+  await expect(page.row(a.ebeln, a.ebelp)).toBeVisible();
+  await expect(page.row(b.ebeln, b.ebelp)).toBeVisible();
+  await page.deliveryNote().fill("IRS-2026-001");
+
+  await page.add(a.ebeln, a.ebelp);
+  await page.enterQuantity("1", "Devam Et");
+  await page.add(b.ebeln, b.ebelp);
+  await page.enterQuantity(null, "Kaydet", true);
+  return [a, b];
+}
+
+test.describe("goods receipt", () => {
+  test("a whole receipt online: the record as posted, lines updated or removed, inputs cleared", async ({ page, sim }) => {
+    const gr = new GoodsReceiptPage(page);
+    const [a, b] = await enterTwoLines(gr, sim);
+
+    const summary = gr.summary();
+    await expect(summary).toBeVisible();
+    const unit = a.meins;
+    const total = String(1 + Number(b.menge));
+    await expect(summary).toContainText(`${total} ${unit} 2 farklı ürün seçilmiştir`);
+    await summary.getByRole("button", { name: "Detayı Görüntüle" }).click();
+    const detail = page.getByRole("dialog", { name: "Detay" });
+    await expect(detail).toContainText(`${a.maktx}-${a.matnr}-${a.ebeln}-${a.ebelp}`);
+    await expect(detail).toContainText(`Girilen Miktar: 1 ${unit}`);
+    await detail.getByRole("button", { name: "Geri" }).click();
+    await gr.send();
+
+    await expect(gr.notice(/kalem için mal girişi yapıldı/)).toBeVisible();
+    const [posted] = goodsReceiptBodies(sim);
+    const id = (JSON.parse(posted ?? "{}") as { mgdata: { header: { mobileGeneratedId: string } } }).mgdata.header.mobileGeneratedId;
+    expect(id).toMatch(/^TEKPROJE_\d+$/);
+    expect(posted).toBe(
+      expectedText(id, signInDate(sim), "IRS-2026-001", [
+        { line: a, menge: "1", elikz: "" },
+        { line: b, menge: shortest(b.menge), elikz: "X" },
+      ]),
+    );
+
+    await expect(gr.barcode()).toHaveValue("");
+    await expect(gr.deliveryNote()).toHaveValue("");
+    await gr.scanWithHardware(a.ean11);
+    await expect(gr.row(a.ebeln, a.ebelp)).toContainText(`Açık Miktar: ${(Number(a.menge) - 1).toFixed(3)} ${unit}`);
+    await expect(gr.row(b.ebeln, b.ebelp)).toHaveCount(0);
+  });
+
+  test("offline the record is queued, counted at home and resent from the hub", async ({ page, sim, context }) => {
+    const gr = new GoodsReceiptPage(page);
+    await enterTwoLines(gr, sim);
+    await context.setOffline(true);
+    await gr.send();
+    await expect(gr.notice("İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.")).toBeVisible();
+    const queued = async () => JSON.parse((await readStorage(page, "SavedGoodsReceiptList")) ?? "[]") as unknown[];
+    await expect.poll(queued).toHaveLength(1);
+    const [record] = (await queued()) as { mgdata: { header: { mobileGeneratedId: string } } }[];
+    expect(goodsReceiptBodies(sim)).toEqual([]);
+
+    await gr.home();
+    const confirm = page.getByRole("dialog", { name: "Uyarı" });
+    await confirm.getByRole("button", { name: "Evet" }).click();
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (1)" })).toBeVisible();
+
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "Gönderilemeyen (1)" }).click();
+    const tab = page.getByRole("tabpanel", { name: "Mal kabul" });
+    const row = tab.getByRole("listitem").filter({ hasText: `Id:${record?.mgdata.header.mobileGeneratedId ?? "?"}` });
+    await expect(row).toContainText("İrsaliye No: IRS-2026-001");
+    await row.getByRole("button", { name: "Kaydı gönder" }).click();
+    const dialog = page.getByRole("dialog", { name: "Liste" });
+    await expect(dialog).toContainText("farklı ürün seçilmiştir");
+    await dialog.getByRole("button", { name: "Gönder" }).click();
+
+    await expect(gr.notice(/kalem için mal girişi yapıldı/)).toBeVisible();
+    await expect(tab.getByText("Gönderilecek Öğe Yok...")).toBeVisible();
+    expect(goodsReceiptBodies(sim)).toEqual([JSON.stringify(record)]);
+    expect(await readStorage(page, "SavedGoodsReceiptList")).toBe("[]");
+  });
+
+  test("an unknown barcode read leads to the mail offer, with the chosen vendor and the store", async ({ page, sim }) => {
+    const gr = new GoodsReceiptPage(page);
+    // DEPO has one store and no projects: store mode, loaded at once.
+    await signIn(page, "DEPO", "Depo.1234");
+    await gr.open();
+    await expect(gr.rows().first()).toBeVisible();
+    const vendor = sim.openPoList("M03").openPoList[0];
+    await gr.chooseVendor(vendor?.name1 ?? "");
+    await gr.scanWithHardware("8690000999990");
+    await expect(gr.rows()).toHaveCount(0);
+
+    const mail = page.getByRole("dialog", { name: GOODS_RECEIPT_MAIL_TITLE });
+    await mail.getByPlaceholder("Malzeme bilgisi").fill("Kırmızı mercimek 5 kg");
+    await mail.getByRole("button", { name: "Gönder" }).click();
+    await expect(gr.notice("Mail ilgili sorumluya gönderildi.")).toBeVisible();
+    expect(sim.mails.map((m) => JSON.stringify(m.body))).toEqual([
+      JSON.stringify({
+        MAILS: "X",
+        PSPNR: "",
+        EKGRP: "M03",
+        LIFNR: vendor?.lifnr,
+        NAME1: vendor?.name1,
+        EAN11: "8690000999990",
+        ZZACIKLAMA: "Kırmızı mercimek 5 kg",
+        MTYPE: "",
+      }),
+    ]);
+  });
+
+  test("leaving with lines shown asks first; with none shown it does not", async ({ page }) => {
+    const gr = new GoodsReceiptPage(page);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await expect(gr.rows().first()).toBeVisible();
+
+    await gr.home();
+    const confirm = page.getByRole("dialog", { name: "Uyarı" });
+    await expect(confirm).toContainText("Listede veriler var çıkmak istediğinizden emin misiniz?");
+    await confirm.getByRole("button", { name: "Hayır" }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(gr.rows().first()).toBeVisible();
+
+    // The device back action runs the same steps.
+    await page.goBack();
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole("button", { name: "Evet" }).click();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+
+    await gr.open();
+    await expect(gr.rows().first()).toBeVisible();
+    await gr.barcode().fill("yok");
+    await expect(gr.rows()).toHaveCount(0);
+    await gr.home();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+  });
+});
