@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { useState } from "react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BarcodeField } from "./BarcodeField";
+import { DateField } from "./DateField";
+import { QuantityField } from "./QuantityField";
+
+afterEach(cleanup);
+
+function Quantity({ start = "" }: { start?: string }) {
+  const [value, setValue] = useState(start);
+  return <QuantityField value={value} onChange={setValue} placeholder="Miktar ()" ariaLabel="Miktar" />;
+}
+
+describe("QuantityField", () => {
+  it.each([
+    ["12", "12"],
+    ["1.5", "1.5"],
+    [".5", ".5"],
+    ["5.", "5."],
+    ["-", "-"],
+    [".", "."],
+    ["", ""],
+    ["1,5", "7"],
+    ["1.2.3", "7"],
+    ["1a", "7"],
+    ["--1", "7"],
+  ])("typing %j leaves %j", (typed, shown) => {
+    render(<Quantity start="7" />);
+    const input = screen.getByRole("textbox", { name: "Miktar" });
+    fireEvent.change(input, { target: { value: typed } });
+    expect((input as HTMLInputElement).value).toBe(shown);
+  });
+});
+
+describe("BarcodeField", () => {
+  function Host(props: {
+    onEnter?: (t: string) => void;
+    onCheck?: () => void;
+    onScan?: () => void;
+    hideButtons?: boolean;
+  }) {
+    const [value, setValue] = useState("");
+    return <BarcodeField value={value} onChange={setValue} {...props} />;
+  }
+
+  it("offers the scanner while empty, check and clear once typed, and clears", () => {
+    const onScan = vi.fn();
+    render(<Host onScan={onScan} onCheck={() => undefined} />);
+    fireEvent.click(screen.getByRole("button", { name: "Barkod okut" }));
+    expect(onScan).toHaveBeenCalledOnce();
+    const input = screen.getByRole("textbox", { name: "Barkod" });
+    fireEvent.change(input, { target: { value: " 869 " } });
+    expect(screen.queryByRole("button", { name: "Barkod okut" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Barkodu ara" }).dataset.icon).toBe("check");
+    fireEvent.click(screen.getByRole("button", { name: "Temizle" }));
+    expect((input as HTMLInputElement).value).toBe("");
+  });
+
+  it("hands a scanner's Enter on with the text untrimmed", () => {
+    const onEnter = vi.fn();
+    render(<Host onEnter={onEnter} />);
+    const input = screen.getByRole("textbox", { name: "Barkod" });
+    fireEvent.change(input, { target: { value: " 8690000000017" } });
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(onEnter).toHaveBeenCalledWith(" 8690000000017");
+  });
+
+  it("has no check button without onCheck and no buttons at all when hidden", () => {
+    const { rerender } = render(<BarcodeField value="1" onChange={() => undefined} />);
+    expect(screen.queryByRole("button", { name: "Barkodu ara" })).toBeNull();
+    rerender(<BarcodeField value="1" onChange={() => undefined} hideButtons />);
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("DateField", () => {
+  it("calls onPick with the picked local day and ignores a cleared picker", () => {
+    const onPick = vi.fn();
+    render(<DateField dateText="5.3.2026" value={new Date(2026, 2, 5)} onPick={onPick} />);
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Tarih" }).value).toBe("5.3.2026");
+    const picker = screen.getByLabelText<HTMLInputElement>("Tarih seçici");
+    expect(picker.value).toBe("2026-03-05");
+    fireEvent.change(picker, { target: { value: "" } });
+    expect(onPick).not.toHaveBeenCalled();
+    fireEvent.change(picker, { target: { value: "2026-12-31" } });
+    expect(onPick).toHaveBeenCalledWith(new Date(2026, 11, 31));
+  });
+
+  it("opens the platform picker from the calendar button, falling back to a click", () => {
+    render(<DateField dateText="5.3.2026" value={new Date(2026, 2, 5)} onPick={() => undefined} />);
+    const picker = screen.getByLabelText<HTMLInputElement>("Tarih seçici");
+    const click = vi.spyOn(picker, "click");
+    picker.showPicker = () => {
+      throw new DOMException("not allowed", "NotAllowedError");
+    };
+    fireEvent.click(screen.getByRole("button", { name: "Tarih seç" }));
+    expect(click).toHaveBeenCalledOnce();
+  });
+});
