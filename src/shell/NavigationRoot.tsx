@@ -67,12 +67,25 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   );
 }
 
-const GUARD = { tevrida: "guard" };
+// History entries kept above the page. Each back press lands one lower and is
+// topped up again; several guards absorb quick repeated presses made before
+// the page has re-armed, so back never leaves the app.
+const GUARDS = 3;
+
+function depthOf(state: unknown): number | null {
+  if (typeof state !== "object" || state === null) return null;
+  const depth = (state as { tevridaDepth?: unknown }).tevridaDepth;
+  return typeof depth === "number" ? depth : null;
+}
+
+function topUpGuards(from: number): void {
+  for (let d = from + 1; d <= GUARDS; d++) history.pushState({ tevridaDepth: d }, "");
+}
 
 /**
- * The one navigation container of the run. The browser history holds a guard
- * entry above the page, so the system back action arrives here as popstate
- * and never leaves the app: it closes the top screen or runs its handler.
+ * The one navigation container of the run. Guard entries in the browser
+ * history turn the system back action into popstate events that close the
+ * top screen or run its handler.
  */
 export function NavigationRoot({ screens }: { screens: ScreenTable }) {
   const signedIn = useAppSelector((s) => s.authenticatedReducer);
@@ -94,13 +107,15 @@ export function NavigationRoot({ screens }: { screens: ScreenTable }) {
   }, []);
 
   useEffect(() => {
-    const state = history.state as unknown;
-    if (!(typeof state === "object" && state !== null && "tevrida" in state)) {
-      history.replaceState({ tevrida: "base" }, "");
-      history.pushState(GUARD, "");
+    const depth = depthOf(history.state);
+    if (depth === null) {
+      history.replaceState({ tevridaDepth: 0 }, "");
+      topUpGuards(0);
+    } else {
+      topUpGuards(depth);
     }
-    const onPop = (): void => {
-      history.pushState(GUARD, "");
+    const onPop = (event: PopStateEvent): void => {
+      topUpGuards(depthOf(event.state) ?? 0);
       opsRef.current?.back();
     };
     window.addEventListener("popstate", onPop);

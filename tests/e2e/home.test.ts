@@ -31,8 +31,10 @@ test.describe("home menu", () => {
     await expect(all).not.toBeChecked();
     await all.check();
     await page.getByRole("button", { name: "Çıkış" }).click();
-    await signIn(page, "YONETICI", "Admin.1234");
-    // the flag lives for the run, across sign-outs
+    // the flag lives for the run, across sign-outs (no reload here)
+    await page.getByPlaceholder("Kullanıcı Adı").fill("YONETICI");
+    await page.getByPlaceholder("Şifre").fill("Admin.1234");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
     await expect(page.getByRole("checkbox", { name: "Tüm Projeler" })).toBeChecked();
   });
 

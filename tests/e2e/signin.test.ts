@@ -58,20 +58,20 @@ test.describe("sign-in", () => {
     const login = new LoginPage(page);
     await login.open();
     await acceptAgreement(page);
-    await login.fill("DEMO", "Demo.1234");
+    await login.fill("TEKPROJE", "Tek.1234");
     const requestSeen = page.waitForRequest((r) => r.url().includes("/mgmobil/logon"));
     await login.submit();
     const request = await requestSeen;
     expect(new URL(request.url()).search).toBe("?sap-client=025");
     expect(request.method()).toBe("POST");
     const headers = await request.allHeaders();
-    expect(headers.authorization).toBe("Basic " + Buffer.from("DEMO:Demo.1234").toString("base64"));
+    expect(headers.authorization).toBe("Basic " + Buffer.from("TEKPROJE:Tek.1234").toString("base64"));
     expect(headers["content-type"]).toBe("application/json");
     expect(headers["x-csrf-token"]).toBeUndefined();
-    expect(request.postData()).toBe('{"bname":"DEMO","bcode":"Demo.1234","MAILS":"","APPVERSION":"113"}');
+    expect(request.postData()).toBe('{"bname":"TEKPROJE","bcode":"Tek.1234","MAILS":"","APPVERSION":"113"}');
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
 
-    // later requests carry the token of the logon
+    // later requests carry the token of the logon (a single project loads at once)
     await page.getByRole("button", { name: "Mal Girişi" }).click();
     const next = await page.waitForRequest((r) => r.url().includes("/mgmobil/openpolist"));
     expect((await next.allHeaders())["x-csrf-token"]).toBeTruthy();
