@@ -15,6 +15,8 @@ export interface BarcodeFieldProps {
   onCheck?: () => void;
   onScan?: () => void;
   disabled?: boolean;
+  /** Locks the scan button on its own (typing may be locked while scanning is not, and the other way round). */
+  scanDisabled?: boolean;
   /** No buttons at the right end (a line is being edited). */
   hideButtons?: boolean;
   placeholder?: string;
@@ -29,13 +31,20 @@ export function BarcodeField(props: BarcodeFieldProps) {
     onCheck,
     onScan,
     disabled = false,
+    scanDisabled = false,
     hideButtons = false,
     placeholder = "Barkod",
   } = props;
 
   const buttons =
     value === "" ? (
-      <IconButton aria-label="Barkod okut" data-icon="qr-code-scanner" edge="end" onClick={onScan}>
+      <IconButton
+        aria-label="Barkod okut"
+        data-icon="qr-code-scanner"
+        edge="end"
+        disabled={scanDisabled}
+        onClick={onScan}
+      >
         <QrCodeScanner />
       </IconButton>
     ) : (
