@@ -1,5 +1,6 @@
 import { businessDateText } from "../ui/dates";
-import { acceptQuantityText, quantityNumber } from "../ui/quantity";
+import { addOrSum, addRefusal, lineIndexOf, removeLineAt, replaceLine } from "../ui/entryLines";
+import { acceptQuantityText } from "../ui/quantity";
 import {
   findMaterial,
   shownText,
@@ -102,25 +103,10 @@ export function applyLookup(
   return { ...state, form: { ...state.form, ean11, maktx, svmenge, meins } };
 }
 
-export const ADD_ERRORS = {
-  project: "Proje seçiniz",
-  barcode: "Barkod giriniz",
-  notPositive: "Miktar sıfırdan büyük olmalıdır",
-  noQuantity: "Miktar giriniz",
-  noMaterial: "Malzeme tanım bulunamadı",
-} as const;
-
-const MIN_QUANTITY = 0.1;
-
 /** The first failing check of "Listeye ekle", in its order, or null. */
 export function addError(state: ConsumptionState): string | null {
-  const { form } = state;
-  if (state.project === "") return ADD_ERRORS.project;
-  if (form.ean11 === "") return ADD_ERRORS.barcode;
-  if (form.menge !== "" && !(quantityNumber(form.menge) >= MIN_QUANTITY)) return ADD_ERRORS.notPositive;
-  if (form.menge === "") return ADD_ERRORS.noQuantity;
-  if (form.maktx === "") return ADD_ERRORS.noMaterial;
-  return null;
+  const { ean11, menge, maktx } = state.form;
+  return addRefusal({ chosen: state.project, ean11, menge, maktx });
 }
 
 export interface StepResult {
@@ -136,13 +122,9 @@ export interface StepResult {
 export function addLine(state: ConsumptionState): StepResult {
   const error = addError(state);
   if (error) return { state, error };
-  const { form } = state;
-  const index = state.lines.findIndex((line) => line.ean11 === form.ean11);
-  const old = state.lines[index];
-  if (old === undefined) return { state: clearForm({ ...state, lines: [{ ...form }, ...state.lines] }) };
-  if (!state.addDialogOpen) return { state: { ...state, addDialogOpen: true } };
-  const summed: ConsumptionLine = { ...form, menge: quantityNumber(old.menge) + quantityNumber(form.menge) };
-  const lines = state.lines.map((line, i) => (i === index ? summed : line));
+  const listed = lineIndexOf(state.lines, state.form.ean11) >= 0;
+  if (listed && !state.addDialogOpen) return { state: { ...state, addDialogOpen: true } };
+  const { lines } = addOrSum(state.lines, state.form);
   return { state: clearForm({ ...state, lines, addDialogOpen: false }) };
 }
 
@@ -172,8 +154,7 @@ export function startEdit(state: ConsumptionState, index: number): ConsumptionSt
 
 /** "Güncelle": no checks; the line with the form's barcode becomes a copy of the form. */
 export function updateLine(state: ConsumptionState): ConsumptionState {
-  const { form } = state;
-  const lines = state.lines.map((line) => (line.ean11 === form.ean11 ? { ...form } : line));
+  const lines = replaceLine(state.lines, state.form) ?? state.lines;
   return { ...clearForm({ ...state, lines }), editing: false };
 }
 
@@ -182,5 +163,5 @@ export function cancelEdit(state: ConsumptionState, today: Date): ConsumptionSta
 }
 
 export function deleteLine(state: ConsumptionState, index: number): ConsumptionState {
-  return { ...state, lines: state.lines.filter((_, i) => i !== index) };
+  return { ...state, lines: removeLineAt(state.lines, index) };
 }
