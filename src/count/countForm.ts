@@ -1,0 +1,233 @@
+import type { LogonData, Material } from "../shell/types";
+import { businessDateText } from "../ui/dates";
+import { addOrSum, addRefusal, removeLineAt, replaceLine, type Quantity } from "../ui/entryLines";
+import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
+
+// What the count screen decides: its state and changes, the strict barcode
+// lookup and the count request. The request is also the queued entry, and
+// queued entries are compared by their JSON text, so it is built with its
+// members in the order SAP expects.
+
+export interface CountForm {
+  ean11: string;
+  /** Text as typed; a number once two entries of one barcode were summed. */
+  menge: Quantity;
+  maktx: string;
+  meins: string;
+  date: Date;
+  dateText: string;
+}
+
+export type CountLine = CountForm;
+
+export interface CountState {
+  selection: Selection;
+  /** The options' values as the logon data holds them (a key may be a number), in option order. */
+  keys: readonly unknown[];
+  /** The chosen option's value; "" while nothing is chosen. */
+  chosen: string;
+  form: CountForm;
+  /** Newest first, at most one per barcode. */
+  lines: CountLine[];
+  editing: boolean;
+  scannerShown: boolean;
+}
+
+export const COUNT_TITLE = "SAYIM İŞLEMLERİ";
+export const UPDATED = "Kayıt güncellendi";
+export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
+export const CONFIRM_TITLE = "Sayım listesi onayı";
+export const CONFIRM_MESSAGE = "Sayım listesini onaylıyormusunuz?";
+export const OFFLINE_TITLE = "OFFLINE MODDASINIZ!";
+export const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
+export const MAIL_OFFER_DELAY_MS = 200;
+
+function emptyForm(date: Date): CountForm {
+  return { ean11: "", menge: "", maktx: "", meins: "", date, dateText: businessDateText(date) };
+}
+
+function clearedForm(form: CountForm): CountForm {
+  return emptyForm(form.date);
+}
+
+/** The mode, options and automatic single choice, worked out once as the screen opens. */
+export function initialCountState(logon: LogonData, allProjects: boolean, today: Date): CountState {
+  const selection = selectionFor(logon, allProjects);
+  const keys: unknown[] =
+    selection.mode === "project"
+      ? projectOptions(logon, allProjects).map((p) => p.pspnr)
+      : selection.mode === "store"
+        ? logon.ekgrpList.map((s) => s.ekgrp)
+        : [];
+  const only = selection.options.length === 1 ? selection.options[0] : undefined;
+  return {
+    selection,
+    keys,
+    chosen: only ? only.value : "",
+    form: emptyForm(today),
+    lines: [],
+    editing: false,
+    scannerShown: false,
+  };
+}
+
+/** The chosen key as the logon data holds it; sent as the count's `pspnr`. */
+export function chosenKey(state: CountState): unknown {
+  const index = state.selection.options.findIndex((o) => o.value === state.chosen);
+  return index < 0 ? state.chosen : state.keys[index];
+}
+
+/** Strict: only a text `ean11` equal to the barcode matches, so a numeric `ean11` is never found. */
+export function findCountMaterial(
+  materials: readonly Material[] | undefined,
+  barcode: string,
+): Material | undefined {
+  const list: readonly Material[] = Array.isArray(materials) ? materials : [];
+  return list.find((m) => typeof m.ean11 === "string" && m.ean11 === barcode);
+}
+
+function text(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+export type CountAction =
+  | { type: "chosen"; value: string }
+  | { type: "datePicked"; date: Date }
+  | { type: "barcodeTyped"; text: string }
+  | { type: "quantityTyped"; text: string }
+  | { type: "found"; barcode: string; material: Material }
+  | { type: "formCleared" }
+  | { type: "linesAdded"; lines: CountLine[] }
+  | { type: "editStarted"; index: number }
+  | { type: "lineUpdated"; lines: CountLine[] }
+  | { type: "editCancelled"; today: Date }
+  | { type: "lineDeleted"; index: number }
+  | { type: "posted"; today: Date }
+  | { type: "queued" }
+  | { type: "scannerShown"; shown: boolean };
+
+export function countReducer(state: CountState, action: CountAction): CountState {
+  switch (action.type) {
+    case "chosen":
+      return { ...state, chosen: action.value, form: clearedForm(state.form) };
+    case "datePicked":
+      return {
+        ...state,
+        form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
+      };
+    case "barcodeTyped":
+      return state.editing ? state : { ...state, form: { ...state.form, ean11: action.text } };
+    case "quantityTyped":
+      return { ...state, form: { ...state.form, menge: action.text } };
+    case "found":
+      return {
+        ...state,
+        form: {
+          ...state.form,
+          ean11: action.barcode,
+          maktx: text(action.material.maktx),
+          meins: text(action.material.meins),
+        },
+      };
+    case "formCleared":
+      return { ...state, form: clearedForm(state.form) };
+    case "linesAdded":
+      return { ...state, lines: action.lines, form: clearedForm(state.form) };
+    case "editStarted": {
+      const line = state.lines[action.index];
+      if (!line) return state;
+      return {
+        ...state,
+        editing: true,
+        form: {
+          ean11: line.ean11,
+          menge: line.menge,
+          maktx: line.maktx,
+          meins: "",
+          date: line.date,
+          dateText: line.dateText,
+        },
+      };
+    }
+    case "lineUpdated":
+      return { ...state, lines: action.lines, form: clearedForm(state.form), editing: false };
+    case "editCancelled":
+      return { ...state, form: emptyForm(action.today), editing: false };
+    case "lineDeleted":
+      return { ...state, lines: removeLineAt(state.lines, action.index) };
+    case "posted":
+      return { ...state, lines: [], form: emptyForm(action.today) };
+    case "queued":
+      return { ...state, lines: [] };
+    case "scannerShown":
+      return { ...state, scannerShown: action.shown };
+  }
+}
+
+export type LookupOutcome = { kind: "found"; action: CountAction } | { kind: "missing" };
+
+export function lookupBarcode(materials: readonly Material[] | undefined, barcode: string): LookupOutcome {
+  const material = findCountMaterial(materials, barcode);
+  return material ? { kind: "found", action: { type: "found", barcode, material } } : { kind: "missing" };
+}
+
+export type StepOutcome = { ok: true; action: CountAction } | { ok: false; message: string };
+
+/** "Listeye ekle": the five checks, then the line is summed into its barcode's line or put on top. */
+export function addLine(state: CountState): StepOutcome {
+  const { form } = state;
+  const refusal = addRefusal({
+    chosen: state.chosen,
+    ean11: form.ean11,
+    menge: form.menge,
+    maktx: form.maktx,
+  });
+  if (refusal) return { ok: false, message: refusal };
+  return { ok: true, action: { type: "linesAdded", lines: addOrSum(state.lines, { ...form }).lines } };
+}
+
+/**
+ * "Güncelle" takes the form unchecked. Without a line of that barcode (the
+ * list was sent or the line deleted meanwhile) there is nothing to update:
+ * null, and editing goes on until "İptal".
+ */
+export function updateLine(state: CountState): CountAction | null {
+  const lines = replaceLine(state.lines, { ...state.form });
+  return lines ? { type: "lineUpdated", lines } : null;
+}
+
+export interface CountItem {
+  ean11: string;
+  menge: Quantity;
+}
+
+export interface CountRequest {
+  mgdata: {
+    header: { onlyControl: ""; mobileGeneratedId: string; sdate: string; pspnr: unknown };
+    items: CountItem[];
+  };
+}
+
+export function buildCountRequest(
+  lines: readonly CountLine[],
+  listId: string,
+  dateText: string,
+  pspnr: unknown,
+): CountRequest {
+  return {
+    mgdata: {
+      header: { onlyControl: "", mobileGeneratedId: listId, sdate: dateText, pspnr },
+      items: lines.map((line) => ({ ean11: line.ean11, menge: line.menge })),
+    },
+  };
+}
+
+export function lineTexts(line: CountLine): string[] {
+  return [`Barkod: ${line.ean11}`, `Malzeme tanımı: ${line.maktx}`, `Miktar: ${String(line.menge)}`];
+}
+
+export function quantityPlaceholder(meins: string): string {
+  return `Miktar (${meins})`;
+}
