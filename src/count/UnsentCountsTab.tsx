@@ -1,6 +1,70 @@
-import { EmptyState } from "../ui/EmptyState";
+import { useCallback, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
+import { sendSayimList } from "../backend/endpoints";
+import { getSayimList, removeSayimListStorage, type QueueRecord } from "../storage/queues";
+import { RecordDialog } from "../ui/RecordDialog";
+import { resendQueued } from "../ui/resend";
+import { UnsentList } from "../ui/UnsentList";
+import { countItems, countRowTexts } from "./unsentCounts";
 
-// Placeholder until the tab is built.
+/** Queued counts, each resent unchanged; one that SAP answers with `return` leaves the queue. */
 export function UnsentCountsTab() {
-  return <EmptyState />;
+  const [records, setRecords] = useState<QueueRecord[]>([]);
+  const [chosen, setChosen] = useState<QueueRecord | null>(null);
+  const [shown, setShown] = useState(false);
+  const alive = useRef(true);
+
+  const reload = useCallback(async () => {
+    const list = await getSayimList();
+    if (alive.current) setRecords(list);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void reload().catch(() => undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, [reload]);
+
+  const resend = (): void => {
+    setShown(false);
+    if (!chosen) return;
+    void resendQueued(chosen, {
+      send: (record) => sendSayimList(JSON.stringify(record)),
+      remove: removeSayimListStorage,
+      reload,
+    });
+  };
+
+  return (
+    <>
+      <UnsentList
+        records={records}
+        icon={<AssignmentTurnedIn data-icon="assignment-turned-in" />}
+        rowTexts={countRowTexts}
+        onSend={(record) => {
+          setChosen(record);
+          setShown(true);
+        }}
+      />
+      <RecordDialog
+        open={shown}
+        title="Liste"
+        onCancel={() => {
+          setShown(false);
+        }}
+        onSend={resend}
+      >
+        {countItems(chosen).map((item, i) => (
+          <Box key={i} sx={{ py: 0.75 }}>
+            <Typography sx={{ fontWeight: 700 }}>{`Barkod: ${item.ean11}`}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{`Miktar: ${item.menge}`}</Typography>
+          </Box>
+        ))}
+      </RecordDialog>
+    </>
+  );
 }

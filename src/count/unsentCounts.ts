@@ -1,0 +1,40 @@
+import type { QueueRecord } from "../storage/queues";
+
+// Reading a queued count for its row and dialog. Entries come from the
+// device's storage, so a member may be missing or of another type.
+
+export interface QueuedCountItem {
+  ean11: string;
+  menge: string;
+}
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function shown(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+function header(record: QueueRecord): unknown {
+  return member(member(record, "mgdata"), "header");
+}
+
+/** "Id:…" and "Tarih: …"; the date is `BUDAT` where the header has one, else `sdate`. */
+export function countRowTexts(record: QueueRecord): string[] {
+  const h = header(record);
+  const budat = member(h, "BUDAT");
+  const date = budat === undefined ? member(h, "sdate") : budat;
+  return [`Id:${shown(member(h, "mobileGeneratedId"))}`, `Tarih: ${shown(date)}`];
+}
+
+export function countItems(record: QueueRecord | null): QueuedCountItem[] {
+  const items = member(member(record, "mgdata"), "items");
+  if (!Array.isArray(items)) return [];
+  return items.map((item: unknown) => ({
+    ean11: shown(member(item, "ean11")),
+    menge: shown(member(item, "menge")),
+  }));
+}
