@@ -1,6 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CLEANING_MTARTS, DEMO_PASSWORDS, PROJECT_KEYS, STORE_KEYS, createSapSim, simApp, simPost, simSignIn } from "./index";
+import {
+  CLEANING_MTARTS,
+  DEMO_PASSWORDS,
+  PROJECT_KEYS,
+  STORE_KEYS,
+  createSapSim,
+  simApp,
+  simPost,
+  simSignIn,
+} from "./index";
 import type { MaterialEntry, SapSim, SimSession, StockEntryAnswer } from "./index";
 
 let sim: SapSim;
@@ -59,12 +68,19 @@ const consume = (id: string, lines: { EAN11: string; MATNR: string; TQUAN: strin
   simPost(app, "temizliktuketim", { IS_HEADER: header("291", "", id), IT_LINES: lines }, demo);
 
 const reverse = (id: string, docs: object[]) =>
-  simPost(app, "temizliktuketim", { IS_HEADER: header("292", "", id), IT_MATDOC: docs.map((d) => ({ ...d, isCheck: true })) }, demo);
+  simPost(
+    app,
+    "temizliktuketim",
+    { IS_HEADER: header("292", "", id), IT_MATDOC: docs.map((d) => ({ ...d, isCheck: true })) },
+    demo,
+  );
 
 describe("cleaning stock read", () => {
   it("lists cleaning materials only, for projects and stores", async () => {
     const cleaning = new Set(
-      (demo.data.materialList as MaterialEntry[]).filter((m) => (CLEANING_MTARTS as readonly string[]).includes(m.mtart)).map((m) => m.matnr),
+      (demo.data.materialList as MaterialEntry[])
+        .filter((m) => (CLEANING_MTARTS as readonly string[]).includes(m.mtart))
+        .map((m) => m.matnr),
     );
     for (const key of [KEY, STORE_KEYS.ISTANBUL]) {
       const list = await stock(key);
@@ -91,7 +107,11 @@ describe("cleaning consumption and reversal", () => {
     ]);
     const messages = (posted.body as Messages).return;
     expect(messages).toHaveLength(2);
-    for (const m of messages) expect(m).toEqual({ type: "S", message: expect.stringMatching(/^Tüketim kaydedildi\. Belge: 49000\d{5}$/) as unknown });
+    for (const m of messages)
+      expect(m).toEqual({
+        type: "S",
+        message: expect.stringMatching(/^Tüketim kaydedildi\. Belge: 49000\d{5}$/) as unknown,
+      });
 
     const afterPost = new Map((await stock()).map((s) => [s.matnr, s.lbkum]));
     expect(afterPost.get(a.matnr)).toBe((Number(a.lbkum) - 2.5).toFixed(3));
@@ -99,7 +119,16 @@ describe("cleaning consumption and reversal", () => {
 
     const docs = await documents();
     expect(docs).toHaveLength(2);
-    expect(Object.keys(docs[0] ?? {})).toEqual(["mblnr", "mjahr", "zeile", "matnr", "maktx", "menge", "meins", "budat"]);
+    expect(Object.keys(docs[0] ?? {})).toEqual([
+      "mblnr",
+      "mjahr",
+      "zeile",
+      "matnr",
+      "maktx",
+      "menge",
+      "meins",
+      "budat",
+    ]);
     expect(docs[0]).toMatchObject({ mjahr: "2026", budat: "2026-03-05", menge: "2.500" });
     expect(await documents(a.ean11)).toHaveLength(1);
     expect(await documents("", b.matnr)).toHaveLength(1);
@@ -131,7 +160,11 @@ describe("cleaning consumption and reversal", () => {
   });
 
   it.each([
-    ["a food material", () => (demo.data.materialList as MaterialEntry[]).find((m) => m.mtart === "1000"), "temizlik malzemesi değil"],
+    [
+      "a food material",
+      () => (demo.data.materialList as MaterialEntry[]).find((m) => m.mtart === "1000"),
+      "temizlik malzemesi değil",
+    ],
     ["an unknown barcode", () => ({ ean11: "8680000000005", matnr: "" }), "Malzeme bulunamadı"],
   ])("refuses %s", async (_case, material, text) => {
     const m = material() as { ean11: string | number; matnr: string };
@@ -144,18 +177,46 @@ describe("cleaning consumption and reversal", () => {
     const line = { EAN11: entry.ean11, MATNR: entry.matnr, TQUAN: "1" };
     await consume("DEMO_400", [line]);
     const again = await consume("DEMO_400", [line]);
-    expect(again.body).toEqual({ return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_400" }] });
-    expect((await stock()).find((s) => s.matnr === entry.matnr)?.lbkum).toBe((Number(entry.lbkum) - 1).toFixed(3));
+    expect(again.body).toEqual({
+      return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_400" }],
+    });
+    expect((await stock()).find((s) => s.matnr === entry.matnr)?.lbkum).toBe(
+      (Number(entry.lbkum) - 1).toFixed(3),
+    );
   });
 
   it.each([
-    ["a stock read with lines", { IS_HEADER: header("291", "X"), IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }] }],
+    [
+      "a stock read with lines",
+      { IS_HEADER: header("291", "X"), IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }] },
+    ],
     ["a document read without lines", { IS_HEADER: header("292", "X") }],
-    ["a document read of two lines", { IS_HEADER: header("292", "X"), IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }, { EAN11: "", MATNR: "", TQUAN: "1" }] }],
-    ["a reversal with lines", { IS_HEADER: header("292", "", "X_1"), IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }] }],
-    ["a reversal document without isCheck last", { IS_HEADER: header("292", "", "X_1"), IT_MATDOC: [{ isCheck: true, mblnr: "1" }] }],
-    ["a post without a list id", { IS_HEADER: header("291", ""), IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }] }],
-    ["the header's mobileGeneratedId spelt in the usual case", { IS_HEADER: { bwart: "291", datum: DAY, pspnr: KEY, getData: "X", mobileGeneratedId: "" } }],
+    [
+      "a document read of two lines",
+      {
+        IS_HEADER: header("292", "X"),
+        IT_LINES: [
+          { EAN11: "", MATNR: "", TQUAN: "1" },
+          { EAN11: "", MATNR: "", TQUAN: "1" },
+        ],
+      },
+    ],
+    [
+      "a reversal with lines",
+      { IS_HEADER: header("292", "", "X_1"), IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }] },
+    ],
+    [
+      "a reversal document without isCheck last",
+      { IS_HEADER: header("292", "", "X_1"), IT_MATDOC: [{ isCheck: true, mblnr: "1" }] },
+    ],
+    [
+      "a post without a list id",
+      { IS_HEADER: header("291", ""), IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }] },
+    ],
+    [
+      "the header's mobileGeneratedId spelt in the usual case",
+      { IS_HEADER: { bwart: "291", datum: DAY, pspnr: KEY, getData: "X", mobileGeneratedId: "" } },
+    ],
     ["a date with dashes", { IS_HEADER: header("291", "X", "", KEY, "2026-03-05") }],
   ])("answers %s with 400", async (_case, body) => {
     const answer = await simPost(app, "temizliktuketim", body, demo);

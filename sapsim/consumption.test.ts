@@ -1,6 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_PASSWORDS, PARTIAL_PROJECT_KEY, PROJECT_KEYS, consumptionStatus, createSapSim, simApp, simPost, simSignIn } from "./index";
+import {
+  DEMO_PASSWORDS,
+  PARTIAL_PROJECT_KEY,
+  PROJECT_KEYS,
+  consumptionStatus,
+  createSapSim,
+  simApp,
+  simPost,
+  simSignIn,
+} from "./index";
 import type { SapSim, SimSession } from "./index";
 
 let sim: SapSim;
@@ -25,16 +34,37 @@ interface ListAnswer {
 }
 
 async function list(pspnr: string, BUDAT: string): Promise<ListAnswer["listOutput"]> {
-  const answer = await simPost(app, "Tuketim_List", { MGDATA: { pspnr, BUDAT, button: "PMT" }, BNAME: "DEMO" }, demo);
+  const answer = await simPost(
+    app,
+    "Tuketim_List",
+    { MGDATA: { pspnr, BUDAT, button: "PMT" }, BNAME: "DEMO" },
+    demo,
+  );
   expect(answer.status).toBe(200);
   return (answer.body as ListAnswer).listOutput;
 }
 
-function save(id: string, pspnr: string, BUDAT: string, items: { ean11: string | number; menge: string | number }[]) {
+function save(
+  id: string,
+  pspnr: string,
+  BUDAT: string,
+  items: { ean11: string | number; menge: string | number }[],
+) {
   return simPost(
     app,
     "Tuketim",
-    { mgdata: { items: items.map((i) => ({ ean11: i.ean11, menge: i.menge, mobileGeneratedId: id, BUTTON: "PMT", PSPNR: pspnr, BUDAT })) } },
+    {
+      mgdata: {
+        items: items.map((i) => ({
+          ean11: i.ean11,
+          menge: i.menge,
+          mobileGeneratedId: id,
+          BUTTON: "PMT",
+          PSPNR: pspnr,
+          BUDAT,
+        })),
+      },
+    },
     demo,
   );
 }
@@ -71,7 +101,12 @@ describe("consumption status", () => {
   });
 
   it("answers the list request of the wrong form with 400", async () => {
-    const answer = await simPost(app, "Tuketim_List", { BNAME: "DEMO", MGDATA: { pspnr: KEY, BUDAT: "20.3.2026", button: "PMT" } }, demo);
+    const answer = await simPost(
+      app,
+      "Tuketim_List",
+      { BNAME: "DEMO", MGDATA: { pspnr: KEY, BUDAT: "20.3.2026", button: "PMT" } },
+      demo,
+    );
     expect(answer.status).toBe(400);
   });
 });
@@ -89,13 +124,18 @@ describe("consumption posting", () => {
     ];
     const answer = await save("DEMO_1", KEY, "20.3.2026", items);
     expect((answer.body as Messages).return).toEqual([
-      { type: "S", message: expect.stringMatching(/^2 kalem için tüketim kaydedildi\. Belge: \d{10}$/) as unknown },
+      {
+        type: "S",
+        message: expect.stringMatching(/^2 kalem için tüketim kaydedildi\. Belge: \d{10}$/) as unknown,
+      },
     ]);
     expect(await list(KEY, "20.3.2026")).toEqual({ etkinDegil: "L", malzList: [] });
     expect((await list(KEY, "21.3.2026")).etkinDegil).toBe("");
 
     const again = await save("DEMO_1", KEY, "20.3.2026", items);
-    expect(again.body).toEqual({ return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1" }] });
+    expect(again.body).toEqual({
+      return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1" }],
+    });
     const other = await save("DEMO_2", KEY, "20.3.2026", items);
     expect((other.body as Messages).return[0]?.type).toBe("E");
     expect(sim.consumptions).toHaveLength(1);
@@ -107,7 +147,9 @@ describe("consumption posting", () => {
       { ean11: String(malzList[0]?.ean11), menge: "1" },
       { ean11: "8680000000005", menge: "1" },
     ]);
-    expect((answer.body as Messages).return).toEqual([{ type: "E", message: "Barkod proje listesinde yok: 8680000000005" }]);
+    expect((answer.body as Messages).return).toEqual([
+      { type: "E", message: "Barkod proje listesinde yok: 8680000000005" },
+    ]);
     expect((await list(KEY, "20.3.2026")).etkinDegil).toBe("");
   });
 
@@ -120,9 +162,32 @@ describe("consumption posting", () => {
   });
 
   it.each([
-    ["items of different list ids", { mgdata: { items: [1, 2].map((n) => ({ ean11: "1", menge: "1", mobileGeneratedId: `A_${n}`, BUTTON: "PMT", PSPNR: KEY, BUDAT: "20.3.2026" })) } }],
+    [
+      "items of different list ids",
+      {
+        mgdata: {
+          items: [1, 2].map((n) => ({
+            ean11: "1",
+            menge: "1",
+            mobileGeneratedId: `A_${n}`,
+            BUTTON: "PMT",
+            PSPNR: KEY,
+            BUDAT: "20.3.2026",
+          })),
+        },
+      },
+    ],
     ["no items", { mgdata: { items: [] } }],
-    ["a BUTTON other than PMT", { mgdata: { items: [{ ean11: "1", menge: "1", mobileGeneratedId: "A", BUTTON: "X", PSPNR: KEY, BUDAT: "20.3.2026" }] } }],
+    [
+      "a BUTTON other than PMT",
+      {
+        mgdata: {
+          items: [
+            { ean11: "1", menge: "1", mobileGeneratedId: "A", BUTTON: "X", PSPNR: KEY, BUDAT: "20.3.2026" },
+          ],
+        },
+      },
+    ],
   ])("answers %s with 400", async (_case, body) => {
     expect((await simPost(app, "Tuketim", body, demo)).status).toBe(400);
   });

@@ -15,14 +15,26 @@ beforeAll(async () => {
 beforeEach(async () => {
   sim.reset();
   demo = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
-  barcodes = (demo.data.materialList as MaterialEntry[]).filter((m) => typeof m.ean11 === "string").map((m) => m.ean11 as string);
+  barcodes = (demo.data.materialList as MaterialEntry[])
+    .filter((m) => typeof m.ean11 === "string")
+    .map((m) => m.ean11 as string);
 });
 afterAll(async () => {
   await app.close();
 });
 
-function count(id: string, pspnr: string, items: { ean11: string; menge: string | number }[], onlyControl = "") {
-  return simPost(app, "sayim", { mgdata: { header: { onlyControl, mobileGeneratedId: id, sdate: "5.3.2026", pspnr }, items } }, demo);
+function count(
+  id: string,
+  pspnr: string,
+  items: { ean11: string; menge: string | number }[],
+  onlyControl = "",
+) {
+  return simPost(
+    app,
+    "sayim",
+    { mgdata: { header: { onlyControl, mobileGeneratedId: id, sdate: "5.3.2026", pspnr }, items } },
+    demo,
+  );
 }
 
 type Messages = { return: { type: string; message: string }[] };
@@ -42,7 +54,9 @@ describe("sayim", () => {
       { type: "S", message: expect.stringMatching(/^Sayım kaydedildi: 2 kalem\. Belge: \d{10}$/) as unknown },
     ]);
     const again = await count("DEMO_1", key, items);
-    expect(again.body).toEqual({ return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1" }] });
+    expect(again.body).toEqual({
+      return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1" }],
+    });
     expect(sim.counts).toHaveLength(1);
   });
 
@@ -52,7 +66,9 @@ describe("sayim", () => {
       { ean11: "8680000000005", menge: "1" },
     ]);
     expect(answer.status).toBe(200);
-    expect((answer.body as Messages).return).toEqual([{ type: "E", message: "Barkod malzeme listesinde bulunamadı: 8680000000005" }]);
+    expect((answer.body as Messages).return).toEqual([
+      { type: "E", message: "Barkod malzeme listesinde bulunamadı: 8680000000005" },
+    ]);
     expect(sim.counts).toHaveLength(0);
     // Corrected, the same list id posts.
     const fixed = await count("DEMO_2", PROJECT_KEYS.KARTAL, [{ ean11: barcodes[0] as string, menge: "1" }]);
@@ -61,13 +77,39 @@ describe("sayim", () => {
 
   it("answers an unknown project or store with an error", async () => {
     const answer = await count("DEMO_3", "00000000", [{ ean11: barcodes[0] as string, menge: "1" }]);
-    expect((answer.body as Messages).return).toEqual([{ type: "E", message: "Proje veya depo bulunamadı: 00000000" }]);
+    expect((answer.body as Messages).return).toEqual([
+      { type: "E", message: "Proje veya depo bulunamadı: 00000000" },
+    ]);
   });
 
   it.each([
-    ["no items", { mgdata: { header: { onlyControl: "", mobileGeneratedId: "A", sdate: "5.3.2026", pspnr: PROJECT_KEYS.KARTAL }, items: [] } }],
-    ["a numeric barcode", { mgdata: { header: { onlyControl: "", mobileGeneratedId: "A", sdate: "5.3.2026", pspnr: PROJECT_KEYS.KARTAL }, items: [{ ean11: 1, menge: "1" }] } }],
-    ["header members out of order", { mgdata: { header: { mobileGeneratedId: "A", onlyControl: "", sdate: "5.3.2026", pspnr: PROJECT_KEYS.KARTAL }, items: [{ ean11: "1", menge: "1" }] } }],
+    [
+      "no items",
+      {
+        mgdata: {
+          header: { onlyControl: "", mobileGeneratedId: "A", sdate: "5.3.2026", pspnr: PROJECT_KEYS.KARTAL },
+          items: [],
+        },
+      },
+    ],
+    [
+      "a numeric barcode",
+      {
+        mgdata: {
+          header: { onlyControl: "", mobileGeneratedId: "A", sdate: "5.3.2026", pspnr: PROJECT_KEYS.KARTAL },
+          items: [{ ean11: 1, menge: "1" }],
+        },
+      },
+    ],
+    [
+      "header members out of order",
+      {
+        mgdata: {
+          header: { mobileGeneratedId: "A", onlyControl: "", sdate: "5.3.2026", pspnr: PROJECT_KEYS.KARTAL },
+          items: [{ ean11: "1", menge: "1" }],
+        },
+      },
+    ],
   ])("answers %s with 400", async (_case, body) => {
     expect((await simPost(app, "sayim", body, demo)).status).toBe(400);
   });

@@ -42,21 +42,49 @@ async function openPoList(PSPNR: string, EKGRP = ""): Promise<OpenPoAnswer> {
 }
 
 function record(id: string, items: Record<string, unknown>[]) {
-  return { mgdata: { header: { mobileGeneratedId: id, xblnr: "IRS-1", wadat_ist: "05.03.2026", bname: "DEMO" }, items } };
+  return {
+    mgdata: {
+      header: { mobileGeneratedId: id, xblnr: "IRS-1", wadat_ist: "05.03.2026", bname: "DEMO" },
+      items,
+    },
+  };
 }
 
 function itemFor(line: OpenPoLineAnswer, menge: string, elikz = "") {
-  return { ebeln: line.ebeln, ebelp: line.ebelp, ean11: line.ean11, menge, meins: line.meins, matnr: line.matnr, maktx: line.maktx, elikz };
+  return {
+    ebeln: line.ebeln,
+    ebelp: line.ebelp,
+    ean11: line.ean11,
+    menge,
+    meins: line.meins,
+    matnr: line.matnr,
+    maktx: line.maktx,
+    elikz,
+  };
 }
 
 describe("openpolist", () => {
   it("answers a project's lines in SAP's formats, with several vendors, shared barcodes and further barcodes", async () => {
     const { openPoList: lines, eanVenMat } = await openPoList(PROJECT_KEYS.KARTAL);
-    const known = new Set(((demo.data.materialList ?? []) as { ean11: string | number }[]).map((m) => String(m.ean11)));
+    const known = new Set(
+      ((demo.data.materialList ?? []) as { ean11: string | number }[]).map((m) => String(m.ean11)),
+    );
     expect(lines.length).toBeGreaterThan(20);
     expect(new Set(lines.map((l) => l.lifnr)).size).toBeGreaterThanOrEqual(3);
     for (const l of lines) {
-      expect(Object.keys(l)).toEqual(["ebeln", "ebelp", "lifnr", "name1", "sortl", "ean11", "matnr", "maktx", "menge", "mengeTole", "meins"]);
+      expect(Object.keys(l)).toEqual([
+        "ebeln",
+        "ebelp",
+        "lifnr",
+        "name1",
+        "sortl",
+        "ean11",
+        "matnr",
+        "maktx",
+        "menge",
+        "mengeTole",
+        "meins",
+      ]);
       expect(l.lifnr).toMatch(/^\d{10}$/);
       expect(l.ebeln).toMatch(/^\d{10}$/);
       expect(l.ebelp).toMatch(/^\d{5}$/);
@@ -70,7 +98,11 @@ describe("openpolist", () => {
     expect(new Set(barcodes).size).toBeLessThan(barcodes.length);
     // A further barcode of a vendor for a material whose open lines belong to other vendors.
     expect(
-      eanVenMat.some((e) => lines.some((l) => l.matnr === e.matnr) && !lines.some((l) => l.matnr === e.matnr && l.lifnr === e.lifnr)),
+      eanVenMat.some(
+        (e) =>
+          lines.some((l) => l.matnr === e.matnr) &&
+          !lines.some((l) => l.matnr === e.matnr && l.lifnr === e.lifnr),
+      ),
     ).toBe(true);
     expect(eanVenMat.filter((e) => known.has(e.ean11)).length).toBeGreaterThan(eanVenMat.length / 2);
   });
@@ -92,7 +124,12 @@ describe("openpolist", () => {
   });
 
   it("answers a body of the wrong order with 400", async () => {
-    const answer = await simPost(app, "openpolist", { EKGRP: "", PSPNR: PROJECT_KEYS.KARTAL, BNAME: "DEMO" }, demo);
+    const answer = await simPost(
+      app,
+      "openpolist",
+      { EKGRP: "", PSPNR: PROJECT_KEYS.KARTAL, BNAME: "DEMO" },
+      demo,
+    );
     expect(answer.status).toBe(400);
   });
 });
@@ -115,24 +152,44 @@ describe("goodsreceipt", () => {
       demo,
     );
     expect(answer.status).toBe(200);
-    const body = answer.body as { return: { type: string; message: string }[]; openPoList: OpenPoLineAnswer[] };
-    expect(body.return[0]).toEqual({ type: "S", message: expect.stringMatching(/^2 kalem için mal girişi yapıldı\. Belge: 50000\d{5}$/) as unknown });
+    const body = answer.body as {
+      return: { type: string; message: string }[];
+      openPoList: OpenPoLineAnswer[];
+    };
+    expect(body.return[0]).toEqual({
+      type: "S",
+      message: expect.stringMatching(/^2 kalem için mal girişi yapıldı\. Belge: 50000\d{5}$/) as unknown,
+    });
     expect(body.return.filter((r) => r.type === "E")).toHaveLength(1);
     expect(body.return[1]?.message).toContain(`${tooMuch.ebeln}/${tooMuch.ebelp}`);
 
     const changed = new Map(body.openPoList.map((l) => [`${l.ebeln}/${l.ebelp}`, l]));
     expect(changed.size).toBe(2);
-    expect(changed.get(`${partial.ebeln}/${partial.ebelp}`)?.menge).toBe((Number(partial.menge) - 4).toFixed(3));
-    expect(changed.get(`${final.ebeln}/${final.ebelp}`)).toMatchObject({ menge: "0.000", mengeTole: "0.000" });
+    expect(changed.get(`${partial.ebeln}/${partial.ebelp}`)?.menge).toBe(
+      (Number(partial.menge) - 4).toFixed(3),
+    );
+    expect(changed.get(`${final.ebeln}/${final.ebelp}`)).toMatchObject({
+      menge: "0.000",
+      mengeTole: "0.000",
+    });
 
     const after = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList;
     expect(after.find((l) => l.ebeln === final.ebeln && l.ebelp === final.ebelp)).toBeUndefined();
-    expect(after.find((l) => l.ebeln === tooMuch.ebeln && l.ebelp === tooMuch.ebelp)?.menge).toBe(tooMuch.menge);
+    expect(after.find((l) => l.ebeln === tooMuch.ebeln && l.ebelp === tooMuch.ebelp)?.menge).toBe(
+      tooMuch.menge,
+    );
   });
 
   it("closes a line received in full within the tolerance", async () => {
-    const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList.find((l) => Number(l.mengeTole) > Number(l.menge)) as OpenPoLineAnswer;
-    const answer = await simPost(app, "goodsreceipt", record("DEMO_2", [itemFor(line, line.mengeTole)]), demo);
+    const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList.find(
+      (l) => Number(l.mengeTole) > Number(l.menge),
+    ) as OpenPoLineAnswer;
+    const answer = await simPost(
+      app,
+      "goodsreceipt",
+      record("DEMO_2", [itemFor(line, line.mengeTole)]),
+      demo,
+    );
     expect((answer.body as { openPoList: OpenPoLineAnswer[] }).openPoList[0]?.menge).toBe("0.000");
   });
 
@@ -141,7 +198,10 @@ describe("goodsreceipt", () => {
     const body = record("DEMO_1772700000001", [itemFor(line, "1")]);
     await simPost(app, "goodsreceipt", body, demo);
     const again = await simPost(app, "goodsreceipt", body, demo);
-    expect(again.body).toEqual({ return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1772700000001" }], openPoList: [] });
+    expect(again.body).toEqual({
+      return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1772700000001" }],
+      openPoList: [],
+    });
     expect(sim.goodsReceipts).toHaveLength(1);
     const now = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0];
     expect(now?.menge).toBe((Number(line.menge) - 1).toFixed(3));
@@ -149,20 +209,52 @@ describe("goodsreceipt", () => {
 
   it("accepts items whose optional members are absent", async () => {
     const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0] as OpenPoLineAnswer;
-    const answer = await simPost(app, "goodsreceipt", record("DEMO_3", [{ ebeln: line.ebeln, ebelp: line.ebelp, menge: "1", elikz: "" }]), demo);
+    const answer = await simPost(
+      app,
+      "goodsreceipt",
+      record("DEMO_3", [{ ebeln: line.ebeln, ebelp: line.ebelp, menge: "1", elikz: "" }]),
+      demo,
+    );
     expect((answer.body as { return: { type: string }[] }).return[0]?.type).toBe("S");
   });
 
-  const item = { ebeln: "4500000001", ebelp: "00010", ean11: "8690000000000", menge: "1", meins: "KG", matnr: "1", maktx: "x", elikz: "" };
+  const item = {
+    ebeln: "4500000001",
+    ebelp: "00010",
+    ean11: "8690000000000",
+    menge: "1",
+    meins: "KG",
+    matnr: "1",
+    maktx: "x",
+    elikz: "",
+  };
   it.each([
     ["items missing", { mgdata: { header: record("A", []).mgdata.header } }, "eksik üye: items"],
-    ["header members out of order", { mgdata: { header: { xblnr: "", mobileGeneratedId: "A", wadat_ist: "", bname: "DEMO" }, items: [] } }, "sırası yanlış"],
+    [
+      "header members out of order",
+      { mgdata: { header: { xblnr: "", mobileGeneratedId: "A", wadat_ist: "", bname: "DEMO" }, items: [] } },
+      "sırası yanlış",
+    ],
     ["an unknown member", record("A", [{ ...item, charg: "1" }]), "beklenmeyen üye: charg"],
     ["menge as a number", record("A", [{ ...item, menge: 1 }]), "mgdata.items[0].menge metin olmalı"],
     ["elikz other than X or empty", record("A", [{ ...item, elikz: "Y" }]), "mgdata.items[0].elikz"],
-    ["an item without ebelp", record("A", [{ ebeln: "4500000001", menge: "1", elikz: "" }]), "mgdata.items[0] içinde eksik üye: ebelp"],
-    ["item members out of order", record("A", [Object.fromEntries([["elikz", ""], ...Object.entries(item).filter(([k]) => k !== "elikz")])]), "sırası yanlış"],
-    ["items not a list", { mgdata: { header: record("A", []).mgdata.header, items: {} } }, "mgdata.items liste olmalı"],
+    [
+      "an item without ebelp",
+      record("A", [{ ebeln: "4500000001", menge: "1", elikz: "" }]),
+      "mgdata.items[0] içinde eksik üye: ebelp",
+    ],
+    [
+      "item members out of order",
+      record("A", [
+        Object.fromEntries([["elikz", ""], ...Object.entries(item).filter(([k]) => k !== "elikz")]),
+      ]),
+      "sırası yanlış",
+    ],
+    [
+      "items not a list",
+      { mgdata: { header: record("A", []).mgdata.header, items: {} } },
+      "mgdata.items liste olmalı",
+    ],
     ["an empty list id", record("", [item]), "mobileGeneratedId boş olamaz"],
   ])("refuses %s with 400 and changes nothing", async (_case, body, problem) => {
     const answer = await simPost(app, "goodsreceipt", body, demo);

@@ -1,7 +1,17 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_PASSWORDS, PROJECT_KEYS, authHeader, createSapSim, logonBody, parseFaults, simApp, simPost, simSignIn } from "./index";
+import {
+  DEMO_PASSWORDS,
+  PROJECT_KEYS,
+  authHeader,
+  createSapSim,
+  logonBody,
+  parseFaults,
+  simApp,
+  simPost,
+  simSignIn,
+} from "./index";
 import type { SapSim, SimFaults, SimSession } from "./index";
 
 let sim: SapSim;
@@ -28,19 +38,53 @@ const openPoBody = { PSPNR: PROJECT_KEYS.KARTAL, EKGRP: "", BNAME: "DEMO" };
 function postOpenPo(): Promise<Response> {
   return fetch(`${base}/mgmobil/openpolist?sap-client=025`, {
     method: "POST",
-    headers: { authorization: demo.authorization, "x-csrf-token": demo.token, "content-type": "application/json" },
+    headers: {
+      authorization: demo.authorization,
+      "x-csrf-token": demo.token,
+      "content-type": "application/json",
+    },
     body: JSON.stringify(openPoBody),
   });
 }
 
 describe("faults", () => {
   it.each<[string, SimFaults, number, (text: string) => void]>([
-    ["status with return messages", { delayMs: 0, status: 500, returnMessages: ["Birinci", "İkinci"] }, 500, (t) =>
-      expect(JSON.parse(t)).toEqual({ return: [{ type: "E", message: "Birinci" }, { type: "E", message: "İkinci" }] })],
-    ["status alone", { delayMs: 0, status: 401 }, 401, (t) => expect(JSON.parse(t)).not.toHaveProperty("return")],
-    ["a body that is not JSON", { delayMs: 0, notJson: true }, 200, (t) => expect(() => JSON.parse(t) as unknown).toThrow()],
-    ["only for another path", { delayMs: 0, status: 500, only: "goodsreceipt" }, 200, (t) => expect(JSON.parse(t)).toHaveProperty("openPoList")],
-    ["only for this path, in another case", { delayMs: 0, status: 503, only: "OpenPoList" }, 503, () => undefined],
+    [
+      "status with return messages",
+      { delayMs: 0, status: 500, returnMessages: ["Birinci", "İkinci"] },
+      500,
+      (t) =>
+        expect(JSON.parse(t)).toEqual({
+          return: [
+            { type: "E", message: "Birinci" },
+            { type: "E", message: "İkinci" },
+          ],
+        }),
+    ],
+    [
+      "status alone",
+      { delayMs: 0, status: 401 },
+      401,
+      (t) => expect(JSON.parse(t)).not.toHaveProperty("return"),
+    ],
+    [
+      "a body that is not JSON",
+      { delayMs: 0, notJson: true },
+      200,
+      (t) => expect(() => JSON.parse(t) as unknown).toThrow(),
+    ],
+    [
+      "only for another path",
+      { delayMs: 0, status: 500, only: "goodsreceipt" },
+      200,
+      (t) => expect(JSON.parse(t)).toHaveProperty("openPoList"),
+    ],
+    [
+      "only for this path, in another case",
+      { delayMs: 0, status: 503, only: "OpenPoList" },
+      503,
+      () => undefined,
+    ],
   ])("%s", async (_case, faults, status, check) => {
     sim.faults = faults;
     const answer = await postOpenPo();
@@ -62,17 +106,26 @@ describe("faults", () => {
   });
 
   it("are set and cleared over HTTP, and a bad body is refused", async () => {
-    const set = await fetch(`${base}/__sapsim/faults`, { method: "POST", body: JSON.stringify({ status: 500, returnMessages: ["Sistem hatası"] }) });
+    const set = await fetch(`${base}/__sapsim/faults`, {
+      method: "POST",
+      body: JSON.stringify({ status: 500, returnMessages: ["Sistem hatası"] }),
+    });
     expect(set.status).toBe(200);
     expect((await postOpenPo()).status).toBe(500);
     expect((await fetch(`${base}/__sapsim/faults`, { method: "POST", body: "{}" })).status).toBe(200);
     expect((await postOpenPo()).status).toBe(200);
-    expect((await fetch(`${base}/__sapsim/faults`, { method: "POST", body: JSON.stringify({ status: "500" }) })).status).toBe(400);
+    expect(
+      (await fetch(`${base}/__sapsim/faults`, { method: "POST", body: JSON.stringify({ status: "500" }) }))
+        .status,
+    ).toBe(400);
   });
 
   it.each([
     [{}, { delayMs: 0 }],
-    [{ delayMs: 10, drop: true, only: "sayim" }, { delayMs: 10, drop: true, only: "sayim" }],
+    [
+      { delayMs: 10, drop: true, only: "sayim" },
+      { delayMs: 10, drop: true, only: "sayim" },
+    ],
     [{ status: 99 }, null],
     [{ returnMessages: [1] }, null],
     [{ dropp: true }, null],
@@ -83,12 +136,31 @@ describe("faults", () => {
 });
 
 describe("mail request", () => {
-  const mail = { MAILS: "X", PSPNR: PROJECT_KEYS.KARTAL, EKGRP: "", EAN11: "8680000000005", ZZACIKLAMA: "   ", MTYPE: "1" };
+  const mail = {
+    MAILS: "X",
+    PSPNR: PROJECT_KEYS.KARTAL,
+    EKGRP: "",
+    EAN11: "8680000000005",
+    ZZACIKLAMA: "   ",
+    MTYPE: "1",
+  };
 
   it("is recorded as sent, also without LIFNR and NAME1, and shown on the read-only page", async () => {
     const answer = await simPost(app, "logon", mail, demo);
-    expect(answer).toEqual({ status: 200, body: { return: [{ type: "S", message: "Mail ilgili sorumluya gönderildi." }] } });
-    const withVendor = { MAILS: "X", PSPNR: "", EKGRP: "M01", LIFNR: "0000100101", NAME1: "<Anadolu & Gıda>", EAN11: "1", ZZACIKLAMA: "un", MTYPE: "" };
+    expect(answer).toEqual({
+      status: 200,
+      body: { return: [{ type: "S", message: "Mail ilgili sorumluya gönderildi." }] },
+    });
+    const withVendor = {
+      MAILS: "X",
+      PSPNR: "",
+      EKGRP: "M01",
+      LIFNR: "0000100101",
+      NAME1: "<Anadolu & Gıda>",
+      EAN11: "1",
+      ZZACIKLAMA: "un",
+      MTYPE: "",
+    };
     await simPost(app, "logon", withVendor, demo);
     expect(sim.mails.map((m) => m.body)).toEqual([mail, withVendor]);
     expect(sim.mails[0]?.user).toBe("DEMO");
@@ -112,7 +184,11 @@ describe("mail request", () => {
 describe("test endpoints", () => {
   it("list the requests and reset the state", async () => {
     await postOpenPo();
-    const requests = (await (await fetch(`${base}/__sapsim/requests`)).json()) as { path: string; user: string; csrf: string }[];
+    const requests = (await (await fetch(`${base}/__sapsim/requests`)).json()) as {
+      path: string;
+      user: string;
+      csrf: string;
+    }[];
     expect(requests.map((r) => r.path)).toEqual(["/mgmobil/logon", "/mgmobil/openpolist"]);
     expect(requests[1]).toMatchObject({ user: "DEMO", csrf: demo.token });
 
@@ -127,7 +203,9 @@ describe("test endpoints", () => {
   it("answers an unknown service with 404 and a message, and other methods not at all", async () => {
     const unknown = await simPost(app, "nothing", {}, demo);
     expect(unknown.status).toBe(404);
-    const get = await fetch(`${base}/mgmobil/logon?sap-client=025`, { headers: { authorization: authHeader("DEMO", "Demo.1234") } });
+    const get = await fetch(`${base}/mgmobil/logon?sap-client=025`, {
+      headers: { authorization: authHeader("DEMO", "Demo.1234") },
+    });
     expect(get.status).toBe(404);
   });
 
@@ -144,6 +222,8 @@ describe("test endpoints", () => {
       body: "{",
     });
     expect(broken.status).toBe(400);
-    expect(await broken.json()).toEqual({ return: [{ type: "E", message: "Geçersiz istek: gövde JSON değil" }] });
+    expect(await broken.json()).toEqual({
+      return: [{ type: "E", message: "Geçersiz istek: gövde JSON değil" }],
+    });
   });
 });

@@ -24,11 +24,13 @@ export function parseFaults(body: unknown): SimFaults | null {
     faults.delayMs = b.delayMs;
   }
   if (b.status !== undefined) {
-    if (typeof b.status !== "number" || !Number.isInteger(b.status) || b.status < 200 || b.status > 599) return null;
+    if (typeof b.status !== "number" || !Number.isInteger(b.status) || b.status < 200 || b.status > 599)
+      return null;
     faults.status = b.status;
   }
   if (b.returnMessages !== undefined) {
-    if (!Array.isArray(b.returnMessages) || !b.returnMessages.every((m) => typeof m === "string")) return null;
+    if (!Array.isArray(b.returnMessages) || !b.returnMessages.every((m) => typeof m === "string"))
+      return null;
     faults.returnMessages = b.returnMessages;
   }
   for (const flag of ["drop", "notJson"] as const) {
@@ -44,13 +46,26 @@ export function parseFaults(body: unknown): SimFaults | null {
 }
 
 const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
 
 function mailsPage(mails: readonly MailRecord[]): string {
   const rows = mails
     .map((m) => {
       const b = m.body;
-      const cells = [new Date(m.at).toISOString(), m.user, b.MTYPE, b.PSPNR, b.EKGRP, b.LIFNR ?? "—", b.NAME1 ?? "—", b.EAN11, b.ZZACIKLAMA];
+      const cells = [
+        new Date(m.at).toISOString(),
+        m.user,
+        b.MTYPE,
+        b.PSPNR,
+        b.EKGRP,
+        b.LIFNR ?? "—",
+        b.NAME1 ?? "—",
+        b.EAN11,
+        b.ZZACIKLAMA,
+      ];
       return `<tr>${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join("")}</tr>`;
     })
     .join("\n");
@@ -109,7 +124,11 @@ async function answerMgmobil(sim: SapSim, request: FastifyRequest, reply: Fastif
       const messages = faults.returnMessages;
       await reply
         .code(faults.status)
-        .send(messages ? { return: messages.map((message) => ({ type: "E", message })) } : { error: `Simülatör hatası ${faults.status}` });
+        .send(
+          messages
+            ? { return: messages.map((message) => ({ type: "E", message })) }
+            : { error: `Simülatör hatası ${faults.status}` },
+        );
       return;
     }
   }
@@ -132,11 +151,16 @@ export function registerSapSim(app: FastifyInstance, sim: SapSim): void {
 
     scope.get("/__sapsim/mails", async (request, reply) => {
       if ((header(request, "accept") ?? "").includes("text/html")) {
-        return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(mailsPage(sim.mails));
+        return reply
+          .type("text/html; charset=utf-8")
+          .header("cache-control", "no-store")
+          .send(mailsPage(sim.mails));
       }
       return reply.header("cache-control", "no-store").send(sim.mails);
     });
-    scope.get("/__sapsim/requests", async (_request, reply) => reply.header("cache-control", "no-store").send(sim.requests));
+    scope.get("/__sapsim/requests", async (_request, reply) =>
+      reply.header("cache-control", "no-store").send(sim.requests),
+    );
     scope.post("/__sapsim/faults", async (request, reply) => {
       let body: unknown;
       try {
@@ -145,7 +169,10 @@ export function registerSapSim(app: FastifyInstance, sim: SapSim): void {
         body = null;
       }
       const faults = parseFaults(body);
-      if (!faults) return reply.code(400).send({ error: "faults: { delayMs?, status?, returnMessages?, drop?, notJson?, only? }" });
+      if (!faults)
+        return reply
+          .code(400)
+          .send({ error: "faults: { delayMs?, status?, returnMessages?, drop?, notJson?, only? }" });
       sim.faults = faults;
       return reply.send(faults);
     });

@@ -47,7 +47,9 @@ describe("authorisation", () => {
   it("decodes the credentials as UTF-8", async () => {
     const users = [{ bname: "ŞEF", password: "Çay.ğüş1", admin: "" as const, projects: [], stores: ["M01"] }];
     const local = await simApp(createSapSim({ users }));
-    const answer = await simPost(local, "logon", logonBody("şef", "Çay.ğüş1"), { authorization: authHeader("ŞEF", "Çay.ğüş1") });
+    const answer = await simPost(local, "logon", logonBody("şef", "Çay.ğüş1"), {
+      authorization: authHeader("ŞEF", "Çay.ğüş1"),
+    });
     expect(answer.status).toBe(200);
     await local.close();
   });
@@ -76,9 +78,13 @@ describe("CSRF token", () => {
       ["own", demo.token, 200],
     ];
     for (const [, token, status] of cases) {
-      const answer = await simPost(app, "openpolist", body, { authorization: demo.authorization, ...(token ? { token } : {}) });
+      const answer = await simPost(app, "openpolist", body, {
+        authorization: demo.authorization,
+        ...(token ? { token } : {}),
+      });
       expect(answer.status).toBe(status);
-      if (status === 403) expect(answer.body).toEqual({ return: [{ type: "E", message: "CSRF token doğrulanamadı" }] });
+      if (status === 403)
+        expect(answer.body).toEqual({ return: [{ type: "E", message: "CSRF token doğrulanamadı" }] });
     }
   });
 
@@ -101,7 +107,16 @@ describe("CSRF token", () => {
 describe("logon answer", () => {
   it("carries LogonData with its members in order and the simulator's date", async () => {
     const { data } = await simSignIn(app, "demo", DEMO_PASSWORDS.DEMO);
-    expect(Object.keys(data)).toEqual(["admin", "token", "date", "bname", "prpsList", "ekgrpList", "pilotusers", "materialList"]);
+    expect(Object.keys(data)).toEqual([
+      "admin",
+      "token",
+      "date",
+      "bname",
+      "prpsList",
+      "ekgrpList",
+      "pilotusers",
+      "materialList",
+    ]);
     expect(data.date).toBe("2026-03-05");
     expect(data.bname).toBe("DEMO");
     expect(data.token).toMatch(/^[A-Za-z0-9+/=]{16,}$/);
@@ -114,18 +129,21 @@ describe("logon answer", () => {
     ["YONETICIDEPO", "X", 3, 0, 2, 0],
     ["DEPO", "", 0, 0, 1, 0],
     ["PILOTDISI", "", 2, 0, 0, 2],
-  ] as const)("%s: admin %j, %i projects (%i with zauth X), %i stores, %i pilot users", async (user, admin, projects, zauth, stores, pilots) => {
-    const { data } = await simSignIn(app, user, DEMO_PASSWORDS[user]);
-    const prps = data.prpsList as { pspnr: string; posid: string; post1: string; zauth: string }[];
-    expect(data.admin).toBe(admin);
-    expect(prps).toHaveLength(projects);
-    if (user !== "DEMO") expect(prps.filter((p) => p.zauth === "X")).toHaveLength(zauth);
-    for (const p of prps) expect(Object.keys(p)).toEqual(["pspnr", "posid", "post1", "zauth"]);
-    expect(data.ekgrpList as unknown[]).toHaveLength(stores);
-    const pilotusers = data.pilotusers as { low: string }[];
-    expect(pilotusers).toHaveLength(pilots);
-    if (pilots) expect(pilotusers.map((p) => p.low.toUpperCase())).not.toContain(user);
-  });
+  ] as const)(
+    "%s: admin %j, %i projects (%i with zauth X), %i stores, %i pilot users",
+    async (user, admin, projects, zauth, stores, pilots) => {
+      const { data } = await simSignIn(app, user, DEMO_PASSWORDS[user]);
+      const prps = data.prpsList as { pspnr: string; posid: string; post1: string; zauth: string }[];
+      expect(data.admin).toBe(admin);
+      expect(prps).toHaveLength(projects);
+      if (user !== "DEMO") expect(prps.filter((p) => p.zauth === "X")).toHaveLength(zauth);
+      for (const p of prps) expect(Object.keys(p)).toEqual(["pspnr", "posid", "post1", "zauth"]);
+      expect(data.ekgrpList as unknown[]).toHaveLength(stores);
+      const pilotusers = data.pilotusers as { low: string }[];
+      expect(pilotusers).toHaveLength(pilots);
+      if (pilots) expect(pilotusers.map((p) => p.low.toUpperCase())).not.toContain(user);
+    },
+  );
 
   it("lists about 2,000 materials with valid barcodes, 18-digit numbers and the expected types", async () => {
     const { data } = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
@@ -145,7 +163,8 @@ describe("logon answer", () => {
     expect(materials.some((m) => String(m.ean11).length === 8)).toBe(true);
     const cleaning = materials.filter((m) => (CLEANING_MTARTS as readonly string[]).includes(m.mtart));
     expect(cleaning.length).toBeGreaterThan(200);
-    for (const type of [...CLEANING_MTARTS, ...FOOD_MTARTS]) expect(materials.some((m) => m.mtart === type)).toBe(true);
+    for (const type of [...CLEANING_MTARTS, ...FOOD_MTARTS])
+      expect(materials.some((m) => m.mtart === type)).toBe(true);
   });
 
   it("never records the password or the Authorization header", async () => {
@@ -161,7 +180,12 @@ describe("logon answer", () => {
 
   it("answers a logon body of the wrong form with 400", async () => {
     const authorization = authHeader("DEMO", DEMO_PASSWORDS.DEMO);
-    const answer = await simPost(app, "logon", { bcode: "x", bname: "DEMO", MAILS: "", APPVERSION: "113" }, { authorization });
+    const answer = await simPost(
+      app,
+      "logon",
+      { bcode: "x", bname: "DEMO", MAILS: "", APPVERSION: "113" },
+      { authorization },
+    );
     expect(answer.status).toBe(400);
     expect(JSON.stringify(answer.body)).toContain("Geçersiz istek: gövde üyelerinin sırası yanlış");
   });

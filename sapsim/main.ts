@@ -15,12 +15,17 @@ async function main(): Promise<void> {
     await app.listen({ port, host });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === "EADDRINUSE") throw new Error(`port ${port} on ${host} is already in use (set SAPSIM_PORT)`, { cause: error });
+    if (code === "EADDRINUSE")
+      throw new Error(`port ${port} on ${host} is already in use (set SAPSIM_PORT)`, { cause: error });
     throw error;
   }
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
-  console.log(`SAP simulator listening on http://${shown}:${port}  (serve the app with SAP_URL=http://${shown}:${port})`);
-  console.log(`Users: ${sim.users.map((u) => u.bname).join(", ")}; mails: http://${shown}:${port}/__sapsim/mails`);
+  console.log(
+    `SAP simulator listening on http://${shown}:${port}  (serve the app with SAP_URL=http://${shown}:${port})`,
+  );
+  console.log(
+    `Users: ${sim.users.map((u) => u.bname).join(", ")}; mails: http://${shown}:${port}/__sapsim/mails`,
+  );
   const stop = (): void => {
     void app.close().then(() => process.exit(0));
   };

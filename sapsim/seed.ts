@@ -204,47 +204,186 @@ const PIECE = ["ADET", "12'Lİ PAKET", "24'LÜ KOLİ"] as const;
 const DRINK = ["ADET", "24'LÜ KOLİ", "12X1 LT KOLİ"] as const;
 
 const FOOD_BASES: readonly Base[] = [
-  ...["UN", "TOZ ŞEKER", "PİRİNÇ BALDO", "PİRİNÇ OSMANCIK", "PİLAVLIK BULGUR", "KÖFTELİK BULGUR", "KIRMIZI MERCİMEK", "YEŞİL MERCİMEK", "NOHUT", "KURU FASULYE", "BARBUNYA", "İRMİK", "NİŞASTA", "İRİ TUZ", "SOFRA TUZU", "KARABİBER", "PUL BİBER", "KİMYON", "KURU NANE", "KEKİK", "TOZ KIRMIZI BİBER", "KAKAO", "KURU ÜZÜM", "CEVİZ İÇİ", "FINDIK İÇİ", "SİYAH ZEYTİN", "YEŞİL ZEYTİN", "BEYAZ PEYNİR", "KAŞAR PEYNİRİ", "TULUM PEYNİRİ", "TEREYAĞI", "MARGARİN", "TAVUK GÖĞÜS", "TAVUK BUT", "TAVUK KANAT", "DANA KIYMA", "DANA KUŞBAŞI", "KUZU ETİ", "SUCUK", "HİNDİ FÜME"].map(
-    (name, i) => ({ name, mtart: i < 26 ? "1000" : "1010", sizes: i < 26 ? KG : SMALL_KG }),
-  ),
-  ...["DOMATES SALÇASI", "BİBER SALÇASI", "KETÇAP", "MAYONEZ", "HARDAL", "BAL", "REÇEL", "TAHİN", "PEKMEZ", "TON BALIĞI KONSERVE", "BEZELYE KONSERVE", "MISIR KONSERVE", "MAKARNA BURGU", "MAKARNA SPAGETTİ", "MAKARNA KALEM", "ERİŞTE", "ŞEHRİYE", "SİYAH ÇAY", "YEŞİL ÇAY", "TÜRK KAHVESİ", "PUDİNG", "KEK HARCI", "YAŞ MAYA", "KURU MAYA"].map(
-    (name) => ({ name, mtart: "1000", sizes: ["500 GR", "1 KG", "12'Lİ PAKET"] }),
-  ),
-  ...["AYÇİÇEK YAĞI", "ZEYTİNYAĞI", "MISIR YAĞI", "ÜZÜM SİRKESİ", "ELMA SİRKESİ", "NAR EKŞİSİ", "SÜT", "AYRAN", "KEFİR", "SIVI KREMA"].map(
-    (name, i) => ({ name, mtart: i < 6 ? "1000" : "1010", sizes: LT }),
-  ),
-  ...["YOĞURT", "SÜZME YOĞURT", "LABNE", "LOR PEYNİRİ", "DOMATES", "SALATALIK", "PATATES", "KURU SOĞAN", "SARIMSAK", "HAVUÇ", "KABAK", "PATLICAN", "SİVRİ BİBER", "LİMON", "PORTAKAL", "ELMA", "MUZ", "MARUL", "MAYDANOZ", "DEREOTU"].map(
-    (name) => ({ name, mtart: "1010", sizes: KG }),
-  ),
+  ...[
+    "UN",
+    "TOZ ŞEKER",
+    "PİRİNÇ BALDO",
+    "PİRİNÇ OSMANCIK",
+    "PİLAVLIK BULGUR",
+    "KÖFTELİK BULGUR",
+    "KIRMIZI MERCİMEK",
+    "YEŞİL MERCİMEK",
+    "NOHUT",
+    "KURU FASULYE",
+    "BARBUNYA",
+    "İRMİK",
+    "NİŞASTA",
+    "İRİ TUZ",
+    "SOFRA TUZU",
+    "KARABİBER",
+    "PUL BİBER",
+    "KİMYON",
+    "KURU NANE",
+    "KEKİK",
+    "TOZ KIRMIZI BİBER",
+    "KAKAO",
+    "KURU ÜZÜM",
+    "CEVİZ İÇİ",
+    "FINDIK İÇİ",
+    "SİYAH ZEYTİN",
+    "YEŞİL ZEYTİN",
+    "BEYAZ PEYNİR",
+    "KAŞAR PEYNİRİ",
+    "TULUM PEYNİRİ",
+    "TEREYAĞI",
+    "MARGARİN",
+    "TAVUK GÖĞÜS",
+    "TAVUK BUT",
+    "TAVUK KANAT",
+    "DANA KIYMA",
+    "DANA KUŞBAŞI",
+    "KUZU ETİ",
+    "SUCUK",
+    "HİNDİ FÜME",
+  ].map((name, i) => ({ name, mtart: i < 26 ? "1000" : "1010", sizes: i < 26 ? KG : SMALL_KG })),
+  ...[
+    "DOMATES SALÇASI",
+    "BİBER SALÇASI",
+    "KETÇAP",
+    "MAYONEZ",
+    "HARDAL",
+    "BAL",
+    "REÇEL",
+    "TAHİN",
+    "PEKMEZ",
+    "TON BALIĞI KONSERVE",
+    "BEZELYE KONSERVE",
+    "MISIR KONSERVE",
+    "MAKARNA BURGU",
+    "MAKARNA SPAGETTİ",
+    "MAKARNA KALEM",
+    "ERİŞTE",
+    "ŞEHRİYE",
+    "SİYAH ÇAY",
+    "YEŞİL ÇAY",
+    "TÜRK KAHVESİ",
+    "PUDİNG",
+    "KEK HARCI",
+    "YAŞ MAYA",
+    "KURU MAYA",
+  ].map((name) => ({ name, mtart: "1000", sizes: ["500 GR", "1 KG", "12'Lİ PAKET"] })),
+  ...[
+    "AYÇİÇEK YAĞI",
+    "ZEYTİNYAĞI",
+    "MISIR YAĞI",
+    "ÜZÜM SİRKESİ",
+    "ELMA SİRKESİ",
+    "NAR EKŞİSİ",
+    "SÜT",
+    "AYRAN",
+    "KEFİR",
+    "SIVI KREMA",
+  ].map((name, i) => ({ name, mtart: i < 6 ? "1000" : "1010", sizes: LT })),
+  ...[
+    "YOĞURT",
+    "SÜZME YOĞURT",
+    "LABNE",
+    "LOR PEYNİRİ",
+    "DOMATES",
+    "SALATALIK",
+    "PATATES",
+    "KURU SOĞAN",
+    "SARIMSAK",
+    "HAVUÇ",
+    "KABAK",
+    "PATLICAN",
+    "SİVRİ BİBER",
+    "LİMON",
+    "PORTAKAL",
+    "ELMA",
+    "MUZ",
+    "MARUL",
+    "MAYDANOZ",
+    "DEREOTU",
+  ].map((name) => ({ name, mtart: "1010", sizes: KG })),
   ...["YUMURTA", "EKMEK", "LAVAŞ", "BAZLAMA", "SİMİT", "POĞAÇA"].map((name) => ({
     name,
     mtart: "1010",
     sizes: ["ADET", "30'LU", "12'Lİ PAKET"],
   })),
-  ...["İÇME SUYU 0,5 LT", "İÇME SUYU 1,5 LT", "MADEN SUYU", "MEYVE SUYU KAYISI", "MEYVE SUYU VİŞNE", "GAZOZ", "KOLA", "SODA", "SOĞUK ÇAY", "ŞALGAM SUYU"].map(
-    (name) => ({ name, mtart: "2000", sizes: DRINK }),
-  ),
+  ...[
+    "İÇME SUYU 0,5 LT",
+    "İÇME SUYU 1,5 LT",
+    "MADEN SUYU",
+    "MEYVE SUYU KAYISI",
+    "MEYVE SUYU VİŞNE",
+    "GAZOZ",
+    "KOLA",
+    "SODA",
+    "SOĞUK ÇAY",
+    "ŞALGAM SUYU",
+  ].map((name) => ({ name, mtart: "2000", sizes: DRINK })),
 ];
 
 const CLEANING_BASES: readonly Base[] = [
-  ...["ÇAMAŞIR SUYU", "YÜZEY TEMİZLEYİCİ", "BULAŞIK DETERJANI", "BULAŞIK MAKİNESİ DETERJANI", "MAKİNE PARLATICISI", "CAM TEMİZLEYİCİ", "YAĞ ÇÖZÜCÜ", "KİREÇ ÇÖZÜCÜ", "ZEMİN TEMİZLEYİCİ", "YUMUŞATICI", "SIVI EL SABUNU", "EL DEZENFEKTANI", "ODA SPREYİ"].map(
-    (name, i) => ({ name, mtart: i < 10 ? "5000" : "1018", sizes: CHEM }),
-  ),
-  ...["TUVALET KAĞIDI", "KAĞIT HAVLU", "PEÇETE", "Z KATLAMA HAVLU", "ÇÖP TORBASI BÜYÜK", "ÇÖP TORBASI ORTA", "STREÇ FİLM", "ALÜMİNYUM FOLYO"].map(
-    (name) => ({ name, mtart: "5001", sizes: PIECE }),
-  ),
-  ...["BULAŞIK SÜNGERİ", "MİKROFİBER BEZ", "PASPAS", "ÇEKPAS", "TEMİZLİK KOVASI", "FIRÇA", "GENEL TEMİZLİK BEZİ"].map(
-    (name) => ({ name, mtart: "5002", sizes: PIECE }),
-  ),
+  ...[
+    "ÇAMAŞIR SUYU",
+    "YÜZEY TEMİZLEYİCİ",
+    "BULAŞIK DETERJANI",
+    "BULAŞIK MAKİNESİ DETERJANI",
+    "MAKİNE PARLATICISI",
+    "CAM TEMİZLEYİCİ",
+    "YAĞ ÇÖZÜCÜ",
+    "KİREÇ ÇÖZÜCÜ",
+    "ZEMİN TEMİZLEYİCİ",
+    "YUMUŞATICI",
+    "SIVI EL SABUNU",
+    "EL DEZENFEKTANI",
+    "ODA SPREYİ",
+  ].map((name, i) => ({ name, mtart: i < 10 ? "5000" : "1018", sizes: CHEM })),
+  ...[
+    "TUVALET KAĞIDI",
+    "KAĞIT HAVLU",
+    "PEÇETE",
+    "Z KATLAMA HAVLU",
+    "ÇÖP TORBASI BÜYÜK",
+    "ÇÖP TORBASI ORTA",
+    "STREÇ FİLM",
+    "ALÜMİNYUM FOLYO",
+  ].map((name) => ({ name, mtart: "5001", sizes: PIECE })),
+  ...[
+    "BULAŞIK SÜNGERİ",
+    "MİKROFİBER BEZ",
+    "PASPAS",
+    "ÇEKPAS",
+    "TEMİZLİK KOVASI",
+    "FIRÇA",
+    "GENEL TEMİZLİK BEZİ",
+  ].map((name) => ({ name, mtart: "5002", sizes: PIECE })),
   ...["NİTRİL ELDİVEN", "BONE", "TEK KULLANIMLIK MASKE", "GALOŞ", "ÖNLÜK"].map((name) => ({
     name,
     mtart: "5003",
     sizes: PIECE,
   })),
-  ...["TOZ DETERJAN", "TUZ TABLET"].map((name) => ({ name, mtart: "5000", sizes: ["1 KG", "5 KG", "10 KG"] })),
+  ...["TOZ DETERJAN", "TUZ TABLET"].map((name) => ({
+    name,
+    mtart: "5000",
+    sizes: ["1 KG", "5 KG", "10 KG"],
+  })),
 ];
 
-const FOOD_BRANDS = ["ANADOLU", "EGE", "TOROS", "YAYLA", "MARMARA", "KARADENİZ", "TRAKYA", "KAPADOKYA", "ÇUKUROVA", "KONYA"];
+const FOOD_BRANDS = [
+  "ANADOLU",
+  "EGE",
+  "TOROS",
+  "YAYLA",
+  "MARMARA",
+  "KARADENİZ",
+  "TRAKYA",
+  "KAPADOKYA",
+  "ÇUKUROVA",
+  "KONYA",
+];
 const CLEANING_BRANDS = ["HİJYENPRO", "TEMİZEV", "PARLAK", "BEYAZ", "EKO", "KRİSTAL"];
 
 export const FOOD_MATERIAL_COUNT = 1640;
@@ -252,12 +391,19 @@ export const CLEANING_MATERIAL_COUNT = 300;
 /** Materials that also have a second barcode, listed as a further row of the logon list. */
 export const ALTERNATE_BARCODE_COUNT = 200;
 
-function combos(bases: readonly Base[], brands: readonly string[]): { maktx: string; mtart: string; meins: string }[] {
+function combos(
+  bases: readonly Base[],
+  brands: readonly string[],
+): { maktx: string; mtart: string; meins: string }[] {
   const out: { maktx: string; mtart: string; meins: string }[] = [];
   for (const base of bases) {
     for (const brand of brands) {
       for (const size of base.sizes) {
-        out.push({ maktx: `${base.name} ${brand} ${size}`.slice(0, 40), mtart: base.mtart, meins: SIZE_UNIT[size] ?? "ADT" });
+        out.push({
+          maktx: `${base.name} ${brand} ${size}`.slice(0, 40),
+          mtart: base.mtart,
+          meins: SIZE_UNIT[size] ?? "ADT",
+        });
       }
     }
   }
@@ -308,9 +454,16 @@ export function materialsSeed(): MaterialSeed {
   };
 
   const foodNames = shuffled(rnd, combos(FOOD_BASES, FOOD_BRANDS)).slice(0, FOOD_MATERIAL_COUNT);
-  const cleaningNames = shuffled(rnd, combos(CLEANING_BASES, CLEANING_BRANDS)).slice(0, CLEANING_MATERIAL_COUNT);
+  const cleaningNames = shuffled(rnd, combos(CLEANING_BASES, CLEANING_BRANDS)).slice(
+    0,
+    CLEANING_MATERIAL_COUNT,
+  );
 
-  const make = (entry: { maktx: string; mtart: string; meins: string }, number: number, index: number): Material => ({
+  const make = (
+    entry: { maktx: string; mtart: string; meins: string },
+    number: number,
+    index: number,
+  ): Material => ({
     matnr: String(number).padStart(18, "0"),
     maktx: entry.maktx,
     meins: entry.meins,
@@ -517,18 +670,31 @@ function smallEanVenMat(rnd: () => number, lines: OpenLine[], vendors: Vendor[])
   for (const vendor of vendors) {
     // A further barcode of a material this vendor has open lines for.
     const line = choose(lines.filter((l) => l.lifnr === vendor.lifnr));
-    if (line) entries.push({ ean11: furtherBarcode(seed.byMatnr.get(line.matnr), () => seed.freshBarcode(rnd)), lifnr: vendor.lifnr, matnr: line.matnr });
+    if (line)
+      entries.push({
+        ean11: furtherBarcode(seed.byMatnr.get(line.matnr), () => seed.freshBarcode(rnd)),
+        lifnr: vendor.lifnr,
+        matnr: line.matnr,
+      });
   }
   // A vendor delivering, under a further barcode, a material whose open lines belong to another vendor.
   for (const vendor of vendors.slice(0, 2)) {
     const line = choose(lines.filter((l) => l.lifnr !== vendor.lifnr));
-    if (line) entries.push({ ean11: furtherBarcode(seed.byMatnr.get(line.matnr), () => seed.freshBarcode(rnd)), lifnr: vendor.lifnr, matnr: line.matnr });
+    if (line)
+      entries.push({
+        ean11: furtherBarcode(seed.byMatnr.get(line.matnr), () => seed.freshBarcode(rnd)),
+        lifnr: vendor.lifnr,
+        matnr: line.matnr,
+      });
   }
   // A material without open lines here, which shows nothing.
   const open = new Set(lines.map((l) => l.matnr));
-  const idle = seed.materials.find((m, i) => i % 7 === lines.length % 7 && m.eans.length > 1 && !open.has(m.matnr));
+  const idle = seed.materials.find(
+    (m, i) => i % 7 === lines.length % 7 && m.eans.length > 1 && !open.has(m.matnr),
+  );
   const first = vendors[0];
-  if (idle && first) entries.push({ ean11: idle.eans[1] ?? seed.freshBarcode(rnd), lifnr: first.lifnr, matnr: idle.matnr });
+  if (idle && first)
+    entries.push({ ean11: idle.eans[1] ?? seed.freshBarcode(rnd), lifnr: first.lifnr, matnr: idle.matnr });
   return entries;
 }
 
@@ -539,7 +705,11 @@ function bigEanVenMat(rnd: () => number, lines: OpenLine[], vendors: Vendor[]): 
   while (entries.length < BIG_PROJECT_EANVENMAT) {
     const line = rnd() < 0.8 && withFurther.length ? pick(rnd, withFurther) : pick(rnd, lines);
     const lifnr = rnd() < 0.2 ? pick(rnd, vendors).lifnr : line.lifnr;
-    entries.push({ ean11: furtherBarcode(seed.byMatnr.get(line.matnr), () => seed.freshBarcode(rnd)), lifnr, matnr: line.matnr });
+    entries.push({
+      ean11: furtherBarcode(seed.byMatnr.get(line.matnr), () => seed.freshBarcode(rnd)),
+      lifnr,
+      matnr: line.matnr,
+    });
   }
   return entries;
 }
@@ -559,7 +729,12 @@ export function stockSeed(key: string): StockSeedEntry[] {
   return chosen.map((m, i) => ({
     matnr: m.matnr,
     // Mostly whole numbers, a few with decimals, two materials out of stock.
-    lbkum: i % 24 === 5 ? 0 : i % 7 === 3 ? Math.round((1 + rnd() * 20) * 2) * 500 : (5 + Math.floor(rnd() * 196)) * 1000,
+    lbkum:
+      i % 24 === 5
+        ? 0
+        : i % 7 === 3
+          ? Math.round((1 + rnd() * 20) * 2) * 500
+          : (5 + Math.floor(rnd() * 196)) * 1000,
   }));
 }
 
@@ -579,7 +754,8 @@ export function parseBusinessDate(text: string): DayDate | null {
   const month = Number(m[2]);
   const year = Number(m[3]);
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null;
   return { day, month, year };
 }
 

@@ -68,7 +68,8 @@ export function checkShape(value: unknown, shape: Shape, where = ""): string | n
       if (!isPlainObject(value)) return `${label(where)} nesne olmalı`;
       const keys = Object.keys(value);
       if (!keys.includes(shape.last.name)) return `${label(where)} içinde eksik üye: ${shape.last.name}`;
-      if (keys[keys.length - 1] !== shape.last.name) return `${label(where)} içinde ${shape.last.name} en sonda olmalı`;
+      if (keys[keys.length - 1] !== shape.last.name)
+        return `${label(where)} içinde ${shape.last.name} en sonda olmalı`;
       return checkShape(value[shape.last.name], shape.last.shape, join(where, shape.last.name));
     }
     case "object": {

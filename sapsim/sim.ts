@@ -3,7 +3,18 @@
 // body text) and gives the status and body SAP would answer. State changes
 // only through posts that SAP accepts; every post is idempotent by its list id.
 import { randomBytes } from "node:crypto";
-import { checkShape, list, member, object, oneOf, openObject, optional, boolean, text, textOrNumber } from "./shape";
+import {
+  checkShape,
+  list,
+  member,
+  object,
+  oneOf,
+  openObject,
+  optional,
+  boolean,
+  text,
+  textOrNumber,
+} from "./shape";
 import type { Shape } from "./shape";
 import {
   DATA_KEYS,
@@ -174,7 +185,12 @@ const badRequest = (problem: string): SimAnswer => ({
   body: messages(error(`Geçersiz istek: ${problem}`)),
 });
 
-const LOGON: Shape = object(member("bname", text), member("bcode", text), member("MAILS", text), member("APPVERSION", text));
+const LOGON: Shape = object(
+  member("bname", text),
+  member("bcode", text),
+  member("MAILS", text),
+  member("APPVERSION", text),
+);
 const MAIL: Shape = object(
   member("MAILS", oneOf("X")),
   member("PSPNR", text),
@@ -192,7 +208,12 @@ const GOODS_RECEIPT: Shape = object(
     object(
       member(
         "header",
-        object(member("mobileGeneratedId", text), member("xblnr", text), member("wadat_ist", text), member("bname", text)),
+        object(
+          member("mobileGeneratedId", text),
+          member("xblnr", text),
+          member("wadat_ist", text),
+          member("bname", text),
+        ),
       ),
       member(
         "items",
@@ -247,7 +268,10 @@ const CLEANING_HEADER = member(
     member("mobileGeneratedID", text),
   ),
 );
-const CLEANING_LINES = member("IT_LINES", list(object(member("EAN11", text), member("MATNR", text), member("TQUAN", textOrNumber)), true));
+const CLEANING_LINES = member(
+  "IT_LINES",
+  list(object(member("EAN11", text), member("MATNR", text), member("TQUAN", textOrNumber)), true),
+);
 const CLEANING_DOCS = member("IT_MATDOC", list(openObject(member("isCheck", boolean)), true));
 const COUNT: Shape = object(
   member(
@@ -255,7 +279,12 @@ const COUNT: Shape = object(
     object(
       member(
         "header",
-        object(member("onlyControl", text), member("mobileGeneratedId", text), member("sdate", text), member("pspnr", text)),
+        object(
+          member("onlyControl", text),
+          member("mobileGeneratedId", text),
+          member("sdate", text),
+          member("pspnr", text),
+        ),
       ),
       member("items", list(object(member("ean11", text), member("menge", textOrNumber)), true)),
     ),
@@ -282,7 +311,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** Loose barcode match of SAP's character fields: a numeric entry matches the text of the same digits. */
 function sameBarcode(entry: string | number, barcode: string | number): boolean {
   if (typeof entry === "string" && typeof barcode === "string") return entry === barcode;
-  return String(entry) === String(barcode) || (barcode !== "" && entry !== "" && Number(entry) === Number(barcode));
+  return (
+    String(entry) === String(barcode) || (barcode !== "" && entry !== "" && Number(entry) === Number(barcode))
+  );
 }
 
 function withoutPassword(body: unknown): unknown {
@@ -321,7 +352,15 @@ class Simulator implements SapSim {
 
   reset(): void {
     this.faults = { delayMs: 0 };
-    for (const records of [this.mails, this.requests, this.goodsReceipts, this.consumptions, this.cleaningPosts, this.counts, this.documents]) {
+    for (const records of [
+      this.mails,
+      this.requests,
+      this.goodsReceipts,
+      this.consumptions,
+      this.cleaningPosts,
+      this.counts,
+      this.documents,
+    ]) {
       records.length = 0;
     }
     this.tokens.clear();
@@ -369,7 +408,8 @@ class Simulator implements SapSim {
       csrf: request.csrf ?? null,
       at: this.now().getTime(),
     });
-    if (this.requests.length > MAX_RECORDED_REQUESTS) this.requests.splice(0, this.requests.length - MAX_RECORDED_REQUESTS);
+    if (this.requests.length > MAX_RECORDED_REQUESTS)
+      this.requests.splice(0, this.requests.length - MAX_RECORDED_REQUESTS);
   }
 
   handle(request: SimRequest): SimAnswer {
@@ -432,7 +472,12 @@ class Simulator implements SapSim {
           bname: user.bname,
           prpsList: user.projects.map((p) => {
             const project = projects.get(p.pspnr);
-            return { pspnr: p.pspnr, posid: project?.posid ?? "", post1: project?.post1 ?? "", zauth: p.zauth };
+            return {
+              pspnr: p.pspnr,
+              posid: project?.posid ?? "",
+              post1: project?.post1 ?? "",
+              zauth: p.zauth,
+            };
           }),
           ekgrpList: user.stores.map((ekgrp) => ({ ekgrp, eknam: stores.get(ekgrp)?.eknam ?? "" })),
           pilotusers: (user.pilotusers ?? []).map((low) => ({ low })),
@@ -455,7 +500,10 @@ class Simulator implements SapSim {
 
   openPoList(key: string): { openPoList: OpenPoLineAnswer[]; eanVenMat: EanVenMatEntry[] } {
     const lines = (this.lines.get(key) ?? []).filter((l) => l.menge > 0);
-    return { openPoList: lines.map(lineAnswer), eanVenMat: (this.eanVenMat.get(key) ?? []).map((e) => ({ ...e })) };
+    return {
+      openPoList: lines.map(lineAnswer),
+      eanVenMat: (this.eanVenMat.get(key) ?? []).map((e) => ({ ...e })),
+    };
   }
 
   private openPoListService(body: unknown): SimAnswer {
@@ -469,12 +517,18 @@ class Simulator implements SapSim {
     const problem = checkShape(body, GOODS_RECEIPT);
     if (problem) return badRequest(problem);
     const record = body as {
-      mgdata: { header: { mobileGeneratedId: string }; items: { ebeln: string; ebelp: string; menge: string; elikz: string }[] };
+      mgdata: {
+        header: { mobileGeneratedId: string };
+        items: { ebeln: string; ebelp: string; menge: string; elikz: string }[];
+      };
     };
     const id = record.mgdata.header.mobileGeneratedId;
     if (id === "") return badRequest("mgdata.header.mobileGeneratedId boş olamaz");
     if (this.alreadyPosted("goodsreceipt", id)) {
-      return ok({ ...messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }), openPoList: [] });
+      return ok({
+        ...messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }),
+        openPoList: [],
+      });
     }
     const results: ReturnMessage[] = [];
     const changed = new Map<OpenLine, true>();
@@ -501,7 +555,9 @@ class Simulator implements SapSim {
       }
       if (quantity > line.mengeTole) {
         results.push(
-          error(`${ref}: ${formatMilli(quantity)} ${line.meins} tolerans sınırını aşıyor (en fazla ${formatMilli(line.mengeTole)}).`),
+          error(
+            `${ref}: ${formatMilli(quantity)} ${line.meins} tolerans sınırını aşıyor (en fazla ${formatMilli(line.mengeTole)}).`,
+          ),
         );
         continue;
       }
@@ -517,13 +573,19 @@ class Simulator implements SapSim {
       posted++;
     }
     if (posted === 0) {
-      return ok({ return: results.length ? results : [error("Mal girişi için kalem bulunamadı.")], openPoList: [] });
+      return ok({
+        return: results.length ? results : [error("Mal girişi için kalem bulunamadı.")],
+        openPoList: [],
+      });
     }
     const document = String(5000000000 + ++this.counters.goodsReceipt);
     this.markPosted("goodsreceipt", id);
     this.goodsReceipts.push({ id, user: user.bname, at: this.now().getTime(), body, documents: [document] });
     return ok({
-      return: [{ type: "S", message: `${posted} kalem için mal girişi yapıldı. Belge: ${document}` }, ...results],
+      return: [
+        { type: "S", message: `${posted} kalem için mal girişi yapıldı. Belge: ${document}` },
+        ...results,
+      ],
       openPoList: [...changed.keys()].map(lineAnswer),
     });
   }
@@ -550,9 +612,19 @@ class Simulator implements SapSim {
   private consumptionSave(body: unknown, user: SimUser): SimAnswer {
     const problem = checkShape(body, CONSUMPTION_SAVE);
     if (problem) return badRequest(problem);
-    const items = (body as {
-      mgdata: { items: { ean11: string | number; menge: string | number; mobileGeneratedId: string; PSPNR: string; BUDAT: string }[] };
-    }).mgdata.items;
+    const items = (
+      body as {
+        mgdata: {
+          items: {
+            ean11: string | number;
+            menge: string | number;
+            mobileGeneratedId: string;
+            PSPNR: string;
+            BUDAT: string;
+          }[];
+        };
+      }
+    ).mgdata.items;
     const first = items[0];
     if (!first) return badRequest("mgdata.items boş olamaz");
     const { mobileGeneratedId: id, PSPNR: pspnr, BUDAT: budat } = first;
@@ -560,12 +632,14 @@ class Simulator implements SapSim {
       return badRequest("kalemlerin mobileGeneratedId, PSPNR ve BUDAT değerleri aynı olmalı");
     }
     if (id === "") return badRequest("mobileGeneratedId boş olamaz");
-    if (this.alreadyPosted("tuketim", id)) return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
+    if (this.alreadyPosted("tuketim", id))
+      return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
     if (!PROJECTS.some((p) => p.pspnr === pspnr)) return ok(messages(error(`Proje bulunamadı: ${pspnr}`)));
     const date = parseBusinessDate(budat);
     if (!date) return ok(messages(error(`Geçersiz tarih: ${budat}`)));
     const status = this.consumptionStatusNow(pspnr, budat);
-    if (status !== "") return ok(messages(error(CONSUMPTION_REFUSALS[status] ?? `Tüketim kaydı yapılamaz (${status}).`)));
+    if (status !== "")
+      return ok(messages(error(CONSUMPTION_REFUSALS[status] ?? `Tüketim kaydı yapılamaz (${status}).`)));
     const allowed = consumptionList(pspnr, date);
     const problems: ReturnMessage[] = [];
     for (const item of items) {
@@ -574,14 +648,17 @@ class Simulator implements SapSim {
         continue;
       }
       const quantity = parseQuantity(item.menge);
-      if (quantity === null || quantity <= 0) problems.push(error(`${item.ean11}: geçersiz miktar "${item.menge}".`));
+      if (quantity === null || quantity <= 0)
+        problems.push(error(`${item.ean11}: geçersiz miktar "${item.menge}".`));
     }
     if (problems.length) return ok({ return: problems });
     const document = String(4910000000 + ++this.counters.consumption);
     this.markPosted("tuketim", id);
     this.postedDays.add(`${pspnr}|${dayKey(date)}`);
     this.consumptions.push({ id, user: user.bname, at: this.now().getTime(), body, documents: [document] });
-    return ok(messages({ type: "S", message: `${items.length} kalem için tüketim kaydedildi. Belge: ${document}` }));
+    return ok(
+      messages({ type: "S", message: `${items.length} kalem için tüketim kaydedildi. Belge: ${document}` }),
+    );
   }
 
   // ---------------------------------------------------------------- cleaning
@@ -592,7 +669,13 @@ class Simulator implements SapSim {
     for (const [matnr, lbkum] of this.stock.get(key) ?? []) {
       const m = seed.byMatnr.get(matnr);
       if (!m || !isCleaningType(m.mtart)) continue;
-      out.push({ ean11: m.eans[0] ?? "", matnr, maktx: m.maktx, lbkum: formatMilli(lbkum), meinsText: UNIT_TEXTS[m.meins] ?? m.meins });
+      out.push({
+        ean11: m.eans[0] ?? "",
+        matnr,
+        maktx: m.maktx,
+        lbkum: formatMilli(lbkum),
+        meinsText: UNIT_TEXTS[m.meins] ?? m.meins,
+      });
     }
     return out;
   }
@@ -600,8 +683,15 @@ class Simulator implements SapSim {
   private cleaning(body: unknown, user: SimUser): SimAnswer {
     if (!isObject(body)) return badRequest("gövde nesne olmalı");
     const headerProblem = checkShape(body.IS_HEADER, CLEANING_HEADER.shape, "IS_HEADER");
-    if (headerProblem) return badRequest(body.IS_HEADER === undefined ? "gövde içinde eksik üye: IS_HEADER" : headerProblem);
-    const header = body.IS_HEADER as { bwart: "291" | "292"; datum: string; pspnr: string; getData: string; mobileGeneratedID: string };
+    if (headerProblem)
+      return badRequest(body.IS_HEADER === undefined ? "gövde içinde eksik üye: IS_HEADER" : headerProblem);
+    const header = body.IS_HEADER as {
+      bwart: "291" | "292";
+      datum: string;
+      pspnr: string;
+      getData: string;
+      mobileGeneratedID: string;
+    };
     const reading = header.getData === "X";
     const shape: Shape = reading
       ? header.bwart === "291"
@@ -614,25 +704,34 @@ class Simulator implements SapSim {
     if (problem) return badRequest(problem);
     const date = parseBusinessDate(header.datum);
     if (!date) return badRequest("IS_HEADER.datum G.A.YYYY biçiminde bir tarih olmalı");
-    if (reading && header.mobileGeneratedID !== "") return badRequest("IS_HEADER.mobileGeneratedID okumada boş olmalı");
-    if (!reading && header.mobileGeneratedID === "") return badRequest("IS_HEADER.mobileGeneratedID boş olamaz");
+    if (reading && header.mobileGeneratedID !== "")
+      return badRequest("IS_HEADER.mobileGeneratedID okumada boş olmalı");
+    if (!reading && header.mobileGeneratedID === "")
+      return badRequest("IS_HEADER.mobileGeneratedID boş olamaz");
 
     if (reading && header.bwart === "291") return ok({ etStocklist: this.stockList(header.pspnr) });
     if (reading) {
       const lines = body.IT_LINES as { EAN11: string; MATNR: string }[];
       if (lines.length !== 1) return badRequest("belge okumasında IT_LINES tek satır olmalı");
-      return ok({ et292list: this.documentList(header.pspnr, date, lines[0] as { EAN11: string; MATNR: string }) });
+      return ok({
+        et292list: this.documentList(header.pspnr, date, lines[0] as { EAN11: string; MATNR: string }),
+      });
     }
 
     const id = header.mobileGeneratedID;
-    if (this.alreadyPosted("temizlik", id)) return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
+    if (this.alreadyPosted("temizlik", id))
+      return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
     if (!isKnownKey(header.pspnr)) return ok(messages(error(`Proje veya depo bulunamadı: ${header.pspnr}`)));
     return header.bwart === "291"
       ? this.cleaningConsumption(body, header.pspnr, date, id, user)
       : this.cleaningReversal(body, header.pspnr, id, user);
   }
 
-  private documentList(key: string, date: DayDate, filter: { EAN11: string; MATNR: string }): Record<string, string>[] {
+  private documentList(
+    key: string,
+    date: DayDate,
+    filter: { EAN11: string; MATNR: string },
+  ): Record<string, string>[] {
     const material = filter.EAN11 !== "" ? materialsSeed().byEan.get(filter.EAN11) : undefined;
     if (filter.EAN11 !== "" && !material) return [];
     return this.documents
@@ -651,7 +750,13 @@ class Simulator implements SapSim {
       }));
   }
 
-  private cleaningConsumption(body: Record<string, unknown>, key: string, date: DayDate, id: string, user: SimUser): SimAnswer {
+  private cleaningConsumption(
+    body: Record<string, unknown>,
+    key: string,
+    date: DayDate,
+    id: string,
+    user: SimUser,
+  ): SimAnswer {
     const seed = materialsSeed();
     const stock = this.stock.get(key) ?? new Map<string, Milli>();
     const lines = body.IT_LINES as { EAN11: string; MATNR: string; TQUAN: string | number }[];
@@ -682,7 +787,9 @@ class Simulator implements SapSim {
       if (quantity > available) {
         const unit = UNIT_TEXTS[material.meins] ?? material.meins;
         problems.push(
-          error(`${material.maktx} için stok yetersiz (stok: ${formatMilli(available)} ${unit}, istenen: ${formatMilli(quantity)} ${unit}).`),
+          error(
+            `${material.maktx} için stok yetersiz (stok: ${formatMilli(available)} ${unit}, istenen: ${formatMilli(quantity)} ${unit}).`,
+          ),
         );
       }
     }
@@ -709,7 +816,9 @@ class Simulator implements SapSim {
     }
     this.markPosted("temizlik", id);
     this.cleaningPosts.push({ id, user: user.bname, at: this.now().getTime(), body, documents });
-    return ok({ return: documents.map((mblnr) => ({ type: "S", message: `Tüketim kaydedildi. Belge: ${mblnr}` })) });
+    return ok({
+      return: documents.map((mblnr) => ({ type: "S", message: `Tüketim kaydedildi. Belge: ${mblnr}` })),
+    });
   }
 
   private cleaningReversal(body: Record<string, unknown>, key: string, id: string, user: SimUser): SimAnswer {
@@ -720,10 +829,14 @@ class Simulator implements SapSim {
     const targets: CleaningDocument[] = [];
     for (const doc of docs) {
       const mblnr = typeof doc.mblnr === "string" ? doc.mblnr : "";
-      const mjahr = typeof doc.mjahr === "string" || typeof doc.mjahr === "number" ? String(doc.mjahr) : undefined;
-      const found = this.documents.find((d) => d.mblnr === mblnr && d.key === key && (mjahr === undefined || mjahr === d.mjahr));
+      const mjahr =
+        typeof doc.mjahr === "string" || typeof doc.mjahr === "number" ? String(doc.mjahr) : undefined;
+      const found = this.documents.find(
+        (d) => d.mblnr === mblnr && d.key === key && (mjahr === undefined || mjahr === d.mjahr),
+      );
       if (!found) problems.push(error(`Belge bulunamadı: ${mblnr}`));
-      else if (found.reversed || targets.includes(found)) problems.push(error(`Belge daha önce ters kaydedildi: ${mblnr}`));
+      else if (found.reversed || targets.includes(found))
+        problems.push(error(`Belge daha önce ters kaydedildi: ${mblnr}`));
       else targets.push(found);
     }
     if (problems.length) return ok({ return: problems });
@@ -736,7 +849,9 @@ class Simulator implements SapSim {
     const mblnr = String(4900000000 + ++this.counters.cleaning);
     this.markPosted("temizlik", id);
     this.cleaningPosts.push({ id, user: user.bname, at: this.now().getTime(), body, documents: [mblnr] });
-    return ok(messages({ type: "S", message: `${targets.length} belge için ters kayıt yapıldı. Belge: ${mblnr}` }));
+    return ok(
+      messages({ type: "S", message: `${targets.length} belge için ters kayıt yapıldı. Belge: ${mblnr}` }),
+    );
   }
 
   // ------------------------------------------------------------------- count
@@ -744,14 +859,21 @@ class Simulator implements SapSim {
   private count(body: unknown, user: SimUser): SimAnswer {
     const problem = checkShape(body, COUNT);
     if (problem) return badRequest(problem);
-    const { header, items } = (body as {
-      mgdata: { header: { onlyControl: string; mobileGeneratedId: string; sdate: string; pspnr: string }; items: { ean11: string; menge: string | number }[] };
-    }).mgdata;
+    const { header, items } = (
+      body as {
+        mgdata: {
+          header: { onlyControl: string; mobileGeneratedId: string; sdate: string; pspnr: string };
+          items: { ean11: string; menge: string | number }[];
+        };
+      }
+    ).mgdata;
     const id = header.mobileGeneratedId;
     if (id === "") return badRequest("mgdata.header.mobileGeneratedId boş olamaz");
-    if (this.alreadyPosted("sayim", id)) return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
+    if (this.alreadyPosted("sayim", id))
+      return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
     if (!isKnownKey(header.pspnr)) return ok(messages(error(`Proje veya depo bulunamadı: ${header.pspnr}`)));
-    if (!parseBusinessDate(header.sdate)) return ok(messages(error(`Geçersiz sayım tarihi: ${header.sdate}`)));
+    if (!parseBusinessDate(header.sdate))
+      return ok(messages(error(`Geçersiz sayım tarihi: ${header.sdate}`)));
     const byEan = materialsSeed().byEan;
     const problems: ReturnMessage[] = [];
     for (const item of items) {
@@ -761,14 +883,18 @@ class Simulator implements SapSim {
       }
       // An empty quantity is a count of zero.
       const quantity = item.menge === "" ? 0 : parseQuantity(item.menge);
-      if (quantity === null || quantity < 0) problems.push(error(`${item.ean11}: geçersiz miktar "${String(item.menge)}".`));
+      if (quantity === null || quantity < 0)
+        problems.push(error(`${item.ean11}: geçersiz miktar "${String(item.menge)}".`));
     }
     if (problems.length) return ok({ return: problems });
-    if (header.onlyControl === "X") return ok(messages({ type: "S", message: `Kontrol tamam: ${items.length} kalem.` }));
+    if (header.onlyControl === "X")
+      return ok(messages({ type: "S", message: `Kontrol tamam: ${items.length} kalem.` }));
     const document = String(100000000 + ++this.counters.count).padStart(10, "0");
     this.markPosted("sayim", id);
     this.counts.push({ id, user: user.bname, at: this.now().getTime(), body, documents: [document] });
-    return ok(messages({ type: "S", message: `Sayım kaydedildi: ${items.length} kalem. Belge: ${document}` }));
+    return ok(
+      messages({ type: "S", message: `Sayım kaydedildi: ${items.length} kalem. Belge: ${document}` }),
+    );
   }
 
   // ------------------------------------------------------------------ shared

@@ -26,7 +26,6 @@ export function logonBody(user: string, password: string): string {
   return JSON.stringify({ bname: user, bcode: password, MAILS: "", APPVERSION: "113" });
 }
 
-
 /** A Fastify instance serving only the simulator, for tests. */
 export async function simApp(sim: SapSim): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });

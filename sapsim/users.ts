@@ -33,20 +33,24 @@ export function parseSimUsers(data: unknown, file = "users.json"): SimUser[] {
   return list.map((raw: unknown, i): SimUser => {
     const u = raw as Partial<Record<keyof SimUser, unknown>>;
     const where = `users[${i}]`;
-    if (typeof u.bname !== "string" || u.bname.trim() === "") fail(file, `${where}.bname must be a non-empty text`);
+    if (typeof u.bname !== "string" || u.bname.trim() === "")
+      fail(file, `${where}.bname must be a non-empty text`);
     const bname = u.bname.trim().toUpperCase();
     if (seen.has(bname)) fail(file, `${where}: user ${bname} is listed twice`);
     seen.add(bname);
-    if (typeof u.password !== "string" || u.password === "") fail(file, `${where}.password must be a non-empty text`);
+    if (typeof u.password !== "string" || u.password === "")
+      fail(file, `${where}.password must be a non-empty text`);
     if (u.admin !== "" && u.admin !== "X") fail(file, `${where}.admin must be "" or "X"`);
-    if (u.locked !== undefined && typeof u.locked !== "boolean") fail(file, `${where}.locked must be true or false`);
+    if (u.locked !== undefined && typeof u.locked !== "boolean")
+      fail(file, `${where}.locked must be true or false`);
     if (!Array.isArray(u.projects)) fail(file, `${where}.projects must be a list`);
     const projects = u.projects.map((p: unknown, j): SimUserProject => {
       const entry = p as { pspnr?: unknown; zauth?: unknown };
       if (typeof entry.pspnr !== "string" || !PROJECTS.some((known) => known.pspnr === entry.pspnr)) {
         fail(file, `${where}.projects[${j}].pspnr is not a project of the simulator`);
       }
-      if (entry.zauth !== "" && entry.zauth !== "X") fail(file, `${where}.projects[${j}].zauth must be "" or "X"`);
+      if (entry.zauth !== "" && entry.zauth !== "X")
+        fail(file, `${where}.projects[${j}].zauth must be "" or "X"`);
       return { pspnr: entry.pspnr, zauth: entry.zauth };
     });
     if (!Array.isArray(u.stores)) fail(file, `${where}.stores must be a list`);
@@ -76,7 +80,9 @@ export function parseSimUsers(data: unknown, file = "users.json"): SimUser[] {
 }
 
 /** Reads the users file: the given path, else SAPSIM_USERS_FILE, else the bundled users.json. */
-export function loadSimUsers(file: string | URL | undefined = process.env.SAPSIM_USERS_FILE || undefined): SimUser[] {
+export function loadSimUsers(
+  file: string | URL | undefined = process.env.SAPSIM_USERS_FILE || undefined,
+): SimUser[] {
   const path = file ?? DEFAULT_USERS_FILE;
   const name = String(path);
   let text: string;

@@ -56,7 +56,12 @@ function pathOf(url: string | undefined): string {
 
 /** Paths that belong to services: never answered with the app shell. */
 function isServicePath(path: string): boolean {
-  return path === "/mgmobil" || path.startsWith("/mgmobil/") || path.startsWith("/api/") || path.startsWith("/__sapsim/");
+  return (
+    path === "/mgmobil" ||
+    path.startsWith("/mgmobil/") ||
+    path.startsWith("/api/") ||
+    path.startsWith("/__sapsim/")
+  );
 }
 
 function acceptsHtml(request: FastifyRequest): boolean {
@@ -74,7 +79,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fastifyOptions = {
     // Request logs carry method, path and status only: never headers or bodies.
     logger: options.logger
-      ? { level: "info", serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: pathOf(req.url) }) } }
+      ? {
+          level: "info",
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: pathOf(req.url) }) },
+        }
       : false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // The socket may sit idle while SAP thinks; the upstream limit ends that first.
@@ -108,7 +116,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     setHeaders: (reply, filePath) => {
       const inDist = relative(distDir, filePath).split(sep).join("/");
       // Hashed build output never changes under its name; everything else must be revalidated.
-      reply.header("cache-control", inDist.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache");
+      reply.header(
+        "cache-control",
+        inDist.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      );
     },
   });
 
@@ -122,7 +133,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     scope.addContentTypeParser("*", (_request, _payload, done) => {
       done(null, undefined);
     });
-    scope.post("/api/clear-cookies", async (_request, reply) => reply.code(204).header("clear-site-data", '"cookies"').send());
+    scope.post("/api/clear-cookies", async (_request, reply) =>
+      reply.code(204).header("clear-site-data", '"cookies"').send(),
+    );
     done();
   });
 
@@ -134,7 +147,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.raw.url);
-    if ((request.method === "GET" || request.method === "HEAD") && acceptsHtml(request) && !isServicePath(path)) {
+    if (
+      (request.method === "GET" || request.method === "HEAD") &&
+      acceptsHtml(request) &&
+      !isServicePath(path)
+    ) {
       // The app shell: the client-side router takes it from here.
       return reply.sendFile("index.html");
     }

@@ -31,7 +31,9 @@ function httpOrigin(name: string, value: string): URL {
 export function parseSapUrl(value: string): URL {
   const url = httpOrigin("SAP_URL", value.trim());
   if (url.pathname !== "/" || url.search !== "" || url.hash !== "" || /[?#]/.test(value)) {
-    throw new ConfigError(`SAP_URL must be an origin only (like https://sap.example.com:44300), without path, query or fragment: "${value}"`);
+    throw new ConfigError(
+      `SAP_URL must be an origin only (like https://sap.example.com:44300), without path, query or fragment: "${value}"`,
+    );
   }
   return url;
 }
@@ -47,7 +49,9 @@ export function readCertificateFile(name: string, file: string): string {
   try {
     pem = readFileSync(file, "utf8");
   } catch (error) {
-    throw new ConfigError(`${name} cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
+    throw new ConfigError(
+      `${name} cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`,
+    );
   }
   try {
     new X509Certificate(pem);
@@ -71,24 +75,24 @@ function readKeyFile(file: string): string {
   try {
     return readFileSync(file, "utf8");
   } catch (error) {
-    throw new ConfigError(`TLS_KEY cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
+    throw new ConfigError(
+      `TLS_KEY cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`,
+    );
   }
 }
 
 export function readServerConfig(env: Record<string, string | undefined>, distDir: string): ServerConfig {
   const portText = env.PORT ?? "8080";
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) throw new ConfigError(`PORT must be a port number (0-65535), not "${portText}"`);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    throw new ConfigError(`PORT must be a port number (0-65535), not "${portText}"`);
   const host = env.HOST || "0.0.0.0";
-
-  if (!existsSync(join(distDir, "index.html"))) {
-    throw new ConfigError(`the built app is missing (${join(distDir, "index.html")}): run \`npm run build\` first`);
-  }
 
   const config: ServerConfig = { port, host, distDir };
   if (env.SAP_URL) config.sapUrl = parseSapUrl(env.SAP_URL).origin;
   if (env.SAP_CA_FILE) {
-    if (!config.sapUrl) throw new ConfigError("SAP_CA_FILE is set but SAP_URL is not: the simulator needs no CA");
+    if (!config.sapUrl)
+      throw new ConfigError("SAP_CA_FILE is set but SAP_URL is not: the simulator needs no CA");
     readCertificateFile("SAP_CA_FILE", env.SAP_CA_FILE);
     config.sapCaFile = env.SAP_CA_FILE;
   }
@@ -96,7 +100,14 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
 
   const certFile = env.TLS_CERT;
   const keyFile = env.TLS_KEY;
-  if (Boolean(certFile) !== Boolean(keyFile)) throw new ConfigError("TLS_CERT and TLS_KEY must be set together (or neither, for plain HTTP)");
-  if (certFile && keyFile) config.tls = { cert: readCertificateFile("TLS_CERT", certFile), key: readKeyFile(keyFile) };
+  if (Boolean(certFile) !== Boolean(keyFile))
+    throw new ConfigError("TLS_CERT and TLS_KEY must be set together (or neither, for plain HTTP)");
+  if (certFile && keyFile)
+    config.tls = { cert: readCertificateFile("TLS_CERT", certFile), key: readKeyFile(keyFile) };
+  if (!existsSync(join(distDir, "index.html"))) {
+    throw new ConfigError(
+      `the built app is missing (${join(distDir, "index.html")}): run \`npm run build\` first`,
+    );
+  }
   return config;
 }

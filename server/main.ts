@@ -33,9 +33,11 @@ async function main(): Promise<void> {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === "EADDRINUSE") throw new ConfigError(`port ${config.port} on ${config.host} is already in use (set PORT)`);
+    if (code === "EADDRINUSE")
+      throw new ConfigError(`port ${config.port} on ${config.host} is already in use (set PORT)`);
     if (code === "EACCES") throw new ConfigError(`not allowed to listen on port ${config.port} (set PORT)`);
-    if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND") throw new ConfigError(`HOST ${config.host} is not an address of this machine`);
+    if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND")
+      throw new ConfigError(`HOST ${config.host} is not an address of this machine`);
     throw error;
   }
 
@@ -43,7 +45,9 @@ async function main(): Promise<void> {
   const port = typeof address === "object" && address ? address.port : config.port;
   const scheme = config.tls ? "https" : "http";
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
-  const sap = config.sapUrl ? `SAP: ${config.sapUrl}` : "SAP: built-in simulator (demo users in sapsim/users.json)";
+  const sap = config.sapUrl
+    ? `SAP: ${config.sapUrl}`
+    : "SAP: built-in simulator (demo users in sapsim/users.json)";
   console.log(`Tevrida listening on ${scheme}://${shownHost}:${port}  (${sap})`);
 
   let stopping = false;

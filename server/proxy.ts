@@ -14,8 +14,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Agent, request as undiciRequest } from "undici";
 
 const PREFIX = "/mgmobil/";
-const FORWARDED_REQUEST_HEADERS = ["authorization", "x-csrf-token", "content-type", "cookie", "accept"] as const;
-const FORWARDED_RESPONSE_HEADERS = ["content-type", "content-encoding", "cache-control", "x-csrf-token"] as const;
+const FORWARDED_REQUEST_HEADERS = [
+  "authorization",
+  "x-csrf-token",
+  "content-type",
+  "cookie",
+  "accept",
+] as const;
+const FORWARDED_RESPONSE_HEADERS = [
+  "content-type",
+  "content-encoding",
+  "cache-control",
+  "x-csrf-token",
+] as const;
 
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -71,7 +82,11 @@ export function rewriteSetCookie(value: string, secure: boolean): string {
       case "secure":
         break;
       case "path":
-        out.push(attrValue === "/" || attrValue === "/mgmobil" || attrValue.startsWith(PREFIX) ? `Path=${attrValue}` : `Path=${PREFIX}`);
+        out.push(
+          attrValue === "/" || attrValue === "/mgmobil" || attrValue.startsWith(PREFIX)
+            ? `Path=${attrValue}`
+            : `Path=${PREFIX}`,
+        );
         break;
       case "samesite":
         // Browsers refuse SameSite=None without Secure.
@@ -88,11 +103,15 @@ export function rewriteSetCookie(value: string, secure: boolean): string {
   return out.join("; ");
 }
 
-const returnBody = (message: string): { return: { type: "E"; message: string }[] } => ({ return: [{ type: "E", message }] });
+const returnBody = (message: string): { return: { type: "E"; message: string }[] } => ({
+  return: [{ type: "E", message }],
+});
 
 function isTimeout(error: unknown): boolean {
   const e = error as { name?: string; code?: string } | null;
-  return e?.name === "TimeoutError" || e?.code === "UND_ERR_HEADERS_TIMEOUT" || e?.code === "UND_ERR_BODY_TIMEOUT";
+  return (
+    e?.name === "TimeoutError" || e?.code === "UND_ERR_HEADERS_TIMEOUT" || e?.code === "UND_ERR_BODY_TIMEOUT"
+  );
 }
 
 export interface SapProxyOptions {
@@ -124,7 +143,13 @@ export function registerSapProxy(app: FastifyInstance, options: SapProxyOptions)
   });
 }
 
-async function forward(request: FastifyRequest, reply: FastifyReply, origin: string, agent: Agent, timeoutMs: number): Promise<void> {
+async function forward(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  origin: string,
+  agent: Agent,
+  timeoutMs: number,
+): Promise<void> {
   const target = upstreamUrlFor(origin, request.raw.url ?? "");
   if (!target) {
     await reply.code(400).send(returnBody("Geçersiz istek yolu."));
@@ -141,7 +166,12 @@ async function forward(request: FastifyRequest, reply: FastifyReply, origin: str
     if (!reply.raw.writableFinished) gone.abort();
   });
   const method = request.method;
-  const body = method === "GET" || method === "HEAD" ? undefined : Buffer.isBuffer(request.body) ? request.body : undefined;
+  const body =
+    method === "GET" || method === "HEAD"
+      ? undefined
+      : Buffer.isBuffer(request.body)
+        ? request.body
+        : undefined;
 
   let answer: Awaited<ReturnType<typeof undiciRequest>>;
   try {
@@ -170,6 +200,10 @@ async function forward(request: FastifyRequest, reply: FastifyReply, origin: str
   const cookies = answer.headers["set-cookie"];
   const secure = request.protocol === "https";
   const list = cookies === undefined ? [] : Array.isArray(cookies) ? cookies : [cookies];
-  if (list.length) reply.header("set-cookie", list.map((c) => rewriteSetCookie(c, secure)));
+  if (list.length)
+    reply.header(
+      "set-cookie",
+      list.map((c) => rewriteSetCookie(c, secure)),
+    );
   await reply.send(answer.body);
 }

@@ -1,0 +1,71 @@
+// A small stand-in for Vite's output and a self-signed certificate, for the server's tests.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const INDEX_HTML =
+  '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Tevrida</title><script type="module" src="/assets/index-B4x9s2Qa.js"></script></head><body><div id="root"></div></body></html>\n';
+
+/** Files laid out as `vite build` lays them out; the script is big enough to be compressed. */
+export function makeDist(dir = mkdtempSync(join(tmpdir(), "tevrida-dist-"))): string {
+  const files: Record<string, string | Buffer> = {
+    "index.html": INDEX_HTML,
+    "assets/index-B4x9s2Qa.js": `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, text: `satır ${i}` })))};\n`,
+    "assets/index-Dq3c81xz.css": "body{margin:0}\n",
+    "assets/zxing_reader-CrTmrzrA.wasm": Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
+    "sw.js": "self.addEventListener('install', () => {});\n",
+    "registerSW.js": "navigator.serviceWorker.register('/sw.js');\n",
+    "manifest.webmanifest": JSON.stringify({ name: "Tevrida", start_url: "/" }),
+    "icons/icon-192.png": Buffer.from("89504e470d0a1a0a", "hex"),
+    "bip.mp3": Buffer.from([0xff, 0xfb, 0x90, 0x00]),
+  };
+  for (const [name, content] of Object.entries(files)) {
+    const path = join(dir, name);
+    mkdirSync(join(path, ".."), { recursive: true });
+    writeFileSync(path, content);
+  }
+  return dir;
+}
+
+export interface TestCertificate {
+  certFile: string;
+  keyFile: string;
+  cert: string;
+  key: string;
+}
+
+/** A self-signed certificate for 127.0.0.1 made with openssl; null where openssl is missing. */
+export function makeCertificate(): TestCertificate | null {
+  const dir = mkdtempSync(join(tmpdir(), "tevrida-cert-"));
+  const certFile = join(dir, "cert.pem");
+  const keyFile = join(dir, "key.pem");
+  try {
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "ec",
+        "-pkeyopt",
+        "ec_paramgen_curve:prime256v1",
+        "-nodes",
+        "-keyout",
+        keyFile,
+        "-out",
+        certFile,
+        "-days",
+        "2",
+        "-subj",
+        "/CN=127.0.0.1",
+        "-addext",
+        "subjectAltName=IP:127.0.0.1",
+      ],
+      { stdio: "ignore" },
+    );
+  } catch {
+    return null;
+  }
+  return { certFile, keyFile, cert: readFileSync(certFile, "utf8"), key: readFileSync(keyFile, "utf8") };
+}

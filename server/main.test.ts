@@ -1,0 +1,155 @@
+import { spawn } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from "node:fs";
+import { createServer } from "node:net";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readServerConfig } from "./config";
+import { makeDist } from "./fixtures";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+let copy: string;
+
+// main.ts serves ../dist next to itself, so each run gets a copy of the sources beside a dist of its choosing.
+function layOut(withDist: boolean): string {
+  const dir = mkdtempSync(join(copy, "run-"));
+  for (const folder of ["server", "sapsim"]) {
+    mkdirSync(join(dir, folder));
+    for (const name of readdirSync(join(repo, folder))) {
+      if (!name.endsWith(".test.ts"))
+        cpSync(join(repo, folder, name), join(dir, folder, name), { recursive: true });
+    }
+  }
+  if (withDist) makeDist(join(dir, "dist"));
+  return dir;
+}
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function runMain(
+  dir: string,
+  env: Record<string, string>,
+  whileRunning?: (stdout: string) => Promise<void>,
+): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", join(dir, "server/main.ts")], {
+      cwd: repo,
+      env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stdout = "";
+    let stderr = "";
+    let started = false;
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (!started && whileRunning && stdout.includes("listening on")) {
+        started = true;
+        whileRunning(stdout).then(
+          () => child.kill("SIGTERM"),
+          (error: unknown) => {
+            child.kill("SIGKILL");
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      }
+    });
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+beforeAll(() => {
+  copy = mkdtempSync(join(tmpdir(), "tevrida-main-"));
+  // The copied sources find their packages through this link.
+  symlinkSync(join(repo, "node_modules"), join(copy, "node_modules"), "dir");
+});
+afterAll(() => {
+  rmSync(copy, { recursive: true, force: true });
+});
+
+describe("server/main.ts", () => {
+  it("serves the app, prints its address and stops cleanly on SIGTERM", async () => {
+    const dir = layOut(true);
+    const run = await runMain(dir, {}, async (stdout) => {
+      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout)?.[1];
+      expect(url).toBeDefined();
+      const page = await fetch(`${url}/`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
+    });
+    expect(run.stderr).toBe("");
+    expect(run.stdout).toContain("built-in simulator");
+    expect(run.code).toBe(0);
+  }, 30_000);
+
+  it("stops with one line and exit code 1 when the port is taken", async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
+    const { port } = blocker.address() as AddressInfo;
+    try {
+      const run = await runMain(layOut(true), { PORT: String(port) });
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim()).toBe(`tevrida: port ${port} on 127.0.0.1 is already in use (set PORT)`);
+    } finally {
+      blocker.close();
+    }
+  }, 30_000);
+
+  it.each([
+    ["a bad SAP_URL", true, { SAP_URL: "https://sap.example/sap/bc?x=1" }, "SAP_URL must be an origin only"],
+    [
+      "an unreadable TLS certificate",
+      true,
+      { TLS_CERT: "/nonexistent/cert.pem", TLS_KEY: "/nonexistent/key.pem" },
+      "TLS_CERT cannot be read",
+    ],
+    ["a missing build", false, {}, "run `npm run build` first"],
+  ])(
+    "stops with one line and exit code 1 on %s",
+    async (_case, withDist, env, text) => {
+      const run = await runMain(layOut(withDist), env);
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim().split("\n")).toHaveLength(1);
+      expect(run.stderr).toContain(text);
+      expect(run.stdout).toBe("");
+    },
+    30_000,
+  );
+});
+
+describe("readServerConfig", () => {
+  const dist = makeDist();
+  it.each([
+    [{ PORT: "80a" }, "PORT must be a port number"],
+    [{ PORT: "70000" }, "PORT must be a port number"],
+    [{ SAP_URL: "http://user:pw@sap.example" }, "must not carry a user name or password"],
+    [{ SAP_CA_FILE: "/etc/hostname" }, "SAP_CA_FILE is set but SAP_URL is not"],
+    [
+      { SAP_URL: "https://sap.example", SAP_CA_FILE: "/etc/hostname" },
+      "SAP_CA_FILE holds no PEM certificate",
+    ],
+    [{ TLS_CERT: "/x" }, "TLS_CERT and TLS_KEY must be set together"],
+    [{ AGREEMENT_URL: "file:///etc/passwd" }, "AGREEMENT_URL must start with https:// or http://"],
+  ])("refuses %j", (env, text) => {
+    expect(() => readServerConfig(env, dist)).toThrow(text);
+  });
+
+  it("takes the defaults and keeps only SAP's origin", () => {
+    expect(readServerConfig({ SAP_URL: "https://SAP.example:443/" }, dist)).toEqual({
+      port: 8080,
+      host: "0.0.0.0",
+      distDir: dist,
+      sapUrl: "https://sap.example",
+    });
+  });
+});

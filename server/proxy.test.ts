@@ -1,0 +1,365 @@
+import { createServer as createHttpServer } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import { connect } from "node:net";
+import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { Agent } from "undici";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildServer } from "./app";
+import { INDEX_HTML, makeCertificate, makeDist } from "./fixtures";
+import { rewriteSetCookie, upstreamUrlFor } from "./proxy";
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage["headers"];
+  body: Buffer;
+}
+
+interface FakeServer {
+  server: Server;
+  origin: string;
+  received: Received[];
+}
+
+/** A stand-in for SAP that records everything reaching it. */
+function fakeUpstream(secure?: { cert: string; key: string }): Promise<FakeServer> {
+  const received: Received[] = [];
+  const handler = (req: IncomingMessage, res: ServerResponse): void => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const body = Buffer.concat(chunks);
+      received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
+      const path = (req.url ?? "").split("?")[0];
+      if (path === "/mgmobil/slow") return; // never answers
+      if (path === "/mgmobil/cookies") {
+        res.setHeader("set-cookie", [
+          "SAP_SESSIONID_TVR_025=abc%3d; path=/; domain=sap.example; HttpOnly; Secure; SameSite=None",
+          "sap-usercontext=sap-client=025; path=/sap/bc/",
+        ]);
+      }
+      if (path === "/mgmobil/refused") {
+        res.writeHead(401, {
+          "www-authenticate": 'Basic realm="SAP NetWeaver"',
+          "content-type": "application/json",
+        });
+        res.end(JSON.stringify({ return: [{ type: "E", message: "yetkisiz" }] }));
+        return;
+      }
+      res.writeHead(path === "/mgmobil/error" ? 500 : 200, {
+        "content-type": "application/json; charset=utf-8",
+        "x-csrf-token": "Tok123",
+        "x-sap-internal": "1",
+      });
+      res.end(JSON.stringify({ echo: body.toString("utf8") }));
+    });
+  };
+  const server = secure ? createHttpsServer(secure, handler) : createHttpServer(handler);
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ server, origin: `${secure ? "https" : "http"}://127.0.0.1:${port}`, received });
+    });
+  });
+}
+
+function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** Sends a request line exactly as given, so nothing in between normalises it. */
+function rawRequest(
+  port: number,
+  target: string,
+  host = "localhost",
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => {
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nAccept: text/html\r\nConnection: close\r\n\r\n`,
+      );
+    });
+    let data = "";
+    socket.on("data", (chunk: Buffer) => (data += chunk.toString("utf8")));
+    socket.on("end", () => {
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(data)?.[1] ?? 0),
+        body: data.slice(data.indexOf("\r\n\r\n") + 4),
+      });
+    });
+    socket.on("error", reject);
+  });
+}
+
+const distDir = makeDist();
+let upstream: FakeServer;
+let evil: FakeServer;
+let app: FastifyInstance;
+let port: number;
+let base: string;
+
+beforeAll(async () => {
+  upstream = await fakeUpstream();
+  evil = await fakeUpstream();
+  app = await buildServer({ distDir, sapUrl: upstream.origin, requestTimeoutMs: 400 });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  port = (app.server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
+});
+beforeEach(() => {
+  upstream.received.length = 0;
+  evil.received.length = 0;
+});
+afterAll(async () => {
+  await app.close();
+  await close(upstream.server);
+  await close(evil.server);
+});
+
+describe("request targets that try to leave /mgmobil/", () => {
+  const corpus = (): string[] => [
+    "/mgmobil/../secret",
+    "/mgmobil/..%2fsecret",
+    "/mgmobil/%2e%2e/secret",
+    "/mgmobil/%2E%2E/secret",
+    "/mgmobil/.%2e/secret",
+    "/mgmobil/%2e./secret",
+    "/mgmobil/..\\secret",
+    "/mgmobil\\..\\secret",
+    "/mgmobil/%5c..%5csecret",
+    "/mgmobil/%5C%2E%2E%5Csecret",
+    "/mgmobil/logon;jsessionid=1?sap-client=025",
+    "/mgmobil/logon%3bx=1",
+    "/mgmobil/logon%00.json",
+    "/mgmobil/%252e%252e/secret",
+    "/mgmobil//evil.example/x",
+    "/mgmobil/%2f%2fevil.example/x",
+    "/mgmobil/%2F..%2Fsecret",
+    "/%6dgmobil/logon",
+    "/%2fmgmobil/logon",
+    "//evil.example/mgmobil/logon",
+    "http://evil.example/mgmobil/logon?sap-client=025",
+    `${evil.origin}/mgmobil/logon?sap-client=025`,
+    "/MGMOBIL/logon",
+    "/mgmobil",
+    "/mgmobilx/logon",
+    "/sap/bc/gui/sap/its/webgui",
+    "/mgmobil/logon#frag",
+  ];
+
+  it("reaches nothing: each is refused or gets the app shell, and neither the upstream nor any other host sees a request", async () => {
+    const answers = new Map<string, { status: number; body: string }>();
+    for (const target of corpus()) answers.set(target, await rawRequest(port, target));
+    for (const [target, { status, body }] of answers) {
+      // 403 is the static files' own refusal of a path with "..".
+      expect([200, 400, 403, 404], `${target} → ${status}`).toContain(status);
+      if (status === 200) expect(body, target).toContain(INDEX_HTML);
+    }
+    // Targets that name /mgmobil/ are refused outright, not treated as app pages.
+    for (const target of corpus().filter((t) => t.startsWith("/mgmobil/") || t.includes("://"))) {
+      expect(answers.get(target)?.status, target).toBe(400);
+    }
+    expect(upstream.received).toEqual([]);
+    expect(evil.received).toEqual([]);
+  });
+
+  it("a foreign Host header does not change where the request goes", async () => {
+    const evilHost = new URL(evil.origin).host;
+    expect((await rawRequest(port, "/mgmobil/logon?sap-client=025", evilHost)).status).toBe(200);
+    expect(evil.received).toEqual([]);
+    expect(upstream.received.map((r) => [r.url, r.headers.host])).toEqual([
+      ["/mgmobil/logon?sap-client=025", new URL(upstream.origin).host],
+    ]);
+  });
+
+  it("passes harmless paths and any query to the upstream's /mgmobil/ only", async () => {
+    const targets = [
+      "/mgmobil/logon?sap-client=025",
+      "/mgmobil/Tuketim_List?sap-client=025&next=http://evil.example/&u=@evil.example",
+      "/mgmobil/a%20b?x=..%2f..",
+    ];
+    for (const target of targets) expect((await rawRequest(port, target)).status).toBe(200);
+    expect(upstream.received.map((r) => r.url)).toEqual(targets);
+    expect(evil.received).toEqual([]);
+  });
+
+  it.each([
+    ["/mgmobil/logon?sap-client=025", "http://sap.example/mgmobil/logon?sap-client=025"],
+    ["/mgmobil/a%20b", "http://sap.example/mgmobil/a%20b"],
+    ["/mgmobil/a b", "http://sap.example/mgmobil/a%20b"],
+    ["/mgmobil/%C3%BC", "http://sap.example/mgmobil/%C3%BC"],
+    ["/mgmobil/x?a=@evil.example/", "http://sap.example/mgmobil/x?a=@evil.example/"],
+    ["/mgmobil/%2e%2e/x", null],
+    ["/mgmobil/%zz", null],
+    ["/mgmobil/a/../../x", null],
+  ])("upstreamUrlFor(%j) is %j", (target, expected) => {
+    expect(upstreamUrlFor("http://sap.example", target)).toBe(expected);
+  });
+});
+
+describe("forwarding", () => {
+  it("sends only the headers SAP needs and the body unchanged, and answers with SAP's status and body", async () => {
+    const body = JSON.stringify({ bname: "DEMO", ZZACIKLAMA: "Çamaşır suyu, ğüşiöç" });
+    const answer = await fetch(`${base}/mgmobil/error?sap-client=025`, {
+      method: "POST",
+      headers: {
+        authorization: "Basic REVNTzpEZW1vLjEyMzQ=",
+        "x-csrf-token": "abc",
+        "content-type": "application/json",
+        cookie: "sap-usercontext=sap-client=025",
+        "x-forwarded-for": "10.0.0.1",
+        "x-evil": "1",
+      },
+      body,
+    });
+    expect(answer.status).toBe(500);
+    expect(await answer.json()).toEqual({ echo: body });
+    expect(answer.headers.get("x-csrf-token")).toBe("Tok123");
+    expect(answer.headers.get("x-sap-internal")).toBeNull();
+    expect(answer.headers.get("content-security-policy")).toContain("default-src 'self'");
+
+    const [got] = upstream.received;
+    expect(got?.method).toBe("POST");
+    expect(got?.body.toString("utf8")).toBe(body);
+    expect(got?.headers).toMatchObject({
+      authorization: "Basic REVNTzpEZW1vLjEyMzQ=",
+      "x-csrf-token": "abc",
+      "content-type": "application/json",
+      cookie: "sap-usercontext=sap-client=025",
+    });
+    expect(got?.headers).not.toHaveProperty("x-forwarded-for");
+    expect(got?.headers).not.toHaveProperty("x-evil");
+  });
+
+  it("drops WWW-Authenticate so that browsers show no sign-in prompt of their own", async () => {
+    const answer = await fetch(`${base}/mgmobil/refused?sap-client=025`, { method: "POST", body: "{}" });
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get("www-authenticate")).toBeNull();
+  });
+
+  it("rewrites SAP's cookies for our origin", async () => {
+    const answer = await fetch(`${base}/mgmobil/cookies?sap-client=025`, { method: "POST", body: "{}" });
+    expect(answer.headers.getSetCookie()).toEqual([
+      "SAP_SESSIONID_TVR_025=abc%3d; Path=/; HttpOnly; SameSite=Lax",
+      "sap-usercontext=sap-client=025; Path=/mgmobil/",
+    ]);
+  });
+
+  it.each([
+    [
+      "a; Domain=.sap.example; Path=/mgmobil/logon; Secure; HttpOnly",
+      false,
+      "a; Path=/mgmobil/logon; HttpOnly",
+    ],
+    [
+      "a; Domain=.sap.example; Path=/mgmobil/logon; HttpOnly",
+      true,
+      "a; Path=/mgmobil/logon; HttpOnly; Secure",
+    ],
+    ["a=1; path=/sap/public; SameSite=None; Secure", true, "a=1; Path=/mgmobil/; SameSite=None; Secure"],
+    [
+      "a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Max-Age=60",
+      false,
+      "a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Max-Age=60",
+    ],
+    ["a=1; Partitioned; Secure", false, "a=1"],
+  ])("rewriteSetCookie(%j, secure %s)", (cookie, secure, expected) => {
+    expect(rewriteSetCookie(cookie, secure)).toBe(expected);
+  });
+
+  it("answers 504 when SAP does not answer in time", async () => {
+    const answer = await fetch(`${base}/mgmobil/slow?sap-client=025`, { method: "POST", body: "{}" });
+    expect(answer.status).toBe(504);
+    expect(await answer.json()).toEqual({
+      return: [{ type: "E", message: "SAP sistemi zamanında yanıt vermedi." }],
+    });
+  });
+
+  it("answers 502 when SAP cannot be reached", async () => {
+    const gone = await fakeUpstream();
+    await close(gone.server);
+    const server = await buildServer({ distDir, sapUrl: gone.origin });
+    const answer = await server.inject({
+      method: "POST",
+      url: "/mgmobil/logon?sap-client=025",
+      payload: "{}",
+    });
+    expect(answer.statusCode).toBe(502);
+    await server.close();
+  });
+
+  it("refuses a body over the limit before it goes anywhere", async () => {
+    const answer = await fetch(`${base}/mgmobil/logon?sap-client=025`, {
+      method: "POST",
+      body: "x".repeat(1024 * 1024 + 1),
+    });
+    expect(answer.status).toBe(413);
+    expect(upstream.received).toEqual([]);
+  });
+});
+
+describe("TLS", () => {
+  const certificate = makeCertificate();
+
+  it.skipIf(!certificate)("verifies SAP's certificate and trusts SAP_CA_FILE in addition", async () => {
+    if (!certificate) return;
+    const secureUpstream = await fakeUpstream(certificate);
+    try {
+      const untrusted = await buildServer({ distDir, sapUrl: secureUpstream.origin });
+      const refused = await untrusted.inject({
+        method: "POST",
+        url: "/mgmobil/logon?sap-client=025",
+        payload: "{}",
+      });
+      expect(refused.statusCode).toBe(502);
+      await untrusted.close();
+      expect(secureUpstream.received).toEqual([]);
+
+      const trusted = await buildServer({
+        distDir,
+        sapUrl: secureUpstream.origin,
+        sapCaFile: certificate.certFile,
+      });
+      const accepted = await trusted.inject({
+        method: "POST",
+        url: "/mgmobil/logon?sap-client=025",
+        payload: "{}",
+      });
+      expect(accepted.statusCode).toBe(200);
+      await trusted.close();
+    } finally {
+      await close(secureUpstream.server);
+    }
+  });
+
+  it.skipIf(!certificate)("marks SAP's cookies Secure when we serve HTTPS", async () => {
+    if (!certificate) return;
+    const server = await buildServer({
+      distDir,
+      sapUrl: upstream.origin,
+      https: { cert: certificate.cert, key: certificate.key },
+    });
+    await server.listen({ port: 0, host: "127.0.0.1" });
+    const dispatcher = new Agent({ connect: { ca: certificate.cert } });
+    try {
+      const { port: httpsPort } = server.server.address() as AddressInfo;
+      const { request } = await import("undici");
+      const answer = await request(`https://127.0.0.1:${httpsPort}/mgmobil/cookies?sap-client=025`, {
+        method: "POST",
+        body: "{}",
+        dispatcher,
+      });
+      await answer.body.text();
+      expect(answer.headers["set-cookie"]).toEqual([
+        "SAP_SESSIONID_TVR_025=abc%3d; Path=/; HttpOnly; SameSite=None; Secure",
+        "sap-usercontext=sap-client=025; Path=/mgmobil/; Secure",
+      ]);
+    } finally {
+      await dispatcher.close();
+      await server.close();
+    }
+  });
+});
