@@ -1,7 +1,386 @@
-import { navigate } from "../shell/navigation";
-import { TitleBar } from "../ui/TitleBar";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import Add from "@mui/icons-material/Add";
+import Close from "@mui/icons-material/Close";
+import { failureMessage, joinReturnMessages } from "../backend/client";
+import { getUsernameStorage } from "../backend/credentials";
+import { getTuketimList, sendTuketimList } from "../backend/endpoints";
+import { makeListId } from "../backend/listId";
+import { checkConnection } from "../device/connectivity";
+import { BarcodeScanner } from "../device/scanner";
+import { platform } from "../platform/services";
+import { navigate, useBackHandler } from "../shell/navigation";
+import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import { setLoading } from "../shell/operations";
+import { getStore } from "../shell/store";
+import type { Material } from "../shell/types";
+import { saveTuketimListStorage } from "../storage/queues";
+import { BarcodeField } from "../ui/BarcodeField";
+import { confirmLeave, showConfirm } from "../ui/confirm";
+import { DateField } from "../ui/DateField";
+import { showAlert } from "../ui/dialogs";
+import { quantityText } from "../ui/entryLines";
+import { EntryLineList } from "../ui/EntryLineList";
+import {
+  NO_SELECTION_MESSAGE,
+  projectOption,
+  projectOptions,
+  selectionFor,
+  type Selection,
+} from "../ui/projectOptions";
+import { ProjectSelect } from "../ui/ProjectSelect";
+import { QuantityField } from "../ui/QuantityField";
+import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { WorkScreenLayout } from "../ui/WorkScreenLayout";
+import {
+  buildListRequest,
+  buildSaveRequest,
+  CHOOSE_PROJECT_FOR_DATE,
+  lookupBarcode,
+  NO_DATA_MESSAGE,
+  NOT_IN_PROJECT,
+  NOT_IN_SAP,
+  readListAnswer,
+  UNREADABLE_LIST_MESSAGE,
+  type ConsumptionSaveRequest,
+} from "./projectConsumption";
+import * as steps from "./projectConsumptionState";
+import type { ConsumptionLine, ConsumptionState } from "./projectConsumptionState";
 
-// Placeholder until the screen is built.
+const OUTCOME_MS = 12000;
+const REFUSAL_MS = 2000;
+const MISS_ALERT_DELAY_MS = 200;
+const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
+const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
+
+interface Opening {
+  selection: Selection;
+  /** The project behind each option value, so the request carries `pspnr` as SAP gave it. */
+  pspnrOf: (value: string) => unknown;
+  materialList: Material[] | undefined;
+}
+
+/** LogonData and the all-projects flag are read once, when the screen opens. */
+function open(): Opening {
+  const state = getStore().getState();
+  const logon = state.logonDataReducer;
+  const projects = projectOptions(logon, state.adminProjeReducer);
+  return {
+    selection: selectionFor(logon, state.adminProjeReducer, false),
+    pspnrOf: (value) => projects.find((p) => projectOption(p).value === value)?.pspnr,
+    materialList: Array.isArray(logon.materialList) ? logon.materialList : undefined,
+  };
+}
+
+function today(): Date {
+  return new Date(platform().clock.now());
+}
+
+function returnListOf(answer: unknown): unknown[] | null {
+  if (typeof answer !== "object" || answer === null) return null;
+  const ret = (answer as { return?: unknown }).return;
+  return Array.isArray(ret) ? ret : null;
+}
+
 export function ProjectConsumptionScreen() {
-  return <TitleBar onHome={() => { navigate("TuketimNavigator"); }}>GÜNLÜK PROJE TÜKETİMİ</TitleBar>;
+  const [opening] = useState(open);
+  const { selection, pspnrOf, materialList } = opening;
+  const [state, setState] = useState<ConsumptionState>(() => steps.initialState(today()));
+
+  // Handlers that outlive a render (back button, scanner, timers) read the latest state here.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  });
+
+  useEffect(() => {
+    if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
+  }, [selection]);
+
+  const missTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (missTimer.current) clearTimeout(missTimer.current);
+    },
+    [],
+  );
+
+  // Not cancelled when another one starts: each answer is applied as it arrives.
+  const readList = (project: string, dateText: string): void => {
+    void (async () => {
+      const body = buildListRequest(pspnrOf(project), dateText, (await getUsernameStorage()) ?? "");
+      setLoading(true);
+      let answer: unknown;
+      try {
+        answer = await getTuketimList(body);
+      } catch (error) {
+        setLoading(false);
+        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+        return;
+      }
+      setLoading(false);
+      const outcome = readListAnswer(answer);
+      if (outcome.kind === "unreadable") showNotice(ErrorWithMessage(UNREADABLE_LIST_MESSAGE, OUTCOME_MS));
+      else if (outcome.kind === "blocked") showNotice(ErrorWithMessage(outcome.message, OUTCOME_MS));
+      else if (outcome.kind === "noData") showNotice(ErrorWithMessage(NO_DATA_MESSAGE, OUTCOME_MS));
+      setState((s) => steps.applyListOutcome(s, outcome));
+    })();
+  };
+
+  const leave = useCallback((): void => {
+    confirmLeave(latest.current.lines.length > 0, () => {
+      navigate("TuketimNavigator");
+    });
+  }, []);
+
+  const showScanner = (shown: boolean): void => {
+    setState((s) => ({ ...s, scannerShown: shown }));
+  };
+
+  useBackHandler(() => {
+    if (latest.current.scannerShown) showScanner(false);
+    else if (latest.current.addDialogOpen) setState(steps.dismissAddDialog);
+    else leave();
+  });
+
+  const lookup = (barcode: string): void => {
+    const result = lookupBarcode(barcode, latest.current.materials, materialList);
+    if (result.kind === "found") {
+      setState((s) => steps.applyLookup(s, result));
+      return;
+    }
+    const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
+    if (missTimer.current) clearTimeout(missTimer.current);
+    missTimer.current = setTimeout(() => {
+      missTimer.current = null;
+      showAlert({ title: alert.title, message: alert.message });
+    }, MISS_ALERT_DELAY_MS);
+  };
+
+  const chooseProject = (project: string): void => {
+    setState((s) => steps.chooseProject(s, project));
+    readList(project, state.form.dateText);
+  };
+
+  const pickDate = (date: Date): void => {
+    const next = steps.pickDate(state, date);
+    setState(next);
+    if (next.project !== "") readList(next.project, next.form.dateText);
+    else showNotice(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE, OUTCOME_MS));
+  };
+
+  const add = (): void => {
+    const result = steps.addLine(latest.current);
+    setState(result.state);
+    if (result.error) showNotice(ErrorWithMessage(result.error));
+  };
+
+  const update = (): void => {
+    setState(steps.updateLine(state));
+    showNotice(SuccessWithMessage("Kayıt güncellendi"));
+  };
+
+  const post = (body: ConsumptionSaveRequest): void => {
+    setLoading(true);
+    sendTuketimList(body).then(
+      (answer) => {
+        setLoading(false);
+        setState((s) => ({ ...s, lines: [] }));
+        const ret = returnListOf(answer);
+        if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
+      },
+      (error: unknown) => {
+        setLoading(false);
+        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+      },
+    );
+  };
+
+  const queue = (body: ConsumptionSaveRequest, sent: readonly ConsumptionLine[]): void => {
+    showAlert({ title: "OFFLINE MODDASINIZ!", message: "Mevcut liste gönderilemeyenlere kayıt edildi." });
+    setState((s) => ({ ...s, lines: [] }));
+    saveTuketimListStorage(body).catch(() => {
+      // The alert said the list was kept: a write that failed must not lose it unseen.
+      setState((s) => ({ ...s, lines: [...s.lines, ...sent] }));
+      showNotice(ErrorWithMessage(QUEUE_FAILED));
+    });
+  };
+
+  const send = async (): Promise<void> => {
+    // Fixed at the tap: the lines, the project and the date as they are now.
+    const { lines, project, form: pressedForm } = state;
+    if (lines.length === 0) {
+      showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
+      return;
+    }
+    const body = buildSaveRequest(lines, await makeListId(), pspnrOf(project), pressedForm.dateText);
+    if (!(await checkConnection())) {
+      queue(body, lines);
+      return;
+    }
+    showConfirm({
+      title: "Tüketim listesi onayı",
+      message: "Tüketim listesini onaylıyormusunuz?",
+      noText: "Gönderme",
+      yesText: "Gönder",
+      cancelable: true,
+      onYes: () => {
+        post(body);
+      },
+    });
+  };
+
+  if (state.scannerShown) {
+    return (
+      <BarcodeScanner
+        onReadedBarcode={(text) => {
+          showScanner(false);
+          lookup(text);
+        }}
+        closeScanner={() => {
+          showScanner(false);
+        }}
+      />
+    );
+  }
+
+  const { form: entry, editing } = state;
+  return (
+    <>
+      <WorkScreenLayout
+        onHome={leave}
+        select={<ProjectSelect selection={selection} value={state.project} onChange={chooseProject} />}
+        onRefresh={() => {
+          setState(steps.clearForm);
+        }}
+        title="GÜNLÜK PROJE TÜKETİMİ"
+        form={
+          <>
+            <DateField dateText={entry.dateText} value={entry.date} onPick={pickDate} />
+            <BarcodeField
+              value={entry.ean11}
+              disabled={!steps.canTypeBarcode(state)}
+              scanDisabled={state.blocked}
+              hideButtons={editing}
+              onChange={(text) => {
+                setState((s) => steps.typeBarcode(s, text));
+              }}
+              onCheck={() => {
+                lookup(entry.ean11);
+              }}
+              onEnter={lookup}
+              onScan={() => {
+                if (!latest.current.blocked) showScanner(true);
+              }}
+            />
+            <QuantityField
+              value={entry.menge}
+              placeholder={`Miktar (${entry.meins})`}
+              ariaLabel="Miktar"
+              onChange={(text) => {
+                setState((s) => steps.typeQuantity(s, text));
+              }}
+            />
+            <ReadOnlyField
+              placeholder="Mevcut Miktar"
+              value={entry.svmenge === "" && entry.meins === "" ? "" : `${entry.svmenge} ${entry.meins}`}
+            />
+            <ReadOnlyField placeholder="Malzeme tanimi" value={entry.maktx} />
+            {editing ? (
+              <Box sx={{ display: "flex", gap: 1 }}>
+                <Button variant="contained" fullWidth onClick={update}>
+                  Güncelle
+                </Button>
+                <Button
+                  variant="outlined"
+                  fullWidth
+                  onClick={() => {
+                    setState((s) => steps.cancelEdit(s, today()));
+                  }}
+                >
+                  İptal
+                </Button>
+              </Box>
+            ) : (
+              <Button variant="contained" fullWidth startIcon={<Add data-icon="add" />} onClick={add}>
+                Listeye ekle
+              </Button>
+            )}
+          </>
+        }
+        list={
+          <EntryLineList
+            lines={state.lines}
+            texts={(l) => [
+              `Barkod: ${l.ean11}`,
+              `Malzeme tanımı: ${l.maktx}`,
+              `Miktar: ${quantityText(l.menge)}`,
+            ]}
+            onEdit={(index) => {
+              setState((s) => steps.startEdit(s, index));
+            }}
+            onDelete={(index) => {
+              setState((s) => steps.deleteLine(s, index));
+            }}
+          />
+        }
+        onSend={() => {
+          void send();
+        }}
+      />
+      <AddQuantityDialog
+        open={state.addDialogOpen}
+        onConfirm={add}
+        onDismiss={() => {
+          setState(steps.dismissAddDialog);
+        }}
+      />
+    </>
+  );
+}
+
+function AddQuantityDialog({
+  open,
+  onConfirm,
+  onDismiss,
+}: {
+  open: boolean;
+  onConfirm: () => void;
+  onDismiss: () => void;
+}) {
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog open={open} onClose={onDismiss} aria-labelledby={titleId} aria-describedby={textId}>
+      <DialogTitle id={titleId} sx={{ pr: 6 }}>
+        Uyarı
+      </DialogTitle>
+      <IconButton
+        aria-label="Kapat"
+        data-icon="close"
+        onClick={onDismiss}
+        sx={{ position: "absolute", right: 8, top: 8 }}
+      >
+        <Close />
+      </IconButton>
+      <DialogContent>
+        <DialogContentText id={textId}>
+          Malzeme için daha önce giriş yapıldı, miktar eklensin mi?
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button color="inherit" onClick={onDismiss}>
+          İptal
+        </Button>
+        <Button onClick={onConfirm}>Onayla</Button>
+      </DialogActions>
+    </Dialog>
+  );
 }

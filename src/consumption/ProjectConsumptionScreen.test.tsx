@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getTuketimList, sendTuketimList } from "../backend/endpoints";
+import { createMemoryPlatform } from "../platform/memory";
+import { installPlatform } from "../platform/services";
+import { subscribeNotices, type Notice } from "../shell/notices";
+import { makeStore, setStore } from "../shell/store";
+import type { LogonData } from "../shell/types";
+import { closeAllDialogs, DialogHost } from "../ui/dialogs";
+import { ProjectConsumptionScreen } from "./ProjectConsumptionScreen";
+
+vi.mock("../backend/endpoints", () => ({ getTuketimList: vi.fn(), sendTuketimList: vi.fn() }));
+
+const LOGON: LogonData = {
+  admin: "",
+  token: "",
+  date: "",
+  bname: "DEMO",
+  prpsList: [
+    { pspnr: "P1", posid: "A", post1: "Bir", zauth: "" },
+    { pspnr: "P2", posid: "B", post1: "İki", zauth: "" },
+  ],
+  ekgrpList: [],
+  pilotusers: [],
+  materialList: [{ ean11: "222", maktx: "Tuz", meins: "PAK" }],
+};
+
+const WITH_MATERIALS = {
+  listOutput: { etkinDegil: "", malzList: [{ ean11: 111, maktx: "Un", menge: "4" }] },
+};
+const BLOCKED = { listOutput: { etkinDegil: "V", malzList: [] } };
+
+let memory: ReturnType<typeof createMemoryPlatform>;
+let notices: Notice[];
+let unsubscribe: () => void;
+
+function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => void } {
+  let resolve: (value: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function show(logon: LogonData = LOGON): void {
+  setStore(makeStore({ logonDataReducer: logon }));
+  render(
+    <>
+      <ProjectConsumptionScreen />
+      <DialogHost />
+    </>,
+  );
+}
+
+async function choose(label: string): Promise<void> {
+  fireEvent.mouseDown(screen.getByRole("combobox", { name: "Proje" }));
+  fireEvent.click(within(screen.getByRole("listbox")).getByRole("option", { name: label }));
+  await waitFor(() => {
+    expect(screen.queryByRole("listbox")).toBeNull();
+  });
+}
+
+const barcodeField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Barkod" });
+
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  installPlatform(memory);
+  void memory.secrets.setItem("apiUsername", "DEMO");
+  notices = [];
+  unsubscribe = subscribeNotices((n) => notices.push(n));
+  vi.mocked(getTuketimList).mockReset();
+  vi.mocked(sendTuketimList).mockReset();
+});
+
+afterEach(() => {
+  unsubscribe();
+  closeAllDialogs();
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("ProjectConsumptionScreen", () => {
+  it("opens without a choice or a request; no projects at all is said at once", () => {
+    show({ ...LOGON, prpsList: [] });
+    expect(notices.map((n) => n.description)).toEqual(["Proje veya MSA Depo verisi bulunamadı."]);
+    expect(getTuketimList).not.toHaveBeenCalled();
+    expect(barcodeField().disabled).toBe(true);
+  });
+
+  it("applies list answers in the order they arrive, without cancelling the older one", async () => {
+    const first = deferred();
+    const second = deferred();
+    vi.mocked(getTuketimList).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    show();
+    await choose("A-Bir");
+    await waitFor(() => {
+      expect(getTuketimList).toHaveBeenCalledTimes(1);
+    });
+    await choose("B-İki");
+    await waitFor(() => {
+      expect(getTuketimList).toHaveBeenCalledTimes(2);
+    });
+    expect(vi.mocked(getTuketimList).mock.calls.map((c) => JSON.stringify(c[0]))).toEqual([
+      '{"MGDATA":{"pspnr":"P1","BUDAT":"5.3.2026","button":"PMT"},"BNAME":"DEMO"}',
+      '{"MGDATA":{"pspnr":"P2","BUDAT":"5.3.2026","button":"PMT"},"BNAME":"DEMO"}',
+    ]);
+
+    await act(async () => {
+      second.resolve(WITH_MATERIALS);
+      await second.promise;
+    });
+    expect(barcodeField().disabled).toBe(false);
+    // The older answer arrives last and decides.
+    await act(async () => {
+      first.resolve(BLOCKED);
+      await first.promise;
+    });
+    expect(barcodeField().disabled).toBe(true);
+    expect(screen.getByRole("button", { name: "Barkod okut" })).toHaveProperty("disabled", true);
+    expect(notices.map((n) => [n.description, n.duration])).toEqual([
+      ["Onaylı menü planı bulunamadı", 12000],
+    ]);
+  });
+
+  it.each([
+    ["222", "BARKOD MEVCUT DEĞİL!", "Okutulan Malzeme Proje Listesinde Mevcut Değildir."],
+    [
+      "333",
+      "BARKOD BULUNAMADI!",
+      "OKUTULAN BARKOD SAP SİSTEMİNDE TANIMLI DEĞİLDİR, İLGİLİ SORUMLU İLE İLETİŞİME GEÇİNİZ.",
+    ],
+  ])("a miss on %s shows %s 200 ms later and leaves the form", async (barcode, title, message) => {
+    vi.mocked(getTuketimList).mockResolvedValue(WITH_MATERIALS);
+    show();
+    await choose("A-Bir");
+    await waitFor(() => {
+      expect(barcodeField().disabled).toBe(false);
+    });
+    vi.useFakeTimers();
+    fireEvent.change(barcodeField(), { target: { value: barcode } });
+    fireEvent.keyDown(barcodeField(), { key: "Enter" });
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    const alert = screen.getByRole("dialog", { name: title });
+    expect(alert.textContent).toContain(message);
+    // The modal alert hides the screen from the accessibility tree.
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Barkod", hidden: true }).value).toBe(
+      barcode,
+    );
+    expect(
+      screen.getByRole<HTMLInputElement>("textbox", { name: "Malzeme tanimi", hidden: true }).value,
+    ).toBe("");
+  });
+
+  it("a queue write that fails brings the lines back and says so", async () => {
+    vi.mocked(getTuketimList).mockResolvedValue(WITH_MATERIALS);
+    memory.reachability.connected = false;
+    memory.kv.setItem = () => Promise.reject(new Error("disk full"));
+    show();
+    await choose("A-Bir");
+    await waitFor(() => {
+      expect(barcodeField().disabled).toBe(false);
+    });
+    fireEvent.change(barcodeField(), { target: { value: "0111" } });
+    fireEvent.click(screen.getByRole("button", { name: "Barkodu ara" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Miktar" }), { target: { value: "2" } });
+    fireEvent.click(screen.getByRole("button", { name: "Listeye ekle" }));
+    expect(screen.getByText("Barkod: 0111")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Listeyi gönder" }));
+    expect(await screen.findByRole("dialog", { name: "OFFLINE MODDASINIZ!" })).toBeTruthy();
+    await waitFor(() => {
+      expect(notices.map((n) => n.description)).toContain(
+        "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
+      );
+    });
+    expect(screen.getByText("Barkod: 0111")).toBeTruthy();
+    expect(sendTuketimList).not.toHaveBeenCalled();
+  });
+});

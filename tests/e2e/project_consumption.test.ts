@@ -1,0 +1,153 @@
+import type { Page } from "@playwright/test";
+import { consumptionList, consumptionStatus, PROJECT_KEYS, type SapSim } from "../../sapsim/index";
+import { expect, readStorage, signIn, test } from "./fixtures";
+import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
+
+const KARTAL = "TR-34-001-İstanbul Kartal Şantiyesi";
+// 10:00 in Istanbul on 10 March 2026, a day open for entry.
+const NOW = Date.UTC(2026, 2, 10, 7, 0, 0);
+const TODAY = { day: 10, month: 3, year: 2026 };
+
+function requestsTo(sim: SapSim, path: string) {
+  return sim.requests.filter((r) => r.path === path);
+}
+
+async function listRead(page: ProjectConsumptionPage, sim: SapSim, count: number): Promise<void> {
+  await expect.poll(() => requestsTo(sim, "/mgmobil/Tuketim_List").length).toBe(count);
+  await page.idle();
+}
+
+async function openScreen(page: Page): Promise<ProjectConsumptionPage> {
+  await page.clock.setFixedTime(NOW);
+  await signIn(page);
+  const screen = new ProjectConsumptionPage(page);
+  await screen.open();
+  return screen;
+}
+
+test.describe("daily project consumption", () => {
+  test("two entries of one barcode are summed through the dialog and posted online", async ({
+    page,
+    sim,
+  }) => {
+    expect(consumptionStatus(PROJECT_KEYS.KARTAL, "10.3.2026")).toBe("");
+    // SAP sends some barcodes as numbers; the typed text still finds them.
+    const material = consumptionList(PROJECT_KEYS.KARTAL, TODAY).find((m) => typeof m.ean11 === "number");
+    if (!material) throw new Error("seed has no numeric barcode");
+    const barcode = String(material.ean11);
+
+    const screen = await openScreen(page);
+    await expect(screen.dateText()).toHaveValue("10.3.2026");
+    expect(requestsTo(sim, "/mgmobil/Tuketim_List")).toHaveLength(0);
+    await screen.chooseProject(KARTAL);
+    await listRead(screen, sim, 1);
+    expect(JSON.stringify(requestsTo(sim, "/mgmobil/Tuketim_List")[0]?.body)).toBe(
+      '{"MGDATA":{"pspnr":"00001001","BUDAT":"10.3.2026","button":"PMT"},"BNAME":"DEMO"}',
+    );
+
+    await screen.scanWithKeyboard(barcode);
+    await expect(screen.description()).toHaveValue(material.maktx);
+    await expect(screen.stock()).toHaveValue(`${material.menge} ${material.meins}`);
+    await screen.addToList("2");
+    await expect(screen.rows()).toHaveCount(1);
+    await expect(screen.barcode()).toHaveValue("");
+
+    await screen.typeAndCheck(barcode);
+    await expect(screen.description()).toHaveValue(material.maktx);
+    await screen.addToList("3");
+    const ask = screen.dialog("Uyarı");
+    await expect(ask).toContainText("Malzeme için daha önce giriş yapıldı, miktar eklensin mi?");
+    await ask.getByRole("button", { name: "Onayla" }).click();
+    await expect(ask).toBeHidden();
+    await expect(screen.rows()).toHaveCount(1);
+    await expect(screen.rows().first()).toContainText("Miktar: 5");
+
+    await screen.send();
+    await screen.dialog("Tüketim listesi onayı").getByRole("button", { name: "Gönder", exact: true }).click();
+    await expect(screen.notice("1 kalem için tüketim kaydedildi")).toBeVisible();
+    await expect(screen.rows()).toHaveCount(0);
+    const posts = requestsTo(sim, "/mgmobil/Tuketim");
+    expect(posts).toHaveLength(1);
+    expect(JSON.stringify(posts[0]?.body)).toBe(
+      `{"mgdata":{"items":[{"ean11":"${barcode}","menge":5,"mobileGeneratedId":"DEMO_${String(NOW)}",` +
+        `"BUTTON":"PMT","PSPNR":"00001001","BUDAT":"10.3.2026"}]}}`,
+    );
+
+    // The posted day now reads as approved.
+    await screen.pickDate("2026-03-09");
+    await listRead(screen, sim, 2);
+    await screen.pickDate("2026-03-10");
+    await listRead(screen, sim, 3);
+    await expect(screen.notice("Tuketim onayı geri alinmadan islem yapilamaz")).toBeVisible();
+    await expect(screen.barcode()).toBeDisabled();
+  });
+
+  test("a day without an approved menu plan locks the barcode field and the scanner", async ({
+    page,
+    sim,
+  }) => {
+    expect(consumptionStatus(PROJECT_KEYS.KARTAL, "3.3.2026")).toBe("V");
+    const screen = await openScreen(page);
+    await expect(screen.barcode()).toBeDisabled();
+    await expect(screen.scanButton()).toBeEnabled();
+
+    await screen.pickDate("2026-03-03");
+    await expect(screen.notice("Proje Şeçiniz")).toBeVisible();
+    await expect(screen.dateText()).toHaveValue("3.3.2026");
+    expect(requestsTo(sim, "/mgmobil/Tuketim_List")).toHaveLength(0);
+
+    await screen.chooseProject(KARTAL);
+    await listRead(screen, sim, 1);
+    expect(requestsTo(sim, "/mgmobil/Tuketim_List")[0]?.body).toMatchObject({
+      MGDATA: { BUDAT: "3.3.2026" },
+    });
+    await expect(screen.notice("Onaylı menü planı bulunamadı")).toBeVisible();
+    await expect(screen.barcode()).toBeDisabled();
+    await expect(screen.scanButton()).toBeDisabled();
+
+    // A later answer with materials lifts the block.
+    await screen.pickDate("2026-03-10");
+    await listRead(screen, sim, 2);
+    await expect(screen.barcode()).toBeEnabled();
+    await expect(screen.scanButton()).toBeEnabled();
+  });
+
+  test("a consumption sent offline is queued and counted on the home menu", async ({
+    page,
+    context,
+    sim,
+  }) => {
+    const material = consumptionList(PROJECT_KEYS.KARTAL, TODAY)[0];
+    if (!material) throw new Error("empty seed list");
+    const screen = await openScreen(page);
+    await screen.chooseProject(KARTAL);
+    await listRead(screen, sim, 1);
+    await screen.typeAndCheck(String(material.ean11));
+    await screen.addToList("1.5");
+    await expect(screen.rows()).toHaveCount(1);
+
+    // Leaving with lines asks first.
+    await screen.home();
+    await screen.dialog("Uyarı").getByRole("button", { name: "Hayır" }).click();
+    await expect(screen.rows()).toHaveCount(1);
+
+    await context.setOffline(true);
+    await screen.send();
+    const offline = screen.dialog("OFFLINE MODDASINIZ!");
+    await expect(offline).toContainText("Mevcut liste gönderilemeyenlere kayıt edildi.");
+    await offline.getByRole("button").click();
+    await expect(screen.rows()).toHaveCount(0);
+    await expect
+      .poll(() => readStorage(page, "SAVEDTUKETIMLIST"))
+      .toBe(
+        `[{"mgdata":{"items":[{"ean11":"${String(material.ean11)}","menge":"1.5","mobileGeneratedId":"DEMO_${String(NOW)}",` +
+          `"BUTTON":"PMT","PSPNR":"00001001","BUDAT":"10.3.2026"}]}}]`,
+      );
+    expect(requestsTo(sim, "/mgmobil/Tuketim")).toHaveLength(0);
+
+    // Without lines the screen leaves at once, to the consumption menu.
+    await screen.home();
+    await page.getByRole("button", { name: "Geri" }).click();
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (1)" })).toBeVisible();
+  });
+});
