@@ -1,7 +1,441 @@
-import { navigate } from "../shell/navigation";
-import { TitleBar } from "../ui/TitleBar";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import { failureMessage, joinReturnMessages } from "../backend/client";
+import { getEtStocklist } from "../backend/endpoints";
+import { makeListId } from "../backend/listId";
+import { checkConnection } from "../device/connectivity";
+import { BarcodeScanner } from "../device/scanner";
+import { platform } from "../platform/services";
+import { useAppSelector } from "../shell/hooks";
+import { navigate, useBackHandler } from "../shell/navigation";
+import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import { setLoading } from "../shell/operations";
+import { getStore } from "../shell/store";
+import { BarcodeField } from "../ui/BarcodeField";
+import { DateField } from "../ui/DateField";
+import { confirmLeave, showConfirm } from "../ui/confirm";
+import { showAlert } from "../ui/dialogs";
+import { businessDateText } from "../ui/dates";
+import { EntryLineList } from "../ui/EntryLineList";
+import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projectOptions";
+import { ProjectSelect } from "../ui/ProjectSelect";
+import { QuantityField } from "../ui/QuantityField";
+import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { quantityText } from "../ui/entryLines";
+import { WorkScreenLayout } from "../ui/WorkScreenLayout";
+import { BARCODE_NOT_FOUND_MAIL_TITLE, CLEANING_MAIL_TYPE, cleaningMailKeys, useBarcodeMail } from "../ui/useBarcodeMail";
+import {
+  addLine,
+  cleaningReducer,
+  hasListData,
+  initialCleaningState,
+  lookupBarcode,
+  MAIL_DELAY_UNKNOWN_MS,
+  OPERATION_OPTIONS,
+  planSend,
+  updateLine,
+  type CleaningState,
+  type Operation,
+  type ReversalRow,
+} from "./cleaningConsumption";
+import {
+  documentListOf,
+  documentReadBody,
+  postCleaning,
+  queueCleaning,
+  returnListOf,
+  stockListOf,
+  stockReadBody,
+  type CleaningRecord,
+} from "./cleaningService";
 
-// Placeholder until the screen is built.
+const OUTCOME_MS = 12000;
+const REFUSAL_MS = 2000;
+const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
+
+function shown(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  return "";
+}
+
+/** Works out the select once, when the screen is shown. */
+function startSelection(): { selection: Selection; chosen: string } {
+  const state = getStore().getState();
+  const selection = selectionFor(state.logonDataReducer, state.adminProjeReducer, true);
+  const only = selection.options.length === 1 ? selection.options[0] : undefined;
+  return { selection, chosen: only ? only.value : "" };
+}
+
+async function read(body: CleaningRecord): Promise<unknown> {
+  setLoading(true);
+  try {
+    return await getEtStocklist(body);
+  } finally {
+    setLoading(false);
+  }
+}
+
 export function CleaningConsumptionScreen() {
-  return <TitleBar onHome={() => { navigate("TuketimNavigator"); }}>GÜNLÜK PROJE TEMİZLİK TÜKETİMİ</TitleBar>;
+  const materials = useAppSelector((s) => s.logonDataReducer.materialList);
+  const [start] = useState(startSelection);
+  const { selection } = start;
+  const [state, dispatch] = useReducer(cleaningReducer, undefined, () =>
+    initialCleaningState(new Date(platform().clock.now()), start.chosen),
+  );
+
+  // Handlers registered once (back button, mail keys, timers) read the latest state here.
+  const latest = useRef<CleaningState>(state);
+  useEffect(() => {
+    latest.current = state;
+  });
+
+  useEffect(() => {
+    if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
+  }, [selection]);
+
+  const { offerBarcodeMail } = useBarcodeMail({
+    title: BARCODE_NOT_FOUND_MAIL_TITLE,
+    mailType: CLEANING_MAIL_TYPE,
+    buildKeys: () => cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest.current.chosen),
+  });
+
+  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (mailTimer.current) clearTimeout(mailTimer.current);
+    },
+    [],
+  );
+
+  const readStock = (dateText: string, chosen: string): void => {
+    read(stockReadBody(dateText, chosen)).then(
+      (answer) => {
+        dispatch({ type: "stock", list: stockListOf(answer) });
+      },
+      (error: unknown) => {
+        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+      },
+    );
+  };
+
+  const readDocuments = (dateText: string, s: CleaningState): void => {
+    read(documentReadBody(dateText, s.chosen, s.form.ean11, s.form.matnr)).then(
+      (answer) => {
+        dispatch({ type: "documents", list: documentListOf(answer) });
+      },
+      (error: unknown) => {
+        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+      },
+    );
+  };
+
+  const leave = useCallback((): void => {
+    // A loaded reversal list counts as data even with nothing ticked.
+    confirmLeave(hasListData(latest.current), () => {
+      navigate("TuketimNavigator");
+    });
+  }, []);
+
+  useBackHandler(() => {
+    if (latest.current.scannerShown) dispatch({ type: "scanner", shown: false });
+    else leave();
+  });
+
+  const lookup = useCallback(
+    (barcode: string): void => {
+      const s = latest.current;
+      const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
+      switch (outcome.kind) {
+        case "unknown":
+          if (mailTimer.current) clearTimeout(mailTimer.current);
+          mailTimer.current = setTimeout(() => {
+            mailTimer.current = null;
+            offerBarcodeMail(barcode);
+          }, MAIL_DELAY_UNKNOWN_MS);
+          return;
+        case "notCleaning":
+          showAlert({ title: "Uyarı", message: "Bu barkod temizlik malzemesi olmadığından tüketim yapılamaz" });
+          return;
+        case "notInStock":
+          offerBarcodeMail(barcode);
+          return;
+        case "found":
+          dispatch({ type: "lookup", form: outcome.form });
+      }
+    },
+    [materials, offerBarcodeMail],
+  );
+
+  const chooseProject = (value: string): void => {
+    dispatch({ type: "choose", value });
+    if (state.operation === "291") readStock(state.form.dateText, value);
+  };
+
+  const chooseOperation = (operation: Operation): void => {
+    dispatch({ type: "operation", operation });
+    if (operation === "291" && state.chosen !== "") readStock(state.form.dateText, state.chosen);
+  };
+
+  const pickDate = (date: Date): void => {
+    dispatch({ type: "date", date });
+    if (state.operation === "292") readDocuments(businessDateText(date), state);
+  };
+
+  const scan = (): void => {
+    if (state.chosen === "") {
+      showNotice(ErrorWithMessage("Proje Şeçiniz"));
+      return;
+    }
+    dispatch({ type: "scanner", shown: true });
+  };
+
+  const action = (): void => {
+    if (state.operation === "292") {
+      readDocuments(state.form.dateText, state);
+      return;
+    }
+    if (state.operation !== "291") return;
+    const result = addLine(state);
+    if (result.ok) dispatch({ type: "added", lines: result.lines });
+    else showNotice(ErrorWithMessage(result.message));
+  };
+
+  const update = (): void => {
+    const result = updateLine(state);
+    if (!result) return;
+    if (!result.ok) {
+      showNotice(ErrorWithMessage(result.message));
+      return;
+    }
+    dispatch({ type: "updated", lines: result.lines });
+    showNotice(SuccessWithMessage("Kayıt güncellendi"));
+  };
+
+  const post = (record: CleaningRecord): void => {
+    setLoading(true);
+    postCleaning(record).then(
+      (answer) => {
+        setLoading(false);
+        dispatch({ type: "posted" });
+        const ret = returnListOf(answer);
+        if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
+      },
+      (error: unknown) => {
+        setLoading(false);
+        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+      },
+    );
+  };
+
+  const send = async (): Promise<void> => {
+    // The record is fixed at the press: lines, ticks, project and date as they are now.
+    const pressed = state;
+    const plan = planSend(pressed, await makeListId());
+    if (!plan.ok) {
+      showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
+      return;
+    }
+    const { record } = plan;
+    if (await checkConnection()) {
+      showConfirm({
+        title: "UYARI",
+        message: "İşleme Devam Etmek İstiyor musunuz?",
+        noText: "Gönderme",
+        yesText: "Gönder",
+        onYes: () => {
+          post(record);
+        },
+      });
+      return;
+    }
+    showAlert({ title: "OFFLINE MODDASINIZ!", message: "Mevcut liste gönderilemeyenlere kayıt edildi." });
+    dispatch({ type: "queued" });
+    queueCleaning(record).catch(() => {
+      // The alert said "saved": a write that failed must not lose the list unseen.
+      dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
+      showNotice(ErrorWithMessage(QUEUE_FAILED));
+    });
+  };
+
+  if (state.scannerShown) {
+    return (
+      <BarcodeScanner
+        onReadedBarcode={(text) => {
+          dispatch({ type: "scanner", shown: false });
+          lookup(text);
+        }}
+        closeScanner={() => {
+          dispatch({ type: "scanner", shown: false });
+        }}
+      />
+    );
+  }
+
+  const { form, operation, editMode } = state;
+  return (
+    <WorkScreenLayout
+      onHome={leave}
+      select={<ProjectSelect selection={selection} value={state.chosen} onChange={chooseProject} />}
+      onRefresh={() => {
+        dispatch({ type: "clearForm" });
+      }}
+      title="GÜNLÜK PROJE TEMİZLİK TÜKETİMİ"
+      form={
+        <>
+          <DateField dateText={form.dateText} value={form.date} onPick={pickDate} />
+          <OperationSelect operation={operation} label={state.operationLabel} onChange={chooseOperation} />
+          <BarcodeField
+            value={form.ean11}
+            placeholder="Barkod"
+            disabled={editMode}
+            hideButtons={editMode}
+            onChange={(text) => {
+              dispatch({ type: "barcode", text });
+            }}
+            onCheck={() => {
+              lookup(form.ean11);
+            }}
+            onEnter={lookup}
+            onScan={scan}
+          />
+          {operation === "291" && (
+            <>
+              <ReadOnlyField placeholder="Stok Miktarı" value={form.lbkum} />
+              <QuantityField
+                value={form.menge}
+                placeholder={`Miktar ( ${form.meinsText} ) `}
+                ariaLabel="Miktar"
+                onChange={(text) => {
+                  dispatch({ type: "quantity", text });
+                }}
+              />
+            </>
+          )}
+          <ReadOnlyField placeholder="Malzeme tanimi" value={form.maktx} />
+          {editMode ? (
+            <Box sx={{ display: "flex", gap: 1 }}>
+              <Button variant="contained" fullWidth onClick={update}>
+                Güncelle
+              </Button>
+              <Button
+                variant="outlined"
+                fullWidth
+                onClick={() => {
+                  dispatch({ type: "cancelEdit" });
+                }}
+              >
+                İptal
+              </Button>
+            </Box>
+          ) : (
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={operation === "291" ? <Add data-icon="add" /> : undefined}
+              onClick={action}
+            >
+              {operation === "292" ? "  Listele" : "  Listeye ekle"}
+            </Button>
+          )}
+        </>
+      }
+      list={
+        operation === "291" ? (
+          <EntryLineList
+            lines={state.lines}
+            texts={(l) => [`Barkod: ${l.ean11}`, `Malzeme tanımı: ${l.maktx}`, `Miktar: ${quantityText(l.menge)}`]}
+            hideDelete={editMode}
+            onEdit={(index) => {
+              const line = state.lines[index];
+              if (line) dispatch({ type: "edit", line });
+            }}
+            onDelete={(index) => {
+              dispatch({ type: "delete", index });
+            }}
+          />
+        ) : (
+          <ReversalList
+            rows={state.reversalList}
+            onTick={(index, checked) => {
+              dispatch({ type: "tick", index, checked });
+            }}
+          />
+        )
+      }
+      onSend={() => {
+        void send();
+      }}
+    />
+  );
+}
+
+function OperationSelect({
+  operation,
+  label,
+  onChange,
+}: {
+  operation: Operation;
+  label: string;
+  onChange: (operation: Operation) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      fullWidth
+      value={operation}
+      onChange={(e) => {
+        const value = e.target.value;
+        if (value === "291" || value === "292") onChange(value);
+      }}
+      slotProps={{
+        select: { displayEmpty: true, renderValue: () => label, inputProps: { "aria-label": "İşlem" } },
+      }}
+    >
+      {OPERATION_OPTIONS.map((o) => (
+        <MenuItem key={o.value} value={o.value}>
+          {o.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function ReversalList({ rows, onTick }: { rows: readonly ReversalRow[]; onTick: (index: number, checked: boolean) => void }) {
+  return (
+    <List disablePadding aria-label="Ters kayıt belgeleri">
+      {rows.map((row, index) => {
+        const mblnr = shown(row.document.mblnr);
+        return (
+          <Box component="li" key={index} sx={{ listStyle: "none" }}>
+            <ListItem component="div" sx={{ gap: 1, alignItems: "center" }}>
+              <Checkbox
+                checked={row.isCheck}
+                onChange={(e) => {
+                  onTick(index, e.target.checked);
+                }}
+                slotProps={{ input: { "aria-label": `Belge ${mblnr}` } }}
+              />
+              <Box sx={{ minWidth: 0 }}>
+                <Typography variant="body2">{`Barkod: ${mblnr}`}</Typography>
+                <Typography variant="body2">{`Malzeme tanımı: ${shown(row.document.maktx)}`}</Typography>
+                <Typography variant="body2">{`Miktar: ${shown(row.document.menge)}`}</Typography>
+              </Box>
+            </ListItem>
+            <Divider />
+          </Box>
+        );
+      })}
+    </List>
+  );
 }

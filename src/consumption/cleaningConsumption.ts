@@ -2,6 +2,15 @@
 // barcode lookup, the line rules with the stock limit, and the record a send
 // builds. The screen component only wires these to the backend and dialogs.
 import { businessDateText } from "../ui/dates";
+import {
+  ADD_CHECK_TEXTS,
+  addOrSum,
+  addRefusal,
+  lineIndexOf,
+  removeLineAt,
+  replaceLine,
+  sumQuantities,
+} from "../ui/entryLines";
 import { quantityNumber } from "../ui/quantity";
 import type { Material } from "../shell/types";
 import {
@@ -111,6 +120,7 @@ export type CleaningAction =
   | { type: "delete"; index: number }
   | { type: "posted" }
   | { type: "queued" }
+  | { type: "queueFailed"; lines: EntryForm[]; reversalList: ReversalRow[] }
   | { type: "scanner"; shown: boolean };
 
 export function cleaningReducer(state: CleaningState, action: CleaningAction): CleaningState {
@@ -154,11 +164,14 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "cancelEdit":
       return { ...state, editMode: false, form: cleared(state.form) };
     case "delete":
-      return { ...state, lines: state.lines.filter((_l, i) => i !== action.index) };
+      return { ...state, lines: removeLineAt(state.lines, action.index) };
     case "posted":
       return { ...state, lines: [], reversalList: [], form: cleared(state.form), operation: "", operationLabel: "" };
     case "queued":
       return { ...state, lines: [], reversalList: [] };
+    case "queueFailed":
+      // Give back what the failed write would have lost, unless the user has started anew.
+      return hasListData(state) ? state : { ...state, lines: action.lines, reversalList: action.reversalList };
     case "scanner":
       return { ...state, scannerShown: action.shown };
   }
@@ -220,30 +233,15 @@ export function stockNumber(lbkum: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function isEmpty(menge: string | number): boolean {
-  return menge === "";
-}
-
 export function addLine(state: CleaningState): LineOutcome {
   const { form, lines } = state;
-  const quantity = quantityNumber(form.menge);
-  if (state.chosen === "") return { ok: false, message: "Proje seçiniz" };
-  if (form.ean11 === "") return { ok: false, message: "Barkod giriniz" };
-  if (!isEmpty(form.menge) && (Number.isNaN(quantity) || quantity < 0.1)) {
-    return { ok: false, message: "Miktar sıfırdan büyük olmalıdır" };
-  }
-  if (isEmpty(form.menge)) return { ok: false, message: "Miktar giriniz" };
-  if (form.maktx === "") return { ok: false, message: "Malzeme tanım bulunamadı" };
-  const stock = stockNumber(form.lbkum);
-  const index = lines.findIndex((l) => l.ean11 === form.ean11);
-  const existing = lines[index];
-  if (existing) {
-    const sum = quantityNumber(existing.menge) + quantity;
-    if (sum > stock) return { ok: false, message: STOCK_EXCEEDED };
-    return { ok: true, lines: lines.map((l, i) => (i === index ? { ...form, menge: sum } : l)) };
-  }
-  if (quantity > stock) return { ok: false, message: STOCK_EXCEEDED };
-  return { ok: true, lines: [{ ...form }, ...lines] };
+  const refusal = addRefusal({ chosen: state.chosen, ean11: form.ean11, menge: form.menge, maktx: form.maktx });
+  if (refusal) return { ok: false, message: refusal };
+  // The limit applies to what the line would hold: the sum when the barcode is already listed.
+  const old = lines[lineIndexOf(lines, form.ean11)];
+  const total = old ? sumQuantities(old.menge, form.menge) : quantityNumber(form.menge);
+  if (total > stockNumber(form.lbkum)) return { ok: false, message: STOCK_EXCEEDED };
+  return { ok: true, lines: addOrSum(lines, { ...form }).lines };
 }
 
 function editForm(state: CleaningState, line: EntryForm): EntryForm {
@@ -264,12 +262,11 @@ function editForm(state: CleaningState, line: EntryForm): EntryForm {
 export function updateLine(state: CleaningState): LineOutcome | null {
   const { form } = state;
   const quantity = quantityNumber(form.menge);
-  if (isEmpty(form.menge)) return { ok: false, message: "Miktar giriniz" };
+  if (form.menge === "") return { ok: false, message: ADD_CHECK_TEXTS.noQuantity };
   if (Number.isNaN(quantity) || quantity <= 0) return { ok: false, message: "Miktar 0 Olamaz" };
   if (quantity > stockNumber(form.lbkum)) return { ok: false, message: STOCK_EXCEEDED };
-  const index = state.lines.findIndex((l) => l.ean11 === form.ean11);
-  if (index < 0) return null;
-  return { ok: true, lines: state.lines.map((l, i) => (i === index ? { ...form } : l)) };
+  const lines = replaceLine(state.lines, form);
+  return lines ? { ok: true, lines } : null;
 }
 
 // -------------------------------------------------------------------- send
