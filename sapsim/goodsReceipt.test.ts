@@ -207,6 +207,31 @@ describe("goodsreceipt", () => {
     expect(now?.menge).toBe((Number(line.menge) - 1).toFixed(3));
   });
 
+  it("posts only the added lines of a record queued again under the same id", async () => {
+    const [first, second] = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList as [
+      OpenPoLineAnswer,
+      OpenPoLineAnswer,
+    ];
+    const id = "DEMO_1772700000002";
+    await simPost(app, "goodsreceipt", record(id, [itemFor(first, "1")]), demo);
+    const answer = await simPost(
+      app,
+      "goodsreceipt",
+      record(id, [itemFor(first, "1"), itemFor(second, "2")]),
+      demo,
+    );
+    const body = answer.body as {
+      return: { type: string; message: string }[];
+      openPoList: OpenPoLineAnswer[];
+    };
+    expect(body.return.map((r) => r.type)).toEqual(["S", "W"]);
+    expect(body.return[0]?.message).toMatch(/^1 kalem için mal girişi yapıldı/);
+    expect(body.openPoList.map((l) => l.ebelp)).toEqual([second.ebelp]);
+    const now = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList;
+    expect(now[0]?.menge).toBe((Number(first.menge) - 1).toFixed(3));
+    expect(now[1]?.menge).toBe((Number(second.menge) - 2).toFixed(3));
+  });
+
   it("accepts items whose optional members are absent", async () => {
     const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0] as OpenPoLineAnswer;
     const answer = await simPost(

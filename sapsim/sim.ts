@@ -342,6 +342,8 @@ class Simulator implements SapSim {
   private stock = new Map<string, Map<string, Milli>>();
   private postedIds = new Map<string, Set<string>>();
   private postedDays = new Set<string>();
+  /** Per goods receipt list id, the order lines ("ebeln|ebelp") posted under it. */
+  private goodsReceiptLines = new Map<string, Set<string>>();
   private counters = { goodsReceipt: 0, consumption: 0, cleaning: 0, count: 0 };
 
   constructor(users: readonly SimUser[], now: () => Date) {
@@ -370,6 +372,7 @@ class Simulator implements SapSim {
     this.stock.clear();
     this.postedIds.clear();
     this.postedDays.clear();
+    this.goodsReceiptLines.clear();
     this.counters = { goodsReceipt: 0, consumption: 0, cleaning: 0, count: 0 };
     for (const key of DATA_KEYS) {
       const seed = keySeed(key);
@@ -524,16 +527,20 @@ class Simulator implements SapSim {
     };
     const id = record.mgdata.header.mobileGeneratedId;
     if (id === "") return badRequest("mgdata.header.mobileGeneratedId boş olamaz");
-    if (this.alreadyPosted("goodsreceipt", id)) {
-      return ok({
-        ...messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }),
-        openPoList: [],
-      });
-    }
-    const results: ReturnMessage[] = [];
+    // A record queued twice offline carries its first lines again plus the ones added since: the
+    // lines already posted under this id are skipped, the new ones are posted.
+    const postedLines = this.goodsReceiptLines.get(id);
+    const repeated = postedLines
+      ? record.mgdata.items.filter((i) => postedLines.has(`${i.ebeln}|${i.ebelp}`))
+      : [];
+    const fresh = record.mgdata.items.filter((i) => !repeated.includes(i));
+    const again: ReturnMessage = { type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` };
+    if (postedLines && fresh.length === 0) return ok({ return: [again], openPoList: [] });
+    const results: ReturnMessage[] = repeated.length ? [again] : [];
     const changed = new Map<OpenLine, true>();
+    const lineKeys = new Set<string>();
     let posted = 0;
-    for (const item of record.mgdata.items) {
+    for (const item of fresh) {
       const ref = `${item.ebeln}/${item.ebelp}`;
       const line = this.lineIndex.get(`${item.ebeln}|${item.ebelp}`);
       if (!line) {
@@ -570,6 +577,7 @@ class Simulator implements SapSim {
         line.mengeTole = Math.max(rest, line.mengeTole - quantity);
       }
       changed.set(line, true);
+      lineKeys.add(`${item.ebeln}|${item.ebelp}`);
       posted++;
     }
     if (posted === 0) {
@@ -579,7 +587,7 @@ class Simulator implements SapSim {
       });
     }
     const document = String(5000000000 + ++this.counters.goodsReceipt);
-    this.markPosted("goodsreceipt", id);
+    this.goodsReceiptLines.set(id, new Set([...(postedLines ?? []), ...lineKeys]));
     this.goodsReceipts.push({ id, user: user.bname, at: this.now().getTime(), body, documents: [document] });
     return ok({
       return: [
