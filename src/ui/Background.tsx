@@ -11,7 +11,7 @@ export function Background({ children }: { children: ReactNode }) {
         display: "flex",
         flexDirection: "column",
         minHeight: 0,
-        backgroundImage: `url(${backgroundUrl})`,
+        backgroundImage: `url("${backgroundUrl}")`,
         backgroundSize: "cover",
         backgroundPosition: "center",
         overflowY: "auto",
