@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type Dispatch } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
@@ -13,11 +13,11 @@ import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, saveOpenPoList, setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
-import type { OpenPoLine } from "../shell/types";
+import type { OpenPoLine, Vendor } from "../shell/types";
 import { BarcodeField } from "../ui/BarcodeField";
 import { DateField } from "../ui/DateField";
 import { confirmLeave } from "../ui/confirm";
-import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
+import { NO_SELECTION_MESSAGE, type Selection } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { TitleBar } from "../ui/TitleBar";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
@@ -30,18 +30,19 @@ import {
   screenReducer,
   sendReceipt,
   startSelection,
+  type ScreenAction,
+  type ScreenState,
 } from "./goodsReceiptScreen";
 import { OpenLinesList } from "./OpenLinesList";
 import { QuantityDialog } from "./QuantityDialog";
 import { addEntry, openQuantityEntry, quantityRefusal, shownText, type QuantityEntry } from "./quantityDialog";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";
-import { createGoodsReceiptRecord } from "./receiptRecord";
+import { createGoodsReceiptRecord, type GoodsReceiptItem } from "./receiptRecord";
 import { indexLines, isKnownBarcode, shownLines } from "./shownLines";
 
 const MAIL_OFFER_DELAY_MS = 200;
 
 export function GoodsReceiptScreen() {
-  const logon = useAppSelector((s) => s.logonDataReducer);
   const lines = useAppSelector((s) => s.openPoListReducer);
   const entries = useAppSelector((s) => s.eanVenMatReducer);
   const vendors = useAppSelector((s) => s.musteriListReducer);
@@ -123,16 +124,20 @@ export function GoodsReceiptScreen() {
     }
   };
 
-  const chooseSelection = (key: string): void => {
+  // Stable handlers: the parts of the screen that do not change while typing
+  // in "Barkod" are memoised and must not be drawn again for every keystroke.
+  const chooseSelection = useCallback((key: string): void => {
     dispatch({ type: "selectionChosen", key });
     clearMusteriList();
-    void loadOpenPoList(key, state.selection.mode === "project");
-  };
+    void loadOpenPoList(key, latest.current.state.selection.mode === "project");
+  }, []);
 
-  const refresh = (): void => {
-    void loadOpenPoList(state.selectedKey, state.selection.mode === "project");
-    dispatch({ type: "refreshed", ...logonDate(logon.date, new Date(platform().clock.now())) });
-  };
+  const refresh = useCallback((): void => {
+    const { state: now } = latest.current;
+    void loadOpenPoList(now.selectedKey, now.selection.mode === "project");
+    const logonData = getStore().getState().logonDataReducer;
+    dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
+  }, []);
 
   const openQuantity = useCallback((line: OpenPoLine): void => {
     const refusal = addRefusal(latest.current.state);
@@ -143,26 +148,36 @@ export function GoodsReceiptScreen() {
     dispatch({ type: "quantityShown", entry: openQuantityEntry(line) });
   }, []);
 
-  const accept = (entry: QuantityEntry, openSummary: boolean): void => {
+  const accept = useCallback((entry: QuantityEntry, openSummary: boolean): void => {
     const refusal = quantityRefusal(entry);
     if (refusal) {
       showNotice(ErrorWithMessage(refusal));
       return;
     }
-    if (!state.record) return;
-    dispatch({ type: "entryAccepted", record: addEntry(state.record, entry), openSummary });
-  };
+    const { record } = latest.current.state;
+    if (!record) return;
+    dispatch({ type: "entryAccepted", record: addEntry(record, entry), openSummary });
+  }, []);
 
-  const send = (): void => {
+  const send = useCallback((): void => {
+    const { record, dateText, deliveryNote } = latest.current.state;
     dispatch({ type: "summaryClosed" });
-    void sendReceipt(state.record, { dateText: state.dateText, deliveryNote: state.deliveryNote })
+    void sendReceipt(record, { dateText, deliveryNote })
       .then((outcome) => {
         if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
       })
       .catch(() => {
         setLoading(false);
       });
-  };
+  }, []);
+
+  const changeBarcode = useCallback((text: string): void => {
+    dispatch({ type: "barcodeChanged", text });
+  }, []);
+
+  const scanBarcode = useCallback((): void => {
+    dispatch({ type: "scannerOpened", target: "ean" });
+  }, []);
 
   if (state.scannerShown) {
     return (
@@ -176,56 +191,30 @@ export function GoodsReceiptScreen() {
   }
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}>
-      <TitleBar
+    <Box sx={SCREEN_SX}>
+      <Header
+        selection={state.selection}
+        selectedKey={state.selectedKey}
         onHome={leave}
-        end={
-          <IconButton aria-label="Yenile" data-icon="refresh" onClick={refresh} sx={{ color: "#fff" }}>
-            <Refresh />
-          </IconButton>
-        }
-      >
-        <ProjectSelect selection={state.selection} value={state.selectedKey} onChange={chooseSelection} />
-      </TitleBar>
-      <Paper square sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", m: 1, overflow: "hidden" }}>
-        <Box sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.25 }}>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, textAlign: "center" }}>
-            MAL GİRİŞİ
-          </Typography>
-          <VendorSelect
-            vendors={vendors}
-            value={state.vendor}
-            onChange={(vendor) => {
-              dispatch({ type: "vendorChosen", vendor });
-            }}
-          />
+        onChoose={chooseSelection}
+        onRefresh={refresh}
+      />
+      <Paper square sx={PANEL_SX}>
+        <Box sx={FIELDS_SX}>
+          <PanelTitle />
+          <VendorSelect vendors={vendors} value={state.vendor} dispatch={dispatch} />
           <BarcodeField
             value={state.barcode}
             placeholder="Barkod"
-            onChange={(text) => {
-              dispatch({ type: "barcodeChanged", text });
-            }}
+            onChange={changeBarcode}
             onEnter={readBarcode}
-            onScan={() => {
-              dispatch({ type: "scannerOpened", target: "ean" });
-            }}
+            onScan={scanBarcode}
           />
-          <BarcodeField
-            value={state.deliveryNote}
-            placeholder="İrsaliye"
-            onChange={(text) => {
-              dispatch(text === "" ? { type: "deliveryNoteCleared" } : { type: "deliveryNoteChanged", text });
-            }}
-            onScan={() => {
-              dispatch({ type: "scannerOpened", target: "irsaliye" });
-            }}
-          />
-          <DateField
+          <DeliveryNoteAndDate
+            deliveryNote={state.deliveryNote}
             dateText={state.dateText}
-            value={state.dateValue}
-            onPick={(date) => {
-              dispatch({ type: "datePicked", date });
-            }}
+            dateValue={state.dateValue}
+            dispatch={dispatch}
           />
         </Box>
         <OpenLinesList lines={shown} onAdd={openQuantity} />
@@ -242,32 +231,116 @@ export function GoodsReceiptScreen() {
           onAccept={accept}
         />
       )}
-      <ReceiptItemsDialog
+      <Summary
         open={state.summaryShown}
         view={state.summaryView}
-        totalsTitle="Toplam"
-        items={state.record?.mgdata.items ?? []}
-        detailTitle={(item) => detailTitle(item.maktx, item.matnr, item.ebeln, item.ebelp)}
-        onToggleView={() => {
-          dispatch({ type: "summaryViewToggled" });
-        }}
-        onCancel={() => {
-          dispatch({ type: "summaryClosed" });
-        }}
+        items={state.record?.mgdata.items ?? NO_ITEMS}
+        dispatch={dispatch}
         onSend={send}
       />
     </Box>
   );
 }
 
-function VendorSelect({
+const SCREEN_SX = { display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" } as const;
+const PANEL_SX = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", m: 1, overflow: "hidden" } as const;
+const FIELDS_SX = { p: 1.5, display: "flex", flexDirection: "column", gap: 1.25 } as const;
+const NO_ITEMS: GoodsReceiptItem[] = [];
+
+const Header = memo(function Header(props: {
+  selection: Selection;
+  selectedKey: string;
+  onHome: () => void;
+  onChoose: (key: string) => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <TitleBar
+      onHome={props.onHome}
+      end={
+        <IconButton aria-label="Yenile" data-icon="refresh" onClick={props.onRefresh} sx={{ color: "#fff" }}>
+          <Refresh />
+        </IconButton>
+      }
+    >
+      <ProjectSelect selection={props.selection} value={props.selectedKey} onChange={props.onChoose} />
+    </TitleBar>
+  );
+});
+
+const PanelTitle = memo(function PanelTitle() {
+  return (
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, textAlign: "center" }}>
+      MAL GİRİŞİ
+    </Typography>
+  );
+});
+
+const DeliveryNoteAndDate = memo(function DeliveryNoteAndDate(props: {
+  deliveryNote: string;
+  dateText: string;
+  dateValue: Date;
+  dispatch: Dispatch<ScreenAction>;
+}) {
+  const { dispatch } = props;
+  return (
+    <>
+      <BarcodeField
+        value={props.deliveryNote}
+        placeholder="İrsaliye"
+        onChange={(text) => {
+          // The clear icon empties the input only; the record keeps its delivery note.
+          dispatch(text === "" ? { type: "deliveryNoteCleared" } : { type: "deliveryNoteChanged", text });
+        }}
+        onScan={() => {
+          dispatch({ type: "scannerOpened", target: "irsaliye" });
+        }}
+      />
+      <DateField
+        dateText={props.dateText}
+        value={props.dateValue}
+        onPick={(date) => {
+          dispatch({ type: "datePicked", date });
+        }}
+      />
+    </>
+  );
+});
+
+const Summary = memo(function Summary(props: {
+  open: boolean;
+  view: ScreenState["summaryView"];
+  items: readonly GoodsReceiptItem[];
+  dispatch: Dispatch<ScreenAction>;
+  onSend: () => void;
+}) {
+  const { dispatch } = props;
+  return (
+    <ReceiptItemsDialog
+      open={props.open}
+      view={props.view}
+      totalsTitle="Toplam"
+      items={props.items}
+      detailTitle={(item) => detailTitle(item.maktx, item.matnr, item.ebeln, item.ebelp)}
+      onToggleView={() => {
+        dispatch({ type: "summaryViewToggled" });
+      }}
+      onCancel={() => {
+        dispatch({ type: "summaryClosed" });
+      }}
+      onSend={props.onSend}
+    />
+  );
+});
+
+const VendorSelect = memo(function VendorSelect({
   vendors,
   value,
-  onChange,
+  dispatch,
 }: {
-  vendors: readonly { lifnr: unknown; name1: unknown }[];
+  vendors: readonly Vendor[];
   value: unknown;
-  onChange: (lifnr: unknown) => void;
+  dispatch: Dispatch<ScreenAction>;
 }) {
   // Vendor numbers may come as texts or numbers; the select works on positions.
   const at = value === "" ? -1 : vendors.findIndex((v) => v.lifnr === value);
@@ -280,7 +353,7 @@ function VendorSelect({
       value={at < 0 ? "" : String(at)}
       onChange={(e) => {
         const vendor = vendors[Number(e.target.value)];
-        onChange(vendor ? vendor.lifnr : "");
+        dispatch({ type: "vendorChosen", vendor: vendor ? vendor.lifnr : "" });
       }}
     >
       {vendors.map((v, i) => (
@@ -290,4 +363,4 @@ function VendorSelect({
       ))}
     </TextField>
   );
-}
+});

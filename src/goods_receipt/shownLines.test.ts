@@ -29,7 +29,7 @@ const entries: EanVenMatEntry[] = [
   { ean11: "777", lifnr: "B", matnr: "M9" }, // a material without open lines
 ];
 
-const ebelps = (shown: OpenPoLine[]) => shown.map((l) => l.ebelp);
+const ebelps = (shown: readonly OpenPoLine[]) => shown.map((l) => l.ebelp);
 
 describe("shownLines", () => {
   const index = indexLines(lines, entries);

@@ -51,10 +51,12 @@ export function isKnownBarcode(index: LineIndex, text: string): boolean {
  * the matching lines in store order, then for each alternate-barcode entry of
  * V and B the first line of its material, unless that material is shown already.
  */
-export function shownLines(index: LineIndex, vendor: unknown, barcode: string): OpenPoLine[] {
+export function shownLines(index: LineIndex, vendor: unknown, barcode: string): readonly OpenPoLine[] {
   if (index.lines.length === 0) return [];
   const anyVendor = vendor === "";
   const anyBarcode = barcode === "";
+  // Every line is shown, so every alternate material with a line is shown already.
+  if (anyVendor && anyBarcode) return index.lines;
   const candidates = anyBarcode ? index.lines : (index.linesByBarcode.get(barcode) ?? []);
   const shown = anyVendor ? [...candidates] : candidates.filter((line) => line.lifnr === vendor);
   const entries = anyBarcode ? index.entries : (index.entriesByBarcode.get(barcode) ?? []);
