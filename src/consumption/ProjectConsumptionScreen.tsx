@@ -177,7 +177,7 @@ export function ProjectConsumptionScreen() {
   };
 
   const add = (): void => {
-    const result = steps.addLine(latest.current);
+    const result = steps.addLine(state);
     setState(result.state);
     if (result.error) showNotice(ErrorWithMessage(result.error));
   };
