@@ -200,6 +200,21 @@ describe("test endpoints", () => {
     expect((await postOpenPo()).status).toBe(403);
   });
 
+  it("pin the simulator's clock and let it run again", async () => {
+    const pin = await fetch(`${base}/__sapsim/clock`, {
+      method: "POST",
+      body: JSON.stringify({ now: "2026-03-05T09:00:00" }),
+    });
+    expect(pin.status).toBe(204);
+    expect((await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO)).data.date).toBe("2026-03-05");
+    expect(
+      (await fetch(`${base}/__sapsim/clock`, { method: "POST", body: JSON.stringify({ now: "dün" }) }))
+        .status,
+    ).toBe(400);
+    await fetch(`${base}/__sapsim/clock`, { method: "POST", body: "{}" });
+    expect(Math.abs(sim.now().getTime() - Date.now())).toBeLessThan(5000);
+  });
+
   it("answers an unknown service with 404 and a message, and other methods not at all", async () => {
     const unknown = await simPost(app, "nothing", {}, demo);
     expect(unknown.status).toBe(404);

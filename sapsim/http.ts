@@ -176,6 +176,28 @@ export function registerSapSim(app: FastifyInstance, sim: SapSim): void {
       sim.faults = faults;
       return reply.send(faults);
     });
+    // Pins the simulator's clock (the logon's `date`, posting times): { "now": "2026-03-05T09:00:00" }; {} lets it run again.
+    scope.post("/__sapsim/clock", async (request, reply) => {
+      let now: unknown;
+      try {
+        now = (
+          JSON.parse(
+            typeof request.body === "string" && request.body.trim() !== "" ? request.body : "{}",
+          ) as { now?: unknown }
+        ).now;
+      } catch {
+        now = null;
+      }
+      if (now === undefined) {
+        sim.now = () => new Date();
+        return reply.code(204).send();
+      }
+      const fixed = typeof now === "string" ? new Date(now) : new Date(Number.NaN);
+      if (Number.isNaN(fixed.getTime()))
+        return reply.code(400).send({ error: 'clock: { "now": "<ISO date and time>" } or {}' });
+      sim.now = () => new Date(fixed);
+      return reply.code(204).send();
+    });
     scope.post("/__sapsim/reset", async (_request, reply) => {
       sim.reset();
       return reply.code(204).send();

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   const sap = config.sapUrl
     ? `SAP: ${config.sapUrl}`
-    : "SAP: built-in simulator (demo users in sapsim/users.json)";
+    : "SAP: built-in simulator, demo users in sapsim/users.json";
   console.log(`Tevrida listening on ${scheme}://${shownHost}:${port}  (${sap})`);
 
   let stopping = false;
