@@ -1,7 +1,296 @@
-import { navigate } from "../shell/navigation";
-import { TitleBar } from "../ui/TitleBar";
+import { useCallback, useEffect, useReducer, useRef } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Add from "@mui/icons-material/Add";
+import { failureMessage, joinReturnMessages } from "../backend/client";
+import { sendSayimList } from "../backend/endpoints";
+import { makeListId } from "../backend/listId";
+import { checkConnection } from "../device/connectivity";
+import { BarcodeScanner } from "../device/scanner";
+import { platform } from "../platform/services";
+import { navigate, useBackHandler } from "../shell/navigation";
+import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import { setLoading } from "../shell/operations";
+import { getStore } from "../shell/store";
+import { saveSayimListToStorage } from "../storage/queues";
+import { BarcodeField } from "../ui/BarcodeField";
+import { confirmLeave } from "../ui/confirm";
+import { DateField } from "../ui/DateField";
+import { showAlert } from "../ui/dialogs";
+import { EntryLineList } from "../ui/EntryLineList";
+import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
+import { ProjectSelect } from "../ui/ProjectSelect";
+import { QuantityField } from "../ui/QuantityField";
+import { ReadOnlyField } from "../ui/ReadOnlyField";
+import {
+  BARCODE_NOT_FOUND_MAIL_TITLE,
+  COUNT_MAIL_TYPE,
+  countMailKeys,
+  useBarcodeMail,
+} from "../ui/useBarcodeMail";
+import { WorkScreenLayout } from "../ui/WorkScreenLayout";
+import {
+  addLine,
+  buildCountRequest,
+  chosenKey,
+  CONFIRM_MESSAGE,
+  CONFIRM_TITLE,
+  COUNT_TITLE,
+  countReducer,
+  initialCountState,
+  lineTexts,
+  lookupBarcode,
+  MAIL_OFFER_DELAY_MS,
+  NOTHING_TO_SEND,
+  OFFLINE_TITLE,
+  QUEUED_MESSAGE,
+  quantityPlaceholder,
+  UPDATED,
+  updateLine,
+  type CountRequest,
+} from "./countForm";
 
-// Placeholder until the screen is built.
+const OUTCOME_MS = 12000;
+const NOTHING_TO_SEND_MS = 2000;
+
+function today(): Date {
+  return new Date(platform().clock.now());
+}
+
+function returnList(answer: unknown): unknown[] | null {
+  if (typeof answer !== "object" || answer === null) return null;
+  const ret = (answer as { return?: unknown }).return;
+  return Array.isArray(ret) ? ret : null;
+}
+
 export function CountScreen() {
-  return <TitleBar onHome={() => { navigate("Home"); }}>SAYIM</TitleBar>;
+  // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
+  const [state, dispatch] = useReducer(countReducer, undefined, () => {
+    const s = getStore().getState();
+    return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
+  });
+  const materials = useRef(getStore().getState().logonDataReducer.materialList);
+
+  // Handlers registered once read the latest state through this.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  });
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    if (latest.current.selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const { offerBarcodeMail } = useBarcodeMail({
+    title: BARCODE_NOT_FOUND_MAIL_TITLE,
+    mailType: COUNT_MAIL_TYPE,
+    buildKeys: () => {
+      const s = latest.current;
+      return countMailKeys(s.selection.mode === "project" ? "project" : "store", s.chosen);
+    },
+  });
+
+  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (mailTimer.current) clearTimeout(mailTimer.current);
+    },
+    [],
+  );
+
+  const lookup = useCallback(
+    (barcode: string): void => {
+      const outcome = lookupBarcode(materials.current, barcode);
+      if (outcome.kind === "found") {
+        dispatch(outcome.action);
+        return;
+      }
+      if (mailTimer.current) clearTimeout(mailTimer.current);
+      mailTimer.current = setTimeout(() => {
+        mailTimer.current = null;
+        offerBarcodeMail(barcode);
+      }, MAIL_OFFER_DELAY_MS);
+    },
+    [offerBarcodeMail],
+  );
+
+  const leave = useCallback((): void => {
+    confirmLeave(latest.current.lines.length > 0, () => {
+      navigate("Home");
+    });
+  }, []);
+
+  useBackHandler(() => {
+    if (latest.current.scannerShown) dispatch({ type: "scannerShown", shown: false });
+    else leave();
+  });
+
+  const add = (): void => {
+    const outcome = addLine(state);
+    if (outcome.ok) dispatch(outcome.action);
+    else showNotice(ErrorWithMessage(outcome.message));
+  };
+
+  const update = (): void => {
+    const action = updateLine(state);
+    if (!action) return;
+    dispatch(action);
+    showNotice(SuccessWithMessage(UPDATED));
+  };
+
+  const post = async (request: CountRequest): Promise<void> => {
+    setLoading(true);
+    let answer: unknown;
+    try {
+      answer = await sendSayimList(request);
+    } catch (error) {
+      setLoading(false);
+      showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+      return;
+    }
+    setLoading(false);
+    if (alive.current) dispatch({ type: "posted", today: today() });
+    const ret = returnList(answer);
+    if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
+  };
+
+  const send = async (): Promise<void> => {
+    // The body is fixed at the tap: lines, choice and date as they are now.
+    const { lines, form } = latest.current;
+    const pspnr = chosenKey(latest.current);
+    if (lines.length === 0) {
+      showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
+      return;
+    }
+    const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
+    if (!(await checkConnection())) {
+      showAlert({ title: OFFLINE_TITLE, message: QUEUED_MESSAGE });
+      // The lines go at once; the queue write finishes on its own.
+      void saveSayimListToStorage(request).catch(() => undefined);
+      if (alive.current) dispatch({ type: "queued" });
+      return;
+    }
+    showAlert({
+      title: CONFIRM_TITLE,
+      message: CONFIRM_MESSAGE,
+      buttons: [
+        { text: "Gönderme", style: "cancel" },
+        {
+          text: "Gönder",
+          onPress: () => {
+            void post(request);
+          },
+        },
+      ],
+    });
+  };
+
+  if (state.scannerShown) {
+    return (
+      <BarcodeScanner
+        onReadedBarcode={(text) => {
+          dispatch({ type: "scannerShown", shown: false });
+          lookup(text);
+        }}
+        closeScanner={() => {
+          dispatch({ type: "scannerShown", shown: false });
+        }}
+      />
+    );
+  }
+
+  const { form, editing } = state;
+  return (
+    <WorkScreenLayout
+      onHome={leave}
+      select={
+        <ProjectSelect
+          selection={state.selection}
+          value={state.chosen}
+          onChange={(value) => {
+            dispatch({ type: "chosen", value });
+          }}
+        />
+      }
+      onRefresh={() => {
+        dispatch({ type: "formCleared" });
+      }}
+      title={COUNT_TITLE}
+      form={
+        <>
+          <BarcodeField
+            value={form.ean11}
+            disabled={editing}
+            hideButtons={editing}
+            onChange={(text) => {
+              dispatch({ type: "barcodeTyped", text });
+            }}
+            onEnter={lookup}
+            onCheck={() => {
+              lookup(form.ean11);
+            }}
+            onScan={() => {
+              dispatch({ type: "scannerShown", shown: true });
+            }}
+          />
+          <QuantityField
+            value={form.menge}
+            placeholder={quantityPlaceholder(form.meins)}
+            ariaLabel="Miktar"
+            onChange={(text) => {
+              dispatch({ type: "quantityTyped", text });
+            }}
+          />
+          <ReadOnlyField placeholder="Malzeme tanimi" value={form.maktx} />
+          <DateField
+            dateText={form.dateText}
+            value={form.date}
+            onPick={(date) => {
+              dispatch({ type: "datePicked", date });
+            }}
+          />
+          {editing ? (
+            <Box sx={{ display: "flex", gap: 1 }}>
+              <Button variant="contained" fullWidth onClick={update}>
+                Güncelle
+              </Button>
+              <Button
+                variant="outlined"
+                fullWidth
+                onClick={() => {
+                  dispatch({ type: "editCancelled", today: today() });
+                }}
+              >
+                İptal
+              </Button>
+            </Box>
+          ) : (
+            <Button variant="contained" startIcon={<Add data-icon="add" />} onClick={add}>
+              Listeye ekle
+            </Button>
+          )}
+        </>
+      }
+      list={
+        <EntryLineList
+          lines={state.lines}
+          texts={lineTexts}
+          onEdit={(index) => {
+            dispatch({ type: "editStarted", index });
+          }}
+          onDelete={(index) => {
+            dispatch({ type: "lineDeleted", index });
+          }}
+        />
+      }
+      onSend={() => {
+        void send();
+      }}
+    />
+  );
 }
