@@ -43,6 +43,14 @@ test.describe("home menu", () => {
     await page.getByRole("button", { name: "Sayım İşlemleri" }).click();
     await expect(page.getByRole("alert").filter({ hasText: "Bu uygulama pilot test aşamasındadır. Giriş yapılamaz!" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+    await page.getByRole("button", { name: "Çıkış" }).click();
+
+    // the list names "pilot" in lower case; the typed name is upper case with spaces around
+    await page.getByPlaceholder("Kullanıcı Adı").fill(" PILOT ");
+    await page.getByPlaceholder("Şifre").fill("Pilot.5678");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByRole("button", { name: "Tüketim İşlemleri" }).click();
+    await expect(page.getByRole("button", { name: "Günlük Proje Tüketimi" })).toBeVisible();
   });
 
   test("the consumption menu leads on and back", async ({ page }) => {
