@@ -190,7 +190,10 @@ test.describe("goods receipt", () => {
 
     await gr.open();
     await expect(gr.rows().first()).toBeVisible();
+    await expect(gr.scanButton("Barkod")).toBeVisible();
+    await expect(gr.scanButton("İrsaliye")).toBeVisible();
     await gr.barcode().fill("yok");
+    await expect(gr.scanButton("Barkod")).toHaveCount(0);
     await expect(gr.rows()).toHaveCount(0);
     await gr.home();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();

@@ -30,6 +30,12 @@ export class GoodsReceiptPage {
     return this.page.getByPlaceholder("İrsaliye", { exact: true });
   }
 
+  /** The camera button at the right end of an input (both inputs name theirs "Barkod okut"). */
+  scanButton(input: "Barkod" | "İrsaliye"): Locator {
+    const field = input === "Barkod" ? this.barcode() : this.deliveryNote();
+    return field.locator("..").getByRole("button", { name: "Barkod okut" });
+  }
+
   /** A hardware scanner: the barcode typed fast into the field, then Enter. */
   async scanWithHardware(text: string): Promise<void> {
     await this.barcode().click();
