@@ -89,7 +89,12 @@ describe("UnsentCountsTab", () => {
       const sends = await screen.findAllByRole("button", { name: "Kaydı gönder" });
       expect(sends).toHaveLength(left);
       fireEvent.click(sends[0] as HTMLElement);
-      fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      fireEvent.click(
+        within(screen.getByRole("dialog", { name: "Liste" })).getByRole("button", { name: "Gönder" }),
+      );
+      await waitFor(() => {
+        expect(screen.queryByRole("dialog")).toBeNull();
+      });
       await waitFor(() => {
         expect(screen.queryAllByRole("button", { name: "Kaydı gönder" })).toHaveLength(left - 1);
       });
