@@ -15,15 +15,28 @@ import { CleaningConsumptionScreen } from "./CleaningConsumptionScreen";
 
 // The camera is not part of these tests: a stand-in that delivers a text or closes.
 vi.mock("../device/scanner", () => ({
-  BarcodeScanner: ({ onReadedBarcode, closeScanner }: { onReadedBarcode: (t: string) => void; closeScanner: () => void }) => (
+  BarcodeScanner: ({
+    onReadedBarcode,
+    closeScanner,
+  }: {
+    onReadedBarcode: (t: string) => void;
+    closeScanner: () => void;
+  }) => (
     <div>
-      <button onClick={() => { onReadedBarcode("111"); }}>read 111</button>
+      <button
+        onClick={() => {
+          onReadedBarcode("111");
+        }}
+      >
+        read 111
+      </button>
       <button onClick={closeScanner}>close scanner</button>
     </div>
   ),
 }));
 
-const MAIL_TITLE = "Okutulan barkod sistemde bulunamamıştır. İlgili sorumluya mail gönderilmesini ister misiniz?";
+const MAIL_TITLE =
+  "Okutulan barkod sistemde bulunamamıştır. İlgili sorumluya mail gönderilmesini ister misiniz?";
 
 function logon(extra: Partial<LogonData> = {}): LogonData {
   return {
@@ -58,7 +71,8 @@ let unsubscribe: () => void = () => undefined;
 
 function answerFor(body: Sent): unknown {
   const { bwart, getData } = body.IS_HEADER;
-  if (getData === "X" && bwart === "291") return { etStocklist: [{ ean11: "111", matnr: "S1", lbkum: "5.000", meinsText: "Litre" }] };
+  if (getData === "X" && bwart === "291")
+    return { etStocklist: [{ ean11: "111", matnr: "S1", lbkum: "5.000", meinsText: "Litre" }] };
   if (getData === "X") return { et292list: [{ mblnr: "4900000001", maktx: "Sıvı Sabun", menge: "2.000" }] };
   return { return: [{ message: "Tüketim kaydedildi" }] };
 }
@@ -170,7 +184,9 @@ describe("CleaningConsumptionScreen lookup", () => {
     fireEvent.keyDown(field, { key: "Enter" });
     expect(screen.getByRole("textbox", { name: "Stok Miktarı" })).toHaveProperty("value", "5.000");
     expect(screen.getByRole("textbox", { name: "Malzeme tanimi" })).toHaveProperty("value", "Sıvı Sabun");
-    expect(screen.getByRole("textbox", { name: "Miktar" }).getAttribute("placeholder")).toBe("Miktar ( Litre ) ");
+    expect(screen.getByRole("textbox", { name: "Miktar" }).getAttribute("placeholder")).toBe(
+      "Miktar ( Litre ) ",
+    );
   });
 });
 
@@ -218,7 +234,9 @@ describe("CleaningConsumptionScreen scanner and leaving", () => {
     fireEvent.click(within(confirm).getByRole("button", { name: "Hayır" }));
     expect(routes).toEqual(["TuketimNavigator"]);
     fireEvent.click(screen.getByRole("button", { name: "Ana sayfa" }));
-    fireEvent.click(within(screen.getByRole("dialog", { name: "Uyarı" })).getByRole("button", { name: "Evet" }));
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Uyarı" })).getByRole("button", { name: "Evet" }),
+    );
     expect(routes).toEqual(["TuketimNavigator", "TuketimNavigator"]);
   });
 });
@@ -232,7 +250,10 @@ describe("CleaningConsumptionScreen sending", () => {
     fireEvent.click(screen.getByRole("button", { name: "Listeye ekle" }));
   }
 
-  const storeUser = logon({ admin: "X", prpsList: [{ pspnr: "P2", posid: "TR-2", post1: "Ankara", zauth: "" }] });
+  const storeUser = logon({
+    admin: "X",
+    prpsList: [{ pspnr: "P2", posid: "TR-2", post1: "Ankara", zauth: "" }],
+  });
 
   it("store mode: confirms, posts under the store and returns to no operation", async () => {
     start(storeUser);
@@ -244,10 +265,19 @@ describe("CleaningConsumptionScreen sending", () => {
     fireEvent.click(within(confirm).getByRole("button", { name: "Gönder" }));
     await settle();
     expect(posts.at(-1)).toMatchObject({
-      IS_HEADER: { bwart: "291", pspnr: "M01", getData: "", mobileGeneratedID: `demo_${String(device.clock.now())}` },
+      IS_HEADER: {
+        bwart: "291",
+        pspnr: "M01",
+        getData: "",
+        mobileGeneratedID: `demo_${String(device.clock.now())}`,
+      },
       IT_LINES: [{ EAN11: "111", MATNR: "S1", TQUAN: "2" }],
     });
-    expect(notices.at(-1)).toMatchObject({ status: "success", description: "Tüketim kaydedildi", duration: 12000 });
+    expect(notices.at(-1)).toMatchObject({
+      status: "success",
+      description: "Tüketim kaydedildi",
+      duration: 12000,
+    });
     expect(screen.queryByRole("textbox", { name: "Stok Miktarı" })).toBeNull();
     expect(screen.getByRole("combobox", { name: "Proje" }).textContent).toBe("M01-İstanbul");
   });
@@ -264,7 +294,9 @@ describe("CleaningConsumptionScreen sending", () => {
     expect(screen.queryByText("Barkod: 111")).toBeNull();
     expect(screen.getByRole("textbox", { name: "Stok Miktarı", hidden: true })).toBeTruthy();
     const queued = await getTemizlikListToStorage();
-    expect(queued).toMatchObject([{ IS_HEADER: { bwart: "291", pspnr: "M01" }, IT_LINES: [{ EAN11: "111", TQUAN: "2" }] }]);
+    expect(queued).toMatchObject([
+      { IS_HEADER: { bwart: "291", pspnr: "M01" }, IT_LINES: [{ EAN11: "111", TQUAN: "2" }] },
+    ]);
     expect(posts.filter((p) => p.IS_HEADER.getData === "")).toEqual([]);
 
     fireEvent.click(screen.getByRole("button", { name: "Tamam" }));
@@ -275,7 +307,10 @@ describe("CleaningConsumptionScreen sending", () => {
     fireEvent.click(screen.getByRole("button", { name: "Listeyi gönder" }));
     await settle();
     expect(screen.getByText("Barkod: 111")).toBeTruthy();
-    expect(notices.at(-1)).toMatchObject({ status: "error", description: "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin." });
+    expect(notices.at(-1)).toMatchObject({
+      status: "error",
+      description: "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
+    });
     fireEvent.click(screen.getByRole("button", { name: "Tamam" }));
   });
 });

@@ -32,7 +32,12 @@ import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { quantityText } from "../ui/entryLines";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
-import { BARCODE_NOT_FOUND_MAIL_TITLE, CLEANING_MAIL_TYPE, cleaningMailKeys, useBarcodeMail } from "../ui/useBarcodeMail";
+import {
+  BARCODE_NOT_FOUND_MAIL_TITLE,
+  CLEANING_MAIL_TYPE,
+  cleaningMailKeys,
+  useBarcodeMail,
+} from "../ui/useBarcodeMail";
 import {
   addLine,
   cleaningReducer,
@@ -106,7 +111,8 @@ export function CleaningConsumptionScreen() {
   const { offerBarcodeMail } = useBarcodeMail({
     title: BARCODE_NOT_FOUND_MAIL_TITLE,
     mailType: CLEANING_MAIL_TYPE,
-    buildKeys: () => cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest.current.chosen),
+    buildKeys: () =>
+      cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest.current.chosen),
   });
 
   const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -164,7 +170,10 @@ export function CleaningConsumptionScreen() {
           }, MAIL_DELAY_UNKNOWN_MS);
           return;
         case "notCleaning":
-          showAlert({ title: "Uyarı", message: "Bu barkod temizlik malzemesi olmadığından tüketim yapılamaz" });
+          showAlert({
+            title: "Uyarı",
+            message: "Bu barkod temizlik malzemesi olmadığından tüketim yapılamaz",
+          });
           return;
         case "notInStock":
           offerBarcodeMail(barcode);
@@ -353,7 +362,11 @@ export function CleaningConsumptionScreen() {
         operation === "291" ? (
           <EntryLineList
             lines={state.lines}
-            texts={(l) => [`Barkod: ${l.ean11}`, `Malzeme tanımı: ${l.maktx}`, `Miktar: ${quantityText(l.menge)}`]}
+            texts={(l) => [
+              `Barkod: ${l.ean11}`,
+              `Malzeme tanımı: ${l.maktx}`,
+              `Miktar: ${quantityText(l.menge)}`,
+            ]}
             hideDelete={editMode}
             onEdit={(index) => {
               const line = state.lines[index];
@@ -411,7 +424,13 @@ function OperationSelect({
   );
 }
 
-function ReversalList({ rows, onTick }: { rows: readonly ReversalRow[]; onTick: (index: number, checked: boolean) => void }) {
+function ReversalList({
+  rows,
+  onTick,
+}: {
+  rows: readonly ReversalRow[];
+  onTick: (index: number, checked: boolean) => void;
+}) {
   return (
     <List disablePadding aria-label="Ters kayıt belgeleri">
       {rows.map((row, index) => {

@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeStore, setStore } from "../shell/store";
 import { subscribeNotices, type Notice } from "../shell/notices";
-import { getTemizlikListToStorage, saveTemizlikListToStorage, saveTuketimListStorage } from "../storage/queues";
+import {
+  getTemizlikListToStorage,
+  saveTemizlikListToStorage,
+  saveTuketimListStorage,
+} from "../storage/queues";
 import { UnsentConsumptionTab } from "./UnsentConsumptionTab";
 
 const CLEANING = {
@@ -18,7 +22,18 @@ const REVERSAL = {
   ],
 };
 const PROJECT = {
-  mgdata: { items: [{ ean11: "8690001", menge: "2", mobileGeneratedId: "demo_3", BUTTON: "PMT", PSPNR: "P1", BUDAT: "5.3.2026" }] },
+  mgdata: {
+    items: [
+      {
+        ean11: "8690001",
+        menge: "2",
+        mobileGeneratedId: "demo_3",
+        BUTTON: "PMT",
+        PSPNR: "P1",
+        BUDAT: "5.3.2026",
+      },
+    ],
+  },
 };
 
 let notices: Notice[] = [];
@@ -77,7 +92,9 @@ describe("UnsentConsumptionTab", () => {
     await saveTemizlikListToStorage(REVERSAL);
     await saveTuketimListStorage(PROJECT);
     const fetchMock = vi.fn(() =>
-      Promise.resolve(new Response('{"return":[{"message":"Ters kayıt yapıldı"},{"message":"Belge: 1"}]}', { status: 200 })),
+      Promise.resolve(
+        new Response('{"return":[{"message":"Ters kayıt yapıldı"},{"message":"Belge: 1"}]}', { status: 200 }),
+      ),
     );
     vi.stubGlobal("fetch", fetchMock);
     render(<UnsentConsumptionTab />);
@@ -92,6 +109,8 @@ describe("UnsentConsumptionTab", () => {
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toContain("/mgmobil/temizliktuketim?sap-client=025");
     expect(init.body).toBe(JSON.stringify(REVERSAL));
-    expect(notices.map((n) => [n.status, n.description])).toEqual([["success", "Ters kayıt yapıldı\n\rBelge: 1"]]);
+    expect(notices.map((n) => [n.status, n.description])).toEqual([
+      ["success", "Ters kayıt yapıldı\n\rBelge: 1"],
+    ]);
   });
 });

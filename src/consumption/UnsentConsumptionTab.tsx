@@ -13,7 +13,14 @@ import LocalShipping from "@mui/icons-material/LocalShipping";
 import type { QueueRecord } from "../storage/queues";
 import { resendQueued } from "../ui/resend";
 import { UnsentList } from "../ui/UnsentList";
-import { detailLines, KIND_ORDER, RECORD_KINDS, rowTexts, summaryText, type RecordKind } from "./unsentConsumption";
+import {
+  detailLines,
+  KIND_ORDER,
+  RECORD_KINDS,
+  rowTexts,
+  summaryText,
+  type RecordKind,
+} from "./unsentConsumption";
 
 /** Queued project and cleaning consumption, one kind at a time, resent one record at a time. */
 export function UnsentConsumptionTab() {
@@ -110,7 +117,15 @@ interface RecordDialogProps {
 }
 
 /** Fills the screen; a tap beside it does nothing, the platform's close request closes it. */
-function RecordDialog({ open, detailView, summary, lines, onToggleView, onClose, onSend }: RecordDialogProps) {
+function RecordDialog({
+  open,
+  detailView,
+  summary,
+  lines,
+  onToggleView,
+  onClose,
+  onSend,
+}: RecordDialogProps) {
   const titleId = useId();
   return (
     <Dialog
@@ -123,7 +138,14 @@ function RecordDialog({ open, detailView, summary, lines, onToggleView, onClose,
     >
       <Box
         component="header"
-        sx={{ display: "flex", alignItems: "center", px: 2, minHeight: 56, bgcolor: "primary.main", color: "#fff" }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          px: 2,
+          minHeight: 56,
+          bgcolor: "primary.main",
+          color: "#fff",
+        }}
       >
         <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
           {detailView ? "Detay" : "Liste"}

@@ -57,7 +57,10 @@ describe("barcode lookup", () => {
       "291 takes stock, unit and material number from the stock entry",
       "111",
       "291",
-      { kind: "found", form: { ean11: "111", maktx: "Çamaşır Suyu", lbkum: "12.000", matnr: "S-M1", meinsText: "Litre" } },
+      {
+        kind: "found",
+        form: { ean11: "111", maktx: "Çamaşır Suyu", lbkum: "12.000", matnr: "S-M1", meinsText: "Litre" },
+      },
     ],
     [
       "292 takes the material without stock",
@@ -94,7 +97,12 @@ describe("adding lines", () => {
     ["empty quantity", {}, { ...SOAP, menge: "" }, "Miktar giriniz"],
     ["no description", {}, { ...SOAP, maktx: "", menge: "1" }, "Malzeme tanım bulunamadı"],
     ["above the stock", {}, { ...SOAP, menge: "6.5" }, "Stok Miktarında Fazla Giriş Yapılamaz"],
-    ["without stock every quantity is too much", {}, { ...SOAP, lbkum: "", menge: "0.1" }, "Stok Miktarında Fazla Giriş Yapılamaz"],
+    [
+      "without stock every quantity is too much",
+      {},
+      { ...SOAP, lbkum: "", menge: "0.1" },
+      "Stok Miktarında Fazla Giriş Yapılamaz",
+    ],
   ])("refuses: %s", (_name, extra, form, message) => {
     expect(addLine(withForm(form, extra))).toEqual({ ok: false, message });
   });
@@ -109,7 +117,11 @@ describe("adding lines", () => {
   });
 
   it.each([
-    ["stock 6: 3 then 4 is refused and the line stays at 3", "6", { ok: false, message: "Stok Miktarında Fazla Giriş Yapılamaz" }],
+    [
+      "stock 6: 3 then 4 is refused and the line stays at 3",
+      "6",
+      { ok: false, message: "Stok Miktarında Fazla Giriş Yapılamaz" },
+    ],
     ["stock 7: 3 then 4 becomes the number 7 in the old place", "7", 7],
   ])("%s", (_name, lbkum, expected) => {
     const first = withForm({ ...SOAP, lbkum, menge: "3" });
@@ -129,7 +141,10 @@ describe("adding lines", () => {
   });
 
   it("sums in double precision", () => {
-    const state = withForm({ ...SOAP, menge: "0.2" }, { lines: [{ ...withForm({ ...SOAP, menge: "0.1" }).form }] });
+    const state = withForm(
+      { ...SOAP, menge: "0.2" },
+      { lines: [{ ...withForm({ ...SOAP, menge: "0.1" }).form }] },
+    );
     const result = addLine(state);
     expect(result.ok && result.lines[0]?.menge).toBe(0.30000000000000004);
   });
@@ -163,7 +178,8 @@ describe("editing and updating lines", () => {
   ])("update to %j", (menge, expected) => {
     const editing = cleaningReducer(withForm({}, { lines: [line], stockList }), { type: "edit", line });
     const result = updateLine({ ...editing, form: { ...editing.form, menge } });
-    if (typeof expected === "string") expect(result).toMatchObject({ ok: true, lines: [{ ean11: SOAP.ean11, menge: expected }] });
+    if (typeof expected === "string")
+      expect(result).toMatchObject({ ok: true, lines: [{ ean11: SOAP.ean11, menge: expected }] });
     else expect(result).toEqual(expected);
   });
 
@@ -186,21 +202,37 @@ describe("screen state changes", () => {
   it("keeps the date through clearing, operation changes and posting", () => {
     let s = cleaningReducer(initialCleaningState(TODAY), { type: "date", date: picked });
     s = cleaningReducer(s, { type: "barcode", text: "123" });
-    for (const action of [{ type: "clearForm" }, { type: "operation", operation: "292" }, { type: "posted" }] as const) {
+    for (const action of [
+      { type: "clearForm" },
+      { type: "operation", operation: "292" },
+      { type: "posted" },
+    ] as const) {
       s = cleaningReducer(s, action);
       expect(s.form).toMatchObject({ ean11: "", dateText: "15.11.2026" });
     }
   });
 
   it("choosing an operation empties both lists; the posted answer returns to no operation, queueing keeps it", () => {
-    const loaded = withForm({ ...SOAP, menge: "1" }, {
-      lines: [{ ...withForm(SOAP).form }],
-      reversalList: [{ document: { mblnr: "1" }, isCheck: true }],
-    });
+    const loaded = withForm(
+      { ...SOAP, menge: "1" },
+      {
+        lines: [{ ...withForm(SOAP).form }],
+        reversalList: [{ document: { mblnr: "1" }, isCheck: true }],
+      },
+    );
     const chosen = cleaningReducer(loaded, { type: "operation", operation: "292" });
-    expect([chosen.lines, chosen.reversalList, chosen.operationLabel]).toEqual([[], [], "Tüketim Ters Kayıt İşlemi"]);
+    expect([chosen.lines, chosen.reversalList, chosen.operationLabel]).toEqual([
+      [],
+      [],
+      "Tüketim Ters Kayıt İşlemi",
+    ]);
     const posted = cleaningReducer(loaded, { type: "posted" });
-    expect([posted.operation, posted.operationLabel, posted.chosen, hasListData(posted)]).toEqual(["", "", "00001001", false]);
+    expect([posted.operation, posted.operationLabel, posted.chosen, hasListData(posted)]).toEqual([
+      "",
+      "",
+      "00001001",
+      false,
+    ]);
     const queued = cleaningReducer(loaded, { type: "queued" });
     expect([queued.operation, queued.form.ean11, hasListData(queued)]).toEqual(["291", SOAP.ean11, false]);
   });
@@ -218,7 +250,11 @@ describe("planning a send", () => {
   it.each([
     ["no operation", {}, "Listede gönderilecek öğe bulunmuyor!"],
     ["291 without lines", { operation: "291" }, "Listede gönderilecek öğe bulunmuyor!"],
-    ["292 with nothing ticked", { operation: "292", reversalList: docs.map((document) => ({ document, isCheck: false })) }, "Listede Seçili öğe bulunmuyor!"],
+    [
+      "292 with nothing ticked",
+      { operation: "292", reversalList: docs.map((document) => ({ document, isCheck: false })) },
+      "Listede Seçili öğe bulunmuyor!",
+    ],
   ] as const)("refuses %s", (_name, extra, message) => {
     const s = { ...initialCleaningState(TODAY, "P"), ...extra };
     expect(planSend(s, "u_1")).toEqual({ ok: false, message });
@@ -227,7 +263,12 @@ describe("planning a send", () => {
   it("sends only the documents still ticked, in list order", () => {
     let s: CleaningState = { ...initialCleaningState(TODAY, "M01"), operation: "292" };
     s = cleaningReducer(s, { type: "documents", list: docs });
-    for (const [index, checked] of [[2, true], [0, true], [1, true], [1, false]] as const) {
+    for (const [index, checked] of [
+      [2, true],
+      [0, true],
+      [1, true],
+      [1, false],
+    ] as const) {
       s = cleaningReducer(s, { type: "tick", index, checked });
     }
     const plan = planSend(s, "u_1");
@@ -245,7 +286,13 @@ describe("planning a send", () => {
     const s = cleaningReducer(withForm({}, { lines: [line] }), { type: "choose", value: "00001002" });
     const plan = planSend(s, "u_1");
     expect(plan.ok && plan.record).toEqual({
-      IS_HEADER: { bwart: "291", datum: "5.3.2026", pspnr: "00001002", getData: "", mobileGeneratedID: "u_1" },
+      IS_HEADER: {
+        bwart: "291",
+        datum: "5.3.2026",
+        pspnr: "00001002",
+        getData: "",
+        mobileGeneratedID: "u_1",
+      },
       IT_LINES: [{ EAN11: SOAP.ean11, MATNR: SOAP.matnr, TQUAN: "2" }],
     });
   });

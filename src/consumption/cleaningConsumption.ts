@@ -143,7 +143,10 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "clearForm":
       return { ...state, form: cleared(state.form) };
     case "date":
-      return { ...state, form: { ...state.form, date: action.date, dateText: businessDateText(action.date) } };
+      return {
+        ...state,
+        form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
+      };
     case "stock":
       return { ...state, stockList: action.list };
     case "documents":
@@ -151,7 +154,9 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "tick":
       return {
         ...state,
-        reversalList: state.reversalList.map((row, i) => (i === action.index ? { ...row, isCheck: action.checked } : row)),
+        reversalList: state.reversalList.map((row, i) =>
+          i === action.index ? { ...row, isCheck: action.checked } : row,
+        ),
       };
     case "lookup":
       return { ...state, form: { ...state.form, ...action.form } };
@@ -166,12 +171,21 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "delete":
       return { ...state, lines: removeLineAt(state.lines, action.index) };
     case "posted":
-      return { ...state, lines: [], reversalList: [], form: cleared(state.form), operation: "", operationLabel: "" };
+      return {
+        ...state,
+        lines: [],
+        reversalList: [],
+        form: cleared(state.form),
+        operation: "",
+        operationLabel: "",
+      };
     case "queued":
       return { ...state, lines: [], reversalList: [] };
     case "queueFailed":
       // Give back what the failed write would have lost, unless the user has started anew.
-      return hasListData(state) ? state : { ...state, lines: action.lines, reversalList: action.reversalList };
+      return hasListData(state)
+        ? state
+        : { ...state, lines: action.lines, reversalList: action.reversalList };
     case "scanner":
       return { ...state, scannerShown: action.shown };
   }
@@ -217,7 +231,13 @@ export function lookupBarcode(
   }
   return {
     kind: "found",
-    form: { ean11: barcode, maktx: text(material.maktx), matnr: text(material.matnr), lbkum: "", meinsText: "" },
+    form: {
+      ean11: barcode,
+      maktx: text(material.maktx),
+      matnr: text(material.matnr),
+      lbkum: "",
+      meinsText: "",
+    },
   };
 }
 
@@ -235,7 +255,12 @@ export function stockNumber(lbkum: string): number {
 
 export function addLine(state: CleaningState): LineOutcome {
   const { form, lines } = state;
-  const refusal = addRefusal({ chosen: state.chosen, ean11: form.ean11, menge: form.menge, maktx: form.maktx });
+  const refusal = addRefusal({
+    chosen: state.chosen,
+    ean11: form.ean11,
+    menge: form.menge,
+    maktx: form.maktx,
+  });
   if (refusal) return { ok: false, message: refusal };
   // The limit applies to what the line would hold: the sum when the barcode is already listed.
   const old = lines[lineIndexOf(lines, form.ean11)];

@@ -20,7 +20,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const DOC_A = { mblnr: "4900000001", mjahr: "2026", zeile: "0001", maktx: "Sıvı Sabun 5 LT", menge: "2.000", meins: "LT" };
+const DOC_A = {
+  mblnr: "4900000001",
+  mjahr: "2026",
+  zeile: "0001",
+  maktx: "Sıvı Sabun 5 LT",
+  menge: "2.000",
+  meins: "LT",
+};
 const DOC_B = { mblnr: "4900000002", mjahr: "2026", zeile: "0001", maktx: "Çamaşır Suyu", menge: 3 };
 
 describe("cleaning service bodies", () => {
@@ -80,7 +87,12 @@ describe("cleaning service bodies", () => {
 
 describe("cleaning service answers", () => {
   it.each([
-    ["etStocklist", { etStocklist: [{ ean11: "1", lbkum: "3.000" }] }, stockListOf, [{ ean11: "1", lbkum: "3.000" }]],
+    [
+      "etStocklist",
+      { etStocklist: [{ ean11: "1", lbkum: "3.000" }] },
+      stockListOf,
+      [{ ean11: "1", lbkum: "3.000" }],
+    ],
     ["missing etStocklist", { return: [] }, stockListOf, []],
     ["et292list", { et292list: [DOC_A] }, documentListOf, [DOC_A]],
     ["missing et292list", {}, documentListOf, []],
@@ -101,7 +113,9 @@ describe("cleaning service answers", () => {
 
 describe("posting and queueing", () => {
   it("posts the record as its JSON text to the cleaning path", async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(new Response('{"return":[{"message":"Belge: 1"}]}', { status: 200 })));
+    const fetchMock = vi.fn(() =>
+      Promise.resolve(new Response('{"return":[{"message":"Belge: 1"}]}', { status: 200 })),
+    );
     vi.stubGlobal("fetch", fetchMock);
     const record = consumptionPostBody("5.3.2026", "P1", "u_1", [{ ean11: "1", matnr: "M", menge: 7 }]);
     await expect(postCleaning(record)).resolves.toEqual({ return: [{ message: "Belge: 1" }] });

@@ -55,7 +55,10 @@ export function stockReadBody(datum: string, pspnr: string): CleaningRecord {
 
 /** Always one line with TQUAN "1"; barcode and material number may be empty. */
 export function documentReadBody(datum: string, pspnr: string, ean11: string, matnr: string): CleaningRecord {
-  return { IS_HEADER: header("292", datum, pspnr, "X", ""), IT_LINES: [{ EAN11: ean11, MATNR: matnr, TQUAN: "1" }] };
+  return {
+    IS_HEADER: header("292", datum, pspnr, "X", ""),
+    IT_LINES: [{ EAN11: ean11, MATNR: matnr, TQUAN: "1" }],
+  };
 }
 
 export function consumptionPostBody(
@@ -89,12 +92,16 @@ export function reversalPostBody(
 }
 
 function member(answer: unknown, name: string): unknown {
-  return typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
+  return typeof answer === "object" && answer !== null
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
 }
 
 function objects(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value)
-    ? value.filter((e): e is Record<string, unknown> => typeof e === "object" && e !== null && !Array.isArray(e))
+    ? value.filter(
+        (e): e is Record<string, unknown> => typeof e === "object" && e !== null && !Array.isArray(e),
+      )
     : [];
 }
 

@@ -74,7 +74,9 @@ export function recordId(kind: RecordKind, record: QueueRecord): string {
 }
 
 export function recordDate(kind: RecordKind, record: QueueRecord): string {
-  return kind === "PT" ? shown(member(projectItems(record)[0], "BUDAT")) : shown(member(cleaningHeader(record), "datum"));
+  return kind === "PT"
+    ? shown(member(projectItems(record)[0], "BUDAT"))
+    : shown(member(cleaningHeader(record), "datum"));
 }
 
 export function rowTexts(kind: RecordKind, record: QueueRecord): string[] {

@@ -23,7 +23,14 @@ export interface UnsentListProps<T> {
 }
 
 /** The list of an unsent-records tab: one row per queued record with a send button. */
-export function UnsentList<T>({ records, icon, emptyIcon, emptyTextFirst, rowTexts, onSend }: UnsentListProps<T>) {
+export function UnsentList<T>({
+  records,
+  icon,
+  emptyIcon,
+  emptyTextFirst,
+  rowTexts,
+  onSend,
+}: UnsentListProps<T>) {
   if (records.length === 0) {
     return (
       <Box

@@ -1,6 +1,11 @@
 import { formatMilli, PROJECT_KEYS, type SapSim } from "../../sapsim/index";
 import { expect, signIn, test } from "./fixtures";
-import { CleaningConsumptionPage, cleaningStock, stockText, type StockMaterial } from "./pages/CleaningConsumptionPage";
+import {
+  CleaningConsumptionPage,
+  cleaningStock,
+  stockText,
+  type StockMaterial,
+} from "./pages/CleaningConsumptionPage";
 
 const KARTAL = PROJECT_KEYS.KARTAL;
 const KARTAL_LABEL = "TR-34-001-İstanbul Kartal Şantiyesi";
@@ -11,7 +16,10 @@ function cleaningBodies(sim: SapSim): { IS_HEADER: Record<string, string>; [memb
     .map((r) => r.body as { IS_HEADER: Record<string, string> });
 }
 
-async function consumeOnline(screen: CleaningConsumptionPage, lines: [StockMaterial, string][]): Promise<void> {
+async function consumeOnline(
+  screen: CleaningConsumptionPage,
+  lines: [StockMaterial, string][],
+): Promise<void> {
   await screen.chooseOperation("Tüketim İşlemi");
   for (const [material, quantity] of lines) await screen.add(material.ean11, quantity);
   await expect(screen.lines()).toHaveCount(lines.length);
@@ -82,13 +90,17 @@ test.describe("daily cleaning consumption", () => {
     await expect(screen.documents()).toHaveCount(2);
     const soapDoc = sim.documents.find((d) => d.matnr === soap.matnr);
     if (!soapDoc) throw new Error("no document for the consumption");
-    await expect(screen.documents().filter({ hasText: `Barkod: ${soapDoc.mblnr}` })).toContainText("Miktar: 3.000");
+    await expect(screen.documents().filter({ hasText: `Barkod: ${soapDoc.mblnr}` })).toContainText(
+      "Miktar: 3.000",
+    );
     await screen.document(soapDoc.mblnr).check();
     await screen.sendConfirmed();
     await expect(screen.notice(/ters kayıt yapıldı/).first()).toBeVisible();
     await expect(screen.documents()).toHaveCount(0);
 
-    const reversal = cleaningBodies(sim).find((b) => b.IS_HEADER.bwart === "292" && b.IS_HEADER.getData === "");
+    const reversal = cleaningBodies(sim).find(
+      (b) => b.IS_HEADER.bwart === "292" && b.IS_HEADER.getData === "",
+    );
     const sent = (reversal?.IT_MATDOC as Record<string, unknown>[] | undefined) ?? [];
     expect(sent).toHaveLength(1);
     // the document's own members, unchanged and in their order, then isCheck

@@ -14,7 +14,11 @@ async function openConsumptionTab(page: Page) {
 }
 
 test.describe("unsent consumption", () => {
-  test("a reversal queued offline in store mode is resent from the Tüketim tab", async ({ page, context, sim }) => {
+  test("a reversal queued offline in store mode is resent from the Tüketim tab", async ({
+    page,
+    context,
+    sim,
+  }) => {
     const store = STORE_KEYS.ISTANBUL;
     const [soap] = cleaningStock(sim, store);
     if (!soap) throw new Error("seed has too little cleaning stock");
@@ -46,7 +50,10 @@ test.describe("unsent consumption", () => {
     await expect(screen.operation()).toHaveText("Tüketim Ters Kayıt İşlemi");
 
     const queuedText = await readStorage(page, CLEANING_QUEUE);
-    const queued = JSON.parse(queuedText ?? "[]") as { IS_HEADER: Record<string, string>; IT_MATDOC: { mblnr: string }[] }[];
+    const queued = JSON.parse(queuedText ?? "[]") as {
+      IS_HEADER: Record<string, string>;
+      IT_MATDOC: { mblnr: string }[];
+    }[];
     expect(queued).toHaveLength(1);
     const record = queued[0];
     if (!record) throw new Error("nothing queued");
@@ -71,7 +78,12 @@ test.describe("unsent consumption", () => {
     await page.getByRole("button", { name: "Geri" }).click();
     await dialog.getByRole("button", { name: "Gönder" }).click();
 
-    await expect(page.getByRole("alert").or(page.getByRole("status")).filter({ hasText: /ters kayıt yapıldı/ })).toBeVisible();
+    await expect(
+      page
+        .getByRole("alert")
+        .or(page.getByRole("status"))
+        .filter({ hasText: /ters kayıt yapıldı/ }),
+    ).toBeVisible();
     await expect(tab.getByText("Gönderilecek Öğe Yok...")).toBeVisible();
     expect(await readStorage(page, CLEANING_QUEUE)).toBe("[]");
     // posted exactly as it was queued, list id included
@@ -83,7 +95,9 @@ test.describe("unsent consumption", () => {
   test("a queued project consumption record is resent from the same tab", async ({ page, sim }) => {
     const pspnr = PROJECT_KEYS.KARTAL;
     const budat = "10.3.2026";
-    const [first, second] = consumptionList(pspnr, { day: 10, month: 3, year: 2026 }).filter((m) => typeof m.ean11 === "string");
+    const [first, second] = consumptionList(pspnr, { day: 10, month: 3, year: 2026 }).filter(
+      (m) => typeof m.ean11 === "string",
+    );
     if (!first || !second) throw new Error("seed has too few consumption materials");
     const id = "DEMO_1773129600000";
     const item = (ean11: string | number, menge: string | number) => ({
@@ -110,7 +124,12 @@ test.describe("unsent consumption", () => {
     await detail.getByRole("button", { name: "Geri" }).click();
     await dialog.getByRole("button", { name: "Gönder" }).click();
 
-    await expect(page.getByRole("alert").or(page.getByRole("status")).filter({ hasText: /tüketim kaydedildi/ })).toBeVisible();
+    await expect(
+      page
+        .getByRole("alert")
+        .or(page.getByRole("status"))
+        .filter({ hasText: /tüketim kaydedildi/ }),
+    ).toBeVisible();
     await expect(tab.getByText("Gönderilecek Öğe Yok...")).toBeVisible();
     expect(await readStorage(page, "SAVEDTUKETIMLIST")).toBe("[]");
     expect(sim.consumptions.map((c) => JSON.stringify(c.body))).toEqual([JSON.stringify(record)]);
