@@ -14,6 +14,7 @@ interface Shown extends Notice {
 const COLORS = { error: "#d32f2f", warning: "#ed6c02", success: "#2e7d32" } as const;
 const ICONS = { error: ErrorOutline, warning: WarningAmber, success: CheckCircleOutline } as const;
 // Older notices beyond this are dropped so the newest stay readable on a small screen.
+// Notices take no taps: a long one must not hide the buttons beneath it.
 const MAX_VISIBLE = 3;
 
 let seq = 0;
@@ -67,7 +68,6 @@ export function NoticeDisplay() {
               gap: 1.25,
               alignItems: "flex-start",
               p: 1.5,
-              pointerEvents: "auto",
               maxHeight: "40vh",
               overflowY: "auto",
             }}
