@@ -288,9 +288,13 @@ const DeliveryNoteAndDate = memo(function DeliveryNoteAndDate(props: {
       <BarcodeField
         value={props.deliveryNote}
         placeholder="İrsaliye"
+        scanLabel="İrsaliye okut"
         onChange={(text) => {
+          dispatch({ type: "deliveryNoteChanged", text });
+        }}
+        onClear={() => {
           // The clear icon empties the input only; the record keeps its delivery note.
-          dispatch(text === "" ? { type: "deliveryNoteCleared" } : { type: "deliveryNoteChanged", text });
+          dispatch({ type: "deliveryNoteCleared" });
         }}
         onScan={() => {
           dispatch({ type: "scannerOpened", target: "irsaliye" });

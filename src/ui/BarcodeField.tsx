@@ -14,6 +14,10 @@ export interface BarcodeFieldProps {
   /** Shown as a tick while the field holds text. */
   onCheck?: () => void;
   onScan?: () => void;
+  /** The clear button; by default it empties the field like typing would. */
+  onClear?: () => void;
+  /** Accessible name of the scan button, when the field is not for a barcode. */
+  scanLabel?: string;
   disabled?: boolean;
   /** Locks the scan button on its own (typing may be locked while scanning is not, and the other way round). */
   scanDisabled?: boolean;
@@ -30,6 +34,8 @@ export function BarcodeField(props: BarcodeFieldProps) {
     onEnter,
     onCheck,
     onScan,
+    onClear,
+    scanLabel = "Barkod okut",
     disabled = false,
     scanDisabled = false,
     hideButtons = false,
@@ -39,7 +45,7 @@ export function BarcodeField(props: BarcodeFieldProps) {
   const buttons =
     value === "" ? (
       <IconButton
-        aria-label="Barkod okut"
+        aria-label={scanLabel}
         data-icon="qr-code-scanner"
         edge="end"
         disabled={scanDisabled}
@@ -59,7 +65,8 @@ export function BarcodeField(props: BarcodeFieldProps) {
           data-icon="close"
           edge="end"
           onClick={() => {
-            onChange("");
+            if (onClear) onClear();
+            else onChange("");
           }}
         >
           <Close />

@@ -30,10 +30,9 @@ export class GoodsReceiptPage {
     return this.page.getByPlaceholder("İrsaliye", { exact: true });
   }
 
-  /** The camera button at the right end of an input (both inputs name theirs "Barkod okut"). */
+  /** The camera button at the right end of an input. */
   scanButton(input: "Barkod" | "İrsaliye"): Locator {
-    const field = input === "Barkod" ? this.barcode() : this.deliveryNote();
-    return field.locator("..").getByRole("button", { name: "Barkod okut" });
+    return this.page.getByRole("button", { name: input === "Barkod" ? "Barkod okut" : "İrsaliye okut" });
   }
 
   /** A hardware scanner: the barcode typed fast into the field, then Enter. */
