@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
@@ -7,27 +7,14 @@ import { getSayimList, removeSayimListStorage, type QueueRecord } from "../stora
 import { RecordDialog } from "../ui/RecordDialog";
 import { resendQueued } from "../ui/resend";
 import { UnsentList } from "../ui/UnsentList";
+import { useQueuedRecords } from "../ui/useQueuedRecords";
 import { countItems, countRowTexts } from "./unsentCounts";
 
 /** Queued counts, each resent unchanged; one that SAP answers with `return` leaves the queue. */
 export function UnsentCountsTab() {
-  const [records, setRecords] = useState<QueueRecord[]>([]);
+  const { records, reload } = useQueuedRecords(getSayimList);
   const [chosen, setChosen] = useState<QueueRecord | null>(null);
   const [shown, setShown] = useState(false);
-  const alive = useRef(true);
-
-  const reload = useCallback(async () => {
-    const list = await getSayimList();
-    if (alive.current) setRecords(list);
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void reload().catch(() => undefined);
-    return () => {
-      alive.current = false;
-    };
-  }, [reload]);
 
   const resend = (): void => {
     setShown(false);

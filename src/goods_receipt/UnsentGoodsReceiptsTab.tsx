@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import { saveGoodsReceipt } from "../backend/endpoints";
 import { getGoodsReceiptListStorage, removeGoodsReceiptListStorage, type QueueRecord } from "../storage/queues";
 import { resendQueued } from "../ui/resend";
 import { UnsentList } from "../ui/UnsentList";
+import { useQueuedRecords } from "../ui/useQueuedRecords";
 import { detailTitle, ReceiptItemsDialog, type ItemsView } from "./ReceiptItemsDialog";
 import { asReceiptRecord } from "./receiptRecord";
 
@@ -14,24 +15,10 @@ function rowTexts(record: QueueRecord): string[] {
 
 /** Queued goods receipts, resent one at a time; the store's open lines are left alone. */
 export function UnsentGoodsReceiptsTab() {
-  const [records, setRecords] = useState<QueueRecord[]>([]);
+  const { records, reload } = useQueuedRecords(getGoodsReceiptListStorage);
   const [selected, setSelected] = useState<QueueRecord | null>(null);
   const [shown, setShown] = useState(false);
   const [view, setView] = useState<ItemsView>("totals");
-  const alive = useRef(true);
-
-  const reload = useCallback(async () => {
-    const list = await getGoodsReceiptListStorage();
-    if (alive.current) setRecords(list);
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void reload().catch(() => undefined);
-    return () => {
-      alive.current = false;
-    };
-  }, [reload]);
 
   const resend = (): void => {
     setShown(false);
