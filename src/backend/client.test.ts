@@ -14,20 +14,34 @@ describe("failure rules", () => {
 
   it.each([
     { status: 401, body: '{"return":[{"message":"x"}]}', message: "Kullanıcı adı veya şifre doğrulanamadı." },
-    { status: 505, body: '{"return":[{"message":"x"}]}', message: "Kullanıcı adı veya şifre doğrulanamadı. 2" },
+    {
+      status: 505,
+      body: '{"return":[{"message":"x"}]}',
+      message: "Kullanıcı adı veya şifre doğrulanamadı. 2",
+    },
     { status: 500, body: '{"return":[{"message":"A"},{"message":"B"}]}', message: "A\n\rB" },
     { status: 500, body: '{"return":[]}', message: "" },
     { status: 400, body: '{"return":[{"type":"E"},{"message":"B"}]}', message: "\n\rB" },
     { status: 404, body: '{"error":"yok"}', message: 'Bir hata meydana geldi. Detay:{"error":"yok"}' },
     { status: 502, body: "Bad Gateway", message: 'Bir hata meydana geldi. Detay:"Bad Gateway"' },
-    { status: 500, body: '{"return":"not a list"}', message: 'Bir hata meydana geldi. Detay:{"return":"not a list"}' },
+    {
+      status: 500,
+      body: '{"return":"not a list"}',
+      message: 'Bir hata meydana geldi. Detay:{"return":"not a list"}',
+    },
   ])("status $status with $body", async ({ status, body, message }) => {
-    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(answer(status, body))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(answer(status, body))),
+    );
     await expect(post("/mgmobil/x", {})).rejects.toMatchObject({ success: false, message });
   });
 
   it("no answer fails with the general text", async () => {
-    vi.stubGlobal("fetch", vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))),
+    );
     const error: unknown = await post("/mgmobil/x", {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestFailure);
     expect(error).toMatchObject({ success: false, message: "Bir hata meydana geldi." });
@@ -53,9 +67,15 @@ describe("failure rules", () => {
   });
 
   it("success hands over the body only, JSON or text", async () => {
-    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(answer(200, '{"return":[{"message":"E"}]}'))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(answer(200, '{"return":[{"message":"E"}]}'))),
+    );
     await expect(post("/mgmobil/x", {})).resolves.toEqual({ return: [{ message: "E" }] });
-    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(answer(201, "plain"))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(answer(201, "plain"))),
+    );
     await expect(post("/mgmobil/x", {})).resolves.toBe("plain");
   });
 });

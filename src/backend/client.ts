@@ -81,6 +81,13 @@ export function failureFor(status: number, body: unknown): FailureRecord {
   return { success: false, message: "Bir hata meydana geldi. Detay:" + JSON.stringify(body) };
 }
 
+/** The answer's `return` list, or null when it has none: SAP's sign that it processed a post. */
+export function returnListOf(answer: unknown): unknown[] | null {
+  if (typeof answer !== "object" || answer === null) return null;
+  const ret = (answer as { return?: unknown }).return;
+  return Array.isArray(ret) ? ret : null;
+}
+
 /** The `message` members of a `return` list joined by line feed and carriage return. */
 export function joinReturnMessages(entries: readonly unknown[]): string {
   return entries

@@ -7,7 +7,8 @@ import { Urls } from "./settings";
 export const userLogin = (body: RequestBody): Promise<unknown> => post(Urls.API_LOGIN_URL, body);
 export const checkEan = (body: RequestBody): Promise<unknown> => post(Urls.API_LOGIN_URL, body);
 export const getOpenPoList = (body: RequestBody): Promise<unknown> => post(Urls.API_OPENPOLIST_URL, body);
-export const saveGoodsReceipt = (body: RequestBody): Promise<unknown> => post(Urls.API_GOODSRECEIPT_URL, body);
+export const saveGoodsReceipt = (body: RequestBody): Promise<unknown> =>
+  post(Urls.API_GOODSRECEIPT_URL, body);
 export const getTuketimList = (body: RequestBody): Promise<unknown> => post(Urls.API_TUKETIM_LIST, body);
 export const sendTuketimList = (body: RequestBody): Promise<unknown> => post(Urls.API_TUKETIM_SAVE, body);
 export const sendSayimList = (body: RequestBody): Promise<unknown> => post(Urls.API_SAYIM, body);

@@ -9,7 +9,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
-import { failureMessage, joinReturnMessages } from "../backend/client";
+import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
@@ -57,7 +57,6 @@ import {
   documentReadBody,
   postCleaning,
   queueCleaning,
-  returnListOf,
   stockListOf,
   stockReadBody,
   type CleaningRecord,

@@ -9,13 +9,13 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Add from "@mui/icons-material/Add";
 import Close from "@mui/icons-material/Close";
-import { failureMessage, joinReturnMessages } from "../backend/client";
+import { today } from "../ui/dates";
+import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
 import { BarcodeScanner } from "../device/scanner";
-import { platform } from "../platform/services";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
 import { setLoading } from "../shell/operations";
@@ -77,16 +77,6 @@ function open(): Opening {
     pspnrOf: (value) => projects.find((p) => projectOption(p).value === value)?.pspnr,
     materialList: Array.isArray(logon.materialList) ? logon.materialList : undefined,
   };
-}
-
-function today(): Date {
-  return new Date(platform().clock.now());
-}
-
-function returnListOf(answer: unknown): unknown[] | null {
-  if (typeof answer !== "object" || answer === null) return null;
-  const ret = (answer as { return?: unknown }).return;
-  return Array.isArray(ret) ? ret : null;
 }
 
 export function ProjectConsumptionScreen() {

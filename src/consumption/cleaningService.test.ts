@@ -1,3 +1,4 @@
+import { returnListOf } from "../backend/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeListId } from "../backend/listId";
 import { Urls } from "../backend/settings";
@@ -10,7 +11,6 @@ import {
   documentReadBody,
   postCleaning,
   queueCleaning,
-  returnListOf,
   reversalPostBody,
   stockListOf,
   stockReadBody,

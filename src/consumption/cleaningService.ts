@@ -115,12 +115,6 @@ export function documentListOf(answer: unknown): MaterialDocument[] {
   return objects(member(answer, "et292list"));
 }
 
-/** The `return` list of a post answer, or null when the answer has none. */
-export function returnListOf(answer: unknown): unknown[] | null {
-  const ret = member(answer, "return");
-  return Array.isArray(ret) ? ret : null;
-}
-
 export const postCleaning = (record: CleaningRecord): Promise<unknown> => getEtStocklist(record);
 
 export const queueCleaning = (record: CleaningRecord): Promise<void> => saveTemizlikListToStorage(record);

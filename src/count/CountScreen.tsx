@@ -2,12 +2,12 @@ import { useCallback, useEffect, useReducer, useRef } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Add from "@mui/icons-material/Add";
-import { failureMessage, joinReturnMessages } from "../backend/client";
+import { today } from "../ui/dates";
+import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { sendSayimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
 import { BarcodeScanner } from "../device/scanner";
-import { platform } from "../platform/services";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
 import { setLoading } from "../shell/operations";
@@ -52,16 +52,6 @@ import {
 
 const OUTCOME_MS = 12000;
 const NOTHING_TO_SEND_MS = 2000;
-
-function today(): Date {
-  return new Date(platform().clock.now());
-}
-
-function returnList(answer: unknown): unknown[] | null {
-  if (typeof answer !== "object" || answer === null) return null;
-  const ret = (answer as { return?: unknown }).return;
-  return Array.isArray(ret) ? ret : null;
-}
 
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
@@ -155,7 +145,7 @@ export function CountScreen() {
     }
     setLoading(false);
     if (alive.current) dispatch({ type: "posted", today: today() });
-    const ret = returnList(answer);
+    const ret = returnListOf(answer);
     if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
   };
 

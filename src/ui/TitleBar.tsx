@@ -5,7 +5,15 @@ import Typography from "@mui/material/Typography";
 import Home from "@mui/icons-material/Home";
 
 /** The work screens' own title bar: home button, a divider and a heading or a select. */
-export function TitleBar({ onHome, children, end }: { onHome: () => void; children: ReactNode; end?: ReactNode }) {
+export function TitleBar({
+  onHome,
+  children,
+  end,
+}: {
+  onHome: () => void;
+  children: ReactNode;
+  end?: ReactNode;
+}) {
   return (
     <Box
       component="header"

@@ -1,3 +1,10 @@
+import { platform } from "../platform/services";
+
+/** Today in the device's clock. */
+export function today(): Date {
+  return new Date(platform().clock.now());
+}
+
 /** Day, month and four-digit year joined by full stops, without leading zeros (5.3.2026), local calendar. */
 export function businessDateText(date: Date): string {
   return `${String(date.getDate())}.${String(date.getMonth() + 1)}.${String(date.getFullYear())}`;

@@ -1,5 +1,5 @@
 import { checkConnection } from "../device/connectivity";
-import { failureMessage, joinReturnMessages } from "../backend/client";
+import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
 import { setLoading } from "../shell/operations";
 
@@ -11,12 +11,6 @@ export interface ResendSteps<T> {
   reload: () => Promise<void>;
   /** Wait this long after the answer before reading the queue again. */
   reloadDelayMs?: number;
-}
-
-function returnList(answer: unknown): unknown[] | null {
-  if (typeof answer !== "object" || answer === null) return null;
-  const ret = (answer as { return?: unknown }).return;
-  return Array.isArray(ret) ? ret : null;
 }
 
 /**
@@ -39,7 +33,7 @@ export async function resendQueued<T>(record: T, steps: ResendSteps<T>): Promise
     return;
   }
   setLoading(false);
-  const ret = returnList(answer);
+  const ret = returnListOf(answer);
   if (!ret) return;
   const removal = (async () => {
     await steps.remove(record);
