@@ -10,12 +10,25 @@ const deviceGlobals = ["indexedDB", "crypto", "navigator", "Audio", "fetch"].map
 }));
 
 export default tseslint.config(
-  { ignores: ["dist/", "dev-dist/", "node_modules/", "test-results/", "playwright-report/", "bench/dist*/", "**/*.d.ts"] },
+  {
+    ignores: [
+      "dist/",
+      "dev-dist/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "bench/dist*/",
+      "**/*.d.ts",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ["*.js", "*.mjs", "scripts/*.mjs", "bench/*.mjs"] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ["*.js", "*.mjs", "scripts/*.mjs", "bench/*.mjs"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { "import-x": importX },
@@ -25,7 +38,15 @@ export default tseslint.config(
       "@typescript-eslint/no-confusing-void-expression": "off",
       "no-restricted-imports": [
         "error",
-        { paths: [{ name: "react-redux", importNames: ["useSelector", "useDispatch"], message: "Use the typed hooks of src/shell/hooks.ts." }] },
+        {
+          paths: [
+            {
+              name: "react-redux",
+              importNames: ["useSelector", "useDispatch"],
+              message: "Use the typed hooks of src/shell/hooks.ts.",
+            },
+          ],
+        },
       ],
     },
   },
@@ -41,7 +62,13 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/**", "src/device/**", "src/backend/**", "src/**/*.test.{ts,tsx}", "src/testSetup.ts"],
+    ignores: [
+      "src/platform/**",
+      "src/device/**",
+      "src/backend/**",
+      "src/**/*.test.{ts,tsx}",
+      "src/testSetup.ts",
+    ],
     rules: { "no-restricted-globals": ["error", ...deviceGlobals] },
   },
   {
@@ -65,7 +92,20 @@ export default tseslint.config(
               target: ["./src/ui", "./src/backend", "./src/storage", "./src/device"],
               from: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"],
             },
-            { target: "./src/platform", from: ["./src/shell", "./src/ui", "./src/backend", "./src/storage", "./src/device", "./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"] },
+            {
+              target: "./src/platform",
+              from: [
+                "./src/shell",
+                "./src/ui",
+                "./src/backend",
+                "./src/storage",
+                "./src/device",
+                "./src/goods_receipt",
+                "./src/consumption",
+                "./src/count",
+                "./src/screens",
+              ],
+            },
           ],
         },
       ],

@@ -11,7 +11,9 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: process.env.PW_REPORTER ? [["list"], ["json", { outputFile: process.env.PW_REPORTER }]] : [["list"]],
+  reporter: process.env.PW_REPORTER
+    ? [["list"], ["json", { outputFile: process.env.PW_REPORTER }]]
+    : [["list"]],
   use: {
     ...devices["Pixel 5"],
     browserName: "chromium",
@@ -21,7 +23,14 @@ export default defineConfig({
     trace: "off",
     launchOptions: {
       executablePath,
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     },
   },
 });

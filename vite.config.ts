@@ -41,6 +41,10 @@ export default defineConfig({
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: {
-    proxy: { "/mgmobil": "http://localhost:8080", "/kullanici-sozlesmesi": "http://localhost:8080", "/api": "http://localhost:8080" },
+    proxy: {
+      "/mgmobil": "http://localhost:8080",
+      "/kullanici-sozlesmesi": "http://localhost:8080",
+      "/api": "http://localhost:8080",
+    },
   },
 });

@@ -96,7 +96,9 @@ try {
     openings.push(Date.now() - start);
     requests.push(
       await page.evaluate(() => {
-        const entry = performance.getEntriesByType("resource").find((e) => e.name.includes("/mgmobil/openpolist"));
+        const entry = performance
+          .getEntriesByType("resource")
+          .find((e) => e.name.includes("/mgmobil/openpolist"));
         return entry ? entry.responseEnd - entry.startTime : Number.NaN;
       }),
     );
@@ -164,19 +166,38 @@ try {
   const allKeys = scenarios.map((s) => s.max);
   const worstKey = Math.max(...allKeys);
 
-  console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${openPoList.length} open lines, ${eanVenMat.length} alternate barcodes`);
+  console.log(
+    `Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${openPoList.length} open lines, ${eanVenMat.length} alternate barcodes`,
+  );
   console.log(`\nshowing the screen (tap "Mal Girişi" → lines listed), ${open.n} openings`);
-  console.log(`  median ${ms(open.median)}, max ${ms(open.max)}   (of which the open-line request: median ${ms(request.median)})`);
+  console.log(
+    `  median ${ms(open.median)}, max ${ms(open.max)}   (of which the open-line request: median ${ms(request.median)})`,
+  );
   console.log(`\nper keystroke in "Barkod" (key press → next frame), ${KEY_GAP_MS} ms between keys`);
   for (const s of scenarios) {
-    console.log(`  ${s.name.padEnd(38)} keys ${String(s.n).padStart(2)}  median ${ms(s.median).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}`);
+    console.log(
+      `  ${s.name.padEnd(38)} keys ${String(s.n).padStart(2)}  median ${ms(s.median).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}`,
+    );
   }
-  console.log(`\nworst keystroke ${ms(worstKey)} (aim: under ${AIM_MS_PER_KEY} ms) ${worstKey < AIM_MS_PER_KEY ? "ok" : "ABOVE AIM"}`);
+  console.log(
+    `\nworst keystroke ${ms(worstKey)} (aim: under ${AIM_MS_PER_KEY} ms) ${worstKey < AIM_MS_PER_KEY ? "ok" : "ABOVE AIM"}`,
+  );
 
   if (jsonFile) {
     await writeFile(
       jsonFile,
-      JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, lines: openPoList.length, alternates: eanVenMat.length, openings, requests, scenarios }, null, 2),
+      JSON.stringify(
+        {
+          cpuSlowdown: CPU_SLOWDOWN,
+          lines: openPoList.length,
+          alternates: eanVenMat.length,
+          openings,
+          requests,
+          scenarios,
+        },
+        null,
+        2,
+      ),
     );
   }
   await context.close();

@@ -35,7 +35,13 @@ import {
 } from "./goodsReceiptScreen";
 import { OpenLinesList } from "./OpenLinesList";
 import { QuantityDialog } from "./QuantityDialog";
-import { addEntry, openQuantityEntry, quantityRefusal, shownText, type QuantityEntry } from "./quantityDialog";
+import {
+  addEntry,
+  openQuantityEntry,
+  quantityRefusal,
+  shownText,
+  type QuantityEntry,
+} from "./quantityDialog";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";
 import { createGoodsReceiptRecord, type GoodsReceiptItem } from "./receiptRecord";
 import { indexLines, isKnownBarcode, shownLines } from "./shownLines";
@@ -46,10 +52,15 @@ export function GoodsReceiptScreen() {
   const lines = useAppSelector((s) => s.openPoListReducer);
   const entries = useAppSelector((s) => s.eanVenMatReducer);
   const vendors = useAppSelector((s) => s.musteriListReducer);
-  const [state, dispatch] = useReducer(screenReducer, undefined, () => initialState(new Date(platform().clock.now())));
+  const [state, dispatch] = useReducer(screenReducer, undefined, () =>
+    initialState(new Date(platform().clock.now())),
+  );
 
   const index = useMemo(() => indexLines(lines, entries), [lines, entries]);
-  const shown = useMemo(() => shownLines(index, state.vendor, state.barcode), [index, state.vendor, state.barcode]);
+  const shown = useMemo(
+    () => shownLines(index, state.vendor, state.barcode),
+    [index, state.vendor, state.barcode],
+  );
 
   // Handlers registered once read the latest values through these.
   const latest = useRef({ state, vendors, index, shown });
@@ -242,8 +253,20 @@ export function GoodsReceiptScreen() {
   );
 }
 
-const SCREEN_SX = { display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" } as const;
-const PANEL_SX = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", m: 1, overflow: "hidden" } as const;
+const SCREEN_SX = {
+  display: "flex",
+  flexDirection: "column",
+  height: "100%",
+  bgcolor: "background.default",
+} as const;
+const PANEL_SX = {
+  flex: 1,
+  minHeight: 0,
+  display: "flex",
+  flexDirection: "column",
+  m: 1,
+  overflow: "hidden",
+} as const;
 const FIELDS_SX = { p: 1.5, display: "flex", flexDirection: "column", gap: 1.25 } as const;
 const NO_ITEMS: GoodsReceiptItem[] = [];
 

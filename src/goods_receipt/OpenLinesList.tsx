@@ -72,7 +72,13 @@ export const OpenLinesList = memo(function OpenLinesList({ lines, onAdd }: OpenL
               ref={virtualizer.measureElement}
               role="listitem"
               // A plain style: a generated class per row position would pile up while scrolling.
-              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               <LineRow line={line} onAdd={onAdd} />
             </div>
@@ -83,7 +89,13 @@ export const OpenLinesList = memo(function OpenLinesList({ lines, onAdd }: OpenL
   );
 });
 
-const LineRow = memo(function LineRow({ line, onAdd }: { line: OpenPoLine; onAdd: (line: OpenPoLine) => void }) {
+const LineRow = memo(function LineRow({
+  line,
+  onAdd,
+}: {
+  line: OpenPoLine;
+  onAdd: (line: OpenPoLine) => void;
+}) {
   return (
     <div className="row">
       <div className="texts">

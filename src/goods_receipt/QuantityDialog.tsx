@@ -48,7 +48,12 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
       <DialogTitle id={titleId} sx={{ pr: 6 }}>
         Malzeme Miktar Girişi
       </DialogTitle>
-      <IconButton aria-label="Kapat" data-icon="close" onClick={onClose} sx={{ position: "absolute", right: 8, top: 8 }}>
+      <IconButton
+        aria-label="Kapat"
+        data-icon="close"
+        onClick={onClose}
+        sx={{ position: "absolute", right: 8, top: 8 }}
+      >
         <Close />
       </IconButton>
       <DialogContent>

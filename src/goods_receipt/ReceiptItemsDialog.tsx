@@ -41,7 +41,14 @@ export function ReceiptItemsDialog(props: ReceiptItemsDialogProps) {
     >
       <Box
         component="header"
-        sx={{ display: "flex", alignItems: "center", px: 2, minHeight: 56, bgcolor: "primary.main", color: "#fff" }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          px: 2,
+          minHeight: 56,
+          bgcolor: "primary.main",
+          color: "#fff",
+        }}
       >
         <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
           {totals ? totalsTitle : "Detay"}
@@ -50,7 +57,9 @@ export function ReceiptItemsDialog(props: ReceiptItemsDialogProps) {
           {totals ? "Detayı Görüntüle" : "Geri"}
         </Button>
       </Box>
-      <DialogContent>{totals ? <TotalsView items={items} /> : <DetailView items={items} title={detailTitle} />}</DialogContent>
+      <DialogContent>
+        {totals ? <TotalsView items={items} /> : <DetailView items={items} title={detailTitle} />}
+      </DialogContent>
       {totals && (
         <DialogActions>
           <Button color="inherit" onClick={onCancel}>
@@ -77,7 +86,13 @@ function TotalsView({ items }: { items: readonly GoodsReceiptItem[] }) {
   );
 }
 
-function DetailView({ items, title }: { items: readonly GoodsReceiptItem[]; title: (item: GoodsReceiptItem) => string }) {
+function DetailView({
+  items,
+  title,
+}: {
+  items: readonly GoodsReceiptItem[];
+  title: (item: GoodsReceiptItem) => string;
+}) {
   return (
     <Box>
       {items.map((item, i) => (
@@ -96,4 +111,3 @@ function DetailView({ items, title }: { items: readonly GoodsReceiptItem[]; titl
 export function detailTitle(...members: unknown[]): string {
   return members.map(shownText).join("-");
 }
-

@@ -1,7 +1,11 @@
 import { useState } from "react";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import { saveGoodsReceipt } from "../backend/endpoints";
-import { getGoodsReceiptListStorage, removeGoodsReceiptListStorage, type QueueRecord } from "../storage/queues";
+import {
+  getGoodsReceiptListStorage,
+  removeGoodsReceiptListStorage,
+  type QueueRecord,
+} from "../storage/queues";
 import { resendQueued } from "../ui/resend";
 import { UnsentList } from "../ui/UnsentList";
 import { useQueuedRecords } from "../ui/useQueuedRecords";

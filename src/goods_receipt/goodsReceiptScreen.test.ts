@@ -83,7 +83,11 @@ describe("loadOpenPoList", () => {
   });
 
   it.each([
-    ["a failure record", () => Promise.reject(new RequestFailure("Sunucuya ulaşılamadı")), "Sunucuya ulaşılamadı"],
+    [
+      "a failure record",
+      () => Promise.reject(new RequestFailure("Sunucuya ulaşılamadı")),
+      "Sunucuya ulaşılamadı",
+    ],
     ["an answer without openPoList", () => Promise.resolve({ eanVenMat: [] }), OPEN_LINES_MISSING],
     ["an answer that is not JSON", () => Promise.resolve("<html>"), OPEN_LINES_MISSING],
   ])("empties both lists and shows an error on %s", async (_name, answer, message) => {
@@ -92,7 +96,12 @@ describe("loadOpenPoList", () => {
     vi.mocked(getOpenPoList).mockImplementation(answer);
     await loadOpenPoList("P", true);
     const s = getStore().getState();
-    expect([s.openPoListReducer, s.musteriListReducer, s.eanVenMatReducer, s.loadingReducer]).toEqual([[], [], [], false]);
+    expect([s.openPoListReducer, s.musteriListReducer, s.eanVenMatReducer, s.loadingReducer]).toEqual([
+      [],
+      [],
+      [],
+      false,
+    ]);
     expect(notices.map((n) => [n.status, n.description, n.duration])).toEqual([["error", message, 4000]]);
   });
 });
@@ -111,9 +120,14 @@ describe("sendReceipt", () => {
 
   it("queues the record as it is when offline, twice with the same identity", async () => {
     device.reachability.connected = false;
-    expect(await sendReceipt(record, { dateText: "05.03.2026", deliveryNote: "IRS-1" })).toEqual({ kind: "queued" });
+    expect(await sendReceipt(record, { dateText: "05.03.2026", deliveryNote: "IRS-1" })).toEqual({
+      kind: "queued",
+    });
     const more: GoodsReceiptRecord = {
-      mgdata: { header: record.mgdata.header, items: [...record.mgdata.items, { ebeln: "4500000001", ebelp: "00020", menge: "1", elikz: "" }] },
+      mgdata: {
+        header: record.mgdata.header,
+        items: [...record.mgdata.items, { ebeln: "4500000001", ebelp: "00020", menge: "1", elikz: "" }],
+      },
     };
     await sendReceipt(more, { dateText: "05.03.2026", deliveryNote: "IRS-1" });
     const queued = await getGoodsReceiptListStorage();
@@ -145,7 +159,11 @@ describe("sendReceipt", () => {
     device.clock.ms += 5000;
     const outcome = await sendReceipt(record, { dateText: "5.3.2026", deliveryNote: "IRS-1" });
     expect(vi.mocked(saveGoodsReceipt).mock.calls[0]?.[0]).toBe(receiptJson(record));
-    expect(getStore().getState().openPoListReducer.map((l) => [l.ebelp, l.menge, l.mengeTole])).toEqual([
+    expect(
+      getStore()
+        .getState()
+        .openPoListReducer.map((l) => [l.ebelp, l.menge, l.mengeTole]),
+    ).toEqual([
       ["00020", "1.000", "1.100"],
       ["00030", "2", "2"],
     ]);
@@ -174,7 +192,9 @@ describe("sendReceipt", () => {
     expect(await sendReceipt(record, { dateText: "", deliveryNote: "" })).toEqual({ kind: "failed" });
     expect(getStore().getState().openPoListReducer).toHaveLength(1);
     expect(await getGoodsReceiptListStorage()).toEqual([]);
-    expect(notices.map((n) => [n.status, n.description, n.duration])).toEqual([["error", "Geçersiz istek", 12000]]);
+    expect(notices.map((n) => [n.status, n.description, n.duration])).toEqual([
+      ["error", "Geçersiz istek", 12000],
+    ]);
   });
 });
 
@@ -191,10 +211,29 @@ describe("start and screen state", () => {
   });
 
   it.each([
-    ["one project: loaded at once", logon({ prpsList: [{ pspnr: "P1", posid: "TR-1", post1: "Bir" }] }), "project", "P1"],
-    ["two projects: nothing loaded", logon({ prpsList: [{ pspnr: "P1" }, { pspnr: "P2" }] }), "project", null],
+    [
+      "one project: loaded at once",
+      logon({ prpsList: [{ pspnr: "P1", posid: "TR-1", post1: "Bir" }] }),
+      "project",
+      "P1",
+    ],
+    [
+      "two projects: nothing loaded",
+      logon({ prpsList: [{ pspnr: "P1" }, { pspnr: "P2" }] }),
+      "project",
+      null,
+    ],
     ["one store", logon({ ekgrpList: [{ ekgrp: "S01", eknam: "Depo" }] }), "store", "S01"],
-    ["admin, all-projects off, no authorised project: stores", logon({ admin: "X", prpsList: [{ pspnr: "P1", zauth: "" }], ekgrpList: [{ ekgrp: "S01" }, { ekgrp: "S02" }] }), "store", null],
+    [
+      "admin, all-projects off, no authorised project: stores",
+      logon({
+        admin: "X",
+        prpsList: [{ pspnr: "P1", zauth: "" }],
+        ekgrpList: [{ ekgrp: "S01" }, { ekgrp: "S02" }],
+      }),
+      "store",
+      null,
+    ],
   ])("%s", (_name, data, mode, autoKey) => {
     const { selection, autoKey: key } = startSelection(data, false);
     expect([selection.mode, key]).toEqual([mode, autoKey]);
@@ -220,12 +259,12 @@ describe("start and screen state", () => {
     s = screenReducer(s, { type: "deliveryNoteChanged", text: "IRS-9" });
     s = screenReducer(s, { type: "deliveryNoteCleared" });
     s = screenReducer(s, { type: "datePicked", date: new Date(2026, 2, 7) });
-    expect([s.deliveryNote, s.record?.mgdata.header.xblnr, s.dateText, s.record?.mgdata.header.wadat_ist]).toEqual([
-      "",
-      "IRS-9",
-      "7.3.2026",
-      "7.3.2026",
-    ]);
+    expect([
+      s.deliveryNote,
+      s.record?.mgdata.header.xblnr,
+      s.dateText,
+      s.record?.mgdata.header.wadat_ist,
+    ]).toEqual(["", "IRS-9", "7.3.2026", "7.3.2026"]);
   });
 
   it("keeps the record's date when refreshing", async () => {
@@ -245,7 +284,12 @@ describe("start and screen state", () => {
 
   it.each([
     ["project mode, no vendor", "project", "", { PSPNR: "P1", EKGRP: "" }],
-    ["store mode, vendor chosen", "store", "0000100001", { PSPNR: "", EKGRP: "P1", LIFNR: "0000100001", NAME1: "Anadolu Gıda" }],
+    [
+      "store mode, vendor chosen",
+      "store",
+      "0000100001",
+      { PSPNR: "", EKGRP: "P1", LIFNR: "0000100001", NAME1: "Anadolu Gıda" },
+    ],
   ] as const)("mail keys in %s", (_name, mode, vendor, keys) => {
     const vendors = [
       { lifnr: "0000100002", name1: "Başka", sortl: "" },

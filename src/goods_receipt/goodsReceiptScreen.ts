@@ -154,7 +154,10 @@ export function logonDate(date: unknown, now: Date): { dateText: string; dateVal
 }
 
 /** Start steps 1 and 3: the choice offered, and the key to load at once when there is one option. */
-export function startSelection(logon: LogonData, allProjects: boolean): { selection: Selection; autoKey: string | null } {
+export function startSelection(
+  logon: LogonData,
+  allProjects: boolean,
+): { selection: Selection; autoKey: string | null } {
   const selection = selectionFor(logon, allProjects);
   const only = selection.options.length === 1 ? selection.options[0] : undefined;
   return { selection, autoKey: only ? only.value : null };
@@ -163,7 +166,9 @@ export function startSelection(logon: LogonData, allProjects: boolean): { select
 export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
 
 function member(answer: unknown, name: string): unknown {
-  return typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
+  return typeof answer === "object" && answer !== null
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** Loads the open lines of a project or store into the store; a failure leaves both lists empty. */

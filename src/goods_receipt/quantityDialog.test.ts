@@ -29,7 +29,10 @@ const openLine = (over: Partial<OpenPoLine> = {}): OpenPoLine => ({
 });
 
 const emptyRecord = (): GoodsReceiptRecord => ({
-  mgdata: { header: { mobileGeneratedId: "DEMO_1", xblnr: "IRS-1", wadat_ist: "05.03.2026", bname: "DEMO" }, items: [] },
+  mgdata: {
+    header: { mobileGeneratedId: "DEMO_1", xblnr: "IRS-1", wadat_ist: "05.03.2026", bname: "DEMO" },
+    items: [],
+  },
 });
 
 describe("shortestDecimal", () => {
@@ -87,11 +90,14 @@ describe("quantity dialog", () => {
     ["0", "10.000", null, false],
     ["", "10.000", QUANTITY_MISSING, false],
     ["100", 120, null, false],
-  ])("%s against mengeTole %s: refusal %s, final delivery disabled %s", (typed, mengeTole, refusal, disabled) => {
-    const entry = typeQuantity(openQuantityEntry(openLine({ mengeTole })), typed);
-    expect(quantityRefusal(entry)).toBe(refusal);
-    expect(reachesMaximum(entry.quantityText, entry.line)).toBe(disabled);
-  });
+  ])(
+    "%s against mengeTole %s: refusal %s, final delivery disabled %s",
+    (typed, mengeTole, refusal, disabled) => {
+      const entry = typeQuantity(openQuantityEntry(openLine({ mengeTole })), typed);
+      expect(quantityRefusal(entry)).toBe(refusal);
+      expect(reachesMaximum(entry.quantityText, entry.line)).toBe(disabled);
+    },
+  );
 
   it("turns and keeps the final-delivery tick off once the quantity reaches the maximum", () => {
     let entry = toggleFinalDelivery(typeQuantity(openQuantityEntry(openLine()), "4"), true);
@@ -110,7 +116,10 @@ describe("quantity dialog", () => {
 describe("addEntry", () => {
   it("keeps one item for a line entered twice: the new quantity, the first final-delivery mark", () => {
     const line = openLine();
-    let record = addEntry(emptyRecord(), toggleFinalDelivery(typeQuantity(openQuantityEntry(line), "4"), true));
+    let record = addEntry(
+      emptyRecord(),
+      toggleFinalDelivery(typeQuantity(openQuantityEntry(line), "4"), true),
+    );
     record = addEntry(record, typeQuantity(openQuantityEntry(line), "6"));
     expect(record.mgdata.items).toEqual([
       {

@@ -32,7 +32,10 @@ export interface GoodsReceiptRecord {
 }
 
 /** A new, empty record identified by the stored user name and the time now. */
-export async function createGoodsReceiptRecord(dateText: string, deliveryNote: string): Promise<GoodsReceiptRecord> {
+export async function createGoodsReceiptRecord(
+  dateText: string,
+  deliveryNote: string,
+): Promise<GoodsReceiptRecord> {
   // One read for both, so bname is always the first part of the id.
   const username = (await getUsernameStorage()) ?? "";
   return {
@@ -74,7 +77,8 @@ export function asReceiptRecord(value: unknown): GoodsReceiptRecord {
     typeof value === "object" && value !== null ? (value as { mgdata?: unknown }).mgdata : undefined;
   const header =
     typeof mgdata === "object" && mgdata !== null ? (mgdata as { header?: unknown }).header : undefined;
-  const items = typeof mgdata === "object" && mgdata !== null ? (mgdata as { items?: unknown }).items : undefined;
+  const items =
+    typeof mgdata === "object" && mgdata !== null ? (mgdata as { items?: unknown }).items : undefined;
   const h = (typeof header === "object" && header !== null ? header : {}) as Record<string, unknown>;
   return {
     mgdata: {
@@ -84,7 +88,9 @@ export function asReceiptRecord(value: unknown): GoodsReceiptRecord {
         wadat_ist: text(h.wadat_ist),
         bname: text(h.bname),
       },
-      items: Array.isArray(items) ? (items.filter((i) => typeof i === "object" && i !== null) as GoodsReceiptItem[]) : [],
+      items: Array.isArray(items)
+        ? (items.filter((i) => typeof i === "object" && i !== null) as GoodsReceiptItem[])
+        : [],
     },
   };
 }

@@ -35,8 +35,18 @@ describe("shownLines", () => {
   const index = indexLines(lines, entries);
 
   it.each([
-    ["no vendor, no barcode: every line", "", "", ["00010", "00020", "00030", "00040", "00050", "00060", "00070"]],
-    ["vendor only: its lines, then the first line of an alternate material", "A", "", ["00010", "00030", "00040", "00070", "00020"]],
+    [
+      "no vendor, no barcode: every line",
+      "",
+      "",
+      ["00010", "00020", "00030", "00040", "00050", "00060", "00070"],
+    ],
+    [
+      "vendor only: its lines, then the first line of an alternate material",
+      "A",
+      "",
+      ["00010", "00030", "00040", "00070", "00020"],
+    ],
     ["own barcode of the vendor: every such line in store order", "A", "111", ["00010", "00040"]],
     ["own barcode without vendor: every vendor's lines", "", "111", ["00010", "00040", "00060"]],
     ["alternate barcode: only the first line of the material, of another vendor", "A", "999", ["00020"]],

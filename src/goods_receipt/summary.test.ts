@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { unitTotals, unitTotalText } from "./summary";
 
-const item = (menge: string, meins: string | undefined): GoodsReceiptItem => ({ ebeln: "1", ebelp: "2", menge, meins, elikz: "" });
+const item = (menge: string, meins: string | undefined): GoodsReceiptItem => ({
+  ebeln: "1",
+  ebelp: "2",
+  menge,
+  meins,
+  elikz: "",
+});
 
 describe("unit totals", () => {
   it.each<[string, GoodsReceiptItem[], string[]]>([
@@ -11,7 +17,11 @@ describe("unit totals", () => {
       [item("2", "ADT"), item("4", "KG"), item("3.5", "ADT"), item("1", "ADT")],
       ["6.5 ADT 3 farklı ürün seçilmiştir", "4 KG "],
     ],
-    ["double-precision sums in their shortest form", [item("0.1", "LT"), item("0.2", "LT")], ["0.30000000000000004 LT 2 farklı ürün seçilmiştir"]],
+    [
+      "double-precision sums in their shortest form",
+      [item("0.1", "LT"), item("0.2", "LT")],
+      ["0.30000000000000004 LT 2 farklı ürün seçilmiştir"],
+    ],
     ["units compared as exact text", [item("1", "KG"), item("1", "kg")], ["1 KG ", "1 kg "]],
     ["zero-padded quantities", [item("10.000", "PAK")], ["10 PAK "]],
     ["no items", [], []],

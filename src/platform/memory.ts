@@ -1,4 +1,12 @@
-import type { Clock, CookieJar, KeyValueStore, Platform, Reachability, SecretStore, SoundPlayer } from "./types";
+import type {
+  Clock,
+  CookieJar,
+  KeyValueStore,
+  Platform,
+  Reachability,
+  SecretStore,
+  SoundPlayer,
+} from "./types";
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();

@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState, type ComponentType } from "react";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
-import { navigateStack, newEntry, popStack, routeSetFor, type RouteName, type StackEntry } from "./navigationStack";
+import {
+  navigateStack,
+  newEntry,
+  popStack,
+  routeSetFor,
+  type RouteName,
+  type StackEntry,
+} from "./navigationStack";
 
 export type ScreenTable = Record<RouteName, ComponentType>;
 
@@ -54,7 +61,12 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
           <div
             key={entry.key}
             data-route={entry.name}
-            style={{ display: focused ? "flex" : "none", flexDirection: "column", position: "absolute", inset: 0 }}
+            style={{
+              display: focused ? "flex" : "none",
+              flexDirection: "column",
+              position: "absolute",
+              inset: 0,
+            }}
             aria-hidden={!focused}
           >
             <ScreenContext.Provider value={{ key: entry.key, focused }}>

@@ -15,7 +15,11 @@ describe("navigate", () => {
   it.each([
     { from: ["Home"], to: "MalKabul", expected: ["Home", "MalKabul"] },
     { from: ["Home", "TuketimNavigator", "GunlukProjeTuketim"], to: "Home", expected: ["Home"] },
-    { from: ["Home", "TuketimNavigator", "GunlukProjeTuketim"], to: "TuketimNavigator", expected: ["Home", "TuketimNavigator"] },
+    {
+      from: ["Home", "TuketimNavigator", "GunlukProjeTuketim"],
+      to: "TuketimNavigator",
+      expected: ["Home", "TuketimNavigator"],
+    },
     { from: ["Home"], to: "Login", expected: ["Home"] },
   ] as const)("$from → $to", ({ from, to, expected }) => {
     const stack = from.map((n) => newEntry(n));

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { defaultError, defaultSuccess, defaultWarning, ErrorWithMessage, SuccessWithMessage, WarningWithMessage } from "./notices";
+import {
+  defaultError,
+  defaultSuccess,
+  defaultWarning,
+  ErrorWithMessage,
+  SuccessWithMessage,
+  WarningWithMessage,
+} from "./notices";
 
 describe("notice builders", () => {
   it.each([
@@ -18,8 +25,17 @@ describe("notice builders", () => {
 
   it("only errors are shortened; warnings default to 4000 ms", () => {
     const long = "a".repeat(900);
-    expect(WarningWithMessage(long)).toMatchObject({ description: long, duration: 4000, status: "warning", title: "Uyarı" });
-    expect(SuccessWithMessage(long, 12000)).toMatchObject({ description: long, duration: 12000, title: "Başarılı" });
+    expect(WarningWithMessage(long)).toMatchObject({
+      description: long,
+      duration: 4000,
+      status: "warning",
+      title: "Uyarı",
+    });
+    expect(SuccessWithMessage(long, 12000)).toMatchObject({
+      description: long,
+      duration: 12000,
+      title: "Başarılı",
+    });
     expect(ErrorWithMessage("")).toMatchObject({ title: "Hata", description: "", duration: 4000 });
   });
 

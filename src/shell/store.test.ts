@@ -11,7 +11,15 @@ describe("store", () => {
     expect(makeStore().getState()).toEqual({
       loadingReducer: false,
       authenticatedReducer: false,
-      logonDataReducer: { admin: "", token: "", date: "", bname: "", prpsList: [], ekgrpList: [], pilotusers: [] },
+      logonDataReducer: {
+        admin: "",
+        token: "",
+        date: "",
+        bname: "",
+        prpsList: [],
+        ekgrpList: [],
+        pilotusers: [],
+      },
       openPoListReducer: [],
       musteriListReducer: [],
       eanVenMatReducer: [],
@@ -46,7 +54,11 @@ describe("store", () => {
     expect(await secrets.getItem("apiToken")).toBe("t");
     setAuthenticated(false);
     await new Promise((r) => setTimeout(r, 0));
-    expect([await secrets.getItem("apiUsername"), await secrets.getItem("apiPassword"), await secrets.getItem("apiToken")]).toEqual([null, null, null]);
+    expect([
+      await secrets.getItem("apiUsername"),
+      await secrets.getItem("apiPassword"),
+      await secrets.getItem("apiToken"),
+    ]).toEqual([null, null, null]);
     expect(getStore().getState()).toMatchObject({ authenticatedReducer: false, adminProjeReducer: true });
   });
 });
@@ -86,13 +98,41 @@ describe("open-line merge", () => {
       payload: [{ ebeln: "4500000001", ebelp: "00010", menge: "2", mengeTole: "2.200", maktx: "X" }],
       expected: [{ ...line("00010"), menge: "2", mengeTole: "2.200" }, line("00020")],
     },
-    { name: "number 0 drops", payload: [{ ebeln: "4500000001", ebelp: "00010", menge: 0 }], expected: [line("00020")] },
-    { name: "text 0.000 drops", payload: [{ ebeln: "4500000001", ebelp: "00010", menge: " 0.000 " }], expected: [line("00020")] },
-    { name: "empty text drops", payload: [{ ebeln: "4500000001", ebelp: "00010", menge: "" }], expected: [line("00020")] },
-    { name: "not a number drops", payload: [{ ebeln: "4500000001", ebelp: "00010", menge: "abc" }], expected: [line("00020")] },
-    { name: "missing menge drops", payload: [{ ebeln: "4500000001", ebelp: "00010" }], expected: [line("00020")] },
-    { name: "other type does not match", payload: [{ ebeln: "4500000001", ebelp: 10, menge: 0 }], expected: [line("00010"), line("00020")] },
-    { name: "unknown line is not added", payload: [{ ebeln: "9", ebelp: "00010", menge: "5" }], expected: [line("00010"), line("00020")] },
+    {
+      name: "number 0 drops",
+      payload: [{ ebeln: "4500000001", ebelp: "00010", menge: 0 }],
+      expected: [line("00020")],
+    },
+    {
+      name: "text 0.000 drops",
+      payload: [{ ebeln: "4500000001", ebelp: "00010", menge: " 0.000 " }],
+      expected: [line("00020")],
+    },
+    {
+      name: "empty text drops",
+      payload: [{ ebeln: "4500000001", ebelp: "00010", menge: "" }],
+      expected: [line("00020")],
+    },
+    {
+      name: "not a number drops",
+      payload: [{ ebeln: "4500000001", ebelp: "00010", menge: "abc" }],
+      expected: [line("00020")],
+    },
+    {
+      name: "missing menge drops",
+      payload: [{ ebeln: "4500000001", ebelp: "00010" }],
+      expected: [line("00020")],
+    },
+    {
+      name: "other type does not match",
+      payload: [{ ebeln: "4500000001", ebelp: 10, menge: 0 }],
+      expected: [line("00010"), line("00020")],
+    },
+    {
+      name: "unknown line is not added",
+      payload: [{ ebeln: "9", ebelp: "00010", menge: "5" }],
+      expected: [line("00010"), line("00020")],
+    },
     {
       name: "first matching entry wins",
       payload: [

@@ -1,5 +1,11 @@
 import type { UnknownAction } from "@reduxjs/toolkit";
-import { adminProje, saveEanVenMatAction, saveMusteriListData, saveOpenPoListData, updatePoList } from "./actions";
+import {
+  adminProje,
+  saveEanVenMatAction,
+  saveMusteriListData,
+  saveOpenPoListData,
+  updatePoList,
+} from "./actions";
 import type { EanVenMatEntry, OpenPoLine, Vendor } from "./types";
 
 // Plain reducers, not Immer: the goods receipt screen writes the remembered
@@ -16,7 +22,10 @@ export function quantityValue(value: unknown): number {
   return Number(t);
 }
 
-export function mergeUpdatedLines(current: readonly OpenPoLine[], changed: readonly OpenPoLine[]): OpenPoLine[] {
+export function mergeUpdatedLines(
+  current: readonly OpenPoLine[],
+  changed: readonly OpenPoLine[],
+): OpenPoLine[] {
   const result: OpenPoLine[] = [];
   for (const line of current) {
     const match = changed.find((c) => c.ebeln === line.ebeln && c.ebelp === line.ebelp);

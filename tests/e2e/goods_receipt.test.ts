@@ -27,7 +27,9 @@ function twoLinesOfOneBarcode(sim: SapSim, key: string): [Line, Line] {
 const shortest = (menge: string) => String(Number(menge));
 
 function goodsReceiptBodies(sim: SapSim): string[] {
-  return sim.requests.filter((r) => r.path.includes("/mgmobil/goodsreceipt")).map((r) => JSON.stringify(r.body));
+  return sim.requests
+    .filter((r) => r.path.includes("/mgmobil/goodsreceipt"))
+    .map((r) => JSON.stringify(r.body));
 }
 
 function signInDate(sim: SapSim): string {
@@ -36,7 +38,12 @@ function signInDate(sim: SapSim): string {
   return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${String(d.getFullYear())}`;
 }
 
-function expectedText(id: string, date: string, xblnr: string, items: { line: Line; menge: string; elikz: string }[]): string {
+function expectedText(
+  id: string,
+  date: string,
+  xblnr: string,
+  items: { line: Line; menge: string; elikz: string }[],
+): string {
   return JSON.stringify({
     mgdata: {
       header: { mobileGeneratedId: id, xblnr, wadat_ist: date, bname: "TEKPROJE" },
@@ -74,7 +81,10 @@ async function enterTwoLines(page: GoodsReceiptPage, sim: SapSim): Promise<[Line
 }
 
 test.describe("goods receipt", () => {
-  test("a whole receipt online: the record as posted, lines updated or removed, inputs cleared", async ({ page, sim }) => {
+  test("a whole receipt online: the record as posted, lines updated or removed, inputs cleared", async ({
+    page,
+    sim,
+  }) => {
     const gr = new GoodsReceiptPage(page);
     const [a, b] = await enterTwoLines(gr, sim);
 
@@ -92,7 +102,8 @@ test.describe("goods receipt", () => {
 
     await expect(gr.notice(/kalem için mal girişi yapıldı/)).toBeVisible();
     const [posted] = goodsReceiptBodies(sim);
-    const id = (JSON.parse(posted ?? "{}") as { mgdata: { header: { mobileGeneratedId: string } } }).mgdata.header.mobileGeneratedId;
+    const id = (JSON.parse(posted ?? "{}") as { mgdata: { header: { mobileGeneratedId: string } } }).mgdata
+      .header.mobileGeneratedId;
     expect(id).toMatch(/^TEKPROJE_\d+$/);
     expect(posted).toBe(
       expectedText(id, signInDate(sim), "IRS-2026-001", [
@@ -104,17 +115,24 @@ test.describe("goods receipt", () => {
     await expect(gr.barcode()).toHaveValue("");
     await expect(gr.deliveryNote()).toHaveValue("");
     await gr.scanWithHardware(a.ean11);
-    await expect(gr.row(a.ebeln, a.ebelp)).toContainText(`Açık Miktar: ${(Number(a.menge) - 1).toFixed(3)} ${unit}`);
+    await expect(gr.row(a.ebeln, a.ebelp)).toContainText(
+      `Açık Miktar: ${(Number(a.menge) - 1).toFixed(3)} ${unit}`,
+    );
     await expect(gr.row(b.ebeln, b.ebelp)).toHaveCount(0);
   });
 
-  test("offline the record is queued, counted at home and resent from the hub", async ({ page, sim, context }) => {
+  test("offline the record is queued, counted at home and resent from the hub", async ({
+    page,
+    sim,
+    context,
+  }) => {
     const gr = new GoodsReceiptPage(page);
     await enterTwoLines(gr, sim);
     await context.setOffline(true);
     await gr.send();
     await expect(gr.notice("İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.")).toBeVisible();
-    const queued = async () => JSON.parse((await readStorage(page, "SavedGoodsReceiptList")) ?? "[]") as unknown[];
+    const queued = async () =>
+      JSON.parse((await readStorage(page, "SavedGoodsReceiptList")) ?? "[]") as unknown[];
     await expect.poll(queued).toHaveLength(1);
     const [record] = (await queued()) as { mgdata: { header: { mobileGeneratedId: string } } }[];
     expect(goodsReceiptBodies(sim)).toEqual([]);
@@ -127,7 +145,9 @@ test.describe("goods receipt", () => {
     await context.setOffline(false);
     await page.getByRole("button", { name: "Gönderilemeyen (1)" }).click();
     const tab = page.getByRole("tabpanel", { name: "Mal kabul" });
-    const row = tab.getByRole("listitem").filter({ hasText: `Id:${record?.mgdata.header.mobileGeneratedId ?? "?"}` });
+    const row = tab
+      .getByRole("listitem")
+      .filter({ hasText: `Id:${record?.mgdata.header.mobileGeneratedId ?? "?"}` });
     await expect(row).toContainText("İrsaliye No: IRS-2026-001");
     await row.getByRole("button", { name: "Kaydı gönder" }).click();
     const dialog = page.getByRole("dialog", { name: "Liste" });
@@ -140,7 +160,10 @@ test.describe("goods receipt", () => {
     expect(await readStorage(page, "SavedGoodsReceiptList")).toBe("[]");
   });
 
-  test("an unknown barcode read leads to the mail offer, with the chosen vendor and the store", async ({ page, sim }) => {
+  test("an unknown barcode read leads to the mail offer, with the chosen vendor and the store", async ({
+    page,
+    sim,
+  }) => {
     const gr = new GoodsReceiptPage(page);
     // DEPO has one store and no projects: store mode, loaded at once.
     await signIn(page, "DEPO", "Depo.1234");

@@ -1,6 +1,11 @@
 import { expect, seedStorage, signIn, test } from "./fixtures";
 
-const records = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ mgdata: { header: { mobileGeneratedId: `DEMO_${String(i)}` }, items: [] } })));
+const records = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      mgdata: { header: { mobileGeneratedId: `DEMO_${String(i)}` }, items: [] },
+    })),
+  );
 
 test.describe("home menu", () => {
   test("the unsent count is the sum of the four queues and follows them", async ({ page }) => {
@@ -41,7 +46,9 @@ test.describe("home menu", () => {
   test("the pilot-user rule", async ({ page }) => {
     await signIn(page, "PILOTDISI", "Pilot.1234");
     await page.getByRole("button", { name: "Sayım İşlemleri" }).click();
-    await expect(page.getByRole("alert").filter({ hasText: "Bu uygulama pilot test aşamasındadır. Giriş yapılamaz!" })).toBeVisible();
+    await expect(
+      page.getByRole("alert").filter({ hasText: "Bu uygulama pilot test aşamasındadır. Giriş yapılamaz!" }),
+    ).toBeVisible();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
     await page.getByRole("button", { name: "Çıkış" }).click();
 

@@ -3,9 +3,17 @@ import { expect, test } from "./fixtures";
 test.use({ serviceWorkers: "allow" });
 
 test.describe("installable app", () => {
-  test("the manifest names the app and the service worker precaches the shell and the decoder", async ({ page, request }) => {
+  test("the manifest names the app and the service worker precaches the shell and the decoder", async ({
+    page,
+    request,
+  }) => {
     const manifest = (await (await request.get("/manifest.webmanifest")).json()) as Record<string, unknown>;
-    expect(manifest).toMatchObject({ name: "Tevrida", short_name: "Tevrida", display: "standalone", orientation: "portrait" });
+    expect(manifest).toMatchObject({
+      name: "Tevrida",
+      short_name: "Tevrida",
+      display: "standalone",
+      orientation: "portrait",
+    });
 
     await page.goto("/");
     const cached = await page.evaluate(async () => {
@@ -22,7 +30,10 @@ test.describe("installable app", () => {
     expect(cached.some((u) => u.startsWith("/mgmobil/"))).toBe(false);
   });
 
-  test("offline, the app still starts and a SAP call fails at once instead of being answered from a cache", async ({ page, context }) => {
+  test("offline, the app still starts and a SAP call fails at once instead of being answered from a cache", async ({
+    page,
+    context,
+  }) => {
     await page.goto("/");
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

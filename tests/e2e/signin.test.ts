@@ -12,7 +12,9 @@ test.describe("sign-in", () => {
     expect(sim.requests).toHaveLength(0);
 
     await login.agreementRow().click();
-    await expect(page.frameLocator('iframe[title="Kullanıcı Sözleşmesi"]').getByRole("heading").first()).toBeVisible();
+    await expect(
+      page.frameLocator('iframe[title="Kullanıcı Sözleşmesi"]').getByRole("heading").first(),
+    ).toBeVisible();
     await page.getByRole("button", { name: "Onayla" }).click();
     await expect(login.agreementBox()).toBeChecked();
     // the typed values survive the visit to the agreement page
@@ -77,7 +79,9 @@ test.describe("sign-in", () => {
     expect((await next.allHeaders())["x-csrf-token"]).toBeTruthy();
   });
 
-  test("sign-out returns to Login; a reload shows Login although credentials were stored", async ({ page }) => {
+  test("sign-out returns to Login; a reload shows Login although credentials were stored", async ({
+    page,
+  }) => {
     await signIn(page);
     await page.reload();
     await expect(page.getByRole("button", { name: "Giriş Yap" })).toBeVisible();

@@ -66,7 +66,11 @@ export function HomeScreen() {
   ];
   if (hasProjects(logon)) {
     items.push(
-      { label: "Sayım İşlemleri", icon: <Calculate data-icon="calculate" />, onPress: guarded("SayimIslemleri") },
+      {
+        label: "Sayım İşlemleri",
+        icon: <Calculate data-icon="calculate" />,
+        onPress: guarded("SayimIslemleri"),
+      },
       {
         label: "Tüketim İşlemleri",
         icon: <Dashboard data-icon="dashboard" />,

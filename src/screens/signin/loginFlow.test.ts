@@ -8,7 +8,10 @@ let notices: Notice[] = [];
 let unsubscribe: () => void = () => undefined;
 
 function answerWith(status: number, body: unknown) {
-  vi.stubGlobal("fetch", vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status }))));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status }))),
+  );
 }
 
 beforeEach(() => {
@@ -26,17 +29,30 @@ describe("Giriş Yap", () => {
     { accepted: false, user: "DEMO", password: "x", text: "Kullanıcı sözleşmesini onaylayınız" },
     { accepted: true, user: "DEMO", password: "", text: "Kullanıcı adı veya şifre boş geçilemez." },
     { accepted: true, user: "", password: "x", text: "Kullanıcı adı veya şifre boş geçilemez." },
-  ])("refuses $user/$password (accepted $accepted) without storing or sending", async ({ accepted, user, password, text }) => {
-    const fetch = vi.fn();
-    vi.stubGlobal("fetch", fetch);
-    await signIn(accepted, user, password);
-    expect(notices.map((n) => n.description)).toEqual([text]);
-    expect(fetch).not.toHaveBeenCalled();
-    expect(await platform().secrets.getItem("apiUsername")).toBeNull();
-  });
+  ])(
+    "refuses $user/$password (accepted $accepted) without storing or sending",
+    async ({ accepted, user, password, text }) => {
+      const fetch = vi.fn();
+      vi.stubGlobal("fetch", fetch);
+      await signIn(accepted, user, password);
+      expect(notices.map((n) => n.description)).toEqual([text]);
+      expect(fetch).not.toHaveBeenCalled();
+      expect(await platform().secrets.getItem("apiUsername")).toBeNull();
+    },
+  );
 
   it("keeps the typed name with its spaces, stores the token and signs in", async () => {
-    answerWith(200, { data: { bname: "OTHER", token: "t-1", admin: "", prpsList: [], ekgrpList: [], pilotusers: [], extra: 1 } });
+    answerWith(200, {
+      data: {
+        bname: "OTHER",
+        token: "t-1",
+        admin: "",
+        prpsList: [],
+        ekgrpList: [],
+        pilotusers: [],
+        extra: 1,
+      },
+    });
     await signIn(true, " demo ", "p w");
     const state = getStore().getState();
     expect(state.authenticatedReducer).toBe(true);
@@ -56,13 +72,16 @@ describe("Giriş Yap", () => {
   it.each([
     { status: 200, body: { nodata: true }, text: NO_DATA_MESSAGE },
     { status: 401, body: {}, text: "Kullanıcı adı veya şifre doğrulanamadı." },
-  ])("a failed logon ($status) changes nothing but keeps the stored credentials", async ({ status, body, text }) => {
-    answerWith(status, body);
-    const before = getStore().getState().logonDataReducer;
-    await signIn(true, "DEMO", "x");
-    expect(notices.map((n) => [n.status, n.description])).toEqual([["error", text]]);
-    expect(getStore().getState()).toMatchObject({ authenticatedReducer: false, loadingReducer: false });
-    expect(getStore().getState().logonDataReducer).toBe(before);
-    expect(await platform().secrets.getItem("apiUsername")).toBe("DEMO");
-  });
+  ])(
+    "a failed logon ($status) changes nothing but keeps the stored credentials",
+    async ({ status, body, text }) => {
+      answerWith(status, body);
+      const before = getStore().getState().logonDataReducer;
+      await signIn(true, "DEMO", "x");
+      expect(notices.map((n) => [n.status, n.description])).toEqual([["error", text]]);
+      expect(getStore().getState()).toMatchObject({ authenticatedReducer: false, loadingReducer: false });
+      expect(getStore().getState().logonDataReducer).toBe(before);
+      expect(await platform().secrets.getItem("apiUsername")).toBe("DEMO");
+    },
+  );
 });

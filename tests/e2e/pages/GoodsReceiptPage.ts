@@ -50,7 +50,11 @@ export class GoodsReceiptPage {
     return this.page.getByRole("dialog", { name: "Malzeme Miktar Girişi" });
   }
 
-  async enterQuantity(quantity: string | null, button: "Kaydet" | "Devam Et", finalDelivery = false): Promise<void> {
+  async enterQuantity(
+    quantity: string | null,
+    button: "Kaydet" | "Devam Et",
+    finalDelivery = false,
+  ): Promise<void> {
     const dialog = this.quantityDialog();
     await expect(dialog).toBeVisible();
     if (quantity !== null) await dialog.getByPlaceholder("Miktar giriniz").fill(quantity);
