@@ -6,7 +6,9 @@ import { build, preview, type PreviewServer } from "vite";
 import { blankFrame, fakeCameraArgs, writeBarcodeY4m, writeY4m } from "./support/fakeCamera";
 
 // The camera scanner on its own test host (bench/harness-scanner), with the
-// camera fed from generated pictures.
+// camera fed from generated pictures: what a work screen cannot show (beeps,
+// camera tracks, Code 39's check character). The reads on the goods receipt
+// screen, the refused camera among them, are in scanner_host.test.ts.
 
 interface ScannerWorker {
   harnessUrl: string;
@@ -128,23 +130,3 @@ test("the chevron delivers nothing and a second showing reads again", async ({ h
   await expect(reads(host)).toHaveText(['"TEV-39-"']);
   expect(await beeps(host)).toBe(1);
 });
-
-for (const answer of ["Onayla", "İptal"] as const) {
-  test(`without the camera permission, "${answer}" leaves the host reachable`, async ({
-    cameraContext,
-    camera,
-  }) => {
-    await writeBarcodeY4m(camera.file, { bcid: "ean8", text: "96385074" });
-    const page = await (await cameraContext(false)).newPage();
-    await page.goto("/");
-    await openScanner(page);
-    const question = page.getByRole("dialog", { name: "Kamera kullanım izni" });
-    await expect(question).toContainText("Barkod okumak için izin vermeniz gerekmektedir");
-    await question.getByRole("button", { name: answer }).click();
-    await expect(page.getByRole("status")).toContainText("Kamera izni verilmedi");
-    await expect(page.locator("video")).toHaveCount(0);
-    await chevron(page).click();
-    await expect(page.getByRole("button", { name: "Barkod oku" })).toBeVisible();
-    await expect(reads(page)).toHaveCount(0);
-  });
-}

@@ -258,7 +258,7 @@ test.describe("scanner on the goods receipt screen", () => {
           );
           await scanner.answerPermission(c.answer);
         }
-        await expect(scanner.explanation()).toBeVisible();
+        await expect(scanner.explanation()).toContainText("Kamera izni verilmedi");
         await expect(scanner.permissionQuestion()).toHaveCount(0);
         await expect(scanner.preview()).toHaveCount(0);
         await leave();
