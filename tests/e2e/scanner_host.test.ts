@@ -28,11 +28,7 @@ const test = base.extend<{ camera: Camera; foreignRequests: string[] }, { camera
   cameraFile: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const file = join(
-        workerInfo.project.outputDir,
-        "fake-camera",
-        `worker-${String(workerInfo.workerIndex)}.y4m`,
-      );
+      const file = join(workerInfo.project.outputDir, "fake-camera", `worker-${workerInfo.workerIndex}.y4m`);
       await mkdir(dirname(file), { recursive: true });
       await writeY4m(file, blankFrame());
       await use(file);
@@ -84,8 +80,8 @@ function openLine(sim: SapSim, rule: (ean: string) => boolean): Line {
   return line;
 }
 
-async function openGoodsReceipt(page: Page, context: BrowserContext, camera: "granted" | "refused") {
-  if (camera === "granted") await context.grantPermissions(["camera"]);
+async function openGoodsReceipt(page: Page, context: BrowserContext, permission: "granted" | "refused") {
+  if (permission === "granted") await context.grantPermissions(["camera"]);
   await signIn(page, "TEKPROJE", "Tek.1234");
   const gr = new GoodsReceiptPage(page);
   await gr.open();
