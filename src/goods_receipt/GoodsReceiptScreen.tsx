@@ -182,6 +182,14 @@ export function GoodsReceiptScreen() {
       });
   }, []);
 
+  // A pending mail offer is dropped when the scanner opens again: the user has moved on.
+  useEffect(() => {
+    if (state.scannerShown && mailTimer.current) {
+      clearTimeout(mailTimer.current);
+      mailTimer.current = null;
+    }
+  }, [state.scannerShown]);
+
   const changeBarcode = useCallback((text: string): void => {
     dispatch({ type: "barcodeChanged", text });
   }, []);
