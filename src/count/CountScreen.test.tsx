@@ -140,6 +140,23 @@ describe("CountScreen", () => {
     expect(await getSayimList()).toEqual([]);
   });
 
+  it("a queue write that fails brings the lines back and says so", async () => {
+    memory.reachability.connected = false;
+    memory.kv.setItem = () => Promise.reject(new Error("disk full"));
+    show();
+    addLine("111", "2");
+    fireEvent.click(screen.getByRole("button", { name: "Listeyi gönder" }));
+    expect(await screen.findByRole("dialog", { name: "OFFLINE MODDASINIZ!" })).toBeTruthy();
+    await waitFor(() => {
+      expect(notices.at(-1)).toMatchObject({
+        status: "error",
+        description: "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
+      });
+    });
+    expect(screen.getByText("Barkod: 111")).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it("offers the mail 200 ms after a miss; offline that is the barcode alert", async () => {
     memory.reachability.connected = false;
     vi.useFakeTimers();

@@ -43,6 +43,7 @@ import {
   MAIL_OFFER_DELAY_MS,
   NOTHING_TO_SEND,
   OFFLINE_TITLE,
+  QUEUE_FAILED,
   QUEUED_MESSAGE,
   quantityPlaceholder,
   UPDATED,
@@ -160,9 +161,13 @@ export function CountScreen() {
     const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
     if (!(await checkConnection())) {
       showAlert({ title: OFFLINE_TITLE, message: QUEUED_MESSAGE });
-      // The lines go at once; the queue write finishes on its own.
-      void saveSayimListToStorage(request).catch(() => undefined);
+      // The lines go at once; the write finishes on its own.
       if (alive.current) dispatch({ type: "queued" });
+      saveSayimListToStorage(request).catch(() => {
+        // The alert said the list was kept: a write that failed must not lose it unseen.
+        if (alive.current) dispatch({ type: "queueFailed", lines });
+        showNotice(ErrorWithMessage(QUEUE_FAILED));
+      });
       return;
     }
     showAlert({

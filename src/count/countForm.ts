@@ -40,6 +40,7 @@ export const CONFIRM_TITLE = "Sayım listesi onayı";
 export const CONFIRM_MESSAGE = "Sayım listesini onaylıyormusunuz?";
 export const OFFLINE_TITLE = "OFFLINE MODDASINIZ!";
 export const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
+export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 export const MAIL_OFFER_DELAY_MS = 200;
 
 function emptyForm(date: Date): CountForm {
@@ -106,6 +107,7 @@ export type CountAction =
   | { type: "lineDeleted"; index: number }
   | { type: "posted"; today: Date }
   | { type: "queued" }
+  | { type: "queueFailed"; lines: CountLine[] }
   | { type: "scannerShown"; shown: boolean };
 
 export function countReducer(state: CountState, action: CountAction): CountState {
@@ -161,6 +163,9 @@ export function countReducer(state: CountState, action: CountAction): CountState
       return { ...state, lines: [], form: emptyForm(action.today) };
     case "queued":
       return { ...state, lines: [] };
+    case "queueFailed":
+      // The unsaved lines come back below any added since.
+      return { ...state, lines: [...state.lines, ...action.lines] };
     case "scannerShown":
       return { ...state, scannerShown: action.shown };
   }
