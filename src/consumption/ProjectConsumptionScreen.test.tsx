@@ -158,6 +158,25 @@ describe("ProjectConsumptionScreen", () => {
     ).toBe("");
   });
 
+  it("Güncelle after the edited line was deleted says nothing and editing goes on", async () => {
+    vi.mocked(getTuketimList).mockResolvedValue(WITH_MATERIALS);
+    show();
+    await choose("A-Bir");
+    await waitFor(() => {
+      expect(barcodeField().disabled).toBe(false);
+    });
+    fireEvent.change(barcodeField(), { target: { value: "111" } });
+    fireEvent.click(screen.getByRole("button", { name: "Barkodu ara" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Miktar" }), { target: { value: "2" } });
+    fireEvent.click(screen.getByRole("button", { name: "Listeye ekle" }));
+    fireEvent.click(screen.getByRole("button", { name: "Düzenle" }));
+    fireEvent.click(screen.getByRole("button", { name: "Sil" }));
+    fireEvent.click(screen.getByRole("button", { name: "Güncelle" }));
+    expect(notices.map((n) => n.description)).not.toContain("Kayıt güncellendi");
+    expect(screen.getByRole("button", { name: "İptal" })).toBeTruthy();
+    expect(screen.queryAllByRole("listitem")).toHaveLength(0);
+  });
+
   it("a queue write that fails brings the lines back and says so", async () => {
     vi.mocked(getTuketimList).mockResolvedValue(WITH_MATERIALS);
     memory.reachability.connected = false;

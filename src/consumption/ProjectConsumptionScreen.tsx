@@ -173,7 +173,9 @@ export function ProjectConsumptionScreen() {
   };
 
   const update = (): void => {
-    setState(steps.updateLine(state));
+    const next = steps.updateLine(state);
+    if (!next) return;
+    setState(next);
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 

@@ -183,10 +183,16 @@ describe("editing and deleting", () => {
   it("Güncelle takes even an empty quantity without checks", () => {
     const editing = typeQuantity(startEdit(ready({}, { lines }), 0), "");
     const updated = updateLine(editing);
+    if (!updated) throw new Error("no update");
     expect(updated.editing).toBe(false);
     expect(updated.lines[0]).toMatchObject({ ean11: "8690000000035", menge: "", dateText: "2.3.2026" });
     expect(updated.lines[1]).toBe(lines[1]);
     expect(updated.form).toMatchObject({ ean11: "", menge: "", dateText: "2.3.2026" });
+  });
+
+  it("Güncelle after the line is gone changes nothing and keeps editing", () => {
+    const editing = deleteLine(startEdit(ready({}, { lines }), 0), 0);
+    expect(updateLine(editing)).toBeNull();
   });
 
   it("İptal ends editing with the date back to today and the materials kept", () => {

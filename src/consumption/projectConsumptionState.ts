@@ -152,9 +152,14 @@ export function startEdit(state: ConsumptionState, index: number): ConsumptionSt
   };
 }
 
-/** "Güncelle": no checks; the line with the form's barcode becomes a copy of the form. */
-export function updateLine(state: ConsumptionState): ConsumptionState {
-  const lines = replaceLine(state.lines, state.form) ?? state.lines;
+/**
+ * "Güncelle": no checks; the line with the form's barcode becomes a copy of
+ * the form. Without such a line (deleted or sent meanwhile) there is nothing
+ * to update: null, and editing goes on until "İptal".
+ */
+export function updateLine(state: ConsumptionState): ConsumptionState | null {
+  const lines = replaceLine(state.lines, state.form);
+  if (!lines) return null;
   return { ...clearForm({ ...state, lines }), editing: false };
 }
 
