@@ -158,6 +158,23 @@ describe("ProjectConsumptionScreen", () => {
     ).toBe("");
   });
 
+  it("a block that comes after the typing leaves the barcode's cross working", async () => {
+    vi.mocked(getTuketimList).mockResolvedValueOnce(WITH_MATERIALS).mockResolvedValueOnce(BLOCKED);
+    show();
+    await choose("A-Bir");
+    await waitFor(() => {
+      expect(barcodeField().disabled).toBe(false);
+    });
+    fireEvent.change(barcodeField(), { target: { value: "111" } });
+    fireEvent.change(screen.getByLabelText("Tarih seçici"), { target: { value: "2026-03-03" } });
+    await waitFor(() => {
+      expect(barcodeField().disabled).toBe(true);
+    });
+    expect(barcodeField().value).toBe("111");
+    fireEvent.click(screen.getByRole("button", { name: "Temizle" }));
+    expect(barcodeField().value).toBe("");
+  });
+
   it("Güncelle after the edited line was deleted says nothing and editing goes on", async () => {
     vi.mocked(getTuketimList).mockResolvedValue(WITH_MATERIALS);
     show();

@@ -267,6 +267,9 @@ export function ProjectConsumptionScreen() {
               onCheck={() => {
                 lookup(entry.ean11);
               }}
+              onClear={() => {
+                setState(steps.clearBarcode);
+              }}
               onEnter={lookup}
               onScan={() => {
                 if (!latest.current.blocked) showScanner(true);

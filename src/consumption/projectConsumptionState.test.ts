@@ -6,6 +6,7 @@ import {
   cancelEdit,
   canTypeBarcode,
   chooseProject,
+  clearBarcode,
   deleteLine,
   dismissAddDialog,
   initialState,
@@ -125,6 +126,8 @@ describe("list answers, project and date", () => {
     expect(blocked).toMatchObject({ blocked: true, materials: [material] });
     expect(canTypeBarcode(blocked)).toBe(false);
     expect(typeBarcode(blocked, "1")).toBe(blocked);
+    // The barcode typed before the block can still be emptied by its cross.
+    expect(clearBarcode(blocked).form).toMatchObject({ ean11: "", menge: "2", maktx: "Bulgur" });
 
     const open = applyListOutcome(blocked, { kind: "materials", materials: [] });
     expect(canTypeBarcode(open)).toBe(true);

@@ -90,6 +90,11 @@ export function typeBarcode(state: ConsumptionState, ean11: string): Consumption
   return canTypeBarcode(state) ? { ...state, form: { ...state.form, ean11 } } : state;
 }
 
+/** The cross empties the barcode even while typing is locked (a block that came after the typing). */
+export function clearBarcode(state: ConsumptionState): ConsumptionState {
+  return { ...state, form: { ...state.form, ean11: "" } };
+}
+
 export function typeQuantity(state: ConsumptionState, menge: string): ConsumptionState {
   return acceptQuantityText(menge) ? { ...state, form: { ...state.form, menge } } : state;
 }
