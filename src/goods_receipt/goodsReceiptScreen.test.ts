@@ -290,10 +290,24 @@ describe("start and screen state", () => {
       "0000100001",
       { PSPNR: "", EKGRP: "P1", LIFNR: "0000100001", NAME1: "Anadolu Gıda" },
     ],
+    [
+      "project mode, vendor number of one type only",
+      "project",
+      "100001",
+      { PSPNR: "P1", EKGRP: "", LIFNR: "100001", NAME1: "Metin" },
+    ],
+    [
+      "project mode, chosen vendor given as a number",
+      "project",
+      100001,
+      { PSPNR: "P1", EKGRP: "", LIFNR: "100001", NAME1: "Sayı" },
+    ],
   ] as const)("mail keys in %s", (_name, mode, vendor, keys) => {
     const vendors = [
       { lifnr: "0000100002", name1: "Başka", sortl: "" },
       { lifnr: "0000100001", name1: "Anadolu Gıda", sortl: "" },
+      { lifnr: 100001, name1: "Sayı", sortl: "" },
+      { lifnr: "100001", name1: "Metin", sortl: "" },
     ];
     const s = { selection: { mode, options: [], placeholder: "" }, selectedKey: "P1", vendor };
     expect(JSON.stringify(mailKeys(s, vendors))).toBe(JSON.stringify(keys));

@@ -213,7 +213,10 @@ export function mailKeys(
   vendors: readonly Vendor[],
 ): BarcodeMailKeys {
   const mode = state.selection.mode === "project" ? "project" : "store";
-  return goodsReceiptMailKeys(mode, state.selectedKey, vendors, state.vendor);
+  // The vendor is the entry whose lifnr is the chosen one by value and type:
+  // a vendor "100001" and a vendor 100001 are two vendors with their own names.
+  const chosen = state.vendor === "" ? undefined : vendors.find((v) => v.lifnr === state.vendor);
+  return goodsReceiptMailKeys(mode, state.selectedKey, chosen ? [chosen] : [], state.vendor);
 }
 
 export const EMPTY_LIST = "Liste boş.";
