@@ -151,3 +151,39 @@ test.describe("daily project consumption", () => {
     await expect(page.getByRole("button", { name: "Gönderilemeyen (1)" })).toBeVisible();
   });
 });
+
+test.describe("consumption menu", () => {
+  test("its three buttons with their icons; leaving a screen after the question lands here, back goes home", async ({
+    page,
+    sim,
+  }) => {
+    const material = consumptionList(PROJECT_KEYS.KARTAL, TODAY)[0];
+    if (!material) throw new Error("empty seed list");
+    const screen = await openScreen(page);
+    await screen.chooseProject(KARTAL);
+    await listRead(screen, sim, 1);
+    await screen.typeAndCheck(String(material.ean11));
+    await screen.addToList("1");
+    await expect(screen.rows()).toHaveCount(1);
+
+    // The device back action asks first, then leaves to the menu.
+    await page.goBack();
+    await screen.dialog("Uyarı").getByRole("button", { name: "Evet" }).click();
+    const menu = page.getByRole("navigation", { name: "Tüketim İşlemleri" });
+    const buttons = menu.getByRole("button");
+    await expect(buttons).toHaveText(["Günlük Proje Tüketimi", "Günlük Proje Temizlik Tüketimi", "Geri"]);
+    for (const [i, icon] of ["today", "cleaning-services", "arrow-back"].entries()) {
+      await expect(buttons.nth(i).locator(`[data-icon="${icon}"]`)).toHaveCount(1);
+    }
+    // Nothing of the left screen remains.
+    await buttons.first().click();
+    await expect(screen.rows()).toHaveCount(0);
+    await expect(screen.dateText()).toHaveValue("10.3.2026");
+    await screen.home();
+
+    // The menu has no back handling of its own: the default returns to the home menu.
+    await expect(buttons.first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+  });
+});
