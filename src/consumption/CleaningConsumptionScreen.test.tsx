@@ -30,6 +30,13 @@ vi.mock("../device/scanner", () => ({
       >
         read 111
       </button>
+      <button
+        onClick={() => {
+          onReadedBarcode("8690000000999");
+        }}
+      >
+        read unknown
+      </button>
       <button onClick={closeScanner}>close scanner</button>
     </div>
   ),
@@ -70,6 +77,7 @@ let routes: RouteName[] = [];
 let unsubscribe: () => void = () => undefined;
 
 function answerFor(body: Sent): unknown {
+  if ("MAILS" in body) return { return: [{ message: "Mail gönderildi" }] };
   const { bwart, getData } = body.IS_HEADER;
   if (getData === "X" && bwart === "291")
     return { etStocklist: [{ ean11: "111", matnr: "S1", lbkum: "5.000", meinsText: "Litre" }] };
@@ -190,6 +198,46 @@ describe("CleaningConsumptionScreen lookup", () => {
   });
 });
 
+describe("CleaningConsumptionScreen date", () => {
+  async function pickDay(iso: string): Promise<void> {
+    fireEvent.change(screen.getByLabelText("Tarih seçici"), { target: { value: iso } });
+    await settle();
+  }
+
+  it("a date change reads the new day's documents in 292; in 291 it reads nothing and goes out in the next post", async () => {
+    start();
+    await choose("Proje", "TR-1-Kartal");
+    await choose("İşlem", "Tüketim Ters Kayıt İşlemi");
+    expect(posts).toEqual([]);
+    await pickDay("2026-03-10");
+    expect(screen.getByRole("textbox", { name: "Tarih" })).toHaveProperty("value", "10.3.2026");
+    expect(posts).toEqual([
+      {
+        IS_HEADER: { bwart: "292", datum: "10.3.2026", pspnr: "P1", getData: "X", mobileGeneratedID: "" },
+        IT_LINES: [{ EAN11: "", MATNR: "", TQUAN: "1" }],
+      },
+    ]);
+    expect(screen.getByRole("checkbox", { name: "Belge 4900000001" })).toBeTruthy();
+
+    await choose("İşlem", "Tüketim İşlemi");
+    expect(posts.at(-1)?.IS_HEADER).toMatchObject({ bwart: "291", datum: "10.3.2026", getData: "X" });
+    const reads = posts.length;
+    await pickDay("2026-03-11");
+    expect(posts).toHaveLength(reads);
+
+    await typeBarcode("111");
+    fireEvent.change(screen.getByRole("textbox", { name: "Miktar" }), { target: { value: "2" } });
+    fireEvent.click(screen.getByRole("button", { name: "Listeye ekle" }));
+    fireEvent.click(screen.getByRole("button", { name: "Listeyi gönder" }));
+    await settle();
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "UYARI" })).getByRole("button", { name: "Gönder" }),
+    );
+    await settle();
+    expect(posts.at(-1)?.IS_HEADER).toMatchObject({ bwart: "291", datum: "11.3.2026", getData: "" });
+  });
+});
+
 describe("CleaningConsumptionScreen scanner and leaving", () => {
   it("refuses to scan with nothing chosen; a read hides the scanner and is looked up; back hides it first", async () => {
     start();
@@ -210,6 +258,27 @@ describe("CleaningConsumptionScreen scanner and leaving", () => {
     await settle();
     expect(screen.getByRole("textbox", { name: "Barkod" })).toHaveProperty("value", "111");
     expect(screen.getByRole("textbox", { name: "Malzeme tanimi" })).toHaveProperty("value", "Sıvı Sabun");
+  });
+
+  it("a camera read without material offers the mail 200 ms later and sends it as read, with the store key and type 2", async () => {
+    start(logon({ admin: "X", prpsList: [{ pspnr: "P2", posid: "TR-2", post1: "Ankara", zauth: "" }] }));
+    fireEvent.click(screen.getByRole("button", { name: "Barkod okut" }));
+    fireEvent.click(screen.getByText("read unknown"));
+    await settle();
+    expect(screen.queryByRole("dialog", { name: MAIL_TITLE })).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    const dialog = screen.getByRole("dialog", { name: MAIL_TITLE });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "Malzeme bilgisi" }), {
+      target: { value: "Koli" },
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Gönder" }));
+    await settle();
+    expect(JSON.stringify(posts.at(-1))).toBe(
+      '{"MAILS":"X","PSPNR":"","EKGRP":"M01","LIFNR":"","NAME1":"","EAN11":"8690000000999","ZZACIKLAMA":"Koli","MTYPE":"2"}',
+    );
+    expect(notices.at(-1)).toMatchObject({ status: "success", description: "Mail gönderildi" });
   });
 
   it("asks before leaving while a loaded reversal list is shown, even with nothing ticked", async () => {

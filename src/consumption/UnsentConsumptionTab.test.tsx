@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryPlatform } from "../platform/memory";
+import { installPlatform } from "../platform/services";
 import { makeStore, setStore } from "../shell/store";
 import { subscribeNotices, type Notice } from "../shell/notices";
 import {
@@ -112,5 +114,64 @@ describe("UnsentConsumptionTab", () => {
     expect(notices.map((n) => [n.status, n.description])).toEqual([
       ["success", "Ters kayıt yapıldı\n\rBelge: 1"],
     ]);
+  });
+
+  it("reads the queue again no sooner than 100 ms after the answer", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    try {
+      await saveTemizlikListToStorage(CLEANING);
+      vi.stubGlobal("fetch", () => Promise.resolve(new Response('{"return":[]}', { status: 200 })));
+      render(<UnsentConsumptionTab />);
+      const advance = (ms: number) =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+        });
+      await advance(0);
+      fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
+      await advance(0);
+      fireEvent.click(screen.getByRole("button", { name: "Kaydı gönder" }));
+      fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      await advance(0);
+      expect(await getTemizlikListToStorage()).toEqual([]);
+      await advance(99);
+      expect(screen.getByText("Id:demo_1")).toBeTruthy();
+      await advance(1);
+      expect(screen.getByText("Gönderilecek Öğe Yok...")).toBeTruthy();
+      expect(notices.map((n) => [n.status, n.description])).toEqual([["success", ""]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      "without a connection",
+      false,
+      '{"return":[]}',
+      [["warning", "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin."]],
+      0,
+    ],
+    ["answered without return", true, '{"etStocklist":[]}', [], 1],
+  ] as const)("%s the record stays queued and listed", async (_name, connected, answer, shown, calls) => {
+    const device = createMemoryPlatform();
+    device.reachability.connected = connected;
+    installPlatform(device);
+    await saveTemizlikListToStorage(CLEANING);
+    const fetchMock = vi.fn(() => Promise.resolve(new Response(answer, { status: 200 })));
+    vi.stubGlobal("fetch", fetchMock);
+    render(<UnsentConsumptionTab />);
+    fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
+    fireEvent.click(await screen.findByRole("button", { name: "Kaydı gönder" }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(calls);
+    expect(notices.map((n) => [n.status, n.description])).toEqual(shown);
+    expect(screen.getByText("Id:demo_1")).toBeTruthy();
+    expect(await getTemizlikListToStorage()).toEqual([CLEANING]);
   });
 });
