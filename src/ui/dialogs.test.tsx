@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeAllDialogs, DialogHost, showAlert, showTextInput } from "./dialogs";
+import { closeAllDialogs, DialogHost, dismissTopDialog, showAlert, showTextInput } from "./dialogs";
 
 afterEach(() => {
   cleanup();
@@ -102,5 +102,32 @@ describe("showTextInput", () => {
     act(() => {
       hide();
     });
+  });
+});
+
+describe("back action while a dialog is shown", () => {
+  it("closes the top dialog that may be dismissed, keeps one that may not, and reports either", () => {
+    const cancelled = vi.fn();
+    render(<DialogHost />);
+    act(() => {
+      showAlert({ title: "Uyarı", cancelable: false });
+      showTextInput({ title: "Mail", placeholder: "Malzeme bilgisi", onSubmit: vi.fn(), onCancel: cancelled });
+    });
+    let handled = false;
+    act(() => {
+      handled = dismissTopDialog();
+    });
+    expect(handled).toBe(true);
+    expect(cancelled).toHaveBeenCalledOnce();
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    act(() => {
+      handled = dismissTopDialog();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByRole("dialog", { name: "Uyarı" })).toBeTruthy();
+    act(() => {
+      closeAllDialogs();
+    });
+    expect(dismissTopDialog()).toBe(false);
   });
 });

@@ -80,6 +80,23 @@ export function closeAllDialogs(): void {
   if (entries.length > 0) setEntries([]);
 }
 
+/**
+ * The system back action while a dialog is shown: it closes the top dialog as
+ * cancelling would (a dialog that cannot be dismissed stays) and goes no further.
+ * Returns false when no dialog is shown.
+ */
+export function dismissTopDialog(): boolean {
+  const top = entries.at(-1);
+  if (!top) return false;
+  if (top.kind === "text") {
+    remove(top.id);
+    top.options.onCancel?.();
+  } else if (top.options.cancelable ?? true) {
+    remove(top.id);
+  }
+  return true;
+}
+
 function AlertDialog({ id, options }: { id: number; options: AlertOptions }) {
   const titleId = useId();
   const messageId = useId();
