@@ -221,4 +221,37 @@ test.describe("goods receipt", () => {
     await gr.home();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
   });
+
+  test("entered lines alone do not ask before leaving; back on the home menu is no longer this screen's", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const [a] = twoLinesOfOneBarcode(sim, PROJECT);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await gr.chooseVendor(a.name1);
+    await gr.scanWithHardware(a.ean11);
+    await gr.deliveryNote().fill("IRS-1");
+    await gr.add(a.ebeln, a.ebelp);
+    await gr.enterQuantity("1", "Devam Et");
+    await expect(gr.quantityDialog()).toHaveCount(0);
+    await gr.barcode().fill("yok");
+    await expect(gr.rows()).toHaveCount(0);
+
+    const confirm = page.getByRole("dialog", { name: "Uyarı" });
+    await gr.home();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+    await expect(confirm).toHaveCount(0);
+
+    await gr.open();
+    await expect(gr.rows().first()).toBeVisible();
+    await gr.home();
+    await confirm.getByRole("button", { name: "Evet" }).click();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+    await page.goBack();
+    await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+    await expect(page.getByRole("heading", { name: "Gönderilemeyenler" })).toBeVisible();
+    await expect(confirm).toHaveCount(0);
+  });
 });
