@@ -62,8 +62,8 @@ export function goodsReceiptMailKeys(
     PSPNR: mode === "project" ? keyText(selected) : "",
     EKGRP: mode === "store" ? keyText(selected) : "",
   };
-  const chosen = keyText(chosenVendor);
-  const vendor = chosen === "" ? undefined : vendors.find((v) => keyText(v.lifnr) === chosen);
+  // The first vendor entry whose lifnr equals the chosen vendor in value and type.
+  const vendor = chosenVendor === "" ? undefined : vendors.find((v) => v.lifnr === chosenVendor);
   if (vendor) {
     keys.LIFNR = keyText(vendor.lifnr);
     keys.NAME1 = keyText(vendor.name1);
