@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from "react";
+import { dismissTopDialog } from "../ui/dialogs";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
 import {
@@ -38,6 +39,8 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
         setStack((s) => navigateStack(s, name, routes));
       },
       back: () => {
+        // A dialog takes the back action first, as a platform dialog would.
+        if (dismissTopDialog()) return;
         const top = stackRef.current.at(-1);
         const handler = top ? backHandlerFor(top.key) : undefined;
         if (handler) handler();

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { afterEach, describe, expect, it } from "vitest";
+import { closeAllDialogs, DialogHost, showAlert } from "../ui/dialogs";
+import { navigationRef } from "./navigation";
+import { NavigationRoot, type ScreenTable } from "./NavigationRoot";
+import { loginRoutes, mainRoutes, type RouteName } from "./navigationStack";
+import { makeStore } from "./store";
+
+const screenFor = (name: RouteName) => () => <h1>{name}</h1>;
+const screens = {} as ScreenTable;
+for (const name of [...loginRoutes, ...mainRoutes]) screens[name] = screenFor(name);
+
+function pressBack(): void {
+  act(() => {
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { tevridaDepth: 2 } }));
+  });
+}
+
+function shownRoute(): string | undefined {
+  return navigationRef.current?.currentRoute();
+}
+
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+  });
+  cleanup();
+});
+
+describe("system back action", () => {
+  it("closes a shown dialog first, keeps one that may not be dismissed, then closes the screen", () => {
+    render(
+      <Provider store={makeStore({ authenticatedReducer: true })}>
+        <NavigationRoot screens={screens} />
+        <DialogHost />
+      </Provider>,
+    );
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    expect(shownRoute()).toBe("MalKabul");
+
+    act(() => {
+      showAlert({ title: "Uyarı", message: "Çıkmak istiyor musunuz?" });
+    });
+    pressBack();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(shownRoute()).toBe("MalKabul");
+
+    act(() => {
+      showAlert({ title: "OFFLINE MODDASINIZ!", cancelable: false });
+    });
+    pressBack();
+    expect(screen.getByRole("dialog", { name: "OFFLINE MODDASINIZ!" })).toBeTruthy();
+    expect(shownRoute()).toBe("MalKabul");
+
+    act(() => {
+      closeAllDialogs();
+    });
+    pressBack();
+    expect(shownRoute()).toBe("Home");
+  });
+});
