@@ -15,6 +15,8 @@ test.describe("sign-in", () => {
     await expect(
       page.frameLocator('iframe[title="Kullanıcı Sözleşmesi"]').getByRole("heading").first(),
     ).toBeVisible();
+    // below the page: the filled "Onayla", then the outlined "İptal"
+    await expect(page.getByRole("button")).toHaveText(["Onayla", "İptal"]);
     await page.getByRole("button", { name: "Onayla" }).click();
     await expect(login.agreementBox()).toBeChecked();
     // the typed values survive the visit to the agreement page
@@ -89,6 +91,28 @@ test.describe("sign-in", () => {
     await page.getByRole("button", { name: "Çıkış" }).click();
     await expect(page.getByRole("button", { name: "Giriş Yap" })).toBeVisible();
     await expect(page.getByPlaceholder("Kullanıcı Adı")).toHaveValue("");
+  });
+
+  test("the sign-in screen clears the cookies when it shows, and again after a sign-out", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const sapSession = { name: "SAP_SESSIONID_025", value: "eski", url: baseURL, httpOnly: true };
+    await context.addCookies([sapSession]);
+    await page.goto("/");
+    await expect.poll(() => context.cookies()).toEqual([]);
+
+    await signIn(page);
+    await context.addCookies([sapSession]);
+    // the home menu keeps them, the one SAP set at logon among them
+    expect((await context.cookies()).map((c) => c.name).sort()).toEqual([
+      "SAP_SESSIONID_025",
+      "sap-usercontext",
+    ]);
+    await page.getByRole("button", { name: "Çıkış" }).click();
+    await expect(page.getByRole("button", { name: "Giriş Yap" })).toBeVisible();
+    await expect.poll(() => context.cookies()).toEqual([]);
   });
 
   test("the busy overlay covers the screen while SAP is slow", async ({ page, sim }) => {

@@ -49,17 +49,6 @@ export function LoginScreen() {
         <Box sx={{ display: "flex", gap: 1.5, p: 1.5, borderTop: "1px solid #ddd" }}>
           <Button
             fullWidth
-            variant="outlined"
-            onClick={() => {
-              setPageShown(false);
-              setAccepted(false);
-              storeAccepted(false);
-            }}
-          >
-            İptal
-          </Button>
-          <Button
-            fullWidth
             variant="contained"
             onClick={() => {
               setPageShown(false);
@@ -68,6 +57,17 @@ export function LoginScreen() {
             }}
           >
             Onayla
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => {
+              setPageShown(false);
+              setAccepted(false);
+              storeAccepted(false);
+            }}
+          >
+            İptal
           </Button>
         </Box>
       </Box>
