@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, seedStorage, signIn, test } from "./fixtures";
 
 const records = (n: number) =>
@@ -67,5 +68,50 @@ test.describe("home menu", () => {
     await expect(page.getByRole("button", { name: "Günlük Proje Temizlik Tüketimi" })).toBeVisible();
     await page.getByRole("button", { name: "Geri" }).click();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+  });
+});
+
+test.describe("unsent-records hub", () => {
+  const badges = (page: Page) => page.getByTestId("badge");
+  const WHITE = "rgb(255, 255, 255)";
+  const GREY = "rgb(208, 208, 208)";
+
+  test("badges: none for empty queues, counts read once per opening, the active tab's number white", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+    await expect(page.getByRole("heading", { name: "Gönderilemeyenler" })).toBeVisible();
+    await expect(page.getByRole("tab")).toHaveText(["Mal kabul", "Sayım", "Tüketim"]);
+    for (const title of ["Mal kabul", "Sayım", "Tüketim"]) {
+      await expect(page.getByRole("tabpanel", { name: title })).toContainText("Gönderilecek Öğe Yok...");
+    }
+    await expect(badges(page)).toHaveCount(0);
+
+    await seedStorage(page, {
+      SavedGoodsReceiptList: records(2),
+      SayimList: "[]",
+      "/mgmobil/temizliktuketim?sap-client=025": records(1),
+      SAVEDTUKETIMLIST: records(2),
+    });
+    // not read again while the hub stays open
+    await page.getByRole("tab", { name: "Sayım" }).click();
+    await expect(badges(page)).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Ana sayfa" }).click();
+    await page.getByRole("button", { name: "Gönderilemeyen (5)" }).click();
+    // one badge per non-empty queue: goods receipts, then cleaning plus project consumption
+    await expect(badges(page)).toHaveText(["2", "3"]);
+    await expect(page.getByRole("tab", { name: "Mal kabul" })).toHaveAttribute("aria-selected", "true");
+    await expect(badges(page).first()).toHaveCSS("color", WHITE);
+    await expect(badges(page).last()).toHaveCSS("color", GREY);
+
+    await page.getByRole("tab", { name: "Tüketim" }).click();
+    await expect(badges(page).first()).toHaveCSS("color", GREY);
+    await expect(badges(page).last()).toHaveCSS("color", WHITE);
+
+    // the system back action closes the hub as the home button does
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (5)" })).toBeVisible();
   });
 });
