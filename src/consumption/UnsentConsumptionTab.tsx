@@ -21,6 +21,7 @@ import {
   summaryText,
   type RecordKind,
 } from "./unsentConsumption";
+import { useBackHandler } from "../shell/navigation";
 
 /** Queued project and cleaning consumption, one kind at a time, resent one record at a time. */
 export function UnsentConsumptionTab() {
@@ -126,6 +127,8 @@ function RecordDialog({
   onClose,
   onSend,
 }: RecordDialogProps) {
+  // Back closes the dialog, not the hub beneath it.
+  useBackHandler(onClose, open);
   const titleId = useId();
   return (
     <Dialog

@@ -20,6 +20,7 @@ import {
   typeQuantity,
   type QuantityEntry,
 } from "./quantityDialog";
+import { useBackHandler } from "../shell/navigation";
 
 interface QuantityDialogProps {
   entry: QuantityEntry;
@@ -31,6 +32,8 @@ interface QuantityDialogProps {
 
 /** How much of one open line was delivered. Mounted afresh for every opening. */
 export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityDialogProps) {
+  // Back closes the dialog, not the screen beneath it.
+  useBackHandler(onClose);
   const titleId = useId();
   // Opens empty: pressing a button without typing takes the remembered quantity.
   const [input, setInput] = useState("");

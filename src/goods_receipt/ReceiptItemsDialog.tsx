@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { shownText } from "./quantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { unitTotals, unitTotalText } from "./summary";
+import { useBackHandler } from "../shell/navigation";
 
 export type ItemsView = "totals" | "detail";
 
@@ -28,6 +29,8 @@ interface ReceiptItemsDialogProps {
 /** A receipt's lines as totals per unit or one by one; fills the screen, a tap beside it does nothing. */
 export function ReceiptItemsDialog(props: ReceiptItemsDialogProps) {
   const { open, view, totalsTitle, items, detailTitle, onToggleView, onCancel, onSend } = props;
+  // Back closes the dialog, not the screen beneath it.
+  useBackHandler(onCancel, open);
   const titleId = useId();
   const totals = view === "totals";
   return (

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeAllDialogs, DialogHost, showAlert } from "../ui/dialogs";
-import { navigationRef } from "./navigation";
+import { useState } from "react";
+import { navigationRef, useBackHandler } from "./navigation";
 import { NavigationRoot, type ScreenTable } from "./NavigationRoot";
 import { loginRoutes, mainRoutes, type RouteName } from "./navigationStack";
 import { makeStore } from "./store";
@@ -61,5 +62,51 @@ describe("system back action", () => {
     });
     pressBack();
     expect(shownRoute()).toBe("Home");
+  });
+});
+
+describe("back handlers of a screen", () => {
+  function Screen() {
+    const [dialogOpen, setDialogOpen] = useState(false);
+    const [log, setLog] = useState<string[]>([]);
+    useBackHandler(() => {
+      setLog((l) => [...l, "screen"]);
+    });
+    useBackHandler(() => {
+      setDialogOpen(false);
+      setLog((l) => [...l, "dialog"]);
+    }, dialogOpen);
+    return (
+      <>
+        <button
+          onClick={() => {
+            setDialogOpen(true);
+          }}
+        >
+          open
+        </button>
+        <output>{log.join(",")}</output>
+      </>
+    );
+  }
+
+  it("the latest registered handler (an open dialog's) runs first; the screen's runs again once it is gone", () => {
+    const table = { ...screens, MalKabul: Screen };
+    render(
+      <Provider store={makeStore({ authenticatedReducer: true })}>
+        <NavigationRoot screens={table} />
+      </Provider>,
+    );
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    pressBack();
+    act(() => {
+      screen.getByRole("button", { name: "open" }).click();
+    });
+    pressBack();
+    pressBack();
+    expect(screen.getByRole("status").textContent).toBe("screen,dialog,screen");
+    expect(shownRoute()).toBe("MalKabul");
   });
 });

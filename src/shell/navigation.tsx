@@ -30,32 +30,36 @@ export function useIsFocused(): boolean {
 }
 
 type BackHandler = () => void;
-const backHandlers = new Map<string, BackHandler>();
+// Per screen, the handlers in the order they were registered: the latest one
+// (say, a dialog opened over the screen) takes the back action first.
+const backHandlers = new Map<string, BackHandler[]>();
 
 export function backHandlerFor(key: string): BackHandler | undefined {
-  return backHandlers.get(key);
+  return backHandlers.get(key)?.at(-1);
 }
 
 /**
- * While this screen is the shown one, the system back action calls `handler`
- * instead of closing the screen.
+ * While this screen is the shown one (and `enabled`), the system back action
+ * calls `handler` instead of closing the screen.
  */
-export function useBackHandler(handler: BackHandler): void {
+export function useBackHandler(handler: BackHandler, enabled = true): void {
   const { key, focused } = useContext(ScreenContext);
   const ref = useRef(handler);
   useEffect(() => {
     ref.current = handler;
   });
   useEffect(() => {
-    if (!focused) return undefined;
+    if (!focused || !enabled) return undefined;
     const h = (): void => {
       ref.current();
     };
-    backHandlers.set(key, h);
+    backHandlers.set(key, [...(backHandlers.get(key) ?? []), h]);
     return () => {
-      if (backHandlers.get(key) === h) backHandlers.delete(key);
+      const rest = (backHandlers.get(key) ?? []).filter((x) => x !== h);
+      if (rest.length > 0) backHandlers.set(key, rest);
+      else backHandlers.delete(key);
     };
-  }, [key, focused]);
+  }, [key, focused, enabled]);
 }
 
 /** Runs `effect` each time the screen becomes the shown one. */

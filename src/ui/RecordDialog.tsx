@@ -7,6 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import Send from "@mui/icons-material/Send";
+import { useBackHandler } from "../shell/navigation";
 
 export interface RecordDialogProps {
   open: boolean;
@@ -26,6 +27,8 @@ export interface RecordDialogProps {
  */
 export function RecordDialog(props: RecordDialogProps) {
   const { open, title, headerAction, children, onCancel, onSend, hideFooter = false } = props;
+  // Back closes the dialog, not the screen beneath it.
+  useBackHandler(onCancel, open);
   const titleId = useId();
   return (
     <Dialog

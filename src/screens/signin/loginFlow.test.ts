@@ -62,6 +62,14 @@ describe("Giriş Yap", () => {
     expect(await platform().secrets.getItem("apiToken")).toBe("t-1");
   });
 
+  it("sends nothing while a logon is under way", async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    setStore(makeStore({ loadingReducer: true }));
+    await signIn(true, "DEMO", "x");
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it("stores an empty token when data has none", async () => {
     answerWith(200, { data: { admin: "" } });
     await signIn(true, "DEMO", "x");

@@ -6,6 +6,7 @@ import { AppPrivacyMustCheck, ErrorWithMessage, showNotice, UserCheck } from "..
 import { saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
 import type { LogonData } from "../../shell/types";
 import { platform } from "../../platform/services";
+import { getStore } from "../../shell/store";
 
 export const APP_PRIVACY_KEY = "appPrivacy";
 
@@ -38,6 +39,8 @@ function logonDataOf(answer: unknown): Record<string, unknown> | null {
 
 /** The steps of "Giriş Yap". Resolves once the outcome has been applied. */
 export async function signIn(accepted: boolean, username: string, password: string): Promise<void> {
+  // The overlay stops taps, not the keyboard: an Enter meanwhile must not send a second logon.
+  if (getStore().getState().loadingReducer) return;
   if (!accepted) {
     showNotice({ ...AppPrivacyMustCheck });
     return;
