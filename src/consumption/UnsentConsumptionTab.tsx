@@ -1,9 +1,6 @@
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
 import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
@@ -11,6 +8,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import type { QueueRecord } from "../storage/queues";
+import { RecordDialog } from "../ui/RecordDialog";
 import { resendQueued } from "../ui/resend";
 import { UnsentList } from "../ui/UnsentList";
 import {
@@ -21,7 +19,6 @@ import {
   summaryText,
   type RecordKind,
 } from "./unsentConsumption";
-import { useBackHandler } from "../shell/navigation";
 
 /** Queued project and cleaning consumption, one kind at a time, resent one record at a time. */
 export function UnsentConsumptionTab() {
@@ -90,7 +87,7 @@ export function UnsentConsumptionTab() {
           setDialogOpen(true);
         }}
       />
-      <RecordDialog
+      <ConsumptionRecordDialog
         open={dialogOpen}
         detailView={detailView}
         summary={chosen ? summaryText(chosen.kind, chosen.record) : ""}
@@ -107,7 +104,7 @@ export function UnsentConsumptionTab() {
   );
 }
 
-interface RecordDialogProps {
+interface ConsumptionRecordDialogProps {
   open: boolean;
   detailView: boolean;
   summary: string;
@@ -117,8 +114,7 @@ interface RecordDialogProps {
   onSend: () => void;
 }
 
-/** Fills the screen; a tap beside it does nothing, the platform's close request closes it. */
-function RecordDialog({
+function ConsumptionRecordDialog({
   open,
   detailView,
   summary,
@@ -126,59 +122,31 @@ function RecordDialog({
   onToggleView,
   onClose,
   onSend,
-}: RecordDialogProps) {
-  // Back closes the dialog, not the hub beneath it.
-  useBackHandler(onClose, open);
-  const titleId = useId();
+}: ConsumptionRecordDialogProps) {
   return (
-    <Dialog
+    <RecordDialog
       open={open}
-      fullScreen
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason === "escapeKeyDown") onClose();
-      }}
-    >
-      <Box
-        component="header"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          px: 2,
-          minHeight: 56,
-          bgcolor: "primary.main",
-          color: "#fff",
-        }}
-      >
-        <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-          {detailView ? "Detay" : "Liste"}
-        </Typography>
+      title={detailView ? "Detay" : "Liste"}
+      headerAction={
         <Button color="inherit" onClick={onToggleView}>
           {detailView ? "Geri" : "Detayı Görüntüle"}
         </Button>
-      </Box>
-      <DialogContent>
-        {detailView ? (
-          lines.map((line, i) => (
-            <Box key={i} sx={{ py: 1 }}>
-              <Typography sx={{ wordBreak: "break-all" }}>{line}</Typography>
-              <Divider sx={{ mt: 1 }} />
-            </Box>
-          ))
-        ) : (
-          <Typography sx={{ fontWeight: 700 }}>{summary}</Typography>
-        )}
-      </DialogContent>
-      {!detailView && (
-        <DialogActions>
-          <Button color="inherit" onClick={onClose}>
-            İptal
-          </Button>
-          <Button variant="contained" onClick={onSend}>
-            Gönder
-          </Button>
-        </DialogActions>
+      }
+      onCancel={onClose}
+      onSend={onSend}
+      hideFooter={detailView}
+      plainFooter
+    >
+      {detailView ? (
+        lines.map((line, i) => (
+          <Box key={i} sx={{ py: 1 }}>
+            <Typography sx={{ wordBreak: "break-all" }}>{line}</Typography>
+            <Divider sx={{ mt: 1 }} />
+          </Box>
+        ))
+      ) : (
+        <Typography sx={{ fontWeight: 700 }}>{summary}</Typography>
       )}
-    </Dialog>
+    </RecordDialog>
   );
 }

@@ -1,15 +1,11 @@
-import { useId } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { shownText } from "./quantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { unitTotals, unitTotalText } from "./summary";
-import { useBackHandler } from "../shell/navigation";
+import { RecordDialog } from "../ui/RecordDialog";
 
 export type ItemsView = "totals" | "detail";
 
@@ -26,54 +22,26 @@ interface ReceiptItemsDialogProps {
   onSend: () => void;
 }
 
-/** A receipt's lines as totals per unit or one by one; fills the screen, a tap beside it does nothing. */
+/** A receipt's lines as totals per unit or one by one. */
 export function ReceiptItemsDialog(props: ReceiptItemsDialogProps) {
   const { open, view, totalsTitle, items, detailTitle, onToggleView, onCancel, onSend } = props;
-  // Back closes the dialog, not the screen beneath it.
-  useBackHandler(onCancel, open);
-  const titleId = useId();
   const totals = view === "totals";
   return (
-    <Dialog
+    <RecordDialog
       open={open}
-      fullScreen
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason === "escapeKeyDown") onCancel();
-      }}
-    >
-      <Box
-        component="header"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          px: 2,
-          minHeight: 56,
-          bgcolor: "primary.main",
-          color: "#fff",
-        }}
-      >
-        <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-          {totals ? totalsTitle : "Detay"}
-        </Typography>
+      title={totals ? totalsTitle : "Detay"}
+      headerAction={
         <Button color="inherit" onClick={onToggleView}>
           {totals ? "Detayı Görüntüle" : "Geri"}
         </Button>
-      </Box>
-      <DialogContent>
-        {totals ? <TotalsView items={items} /> : <DetailView items={items} title={detailTitle} />}
-      </DialogContent>
-      {totals && (
-        <DialogActions>
-          <Button color="inherit" onClick={onCancel}>
-            İptal
-          </Button>
-          <Button variant="contained" onClick={onSend}>
-            Gönder
-          </Button>
-        </DialogActions>
-      )}
-    </Dialog>
+      }
+      onCancel={onCancel}
+      onSend={onSend}
+      hideFooter={!totals}
+      plainFooter
+    >
+      {totals ? <TotalsView items={items} /> : <DetailView items={items} title={detailTitle} />}
+    </RecordDialog>
   );
 }
 

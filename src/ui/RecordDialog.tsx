@@ -19,14 +19,25 @@ export interface RecordDialogProps {
   onSend: () => void;
   /** Without the "İptal"/"Gönder" footer. */
   hideFooter?: boolean;
+  /** The footer buttons as bare texts, without their icons. */
+  plainFooter?: boolean;
 }
 
 /**
- * A queued record shown before it is resent. It fills the screen; a tap
+ * A record shown before it is sent or resent. It fills the screen; a tap
  * beside it does nothing, while the platform's close request (Escape, back) closes it.
  */
 export function RecordDialog(props: RecordDialogProps) {
-  const { open, title, headerAction, children, onCancel, onSend, hideFooter = false } = props;
+  const {
+    open,
+    title,
+    headerAction,
+    children,
+    onCancel,
+    onSend,
+    hideFooter = false,
+    plainFooter = false,
+  } = props;
   // Back closes the dialog, not the screen beneath it.
   useBackHandler(onCancel, open);
   const titleId = useId();
@@ -58,10 +69,18 @@ export function RecordDialog(props: RecordDialogProps) {
       <DialogContent>{children}</DialogContent>
       {!hideFooter && (
         <DialogActions>
-          <Button color="inherit" startIcon={<Close data-icon="close" />} onClick={onCancel}>
+          <Button
+            color="inherit"
+            startIcon={plainFooter ? undefined : <Close data-icon="close" />}
+            onClick={onCancel}
+          >
             İptal
           </Button>
-          <Button variant="contained" startIcon={<Send data-icon="send" />} onClick={onSend}>
+          <Button
+            variant="contained"
+            startIcon={plainFooter ? undefined : <Send data-icon="send" />}
+            onClick={onSend}
+          >
             Gönder
           </Button>
         </DialogActions>
