@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
@@ -8,7 +7,6 @@ import ListItem from "@mui/material/ListItem";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import Add from "@mui/icons-material/Add";
 import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
@@ -24,6 +22,7 @@ import { BarcodeField } from "../ui/BarcodeField";
 import { DateField } from "../ui/DateField";
 import { confirmLeave, showConfirm } from "../ui/confirm";
 import { showAlert } from "../ui/dialogs";
+import { EditActions } from "../ui/EditActions";
 import { businessDateText } from "../ui/dates";
 import { EntryLineList } from "../ui/EntryLineList";
 import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projectOptions";
@@ -330,31 +329,16 @@ export function CleaningConsumptionScreen() {
             </>
           )}
           <ReadOnlyField placeholder="Malzeme tanimi" value={form.maktx} />
-          {editMode ? (
-            <Box sx={{ display: "flex", gap: 1 }}>
-              <Button variant="contained" fullWidth onClick={update}>
-                Güncelle
-              </Button>
-              <Button
-                variant="outlined"
-                fullWidth
-                onClick={() => {
-                  dispatch({ type: "cancelEdit" });
-                }}
-              >
-                İptal
-              </Button>
-            </Box>
-          ) : (
-            <Button
-              variant="contained"
-              fullWidth
-              startIcon={operation === "291" ? <Add data-icon="add" /> : undefined}
-              onClick={action}
-            >
-              {operation === "292" ? "  Listele" : "  Listeye ekle"}
-            </Button>
-          )}
+          <EditActions
+            editing={editMode}
+            onUpdate={update}
+            onCancelEdit={() => {
+              dispatch({ type: "cancelEdit" });
+            }}
+            onAdd={action}
+            addLabel={operation === "292" ? "  Listele" : "  Listeye ekle"}
+            hideAddIcon={operation !== "291"}
+          />
         </>
       }
       list={

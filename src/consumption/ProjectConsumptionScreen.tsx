@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -7,7 +6,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import Add from "@mui/icons-material/Add";
 import Close from "@mui/icons-material/Close";
 import { today } from "../ui/dates";
 import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
@@ -26,6 +24,7 @@ import { BarcodeField } from "../ui/BarcodeField";
 import { confirmLeave, showConfirm } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
+import { EditActions } from "../ui/EditActions";
 import { quantityText } from "../ui/entryLines";
 import { EntryLineList } from "../ui/EntryLineList";
 import {
@@ -288,26 +287,14 @@ export function ProjectConsumptionScreen() {
               value={entry.svmenge === "" && entry.meins === "" ? "" : `${entry.svmenge} ${entry.meins}`}
             />
             <ReadOnlyField placeholder="Malzeme tanimi" value={entry.maktx} />
-            {editing ? (
-              <Box sx={{ display: "flex", gap: 1 }}>
-                <Button variant="contained" fullWidth onClick={update}>
-                  Güncelle
-                </Button>
-                <Button
-                  variant="outlined"
-                  fullWidth
-                  onClick={() => {
-                    setState((s) => steps.cancelEdit(s, today()));
-                  }}
-                >
-                  İptal
-                </Button>
-              </Box>
-            ) : (
-              <Button variant="contained" fullWidth startIcon={<Add data-icon="add" />} onClick={add}>
-                Listeye ekle
-              </Button>
-            )}
+            <EditActions
+              editing={editing}
+              onUpdate={update}
+              onCancelEdit={() => {
+                setState((s) => steps.cancelEdit(s, today()));
+              }}
+              onAdd={add}
+            />
           </>
         }
         list={

@@ -1,7 +1,4 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Add from "@mui/icons-material/Add";
 import { today } from "../ui/dates";
 import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { sendSayimList } from "../backend/endpoints";
@@ -17,6 +14,7 @@ import { BarcodeField } from "../ui/BarcodeField";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
+import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
@@ -249,26 +247,14 @@ export function CountScreen() {
               dispatch({ type: "datePicked", date });
             }}
           />
-          {editing ? (
-            <Box sx={{ display: "flex", gap: 1 }}>
-              <Button variant="contained" fullWidth onClick={update}>
-                Güncelle
-              </Button>
-              <Button
-                variant="outlined"
-                fullWidth
-                onClick={() => {
-                  dispatch({ type: "editCancelled", today: today() });
-                }}
-              >
-                İptal
-              </Button>
-            </Box>
-          ) : (
-            <Button variant="contained" startIcon={<Add data-icon="add" />} onClick={add}>
-              Listeye ekle
-            </Button>
-          )}
+          <EditActions
+            editing={editing}
+            onUpdate={update}
+            onCancelEdit={() => {
+              dispatch({ type: "editCancelled", today: today() });
+            }}
+            onAdd={add}
+          />
         </>
       }
       list={
