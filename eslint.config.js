@@ -87,14 +87,19 @@ export default tseslint.config(
             { target: "./src/goods_receipt", from: ["./src/consumption", "./src/count", "./src/screens"] },
             { target: "./src/consumption", from: ["./src/goods_receipt", "./src/count", "./src/screens"] },
             { target: "./src/count", from: ["./src/goods_receipt", "./src/consumption", "./src/screens"] },
-            // Lower folders never reach up.
+            // Only the composition root in src/app imports screens; nothing imports src/app.
             {
-              target: ["./src/ui", "./src/backend", "./src/storage", "./src/device"],
-              from: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"],
+              target: ["./src/shell", "./src/ui", "./src/backend", "./src/storage", "./src/device"],
+              from: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens", "./src/app"],
+            },
+            {
+              target: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"],
+              from: "./src/app",
             },
             {
               target: "./src/platform",
               from: [
+                "./src/app",
                 "./src/shell",
                 "./src/ui",
                 "./src/backend",

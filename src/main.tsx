@@ -1,3 +1,3 @@
-import { startApp } from "./shell/startup";
+import { startApp } from "./app/startup";
 
 startApp(document.getElementById("root"));

@@ -3,9 +3,9 @@ import { clearCookies } from "../backend/cookies";
 import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
 import { installPlatform } from "../platform/services";
 import { onDamagedQueue } from "../storage/queues";
-import { ErrorWithMessage, showNotice } from "./notices";
+import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { RootView } from "./RootView";
-import { getStore } from "./store";
+import { getStore } from "../shell/store";
 import { registerServiceWorker } from "../platform/serviceWorker";
 
 export function startApp(container: HTMLElement | null): void {

@@ -4,13 +4,13 @@ import CssBaseline from "@mui/material/CssBaseline";
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import { DialogHost } from "../ui/dialogs";
-import { BusyOverlay } from "./BusyOverlay";
-import { NavigationRoot } from "./NavigationRoot";
-import { NoticeDisplay } from "./NoticeDisplay";
+import { BusyOverlay } from "../shell/BusyOverlay";
+import { NavigationRoot } from "../shell/NavigationRoot";
+import { NoticeDisplay } from "../shell/NoticeDisplay";
 import { screens } from "./routes";
-import { StatusBarScrim } from "./StatusBarScrim";
-import type { AppStore } from "./store";
-import { theme } from "./theme";
+import { StatusBarScrim } from "../shell/StatusBarScrim";
+import type { AppStore } from "../shell/store";
+import { theme } from "../shell/theme";
 
 let splashHidden = false;
 

@@ -6,7 +6,7 @@ import { GoodsReceiptScreen } from "../goods_receipt/GoodsReceiptScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { LoginScreen } from "../screens/signin/LoginScreen";
 import { UnsentHubScreen } from "../screens/unsent/UnsentHubScreen";
-import type { ScreenTable } from "./NavigationRoot";
+import type { ScreenTable } from "../shell/NavigationRoot";
 
 export const screens: ScreenTable = {
   Login: LoginScreen,
