@@ -111,7 +111,12 @@ describe("back action while a dialog is shown", () => {
     render(<DialogHost />);
     act(() => {
       showAlert({ title: "Uyarı", cancelable: false });
-      showTextInput({ title: "Mail", placeholder: "Malzeme bilgisi", onSubmit: vi.fn(), onCancel: cancelled });
+      showTextInput({
+        title: "Mail",
+        placeholder: "Malzeme bilgisi",
+        onSubmit: vi.fn(),
+        onCancel: cancelled,
+      });
     });
     let handled = false;
     act(() => {
