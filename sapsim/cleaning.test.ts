@@ -143,6 +143,7 @@ describe("cleaning consumption and reversal", () => {
     expect((await documents()).map((d) => d.mblnr)).toEqual([docs[1]?.mblnr]);
 
     const twice = await reverse("DEMO_102", [docs[0] as Document]);
+    expect(twice.status).toBe(422);
     expect((twice.body as Messages).return[0]?.type).toBe("E");
   });
 
@@ -153,6 +154,7 @@ describe("cleaning consumption and reversal", () => {
       { EAN11: entry.ean11, MATNR: entry.matnr, TQUAN: String(half) },
       { EAN11: entry.ean11, MATNR: entry.matnr, TQUAN: half },
     ]);
+    expect(answer.status).toBe(422);
     const messages = (answer.body as Messages).return;
     expect(messages).toEqual([{ type: "E", message: expect.stringContaining("stok yetersiz") as unknown }]);
     expect((await stock()).find((s) => s.matnr === entry.matnr)?.lbkum).toBe(entry.lbkum);
@@ -169,6 +171,7 @@ describe("cleaning consumption and reversal", () => {
   ])("refuses %s", async (_case, material, text) => {
     const m = material() as { ean11: string | number; matnr: string };
     const answer = await consume("DEMO_300", [{ EAN11: String(m.ean11), MATNR: m.matnr, TQUAN: "1" }]);
+    expect(answer.status).toBe(422);
     expect((answer.body as Messages).return[0]?.message).toContain(text);
   });
 

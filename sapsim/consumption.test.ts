@@ -137,6 +137,7 @@ describe("consumption posting", () => {
       return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1" }],
     });
     const other = await save("DEMO_2", KEY, "20.3.2026", items);
+    expect(other.status).toBe(422);
     expect((other.body as Messages).return[0]?.type).toBe("E");
     expect(sim.consumptions).toHaveLength(1);
   });
@@ -147,6 +148,7 @@ describe("consumption posting", () => {
       { ean11: String(malzList[0]?.ean11), menge: "1" },
       { ean11: "8680000000005", menge: "1" },
     ]);
+    expect(answer.status).toBe(422);
     expect((answer.body as Messages).return).toEqual([
       { type: "E", message: "Barkod proje listesinde yok: 8680000000005" },
     ]);
@@ -158,6 +160,7 @@ describe("consumption posting", () => {
     ["the partial project", PARTIAL_PROJECT_KEY, "20.3.2026"],
   ])("refuses posting for %s", async (_case, pspnr, budat) => {
     const answer = await save("DEMO_4", pspnr, budat, [{ ean11: "8690000000000", menge: "1" }]);
+    expect(answer.status).toBe(422);
     expect((answer.body as Messages).return[0]?.type).toBe("E");
   });
 

@@ -60,12 +60,12 @@ describe("sayim", () => {
     expect(sim.counts).toHaveLength(1);
   });
 
-  it("answers an unknown barcode with 200 and an error naming it, and posts nothing", async () => {
+  it("refuses an unknown barcode outside 200..299 with an error naming it, and posts nothing", async () => {
     const answer = await count("DEMO_2", PROJECT_KEYS.KARTAL, [
       { ean11: barcodes[0] as string, menge: "1" },
       { ean11: "8680000000005", menge: "1" },
     ]);
-    expect(answer.status).toBe(200);
+    expect(answer.status).toBe(422);
     expect((answer.body as Messages).return).toEqual([
       { type: "E", message: "Barkod malzeme listesinde bulunamadı: 8680000000005" },
     ]);
@@ -77,6 +77,7 @@ describe("sayim", () => {
 
   it("answers an unknown project or store with an error", async () => {
     const answer = await count("DEMO_3", "00000000", [{ ean11: barcodes[0] as string, menge: "1" }]);
+    expect(answer.status).toBe(422);
     expect((answer.body as Messages).return).toEqual([
       { type: "E", message: "Proje veya depo bulunamadı: 00000000" },
     ]);

@@ -180,6 +180,22 @@ describe("goodsreceipt", () => {
     );
   });
 
+  it("refuses a record whose every line is over the limit outside 200..299, and changes nothing", async () => {
+    const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0] as OpenPoLineAnswer;
+    const answer = await simPost(
+      app,
+      "goodsreceipt",
+      record("DEMO_1772700000001", [itemFor(line, String(Number(line.mengeTole) + 1))]),
+      demo,
+    );
+    expect(answer.status).toBe(422);
+    const body = answer.body as { return: { type: string; message: string }[] };
+    expect(body.return).toEqual([
+      { type: "E", message: expect.stringContaining("tolerans sınırını aşıyor") as unknown },
+    ]);
+    expect(sim.goodsReceipts).toHaveLength(0);
+  });
+
   it("closes a line received in full within the tolerance", async () => {
     const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList.find(
       (l) => Number(l.mengeTole) > Number(l.menge),

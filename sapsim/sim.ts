@@ -180,6 +180,14 @@ const MAX_TOKENS_PER_USER = 50;
 const ok = (body: unknown): SimAnswer => ({ status: 200, body });
 const messages = (...entries: ReturnMessage[]): { return: ReturnMessage[] } => ({ return: entries });
 const error = (message: string): ReturnMessage => ({ type: "E", message });
+// SAP refuses business work (stock too low, day approved, unknown barcode or
+// project, over tolerance) with a status outside 200..299 and its messages in
+// `return`; the app shows them and keeps the work. A 200 means it was posted.
+const REFUSED_STATUS = 422;
+const refused = (entries: ReturnMessage[], extra: Record<string, unknown> = {}): SimAnswer => ({
+  status: REFUSED_STATUS,
+  body: { return: entries, ...extra },
+});
 const badRequest = (problem: string): SimAnswer => ({
   status: 400,
   body: messages(error(`Geçersiz istek: ${problem}`)),
@@ -494,7 +502,7 @@ class Simulator implements SapSim {
     const problem = checkShape(body, MAIL);
     if (problem) return badRequest(problem);
     const request = body as unknown as BarcodeMailRequest;
-    if (request.ZZACIKLAMA === "") return ok(messages(error("Malzeme bilgisi boş olamaz.")));
+    if (request.ZZACIKLAMA === "") return refused([error("Malzeme bilgisi boş olamaz.")]);
     this.mails.push({ at: this.now().getTime(), user: user.bname, body: request });
     return ok(messages({ type: "S", message: "Mail ilgili sorumluya gönderildi." }));
   }
@@ -581,8 +589,7 @@ class Simulator implements SapSim {
       posted++;
     }
     if (posted === 0) {
-      return ok({
-        return: results.length ? results : [error("Mal girişi için kalem bulunamadı.")],
+      return refused(results.length ? results : [error("Mal girişi için kalem bulunamadı.")], {
         openPoList: [],
       });
     }
@@ -642,12 +649,12 @@ class Simulator implements SapSim {
     if (id === "") return badRequest("mobileGeneratedId boş olamaz");
     if (this.alreadyPosted("tuketim", id))
       return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
-    if (!PROJECTS.some((p) => p.pspnr === pspnr)) return ok(messages(error(`Proje bulunamadı: ${pspnr}`)));
+    if (!PROJECTS.some((p) => p.pspnr === pspnr)) return refused([error(`Proje bulunamadı: ${pspnr}`)]);
     const date = parseBusinessDate(budat);
-    if (!date) return ok(messages(error(`Geçersiz tarih: ${budat}`)));
+    if (!date) return refused([error(`Geçersiz tarih: ${budat}`)]);
     const status = this.consumptionStatusNow(pspnr, budat);
     if (status !== "")
-      return ok(messages(error(CONSUMPTION_REFUSALS[status] ?? `Tüketim kaydı yapılamaz (${status}).`)));
+      return refused([error(CONSUMPTION_REFUSALS[status] ?? `Tüketim kaydı yapılamaz (${status}).`)]);
     const allowed = consumptionList(pspnr, date);
     const problems: ReturnMessage[] = [];
     for (const item of items) {
@@ -659,7 +666,7 @@ class Simulator implements SapSim {
       if (quantity === null || quantity <= 0)
         problems.push(error(`${item.ean11}: geçersiz miktar "${item.menge}".`));
     }
-    if (problems.length) return ok({ return: problems });
+    if (problems.length) return refused(problems);
     const document = String(4910000000 + ++this.counters.consumption);
     this.markPosted("tuketim", id);
     this.postedDays.add(`${pspnr}|${dayKey(date)}`);
@@ -729,7 +736,7 @@ class Simulator implements SapSim {
     const id = header.mobileGeneratedID;
     if (this.alreadyPosted("temizlik", id))
       return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
-    if (!isKnownKey(header.pspnr)) return ok(messages(error(`Proje veya depo bulunamadı: ${header.pspnr}`)));
+    if (!isKnownKey(header.pspnr)) return refused([error(`Proje veya depo bulunamadı: ${header.pspnr}`)]);
     return header.bwart === "291"
       ? this.cleaningConsumption(body, header.pspnr, date, id, user)
       : this.cleaningReversal(body, header.pspnr, id, user);
@@ -801,7 +808,7 @@ class Simulator implements SapSim {
         );
       }
     }
-    if (problems.length) return ok({ return: problems });
+    if (problems.length) return refused(problems);
 
     const documents: string[] = [];
     for (const { material, quantity, ean11 } of planned) {
@@ -847,7 +854,7 @@ class Simulator implements SapSim {
         problems.push(error(`Belge daha önce ters kaydedildi: ${mblnr}`));
       else targets.push(found);
     }
-    if (problems.length) return ok({ return: problems });
+    if (problems.length) return refused(problems);
     const stock = this.stock.get(key) ?? new Map<string, Milli>();
     for (const doc of targets) {
       doc.reversed = true;
@@ -879,9 +886,8 @@ class Simulator implements SapSim {
     if (id === "") return badRequest("mgdata.header.mobileGeneratedId boş olamaz");
     if (this.alreadyPosted("sayim", id))
       return ok(messages({ type: "W", message: `Bu kayıt daha önce gönderilmiş: ${id}` }));
-    if (!isKnownKey(header.pspnr)) return ok(messages(error(`Proje veya depo bulunamadı: ${header.pspnr}`)));
-    if (!parseBusinessDate(header.sdate))
-      return ok(messages(error(`Geçersiz sayım tarihi: ${header.sdate}`)));
+    if (!isKnownKey(header.pspnr)) return refused([error(`Proje veya depo bulunamadı: ${header.pspnr}`)]);
+    if (!parseBusinessDate(header.sdate)) return refused([error(`Geçersiz sayım tarihi: ${header.sdate}`)]);
     const byEan = materialsSeed().byEan;
     const problems: ReturnMessage[] = [];
     for (const item of items) {
@@ -894,7 +900,7 @@ class Simulator implements SapSim {
       if (quantity === null || quantity < 0)
         problems.push(error(`${item.ean11}: geçersiz miktar "${String(item.menge)}".`));
     }
-    if (problems.length) return ok({ return: problems });
+    if (problems.length) return refused(problems);
     if (header.onlyControl === "X")
       return ok(messages({ type: "S", message: `Kontrol tamam: ${items.length} kalem.` }));
     const document = String(100000000 + ++this.counters.count).padStart(10, "0");

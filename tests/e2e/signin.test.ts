@@ -76,8 +76,9 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
 
     // later requests carry the token of the logon (a single project loads at once)
+    const openLines = page.waitForRequest((r) => r.url().includes("/mgmobil/openpolist"));
     await page.getByRole("button", { name: "Mal Girişi" }).click();
-    const next = await page.waitForRequest((r) => r.url().includes("/mgmobil/openpolist"));
+    const next = await openLines;
     expect((await next.allHeaders())["x-csrf-token"]).toBeTruthy();
   });
 

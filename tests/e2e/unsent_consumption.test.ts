@@ -134,4 +134,42 @@ test.describe("unsent consumption", () => {
     expect(await readStorage(page, "SAVEDTUKETIMLIST")).toBe("[]");
     expect(sim.consumptions.map((c) => JSON.stringify(c.body))).toEqual([JSON.stringify(record)]);
   });
+
+  test("a queued record that SAP refuses on resend stays queued, with SAP's message shown", async ({
+    page,
+    sim,
+  }) => {
+    // The first of March is an approved day: SAP refuses any consumption for it.
+    const id = "DEMO_1772323200000";
+    const record = {
+      mgdata: {
+        items: [
+          {
+            ean11: "8690000000000",
+            menge: "1",
+            mobileGeneratedId: id,
+            BUTTON: "PMT",
+            PSPNR: PROJECT_KEYS.KARTAL,
+            BUDAT: "1.3.2026",
+          },
+        ],
+      },
+    };
+    const queueText = JSON.stringify([record]);
+    await signIn(page);
+    await seedStorage(page, { SAVEDTUKETIMLIST: queueText });
+
+    const tab = await openConsumptionTab(page);
+    await tab.getByRole("button", { name: "Kaydı gönder" }).click();
+    const answered = page.waitForResponse((r) => r.url().includes("/mgmobil/Tuketim?"));
+    await page.getByRole("dialog", { name: "Liste" }).getByRole("button", { name: "Gönder" }).click();
+    expect((await answered).status()).not.toBeLessThan(300);
+
+    await expect(
+      page.getByRole("alert").filter({ hasText: "Tüketim onaylı, onay geri alınmadan kayıt yapılamaz." }),
+    ).toBeVisible();
+    await expect(tab.getByText(`Id:${id}`)).toBeVisible();
+    expect(await readStorage(page, "SAVEDTUKETIMLIST")).toBe(queueText);
+    expect(sim.consumptions).toHaveLength(0);
+  });
 });
