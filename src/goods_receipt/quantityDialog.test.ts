@@ -89,6 +89,11 @@ describe("quantity dialog", () => {
     ["10.0", "10.000", null, true],
     ["0", "10.000", null, false],
     ["", "10.000", QUANTITY_MISSING, false],
+    // Without a digit there is no quantity to post.
+    ["-", "10.000", QUANTITY_MISSING, false],
+    [".", "10.000", QUANTITY_MISSING, false],
+    ["-.", "10.000", QUANTITY_MISSING, false],
+    ["-1", "10.000", null, false],
     ["100", 120, null, false],
   ])(
     "%s against mengeTole %s: refusal %s, final delivery disabled %s",

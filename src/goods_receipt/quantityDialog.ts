@@ -80,7 +80,8 @@ export function toggleFinalDelivery(entry: QuantityEntry, on: boolean): Quantity
 
 /** The refusal for "Kaydet"/"Devam Et", or null when the quantity may be taken. */
 export function quantityRefusal(entry: QuantityEntry): string | null {
-  if (entry.quantityText === "") return QUANTITY_MISSING;
+  // A text without a digit ("-", ".", "-.") is no quantity at all, like an empty one.
+  if (!/\d/.test(entry.quantityText)) return QUANTITY_MISSING;
   if (quantityNumber(entry.quantityText) > quantityValue(entry.line.mengeTole)) return QUANTITY_TOO_LARGE;
   return null;
 }

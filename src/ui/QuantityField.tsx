@@ -1,5 +1,9 @@
+import { useLayoutEffect, useRef, type Ref } from "react";
 import TextField from "@mui/material/TextField";
-import { acceptQuantityText } from "./quantity";
+import { showNotice, WarningWithMessage } from "../shell/notices";
+import { pastedQuantity, typedQuantity } from "./quantity";
+
+export const PASTE_REFUSED = "Yapıştırılan metin bir miktar değil.";
 
 export interface QuantityFieldProps {
   /** The quantity as held: typed text, or a number once two entries were summed. */
@@ -9,16 +13,34 @@ export interface QuantityFieldProps {
   /** The accessible name; the placeholder by default (it may carry a changing unit). */
   ariaLabel?: string;
   disabled?: boolean;
+  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
-/** A numeric-keypad quantity input that takes a keystroke only when the whole new text is a quantity text. */
+/**
+ * A numeric-keypad quantity input that takes a keystroke only when the whole
+ * new text is a quantity text. A typed or pasted "," is held as ".".
+ */
 export function QuantityField({
   value,
   onChange,
   placeholder,
   ariaLabel,
   disabled = false,
+  autoFocus = false,
+  inputRef,
 }: QuantityFieldProps) {
+  // Where the caret goes once the mapped text is drawn; a controlled input
+  // whose value differs from what was typed would put it at the end.
+  const caret = useRef<{ input: HTMLInputElement; at: number } | null>(null);
+  useLayoutEffect(() => {
+    const pending = caret.current;
+    caret.current = null;
+    if (pending && document.activeElement === pending.input) {
+      pending.input.setSelectionRange(pending.at, pending.at);
+    }
+  });
+
   return (
     <TextField
       size="small"
@@ -26,9 +48,31 @@ export function QuantityField({
       value={String(value)}
       placeholder={placeholder}
       disabled={disabled}
+      autoFocus={autoFocus}
+      inputRef={inputRef}
       onChange={(e) => {
         // A refused keystroke is dropped: the controlled field shows the old text again.
-        if (acceptQuantityText(e.target.value)) onChange(e.target.value);
+        const input = e.target as HTMLInputElement;
+        const text = typedQuantity(input.value);
+        if (text === null) return;
+        if (text !== input.value && input.selectionStart !== null) {
+          caret.current = { input, at: input.selectionStart };
+        }
+        onChange(text);
+      }}
+      onPaste={(e) => {
+        e.preventDefault();
+        const input = e.target as HTMLInputElement;
+        const start = input.selectionStart ?? input.value.length;
+        const end = input.selectionEnd ?? start;
+        const pasted = e.clipboardData.getData("text");
+        const text = pastedQuantity(input.value, start, end, pasted);
+        if (text === null) {
+          showNotice(WarningWithMessage(PASTE_REFUSED));
+          return;
+        }
+        caret.current = { input, at: text.length - (input.value.length - end) };
+        onChange(text);
       }}
       slotProps={{
         htmlInput: { inputMode: "decimal", autoComplete: "off", "aria-label": ariaLabel ?? placeholder },

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BarcodeField } from "./BarcodeField";
 import { DateField } from "./DateField";
-import { QuantityField } from "./QuantityField";
+import { subscribeNotices, type Notice } from "../shell/notices";
+import { PASTE_REFUSED, QuantityField } from "./QuantityField";
 
 afterEach(cleanup);
 
@@ -22,7 +23,11 @@ describe("QuantityField", () => {
     ["-", "-"],
     [".", "."],
     ["", ""],
-    ["1,5", "7"],
+    // The keypad's comma is the decimal point, and counts as the one separator.
+    ["1,5", "1.5"],
+    [",5", ".5"],
+    ["1.5,", "7"],
+    ["1,5,", "7"],
     ["1.2.3", "7"],
     ["1a", "7"],
     ["--1", "7"],
@@ -31,6 +36,31 @@ describe("QuantityField", () => {
     const input = screen.getByRole("textbox", { name: "Miktar" });
     fireEvent.change(input, { target: { value: typed } });
     expect((input as HTMLInputElement).value).toBe(shown);
+  });
+});
+
+describe("QuantityField paste", () => {
+  it.each([
+    // start, selection, pasted, shown, refused
+    ["", [0, 0], "2,5", "2.5", false],
+    ["", [0, 0], " 12\n", "12", false],
+    ["1", [1, 1], ",25", "1.25", false],
+    ["9.9", [0, 3], "3,5", "3.5", false],
+    ["", [0, 0], "2,5,1", "", true],
+    ["", [0, 0], "1.234,5", "", true],
+    ["", [0, 0], "2 kg", "", true],
+    ["2.", [2, 2], "5,1", "2.", true],
+  ] as const)("into %j, over %j, pasting %j leaves %j", (start, [from, to], pasted, shown, refused) => {
+    const notices: Notice[] = [];
+    const stop = subscribeNotices((n) => notices.push(n));
+    render(<Quantity start={start} />);
+    const input = screen.getByRole<HTMLInputElement>("textbox", { name: "Miktar" });
+    input.focus();
+    input.setSelectionRange(from, to);
+    fireEvent.paste(input, { clipboardData: { getData: () => pasted } });
+    stop();
+    expect(input.value).toBe(shown);
+    expect(notices.map((n) => n.description)).toEqual(refused ? [PASTE_REFUSED] : []);
   });
 });
 
