@@ -36,18 +36,42 @@ describe("static files", () => {
   });
 
   it.each([
-    ["br", (b: Buffer) => brotliDecompressSync(b)],
-    ["gzip", (b: Buffer) => gunzipSync(b)],
-  ])("compresses with %s when asked", async (encoding, decode) => {
+    ["br", "br", (b: Buffer) => brotliDecompressSync(b)],
+    ["br, gzip", "br", (b: Buffer) => brotliDecompressSync(b)],
+    ["gzip, deflate", "gzip", (b: Buffer) => gunzipSync(b)],
+  ])("Accept-Encoding %s: serves the build's %s copy", async (accept, encoding, decode) => {
     const plain = await app.inject({ url: "/assets/index-B4x9s2Qa.js" });
     const answer = await app.inject({
       url: "/assets/index-B4x9s2Qa.js",
-      headers: { "accept-encoding": encoding },
+      headers: { "accept-encoding": accept },
     });
     expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers["content-type"]).toContain("application/javascript");
+    expect(answer.headers["cache-control"]).toBe(IMMUTABLE);
+    expect(answer.headers.vary).toContain("accept-encoding");
     expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(decode(answer.rawPayload).toString()).toBe(plain.body);
     expect(plain.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a file without copies", "/assets/extra-Z9k2Lm4p.js", "br, gzip"],
+    ["a client that accepts none", "/assets/index-B4x9s2Qa.js", "identity"],
+  ])("%s: plain bytes, never compressed on the fly", async (_case, url, accept) => {
+    const answer = await app.inject({ url, headers: { "accept-encoding": accept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.body).toContain("satır 399");
+  });
+
+  it("the app shell for a client route comes from the page's brotli copy", async () => {
+    const answer = await app.inject({
+      url: "/mal-kabul",
+      headers: { accept: "text/html", "accept-encoding": "br" },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(INDEX_HTML);
   });
 
   it("compresses the simulator's logon answer", async () => {

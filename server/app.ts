@@ -104,8 +104,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header("permissions-policy", "camera=(self)");
   });
 
-  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
-
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: "/",
@@ -113,6 +111,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: ["index.html"],
     cacheControl: false,
     dotfiles: "ignore",
+    // The build writes .br and .gz copies; without one (or not accepted) the file goes out as it is.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       const inDist = relative(distDir, filePath).split(sep).join("/");
       // Hashed build output never changes under its name; everything else must be revalidated.
@@ -139,11 +139,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  if (upstream) {
-    registerSapProxy(app, { upstream, timeoutMs, ...(ca ? { ca } : {}) });
-  } else {
-    registerSapSim(app, options.sim ?? createSapSim());
-  }
+  await app.register(async (services) => {
+    // SAP's answers are compressed on the fly, gzip only: the built files never
+    // are (see preCompressed above), and gzip's working memory per response is
+    // small and fixed, unlike brotli's window.
+    await services.register(compress, {
+      global: true,
+      encodings: ["gzip"],
+      threshold: 1024,
+      zlibOptions: { level: 6 },
+    });
+    if (upstream) {
+      registerSapProxy(services, { upstream, timeoutMs, ...(ca ? { ca } : {}) });
+    } else {
+      registerSapSim(services, options.sim ?? createSapSim());
+    }
+  });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.raw.url);

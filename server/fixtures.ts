@@ -3,15 +3,27 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 
 export const INDEX_HTML =
   '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Tevrida</title><script type="module" src="/assets/index-B4x9s2Qa.js"></script></head><body><div id="root"></div></body></html>\n';
 
-/** Files laid out as `vite build` lays them out; the script is big enough to be compressed. */
+const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, text: `satır ${i}` })))};\n`;
+
+/**
+ * Files laid out as `vite build` lays them out, with the build's brotli and
+ * gzip copies beside the main script and the page; another big script has
+ * no copies, as a file added to the folder by hand would.
+ */
 export function makeDist(dir = mkdtempSync(join(tmpdir(), "tevrida-dist-"))): string {
   const files: Record<string, string | Buffer> = {
     "index.html": INDEX_HTML,
-    "assets/index-B4x9s2Qa.js": `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, text: `satır ${i}` })))};\n`,
+    "assets/index-B4x9s2Qa.js": BIG_SCRIPT,
+    "assets/index-B4x9s2Qa.js.br": brotliCompressSync(BIG_SCRIPT),
+    "assets/index-B4x9s2Qa.js.gz": gzipSync(BIG_SCRIPT),
+    "assets/extra-Z9k2Lm4p.js": BIG_SCRIPT,
+    "index.html.br": brotliCompressSync(INDEX_HTML),
+    "index.html.gz": gzipSync(INDEX_HTML),
     "assets/index-Dq3c81xz.css": "body{margin:0}\n",
     "assets/zxing_reader-CrTmrzrA.wasm": Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
     "sw.js": "self.addEventListener('install', () => {});\n",
