@@ -31,8 +31,24 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
         // SAP calls and our own server endpoints always go to the network.
-        navigateFallbackDenylist: [/^\/mgmobil\//, /^\/kullanici-sozlesmesi/, /^\/__/, /^\/api\//],
-        runtimeCaching: [],
+        navigateFallbackDenylist: [
+          /^\/mgmobil\//,
+          /^\/kullanici-sozlesmesi/,
+          /^\/__/,
+          /^\/api\//,
+          /^\/config\.json/,
+          /^\/healthz/,
+          /^\/readyz/,
+        ],
+        // The server's settings: fresh when online, the kept copy when not (sw-config.js takes the first one).
+        importScripts: ["/sw-config.js"],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname === "/config.json",
+            handler: "NetworkFirst",
+            options: { cacheName: "tevrida-config", networkTimeoutSeconds: 4 },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
@@ -47,6 +63,7 @@ export default defineConfig({
       "/mgmobil": "http://localhost:8080",
       "/kullanici-sozlesmesi": "http://localhost:8080",
       "/api": "http://localhost:8080",
+      "/config.json": "http://localhost:8080",
     },
   },
 });

@@ -193,7 +193,7 @@ describe("own pages and endpoints", () => {
   ])("clears the cookies %s", async (_case, extra) => {
     const answer = await app.inject({ method: "POST", url: "/api/clear-cookies", ...extra });
     expect(answer.statusCode).toBe(204);
-    expect(answer.headers["clear-site-data"]).toBe('"cookies"');
+    expect(answer.headers["set-cookie"]).toBeUndefined();
   });
 });
 

@@ -1,13 +1,23 @@
+import { randomUUID } from "node:crypto";
 import { relative, resolve, sep } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify from "fastify";
+import Fastify, { LogController } from "fastify";
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 import { createSapSim, registerSapSim } from "../sapsim/index";
 import type { SapSim } from "../sapsim/index";
 import { AGREEMENT_HTML } from "./agreement";
-import { parseAgreementUrl, parseSapUrl, readCertificateFile } from "./config";
-import { registerSapProxy } from "./proxy";
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  OWN_AGREEMENT_PATH,
+  parseAgreementUrl,
+  parseApiUrl,
+  parseSapUrl,
+  readCertificateFile,
+} from "./config";
+import type { LogLevel, TrustProxy } from "./config";
+import { cookieNames, expiredCookie } from "./cookies";
+import { registerSapProxy, sapReachable } from "./proxy";
 
 export interface ServerOptions {
   /** The built app (Vite's output). */
@@ -17,21 +27,27 @@ export interface ServerOptions {
   sim?: SapSim;
   /** A PEM file of CA certificates trusted for SAP in addition to the system's. */
   sapCaFile?: string;
-  /** Where the agreement page is framed from, when not from our own origin. */
+  /** Base address of the app's SAP calls, when not this server's origin (also allowed in connect-src). */
+  apiUrl?: string;
+  /** The agreement page: an address elsewhere (allowed in frame-src) or a path here. */
   agreementUrl?: string;
-  /** How long SAP may take to answer (default 60 s). */
+  /** How long a call may go unanswered (default 60 s): the app's limit; the proxy gives SAP a little less. */
   requestTimeoutMs?: number;
   /** Largest request body (default 1 MiB). */
   bodyLimit?: number;
-  logger?: boolean;
+  /** Access and error logs (JSON lines); off unless given. */
+  logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } };
+  /** Whose X-Forwarded-* headers count (protocol, client address). */
+  trustProxy?: TrustProxy;
   /** Serve HTTPS with this certificate and key (PEM). */
   https?: { cert: string | Buffer; key: string | Buffer };
 }
 
-export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export { DEFAULT_REQUEST_TIMEOUT_MS };
+export const READINESS_TIMEOUT_MS = 2_000;
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
-export function contentSecurityPolicy(frameOrigin?: string): string {
+export function contentSecurityPolicy(frameOrigin?: string, apiOrigin?: string): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -40,7 +56,7 @@ export function contentSecurityPolicy(frameOrigin?: string): string {
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    "connect-src 'self'",
+    apiOrigin ? `connect-src 'self' ${apiOrigin}` : "connect-src 'self'",
     "object-src 'none'",
     `frame-src ${frameOrigin ?? "'self'"}`,
     "base-uri 'self'",
@@ -60,6 +76,9 @@ function isServicePath(path: string): boolean {
     path === "/mgmobil" ||
     path.startsWith("/mgmobil/") ||
     path.startsWith("/api/") ||
+    path === "/config.json" ||
+    path === "/healthz" ||
+    path === "/readyz" ||
     path.startsWith("/__sapsim/")
   );
 }
@@ -69,35 +88,92 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return typeof accept === "string" && accept.toLowerCase().includes("text/html");
 }
 
+/** What the app reads from /config.json before its first screen. */
+export interface ClientSettings {
+  /** Absent: the app calls its own origin, where this server proxies /mgmobil/. */
+  apiUrl?: string;
+  agreementUrl: string;
+  requestTimeoutMs: number;
+}
+
+/** SAP gets this much less than the app waits, so that the proxy answers (and logs why) first. */
+export function upstreamTimeoutFor(requestTimeoutMs: number): number {
+  return Math.max(requestTimeoutMs - 500, Math.ceil(requestTimeoutMs / 2));
+}
+
+function loggerOptions(logger: ServerOptions["logger"]): FastifyServerOptions["logger"] {
+  if (!logger) return false;
+  const { level = "info", stream } = logger === true ? {} : logger;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    // Logged requests carry method and path only: never headers, cookies, bodies or the query.
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }),
+    },
+  };
+}
+
+/** One access-log line per request, written when the answer is done; nothing when it comes in. */
+class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      path: pathOf(request.raw.url),
+      status: reply.statusCode,
+      durationMs: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, cause: error.message }, "request failed");
+    else reply.log.info(line, "request");
+  }
+}
+
+function trustProxyOption(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  // A number trusts that many hops next to us.
+  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const upstream = options.sapUrl !== undefined ? parseSapUrl(options.sapUrl) : undefined;
   const ca = options.sapCaFile ? readCertificateFile("SAP_CA_FILE", options.sapCaFile) : undefined;
-  const frameOrigin = options.agreementUrl ? parseAgreementUrl(options.agreementUrl).origin : undefined;
+  const agreement = parseAgreementUrl(options.agreementUrl ?? OWN_AGREEMENT_PATH);
+  const apiOrigin = options.apiUrl !== undefined ? parseApiUrl(options.apiUrl).origin : undefined;
   const timeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const distDir = resolve(options.distDir);
+  const clientSettings: ClientSettings = {
+    ...(apiOrigin ? { apiUrl: apiOrigin } : {}),
+    agreementUrl: agreement.href,
+    requestTimeoutMs: timeoutMs,
+  };
 
   const fastifyOptions = {
-    // Request logs carry method, path and status only: never headers or bodies.
-    logger: options.logger
-      ? {
-          level: "info",
-          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: pathOf(req.url) }) },
-        }
-      : false,
+    logger: loggerOptions(options.logger),
+    logController: new AccessLog(),
+    // Unique across copies behind a load balancer.
+    genReqId: () => randomUUID(),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // The socket may sit idle while SAP thinks; the upstream limit ends that first.
     connectionTimeout: timeoutMs + 10_000,
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,
-    trustProxy: false,
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
   } satisfies FastifyServerOptions;
   const app = (options.https
     ? Fastify({ ...fastifyOptions, https: { cert: options.https.cert, key: options.https.key } })
     : Fastify(fastifyOptions)) as unknown as FastifyInstance;
   app.server.headersTimeout = 15_000;
 
-  const csp = contentSecurityPolicy(frameOrigin);
-  app.addHook("onRequest", async (_request, reply) => {
+  const csp = contentSecurityPolicy(agreement.frameOrigin, apiOrigin);
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
     reply.header("content-security-policy", csp);
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
@@ -133,10 +209,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     scope.addContentTypeParser("*", (_request, _payload, done) => {
       done(null, undefined);
     });
-    scope.post("/api/clear-cookies", async (_request, reply) =>
-      reply.code(204).header("clear-site-data", '"cookies"').send(),
-    );
+    scope.post("/api/clear-cookies", async (request, reply) => {
+      const secure = request.protocol === "https";
+      const expired = cookieNames(request.headers.cookie).map((name) => expiredCookie(name, secure));
+      if (expired.length) reply.header("set-cookie", expired);
+      return reply.code(204).header("cache-control", "no-store").send();
+    });
     done();
+  });
+
+  app.get("/config.json", async (_request, reply) =>
+    reply.header("cache-control", "no-cache").send(clientSettings),
+  );
+
+  // Liveness: the process answers.
+  app.get("/healthz", async (_request, reply) =>
+    reply.header("cache-control", "no-store").send({ status: "ok" }),
+  );
+
+  // Readiness: SAP can be reached (the simulator always can). While closing, Fastify answers 503.
+  app.get("/readyz", async (request, reply) => {
+    reply.header("cache-control", "no-store");
+    if (!upstream) return reply.send({ status: "ready", sap: "simulator" });
+    const outcome = await sapReachable(upstream, READINESS_TIMEOUT_MS, ca);
+    if (outcome === true) return reply.send({ status: "ready", sap: "reachable" });
+    request.log.warn({ cause: outcome }, "SAP cannot be reached");
+    return reply.code(503).send({ status: "not ready", sap: "unreachable" });
   });
 
   await app.register(async (services) => {
@@ -150,7 +248,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       zlibOptions: { level: 6 },
     });
     if (upstream) {
-      registerSapProxy(services, { upstream, timeoutMs, ...(ca ? { ca } : {}) });
+      registerSapProxy(services, {
+        upstream,
+        timeoutMs: upstreamTimeoutFor(timeoutMs),
+        ...(ca ? { ca } : {}),
+      });
     } else {
       registerSapSim(services, options.sim ?? createSapSim());
     }

@@ -2,6 +2,7 @@
 // as one line that says which setting is wrong and what to do.
 import { X509Certificate } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { join } from "node:path";
 
 export class ConfigError extends Error {
@@ -38,10 +39,92 @@ export function parseSapUrl(value: string): URL {
   return url;
 }
 
-/** AGREEMENT_URL: where the app's agreement page lives; only its origin is used (frame-src). */
-export function parseAgreementUrl(value: string): URL {
-  return httpOrigin("AGREEMENT_URL", value.trim());
+/** API_URL: the base address the app sends its SAP calls to, when not this server's own origin. */
+export function parseApiUrl(value: string): URL {
+  const url = httpOrigin("API_URL", value.trim());
+  if (url.pathname !== "/" || url.search !== "" || url.hash !== "" || /[?#]/.test(value)) {
+    throw new ConfigError(
+      `API_URL must be an origin only (like https://sap.example.com:44300), without path, query or fragment: "${value}"`,
+    );
+  }
+  return url;
 }
+
+/** The agreement page on our own server. */
+export const OWN_AGREEMENT_PATH = "/kullanici-sozlesmesi";
+
+/**
+ * AGREEMENT_URL: where the app's agreement page lives, an http(s) address or a
+ * path on this server. The frame loads it; its origin is the CSP frame-src.
+ */
+export function parseAgreementUrl(value: string): { href: string; frameOrigin?: string } {
+  const text = value.trim();
+  if (text.startsWith("/") && !text.startsWith("//") && !text.includes("\\")) {
+    if (hasControlCharacter(text)) throw new ConfigError(`AGREEMENT_URL holds a control character`);
+    return { href: text };
+  }
+  const url = httpOrigin("AGREEMENT_URL", text);
+  return { href: url.href, frameOrigin: url.origin };
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+const MIN_REQUEST_TIMEOUT_MS = 1_000;
+const MAX_REQUEST_TIMEOUT_MS = 600_000;
+
+/** REQUEST_TIMEOUT_MS: how long a call may go unanswered, a whole number of milliseconds. */
+export function parseRequestTimeout(value: string): number {
+  const text = value.trim();
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || ms < MIN_REQUEST_TIMEOUT_MS || ms > MAX_REQUEST_TIMEOUT_MS) {
+    throw new ConfigError(
+      `REQUEST_TIMEOUT_MS must be a whole number of milliseconds from ${MIN_REQUEST_TIMEOUT_MS} to ${MAX_REQUEST_TIMEOUT_MS}, not "${value}"`,
+    );
+  }
+  return ms;
+}
+
+export type TrustProxy = boolean | number | string[];
+
+/**
+ * TRUST_PROXY: whose X-Forwarded-* headers count. "true" (any peer), a number
+ * of hops, or a comma-separated list of addresses and CIDR ranges.
+ */
+export function parseTrustProxy(value: string): TrustProxy {
+  const text = value.trim().toLowerCase();
+  if (text === "" || text === "false") return false;
+  if (text === "true") return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops >= 1 && hops <= 10) return hops;
+  }
+  const entries = text.split(",").map((e) => e.trim());
+  const valid = entries.every((entry) => {
+    const [address = "", prefix, extra] = entry.split("/");
+    const kind = isIP(address);
+    if (kind === 0 || extra !== undefined) return false;
+    if (prefix === undefined) return true;
+    return /^\d+$/.test(prefix) && Number(prefix) <= (kind === 4 ? 32 : 128);
+  });
+  if (!valid || entries.length === 0) {
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false, a number of proxy hops (1-10) or a comma-separated list of addresses (like 10.0.0.0/8,127.0.0.1), not "${value}"`,
+    );
+  }
+  return entries;
+}
+
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Reads a PEM file of one or more certificates and checks that the first one parses. */
 export function readCertificateFile(name: string, file: string): string {
@@ -67,7 +150,13 @@ export interface ServerConfig {
   distDir: string;
   sapUrl?: string;
   sapCaFile?: string;
-  agreementUrl?: string;
+  /** Base address of the app's SAP calls when they do not go through this server. */
+  apiUrl?: string;
+  agreementUrl: string;
+  requestTimeoutMs: number;
+  trustProxy: TrustProxy;
+  shutdownTimeoutMs: number;
+  logLevel: LogLevel;
   tls?: { cert: string; key: string };
 }
 
@@ -88,7 +177,34 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
     throw new ConfigError(`PORT must be a port number (0-65535), not "${portText}"`);
   const host = env.HOST || "0.0.0.0";
 
-  const config: ServerConfig = { port, host, distDir };
+  const config: ServerConfig = {
+    port,
+    host,
+    distDir,
+    agreementUrl: env.AGREEMENT_URL ? parseAgreementUrl(env.AGREEMENT_URL).href : OWN_AGREEMENT_PATH,
+    requestTimeoutMs:
+      env.REQUEST_TIMEOUT_MS !== undefined
+        ? parseRequestTimeout(env.REQUEST_TIMEOUT_MS)
+        : DEFAULT_REQUEST_TIMEOUT_MS,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ""),
+    shutdownTimeoutMs: DEFAULT_SHUTDOWN_TIMEOUT_MS,
+    logLevel: "info",
+  };
+  if (env.API_URL) config.apiUrl = parseApiUrl(env.API_URL).origin;
+  if (env.SHUTDOWN_TIMEOUT_MS !== undefined) {
+    const text = env.SHUTDOWN_TIMEOUT_MS.trim();
+    if (!/^\d+$/.test(text) || Number(text) > 600_000)
+      throw new ConfigError(
+        `SHUTDOWN_TIMEOUT_MS must be a whole number of milliseconds up to 600000, not "${env.SHUTDOWN_TIMEOUT_MS}"`,
+      );
+    config.shutdownTimeoutMs = Number(text);
+  }
+  if (env.LOG_LEVEL !== undefined) {
+    const level = env.LOG_LEVEL.trim().toLowerCase();
+    if (!(LOG_LEVELS as readonly string[]).includes(level))
+      throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${env.LOG_LEVEL}"`);
+    config.logLevel = level as LogLevel;
+  }
   if (env.SAP_URL) config.sapUrl = parseSapUrl(env.SAP_URL).origin;
   if (env.SAP_CA_FILE) {
     if (!config.sapUrl)
@@ -96,7 +212,6 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
     readCertificateFile("SAP_CA_FILE", env.SAP_CA_FILE);
     config.sapCaFile = env.SAP_CA_FILE;
   }
-  if (env.AGREEMENT_URL) config.agreementUrl = parseAgreementUrl(env.AGREEMENT_URL).href;
 
   const certFile = env.TLS_CERT;
   const keyFile = env.TLS_KEY;

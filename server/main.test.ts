@@ -1,4 +1,7 @@
 import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { createServer as createHttpServer } from "node:http";
+import type { ServerResponse } from "node:http";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from "node:fs";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
@@ -35,7 +38,7 @@ interface Run {
 function runMain(
   dir: string,
   env: Record<string, string>,
-  whileRunning?: (stdout: string) => Promise<void>,
+  whileRunning?: (stdout: () => string, child: ChildProcess) => Promise<void>,
 ): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", join(dir, "server/main.ts")], {
@@ -50,7 +53,7 @@ function runMain(
       stdout += chunk.toString();
       if (!started && whileRunning && stdout.includes("listening on")) {
         started = true;
-        whileRunning(stdout).then(
+        whileRunning(() => stdout, child).then(
           () => child.kill("SIGTERM"),
           (error: unknown) => {
             child.kill("SIGKILL");
@@ -81,7 +84,7 @@ describe("server/main.ts", () => {
   it("serves the app, prints its address and stops cleanly on SIGTERM", async () => {
     const dir = layOut(true);
     const run = await runMain(dir, {}, async (stdout) => {
-      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout)?.[1];
+      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout())?.[1];
       expect(url).toBeDefined();
       const page = await fetch(`${url}/`);
       expect(page.status).toBe(200);
@@ -90,6 +93,44 @@ describe("server/main.ts", () => {
     expect(run.stderr).toBe("");
     expect(run.stdout).toContain("built-in simulator");
     expect(run.code).toBe(0);
+  }, 30_000);
+
+  it("on SIGTERM stops accepting, finishes the request under way and exits 0", async () => {
+    // SAP holds the request until the server has begun to stop.
+    let held: ServerResponse | undefined;
+    let heldSeen: () => void = () => undefined;
+    const seen = new Promise<void>((resolve) => (heldSeen = resolve));
+    const sap = createHttpServer((_req, res) => {
+      held = res;
+      heldSeen();
+    });
+    await new Promise<void>((resolve) => sap.listen(0, "127.0.0.1", resolve));
+    const sapUrl = `http://127.0.0.1:${String((sap.address() as AddressInfo).port)}`;
+    try {
+      const run = await runMain(layOut(true), { SAP_URL: sapUrl }, async (stdout, child) => {
+        const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout())?.[1] ?? "";
+        const pending = fetch(`${url}/mgmobil/sayim?sap-client=025`, { method: "POST", body: "{}" });
+        await seen;
+        child.kill("SIGTERM");
+        await expect.poll(stdout).toContain("stopping");
+        await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+        held?.writeHead(200, { "content-type": "application/json" }).end('{"return":[]}');
+        const answer = await pending;
+        expect(answer.status).toBe(200);
+        expect(await answer.json()).toEqual({ return: [] });
+      });
+      expect(run.code).toBe(0);
+      expect(run.stderr).toBe("");
+      const messages = run.stdout
+        .split("\n")
+        .filter((l) => l.startsWith("{"))
+        .map((l) => (JSON.parse(l) as { msg: string }).msg);
+      expect(messages).toEqual(expect.arrayContaining(["request", "stopped"]));
+      expect(messages.indexOf("request")).toBeLessThan(messages.indexOf("stopped"));
+    } finally {
+      sap.closeAllConnections();
+      sap.close();
+    }
   }, 30_000);
 
   it("stops with one line and exit code 1 when the port is taken", async () => {
@@ -114,6 +155,10 @@ describe("server/main.ts", () => {
       "TLS_CERT cannot be read",
     ],
     ["a missing build", false, {}, "run `npm run build` first"],
+    ["an empty REQUEST_TIMEOUT_MS", true, { REQUEST_TIMEOUT_MS: "" }, "REQUEST_TIMEOUT_MS must be a whole"],
+    ["a zero REQUEST_TIMEOUT_MS", true, { REQUEST_TIMEOUT_MS: "0" }, 'not "0"'],
+    ["a bad AGREEMENT_URL", true, { AGREEMENT_URL: "javascript:alert(1)" }, "AGREEMENT_URL must start"],
+    ["a bad TRUST_PROXY", true, { TRUST_PROXY: "maybe" }, "TRUST_PROXY must be"],
   ])(
     "stops with one line and exit code 1 on %s",
     async (_case, withDist, env, text) => {
@@ -129,7 +174,7 @@ describe("server/main.ts", () => {
 
 describe("readServerConfig", () => {
   const dist = makeDist();
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ PORT: "80a" }, "PORT must be a port number"],
     [{ PORT: "70000" }, "PORT must be a port number"],
     [{ SAP_URL: "http://user:pw@sap.example" }, "must not carry a user name or password"],
@@ -140,6 +185,19 @@ describe("readServerConfig", () => {
     ],
     [{ TLS_CERT: "/x" }, "TLS_CERT and TLS_KEY must be set together"],
     [{ AGREEMENT_URL: "file:///etc/passwd" }, "AGREEMENT_URL must start with https:// or http://"],
+    [{ AGREEMENT_URL: "//elsewhere.example/x" }, "AGREEMENT_URL is not a URL"],
+    [{ AGREEMENT_URL: "kullanici-sozlesmesi" }, "AGREEMENT_URL is not a URL"],
+    [{ API_URL: "https://sap.example/mgmobil" }, "API_URL must be an origin only"],
+    [{ API_URL: "sap.example" }, "API_URL is not a URL"],
+    ...["", "0", "999", "60s", "1.5", "-1000", "600001"].map((value): [Record<string, string>, string] => [
+      { REQUEST_TIMEOUT_MS: value },
+      `REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 600000, not "${value}"`,
+    ]),
+    [{ TRUST_PROXY: "yes" }, "TRUST_PROXY must be true, false, a number of proxy hops (1-10) or"],
+    [{ TRUST_PROXY: "0" }, "TRUST_PROXY must be"],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY must be"],
+    [{ SHUTDOWN_TIMEOUT_MS: "soon" }, "SHUTDOWN_TIMEOUT_MS must be a whole number"],
+    [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent"],
   ])("refuses %j", (env, text) => {
     expect(() => readServerConfig(env, dist)).toThrow(text);
   });
@@ -150,6 +208,37 @@ describe("readServerConfig", () => {
       host: "0.0.0.0",
       distDir: dist,
       sapUrl: "https://sap.example",
+      agreementUrl: "/kullanici-sozlesmesi",
+      requestTimeoutMs: 60000,
+      trustProxy: false,
+      shutdownTimeoutMs: 10000,
+      logLevel: "info",
     });
+  });
+
+  it("reads every setting", () => {
+    expect(
+      readServerConfig(
+        {
+          API_URL: "https://SAP.firma.example:44300",
+          AGREEMENT_URL: " https://www.firma.example/sozlesme ",
+          REQUEST_TIMEOUT_MS: "15000",
+          TRUST_PROXY: "10.0.0.0/8, 127.0.0.1",
+          SHUTDOWN_TIMEOUT_MS: "3000",
+          LOG_LEVEL: "WARN",
+        },
+        dist,
+      ),
+    ).toMatchObject({
+      apiUrl: "https://sap.firma.example:44300",
+      agreementUrl: "https://www.firma.example/sozlesme",
+      requestTimeoutMs: 15000,
+      trustProxy: ["10.0.0.0/8", "127.0.0.1"],
+      shutdownTimeoutMs: 3000,
+      logLevel: "warn",
+    });
+    expect(readServerConfig({ TRUST_PROXY: "true" }, dist).trustProxy).toBe(true);
+    expect(readServerConfig({ TRUST_PROXY: "2" }, dist).trustProxy).toBe(2);
+    expect(readServerConfig({ AGREEMENT_URL: "/sozlesme.html" }, dist).agreementUrl).toBe("/sozlesme.html");
   });
 });

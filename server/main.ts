@@ -19,7 +19,11 @@ async function main(): Promise<void> {
       distDir: config.distDir,
       ...(config.sapUrl ? { sapUrl: config.sapUrl } : {}),
       ...(config.sapCaFile ? { sapCaFile: config.sapCaFile } : {}),
-      ...(config.agreementUrl ? { agreementUrl: config.agreementUrl } : {}),
+      ...(config.apiUrl ? { apiUrl: config.apiUrl } : {}),
+      agreementUrl: config.agreementUrl,
+      requestTimeoutMs: config.requestTimeoutMs,
+      trustProxy: config.trustProxy,
+      logger: { level: config.logLevel },
       ...(config.tls ? { https: config.tls } : {}),
     });
   } catch (error) {
@@ -51,12 +55,25 @@ async function main(): Promise<void> {
   console.log(`Tevrida listening on ${scheme}://${shownHost}:${port}  (${sap})`);
 
   let stopping = false;
-  const stop = (): void => {
-    if (stopping) process.exit(0);
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
     stopping = true;
-    // Requests still waiting for SAP get a few seconds to finish.
-    setTimeout(() => process.exit(0), 5000).unref();
-    void app.close().then(() => process.exit(0));
+    app.log.info({ signal }, "stopping: no new connections, finishing the requests under way");
+    // Requests still waiting for SAP get a limited time to finish.
+    setTimeout(() => {
+      app.log.warn({ limitMs: config.shutdownTimeoutMs }, "stopped before every request had finished");
+      process.exit(0);
+    }, config.shutdownTimeoutMs).unref();
+    void app.close().then(
+      () => {
+        app.log.info("stopped");
+        process.exit(0);
+      },
+      (error: unknown) => {
+        app.log.error({ cause: (error as Error).message }, "stopping failed");
+        process.exit(1);
+      },
+    );
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

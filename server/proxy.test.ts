@@ -8,7 +8,7 @@ import { Agent } from "undici";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { INDEX_HTML, makeCertificate, makeDist } from "./fixtures";
-import { rewriteSetCookie, upstreamUrlFor } from "./proxy";
+import { NO_ANSWER_HEADER, rewriteSetCookie, upstreamUrlFor } from "./proxy";
 
 interface Received {
   method: string;
@@ -240,54 +240,57 @@ describe("forwarding", () => {
     expect(answer.headers.get("www-authenticate")).toBeNull();
   });
 
-  it("rewrites SAP's cookies for our origin", async () => {
+  it("rewrites SAP's cookies for our origin, all under Path=/", async () => {
     const answer = await fetch(`${base}/mgmobil/cookies?sap-client=025`, { method: "POST", body: "{}" });
     expect(answer.headers.getSetCookie()).toEqual([
       "SAP_SESSIONID_TVR_025=abc%3d; Path=/; HttpOnly; SameSite=Lax",
-      "sap-usercontext=sap-client=025; Path=/mgmobil/",
+      "sap-usercontext=sap-client=025; Path=/",
     ]);
   });
 
+  // Every cookie lives under Path=/, so that the clearing endpoint is sent each one and can expire it.
   it.each([
-    [
-      "a; Domain=.sap.example; Path=/mgmobil/logon; Secure; HttpOnly",
-      false,
-      "a; Path=/mgmobil/logon; HttpOnly",
-    ],
-    [
-      "a; Domain=.sap.example; Path=/mgmobil/logon; HttpOnly",
-      true,
-      "a; Path=/mgmobil/logon; HttpOnly; Secure",
-    ],
-    ["a=1; path=/sap/public; SameSite=None; Secure", true, "a=1; Path=/mgmobil/; SameSite=None; Secure"],
+    ["a; Domain=.sap.example; Path=/mgmobil/logon; Secure; HttpOnly", false, "a; Path=/; HttpOnly"],
+    ["a; Domain=.sap.example; Path=/mgmobil/logon; HttpOnly", true, "a; Path=/; HttpOnly; Secure"],
+    ["a=1; path=/sap/public; SameSite=None; Secure", true, "a=1; Path=/; SameSite=None; Secure"],
     [
       "a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Max-Age=60",
       false,
-      "a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Max-Age=60",
+      "a=1; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Max-Age=60",
     ],
-    ["a=1; Partitioned; Secure", false, "a=1"],
+    ["a=1; Partitioned; Secure", false, "a=1; Path=/"],
   ])("rewriteSetCookie(%j, secure %s)", (cookie, secure, expected) => {
     expect(rewriteSetCookie(cookie, secure)).toBe(expected);
   });
 
-  it("answers 504 when SAP does not answer in time", async () => {
+  it("answers 504 marked as no answer when SAP does not answer in time, and logs why", async () => {
     const answer = await fetch(`${base}/mgmobil/slow?sap-client=025`, { method: "POST", body: "{}" });
     expect(answer.status).toBe(504);
-    expect(await answer.json()).toEqual({
-      return: [{ type: "E", message: "SAP sistemi zamanında yanıt vermedi." }],
-    });
+    expect(answer.headers.get(NO_ANSWER_HEADER)).toBe("timeout");
+    expect(await answer.text()).toBe("");
   });
 
-  it("answers 502 when SAP cannot be reached", async () => {
+  it("answers 502 marked as no answer when SAP cannot be reached, and logs the cause", async () => {
     const gone = await fakeUpstream();
     await close(gone.server);
-    const server = await buildServer({ distDir, sapUrl: gone.origin });
+    const lines: string[] = [];
+    const server = await buildServer({
+      distDir,
+      sapUrl: gone.origin,
+      logger: { stream: { write: (line) => lines.push(line) } },
+    });
     const answer = await server.inject({
       method: "POST",
       url: "/mgmobil/logon?sap-client=025",
       payload: "{}",
     });
     expect(answer.statusCode).toBe(502);
+    expect(answer.headers[NO_ANSWER_HEADER]).toBe("unreachable");
+    expect(answer.body).toBe("");
+    const logged = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(logged).toContainEqual(
+      expect.objectContaining({ msg: "SAP cannot be reached", cause: "ECONNREFUSED", upstream: gone.origin }),
+    );
     await server.close();
   });
 
@@ -355,7 +358,7 @@ describe("TLS", () => {
       await answer.body.text();
       expect(answer.headers["set-cookie"]).toEqual([
         "SAP_SESSIONID_TVR_025=abc%3d; Path=/; HttpOnly; SameSite=None; Secure",
-        "sap-usercontext=sap-client=025; Path=/mgmobil/; Secure",
+        "sap-usercontext=sap-client=025; Path=/; Secure",
       ]);
     } finally {
       await dispatcher.close();

@@ -6,14 +6,21 @@
 // - the client's Host never reaches the upstream; only the headers SAP needs
 //   go up (Authorization, x-csrf-token, Content-Type, Cookie, Accept);
 // - upstream TLS is verified, with SAP_CA_FILE trusted in addition to the
-//   system's roots; no answer within the time limit gives 504, no connection 502;
-// - Set-Cookie comes back rewritten for our origin; WWW-Authenticate is dropped
-//   so that browsers never show their own sign-in prompt.
+//   system's roots;
+// - no connection to SAP (502) or no answer within the time limit (504) is
+//   marked with NO_ANSWER_HEADER, so that the app treats it exactly as a call
+//   that got no answer; the cause goes to the log, not to the app;
+// - Set-Cookie comes back rewritten for our origin, every cookie under Path=/
+//   so that the clearing endpoint is sent each of them; WWW-Authenticate is
+//   dropped so that browsers never show their own sign-in prompt.
 import { rootCertificates } from "node:tls";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Agent, request as undiciRequest } from "undici";
 
 const PREFIX = "/mgmobil/";
+
+/** Set by the proxy on its own 502/504: SAP gave no answer. The app reads it. */
+export const NO_ANSWER_HEADER = "x-sap-no-answer";
 const FORWARDED_REQUEST_HEADERS = [
   "authorization",
   "x-csrf-token",
@@ -70,7 +77,7 @@ export function upstreamUrlFor(upstreamOrigin: string, target: string): string |
 /** One Set-Cookie of the upstream, made fit for our origin. */
 export function rewriteSetCookie(value: string, secure: boolean): string {
   const [nameValue = "", ...attributes] = value.split(";");
-  const out = [nameValue.trim()];
+  const out = [nameValue.trim(), "Path=/"];
   for (const attribute of attributes) {
     const trimmed = attribute.trim();
     if (trimmed === "") continue;
@@ -80,13 +87,7 @@ export function rewriteSetCookie(value: string, secure: boolean): string {
     switch (key) {
       case "domain":
       case "secure":
-        break;
       case "path":
-        out.push(
-          attrValue === "/" || attrValue === "/mgmobil" || attrValue.startsWith(PREFIX)
-            ? `Path=${attrValue}`
-            : `Path=${PREFIX}`,
-        );
         break;
       case "samesite":
         // Browsers refuse SameSite=None without Secure.
@@ -106,6 +107,33 @@ export function rewriteSetCookie(value: string, secure: boolean): string {
 const returnBody = (message: string): { return: { type: "E"; message: string }[] } => ({
   return: [{ type: "E", message }],
 });
+
+/** What went wrong, for the log: an error code or name, never a header or body. */
+function causeOf(error: unknown): string {
+  const e = error as { name?: string; code?: string; cause?: { code?: string } } | null;
+  return e?.cause?.code ?? e?.code ?? e?.name ?? "unknown";
+}
+
+/** true when SAP's origin answers anything within the limit; otherwise the cause. */
+export async function sapReachable(upstream: URL, timeoutMs: number, ca?: string): Promise<true | string> {
+  const agent = new Agent({
+    connectTimeout: timeoutMs,
+    ...(ca ? { connect: { ca: [...rootCertificates, ca] } } : {}),
+  });
+  try {
+    const answer = await undiciRequest(upstream.origin + "/", {
+      dispatcher: agent,
+      method: "HEAD",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    await answer.body.dump();
+    return true;
+  } catch (error) {
+    return causeOf(error);
+  } finally {
+    void agent.destroy();
+  }
+}
 
 function isTimeout(error: unknown): boolean {
   const e = error as { name?: string; code?: string } | null;
@@ -183,12 +211,20 @@ async function forward(
       signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), gone.signal]),
     });
   } catch (error) {
-    if (gone.signal.aborted) return;
-    if (isTimeout(error)) {
-      await reply.code(504).send(returnBody("SAP sistemi zamanında yanıt vermedi."));
-    } else {
-      await reply.code(502).send(returnBody("SAP sistemine bağlanılamadı."));
+    if (gone.signal.aborted) {
+      request.log.info("the client went away before SAP answered");
+      return;
     }
+    const late = isTimeout(error);
+    request.log.warn(
+      { cause: causeOf(error), upstream: origin },
+      late ? "SAP did not answer in time" : "SAP cannot be reached",
+    );
+    await reply
+      .code(late ? 504 : 502)
+      .header(NO_ANSWER_HEADER, late ? "timeout" : "unreachable")
+      .header("cache-control", "no-store")
+      .send();
     return;
   }
 

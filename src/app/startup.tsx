@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { clearCookies } from "../backend/cookies";
+import { loadSettings } from "../backend/settings";
 import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
 import { installPlatform } from "../platform/services";
 import { onDamagedQueue } from "../storage/queues";
@@ -21,6 +22,9 @@ export function startApp(container: HTMLElement | null): void {
     );
   });
   const store = getStore();
-  createRoot(container).render(<RootView store={store} />);
-  registerServiceWorker();
+  // The server's settings (SAP address, agreement page, time limit) come before the first screen.
+  void loadSettings().then(() => {
+    createRoot(container).render(<RootView store={store} />);
+    registerServiceWorker();
+  });
 }

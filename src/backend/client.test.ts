@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/services";
 import { base64Utf8, post, prepareHeaders, RequestFailure } from "./client";
 import { saveTokenStorage, saveUserStorage } from "./credentials";
+import { applySettings } from "./settings";
 
-function answer(status: number, body: string): Response {
-  return new Response(body, { status });
+function answer(status: number, body: string, headers: Record<string, string> = {}): Response {
+  return new Response(body, { status, headers });
 }
 
 describe("failure rules", () => {
@@ -29,10 +30,24 @@ describe("failure rules", () => {
       body: '{"return":"not a list"}',
       message: 'Bir hata meydana geldi. Detay:{"return":"not a list"}',
     },
-  ])("status $status with $body", async ({ status, body, message }) => {
+    // our proxy's own answer when SAP gave none counts as no answer
+    {
+      status: 502,
+      body: "",
+      headers: { "x-sap-no-answer": "unreachable" },
+      message: "Bir hata meydana geldi.",
+    },
+    { status: 504, body: "", headers: { "x-sap-no-answer": "timeout" }, message: "Bir hata meydana geldi." },
+    {
+      status: 500,
+      body: '{"return":[{"message":"A"}]}',
+      headers: { "x-sap-no-answer": "timeout" },
+      message: "A",
+    },
+  ])("status $status with $body $headers", async ({ status, body, message, headers }) => {
     vi.stubGlobal(
       "fetch",
-      vi.fn(() => Promise.resolve(answer(status, body))),
+      vi.fn(() => Promise.resolve(answer(status, body, headers))),
     );
     await expect(post("/mgmobil/x", {})).rejects.toMatchObject({ success: false, message });
   });
@@ -47,7 +62,11 @@ describe("failure rules", () => {
     expect(error).toMatchObject({ success: false, message: "Bir hata meydana geldi." });
   });
 
-  it("a request left unanswered fails by the first rule after the time limit", async () => {
+  it.each([
+    ["the default limit", null, 60_000],
+    ["the server's limit", { requestTimeoutMs: 5_000 }, 5_000],
+  ])("a request left unanswered fails by the first rule after %s", async (_case, settings, limit) => {
+    applySettings(settings);
     vi.useFakeTimers();
     vi.stubGlobal(
       "fetch",
@@ -60,10 +79,16 @@ describe("failure rules", () => {
           }),
       ),
     );
-    const pending = post("/mgmobil/x", {}).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(60_000);
+    let settled = false;
+    const pending = post("/mgmobil/x", {})
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ message: "Bir hata meydana geldi." });
     vi.useRealTimers();
+    applySettings(null);
   });
 
   it("success hands over the body only, JSON or text", async () => {

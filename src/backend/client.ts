@@ -4,11 +4,12 @@
 // - 200..299 is success and hands over the body only (JSON, or text);
 // - everything else becomes a FailureRecord by the first matching rule:
 //   no answer, 401, 505, a `return` list in the body, anything else;
-// - a request unanswered after REQUEST_TIMEOUT_MS counts as no answer, so a
-//   hung connection cannot hold the busy overlay forever;
+// - a request unanswered after requestTimeoutMs() counts as no answer, so a
+//   hung connection cannot hold the busy overlay forever; so does our proxy's
+//   own answer that SAP could not be reached or answered too late;
 // - one attempt, no retry; nothing is shown or stored here.
 import { getPasswordStorage, getTokenStorage, getUsernameStorage } from "./credentials";
-import { REQUEST_TIMEOUT_MS, Urls } from "./settings";
+import { requestTimeoutMs, Urls } from "./settings";
 
 export interface FailureRecord {
   success: false;
@@ -38,6 +39,9 @@ export function failureMessage(error: unknown): string {
 }
 
 export const NO_ANSWER = "Bir hata meydana geldi.";
+
+/** Our proxy's mark on its own answer when SAP gave none (server/proxy.ts). */
+export const NO_ANSWER_HEADER = "x-sap-no-answer";
 
 /** Base64 (RFC 4648 section 4) of the UTF-8 bytes of the text. */
 export function base64Utf8(text: string): string {
@@ -115,7 +119,7 @@ export async function request(method: string, path: string, body: RequestBody): 
   const controller = new AbortController();
   const timer = setTimeout(() => {
     controller.abort();
-  }, REQUEST_TIMEOUT_MS);
+  }, requestTimeoutMs());
   let response: Response;
   let answerText: string;
   try {
@@ -133,6 +137,8 @@ export async function request(method: string, path: string, body: RequestBody): 
   } finally {
     clearTimeout(timer);
   }
+  if ((response.status === 502 || response.status === 504) && response.headers.has(NO_ANSWER_HEADER))
+    throw new RequestFailure(NO_ANSWER);
   const parsed = parseBody(answerText);
   if (response.status >= 200 && response.status <= 299) return parsed;
   throw new RequestFailure(failureFor(response.status, parsed).message);

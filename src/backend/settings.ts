@@ -1,16 +1,87 @@
-// Compiled-in settings. The base address is the one value an installation sets
-// (VITE_API_URL); by default requests go to our own origin, where the server
-// proxies /mgmobil/ to SAP.
+// Settings. The base address, the agreement address and the request time
+// limit come from the server at start-up (/config.json, see loadSettings), so
+// that one build serves every installation; until then, and when the server
+// cannot be asked, the defaults below hold: requests go to our own origin,
+// where the server proxies /mgmobil/ to SAP.
 
-function defaultApiUrl(): string {
-  const fromBuild = import.meta.env.VITE_API_URL as string | undefined;
-  if (fromBuild) return fromBuild.replace(/\/+$/, "");
-  if (typeof location !== "undefined") return location.origin;
-  return "";
+export interface RuntimeSettings {
+  /** Base address of every SAP call: an origin, no trailing "/". */
+  apiUrl: string;
+  /** Address of the user agreement page shown in the sign-in frame. */
+  agreementUrl: string;
+  /** How long a request may go unanswered before it fails (ms). */
+  requestTimeoutMs: number;
+}
+
+function ownOrigin(): string {
+  return typeof location !== "undefined" ? location.origin : "";
+}
+
+export const DEFAULT_SETTINGS: Readonly<RuntimeSettings> = {
+  apiUrl: "",
+  agreementUrl: "/kullanici-sozlesmesi",
+  requestTimeoutMs: 60_000,
+};
+
+const current: RuntimeSettings = { ...DEFAULT_SETTINGS, apiUrl: ownOrigin() };
+
+function httpOrigin(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== "https:" && url.protocol !== "http:") return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Takes over the server's settings, member by member; a member that is
+ * missing or not of the right form keeps its default. Returns what now holds.
+ */
+export function applySettings(answer: unknown): RuntimeSettings {
+  const given = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+  current.apiUrl = httpOrigin(given.apiUrl) ?? ownOrigin();
+  const agreement = given.agreementUrl;
+  current.agreementUrl =
+    typeof agreement === "string" &&
+    ((agreement.startsWith("/") && !agreement.startsWith("//")) || httpOrigin(agreement) !== null)
+      ? agreement
+      : DEFAULT_SETTINGS.agreementUrl;
+  const timeout = given.requestTimeoutMs;
+  current.requestTimeoutMs =
+    typeof timeout === "number" && Number.isInteger(timeout) && timeout >= 1000 && timeout <= 600_000
+      ? timeout
+      : DEFAULT_SETTINGS.requestTimeoutMs;
+  return { ...current };
+}
+
+/** Where the server hands out the settings; the service worker keeps a copy for offline starts. */
+export const CONFIG_URL = "/config.json";
+
+/** A server that does not answer must not keep the app from starting. */
+const CONFIG_WAIT_MS = 10_000;
+
+/** Reads the server's settings before the first screen; on any failure the defaults stay. */
+export async function loadSettings(): Promise<RuntimeSettings> {
+  try {
+    const answer = await fetch(CONFIG_URL, {
+      cache: "no-cache",
+      credentials: "same-origin",
+      signal: AbortSignal.timeout(CONFIG_WAIT_MS),
+    });
+    if (answer.ok) return applySettings(await answer.json());
+  } catch {
+    // offline without a kept copy, or not JSON: the defaults hold
+  }
+  return { ...current };
 }
 
 export const Urls = {
-  API_URL: defaultApiUrl(),
+  get API_URL(): string {
+    return current.apiUrl;
+  },
   API_USERNAME: "apiUsername",
   API_PASSWORD: "apiPassword",
   API_TOKEN: "apiToken",
@@ -31,11 +102,14 @@ export const App = {
 } as const;
 
 /** How long a request may go unanswered before it fails (ms). */
-export const REQUEST_TIMEOUT_MS = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS ?? 60_000);
+export function requestTimeoutMs(): number {
+  return current.requestTimeoutMs;
+}
 
 /** Address of the user agreement page shown in the sign-in frame. */
-export const AGREEMENT_URL: string =
-  (import.meta.env.VITE_AGREEMENT_URL as string | undefined) ?? "/kullanici-sozlesmesi";
+export function agreementUrl(): string {
+  return current.agreementUrl;
+}
 
-/** Our own server's endpoint that clears every cookie of the origin. */
+/** Our own server's endpoint that expires each cookie of the origin. */
 export const CLEAR_COOKIES_URL = "/api/clear-cookies";

@@ -12,7 +12,7 @@ import Lock from "@mui/icons-material/Lock";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import Login from "@mui/icons-material/Login";
-import { AGREEMENT_URL } from "../../backend/settings";
+import { agreementUrl } from "../../backend/settings";
 import { platform } from "../../platform/services";
 import { Background } from "../../ui/Background";
 import { readAccepted, signIn, storeAccepted } from "./loginFlow";
@@ -43,7 +43,7 @@ export function LoginScreen() {
         <Box
           component="iframe"
           title="Kullanıcı Sözleşmesi"
-          src={AGREEMENT_URL}
+          src={agreementUrl()}
           sx={{ flex: 1, border: 0, width: "100%" }}
         />
         <Box sx={{ display: "flex", gap: 1.5, p: 1.5, borderTop: "1px solid #ddd" }}>

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { agreementUrl, applySettings, loadSettings, requestTimeoutMs, Urls } from "./settings";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  applySettings(null);
+});
+
+describe("settings from the server", () => {
+  it.each([
+    ["nothing", null, { apiUrl: "", agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000 }],
+    [
+      "every member",
+      {
+        apiUrl: "https://sap.firma.example:44300",
+        agreementUrl: "https://www.firma.example/s",
+        requestTimeoutMs: 5000,
+      },
+      {
+        apiUrl: "https://sap.firma.example:44300",
+        agreementUrl: "https://www.firma.example/s",
+        requestTimeoutMs: 5000,
+      },
+    ],
+    [
+      "members of the wrong form",
+      { apiUrl: "javascript:alert(1)", agreementUrl: "//elsewhere.example", requestTimeoutMs: 0 },
+      { apiUrl: "", agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000 },
+    ],
+    [
+      "texts where numbers belong",
+      { apiUrl: 7, agreementUrl: "/sozlesme", requestTimeoutMs: "5000" },
+      { apiUrl: "", agreementUrl: "/sozlesme", requestTimeoutMs: 60000 },
+    ],
+  ])("%s", (_case, answer, expected) => {
+    expect(applySettings(answer)).toEqual(expected);
+    expect(Urls.API_URL).toBe(expected.apiUrl);
+    expect(agreementUrl()).toBe(expected.agreementUrl);
+    expect(requestTimeoutMs()).toBe(expected.requestTimeoutMs);
+  });
+
+  it("reads /config.json and keeps the defaults when it cannot", async () => {
+    const fetchMock = vi.fn(() =>
+      Promise.resolve(new Response('{"agreementUrl":"/baska","requestTimeoutMs":2000}', { status: 200 })),
+    );
+    vi.stubGlobal("fetch", fetchMock);
+    await expect(loadSettings()).resolves.toMatchObject({ agreementUrl: "/baska", requestTimeoutMs: 2000 });
+    expect(fetchMock).toHaveBeenCalledWith("/config.json", expect.objectContaining({ cache: "no-cache" }));
+
+    applySettings(null);
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))),
+    );
+    await expect(loadSettings()).resolves.toMatchObject({ agreementUrl: "/kullanici-sozlesmesi" });
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(new Response("<html>", { status: 200 }))),
+    );
+    await expect(loadSettings()).resolves.toMatchObject({ requestTimeoutMs: 60000 });
+  });
+});
