@@ -113,3 +113,6 @@ export function agreementUrl(): string {
 
 /** Our own server's endpoint that expires each cookie of the origin. */
 export const CLEAR_COOKIES_URL = "/api/clear-cookies";
+
+/** Our own server's endpoint that writes a client's failure to the server log. */
+export const CLIENT_ERROR_URL = "/api/client-error";

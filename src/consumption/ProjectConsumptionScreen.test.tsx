@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
@@ -35,9 +36,12 @@ let memory: ReturnType<typeof createMemoryPlatform>;
 let notices: Notice[];
 let unsubscribe: () => void;
 
-function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => void } {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((r) => {
+function deferred(): {
+  promise: Promise<ConsumptionListAnswer>;
+  resolve: (value: ConsumptionListAnswer) => void;
+} {
+  let resolve: (value: ConsumptionListAnswer) => void = () => undefined;
+  const promise = new Promise<ConsumptionListAnswer>((r) => {
     resolve = r;
   });
   return { promise, resolve };

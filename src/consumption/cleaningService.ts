@@ -115,6 +115,6 @@ export function documentListOf(answer: unknown): MaterialDocument[] {
   return objects(member(answer, "et292list"));
 }
 
-export const postCleaning = (record: CleaningRecord): Promise<unknown> => getEtStocklist(record);
+export const postCleaning = (record: CleaningRecord): Promise<unknown> => getEtStocklist(record, "post");
 
 export const queueCleaning = (record: CleaningRecord): Promise<void> => saveTemizlikListToStorage(record);

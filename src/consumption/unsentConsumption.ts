@@ -32,7 +32,7 @@ export const RECORD_KINDS: Record<RecordKind, KindOperations> = {
     label: "Temizlik Tüketimi",
     read: getTemizlikListToStorage,
     remove: removeTemizlikListStorage,
-    send: (record) => getEtStocklist(JSON.stringify(record)),
+    send: (record) => getEtStocklist(JSON.stringify(record), "post"),
   },
 };
 

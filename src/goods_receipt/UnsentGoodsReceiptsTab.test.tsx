@@ -139,6 +139,12 @@ describe("UnsentGoodsReceiptsTab", () => {
     ],
     ["no return list", () => Promise.resolve(new Response("{}")), [FIRST, SECOND], null],
     [
+      "a sign-in page of the site's Wi-Fi",
+      () => Promise.resolve(new Response("<html><body>Giriş yapın</body></html>")),
+      [FIRST, SECOND],
+      { status: "error", description: "Bir hata meydana geldi." },
+    ],
+    [
       "a failure",
       () => Promise.reject(new TypeError("Failed to fetch")),
       [FIRST, SECOND],

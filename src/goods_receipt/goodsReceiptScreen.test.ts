@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RequestFailure } from "../backend/client";
+import type * as client from "../backend/client";
+import { post, RequestFailure } from "../backend/client";
 import { saveUserStorage } from "../backend/credentials";
-import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform, platform } from "../platform/services";
 import { subscribeNotices, type Notice } from "../shell/notices";
@@ -24,7 +24,11 @@ import {
 } from "./goodsReceiptScreen";
 import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
 
-vi.mock("../backend/endpoints", () => ({ getOpenPoList: vi.fn(), saveGoodsReceipt: vi.fn() }));
+// SAP's side of the client: the endpoints decode what it hands them, as in the app.
+vi.mock("../backend/client", async (importOriginal) => ({
+  ...(await importOriginal<typeof client>()),
+  post: vi.fn(),
+}));
 
 const line = (ebelp: string, menge: string, extra: Partial<OpenPoLine> = {}): OpenPoLine => ({
   ebeln: "4500000001",
@@ -52,8 +56,7 @@ beforeEach(async () => {
   await saveUserStorage("DEMO", "Demo.1234");
   notices = [];
   unsubscribe = subscribeNotices((n) => notices.push(n));
-  vi.mocked(getOpenPoList).mockReset();
-  vi.mocked(saveGoodsReceipt).mockReset();
+  vi.mocked(post).mockReset();
 });
 
 afterEach(() => {
@@ -65,14 +68,14 @@ describe("loadOpenPoList", () => {
     ["project mode", true, { PSPNR: "00012345", EKGRP: "", BNAME: "DEMO" }],
     ["store mode", false, { PSPNR: "", EKGRP: "00012345", BNAME: "DEMO" }],
   ])("asks with the key in %s", async (_name, projectMode, body) => {
-    vi.mocked(getOpenPoList).mockResolvedValue({ openPoList: [] });
+    vi.mocked(post).mockResolvedValue({ openPoList: [] });
     await loadOpenPoList("00012345", projectMode);
-    expect(JSON.stringify(vi.mocked(getOpenPoList).mock.calls[0]?.[0])).toBe(JSON.stringify(body));
+    expect(JSON.stringify(vi.mocked(post).mock.calls[0]?.[1])).toBe(JSON.stringify(body));
   });
 
   it("stores the lines, the vendors and the alternate barcodes, absent ones as an empty list", async () => {
     saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
-    vi.mocked(getOpenPoList).mockResolvedValue({ openPoList: [line("00010", "5"), line("00020", "3")] });
+    vi.mocked(post).mockResolvedValue({ openPoList: [line("00010", "5"), line("00020", "3")] });
     await loadOpenPoList("P", true);
     const s = getStore().getState();
     expect(s.openPoListReducer).toHaveLength(2);
@@ -93,7 +96,7 @@ describe("loadOpenPoList", () => {
   ])("empties both lists and shows an error on %s", async (_name, answer, message) => {
     saveOpenPoList([line("00010", "5")]);
     saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
-    vi.mocked(getOpenPoList).mockImplementation(answer);
+    vi.mocked(post).mockImplementation(answer);
     await loadOpenPoList("P", true);
     const s = getStore().getState();
     expect([s.openPoListReducer, s.musteriListReducer, s.eanVenMatReducer, s.loadingReducer]).toEqual([
@@ -136,7 +139,7 @@ describe("sendReceipt", () => {
       ["warning", QUEUED_WARNING],
       ["warning", QUEUED_WARNING],
     ]);
-    expect(saveGoodsReceipt).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
     expect(getStore().getState().loadingReducer).toBe(false);
   });
 
@@ -149,7 +152,7 @@ describe("sendReceipt", () => {
 
   it("posts the JSON text, merges the changed lines, starts a new record and shows the messages for 12 s", async () => {
     saveOpenPoList([line("00010", "5", { selectedMenge: "5" }), line("00020", "3"), line("00030", "2")]);
-    vi.mocked(saveGoodsReceipt).mockResolvedValue({
+    vi.mocked(post).mockResolvedValue({
       return: [{ message: "1 kalem için mal girişi yapıldı." }, { message: "Belge: 5000000001" }],
       openPoList: [
         { ebeln: "4500000001", ebelp: "00010", menge: "0.000", mengeTole: "0.000" },
@@ -158,7 +161,7 @@ describe("sendReceipt", () => {
     });
     device.clock.ms += 5000;
     const outcome = await sendReceipt(record, { dateText: "5.3.2026", deliveryNote: "IRS-1" });
-    expect(vi.mocked(saveGoodsReceipt).mock.calls[0]?.[0]).toBe(receiptJson(record));
+    expect(vi.mocked(post).mock.calls[0]?.[1]).toBe(receiptJson(record));
     expect(
       getStore()
         .getState()
@@ -181,14 +184,70 @@ describe("sendReceipt", () => {
   });
 
   it("shows no notice for an answer without return, yet starts a new record", async () => {
-    vi.mocked(saveGoodsReceipt).mockResolvedValue({});
+    vi.mocked(post).mockResolvedValue({});
     expect((await sendReceipt(record, { dateText: "", deliveryNote: "" })).kind).toBe("sent");
     expect(notices).toEqual([]);
   });
 
+  it("completes a post that SAP accepted although its changed lines hold a null", async () => {
+    saveOpenPoList([line("00010", "5"), line("00020", "3")]);
+    vi.mocked(post).mockResolvedValue({
+      return: [{ message: "Belge: 5000000001" }],
+      openPoList: [null, { ebeln: "4500000001", ebelp: "00020", menge: "1.000", mengeTole: "1.000" }],
+    });
+    const outcome = await sendReceipt(record, { dateText: "5.3.2026", deliveryNote: "IRS-1" });
+    expect(outcome.kind).toBe("sent");
+    if (outcome.kind === "sent") expect(outcome.next.mgdata.items).toEqual([]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(
+      getStore()
+        .getState()
+        .openPoListReducer.map((l) => [l.ebelp, l.menge]),
+    ).toEqual([
+      ["00010", "5"],
+      ["00020", "1.000"],
+    ]);
+    expect(notices.map((n) => n.description)).toEqual(["Belge: 5000000001"]);
+  });
+
+  it("still gives the new record and the notice when merging the lines fails after SAP accepted", async () => {
+    const store = makeStore();
+    setStore(store);
+    const dispatch = store.dispatch;
+    vi.spyOn(store, "dispatch").mockImplementation((action) => {
+      if (action.type === "POLIST_UPDATE") throw new TypeError("merge failed");
+      return dispatch(action);
+    });
+    vi.mocked(post).mockResolvedValue({ return: [{ message: "Belge: 5000000002" }], openPoList: [] });
+    const outcome = await sendReceipt(record, { dateText: "5.3.2026", deliveryNote: "IRS-1" });
+    expect(outcome.kind).toBe("sent");
+    expect(notices.map((n) => n.description)).toEqual(["Belge: 5000000002"]);
+    expect(store.getState().loadingReducer).toBe(false);
+  });
+
+  it.each(["<html><body>Wi-Fi girişi</body></html>", "", "[]", "null", '"tamam"'])(
+    "takes a 2xx answer %j as unanswered: the record stays and nothing is queued",
+    async (body) => {
+      saveOpenPoList([line("00010", "5")]);
+      let parsed: unknown = body;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        // the client hands over a body that is not JSON as its text
+      }
+      vi.mocked(post).mockResolvedValue(parsed);
+      expect(await sendReceipt(record, { dateText: "", deliveryNote: "" })).toEqual({ kind: "failed" });
+      expect(getStore().getState().openPoListReducer).toHaveLength(1);
+      expect(await getGoodsReceiptListStorage()).toEqual([]);
+      expect(notices.map((n) => [n.status, n.description, n.duration])).toEqual([
+        ["error", "Bir hata meydana geldi.", 12000],
+      ]);
+    },
+  );
+
   it("keeps everything and shows the failure for 12 s when the post fails", async () => {
     saveOpenPoList([line("00010", "5")]);
-    vi.mocked(saveGoodsReceipt).mockRejectedValue(new RequestFailure("Geçersiz istek"));
+    vi.mocked(post).mockRejectedValue(new RequestFailure("Geçersiz istek"));
     expect(await sendReceipt(record, { dateText: "", deliveryNote: "" })).toEqual({ kind: "failed" });
     expect(getStore().getState().openPoListReducer).toHaveLength(1);
     expect(await getGoodsReceiptListStorage()).toEqual([]);

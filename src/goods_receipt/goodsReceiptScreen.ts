@@ -1,11 +1,14 @@
+import type { GoodsReceiptAnswer } from "../backend/answers";
 import { failureMessage, joinReturnMessages, RequestFailure } from "../backend/client";
+import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getUsernameStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
 import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
-import type { EanVenMatEntry, LogonData, OpenPoLine, Vendor } from "../shell/types";
+import { platform } from "../platform/services";
+import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
@@ -165,12 +168,6 @@ export function startSelection(
 
 export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
 
-function member(answer: unknown, name: string): unknown {
-  return typeof answer === "object" && answer !== null
-    ? (answer as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** Loads the open lines of a project or store into the store; a failure leaves both lists empty. */
 export async function loadOpenPoList(key: string, projectMode: boolean): Promise<void> {
   setLoading(true);
@@ -181,12 +178,11 @@ export async function loadOpenPoList(key: string, projectMode: boolean): Promise
       EKGRP: projectMode ? "" : key,
       BNAME: username,
     });
-    const lines = member(answer, "openPoList");
-    if (!Array.isArray(lines)) throw new RequestFailure(OPEN_LINES_MISSING);
-    const entries = member(answer, "eanVenMat");
+    const lines = answer.openPoList;
+    if (!lines) throw new RequestFailure(OPEN_LINES_MISSING);
     setLoading(false);
-    saveOpenPoList(lines as OpenPoLine[]);
-    saveEanVenMat(Array.isArray(entries) ? (entries as EanVenMatEntry[]) : []);
+    saveOpenPoList(lines);
+    saveEanVenMat(answer.eanVenMat ?? []);
   } catch (error) {
     setLoading(false);
     saveOpenPoList([]);
@@ -258,7 +254,7 @@ export async function sendReceipt(
     showNotice(WarningWithMessage(QUEUED_WARNING));
     return { kind: "queued" };
   }
-  let answer: unknown;
+  let answer: GoodsReceiptAnswer;
   try {
     answer = await saveGoodsReceipt(receiptJson(record));
   } catch (error) {
@@ -266,11 +262,52 @@ export async function sendReceipt(
     showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
     return { kind: "failed" };
   }
-  const next = await createGoodsReceiptRecord(current.dateText, current.deliveryNote);
+  // SAP has taken the receipt. From here each step stands alone: none of them
+  // may leave this record on screen to be posted a second time.
+  const next = await nextRecord(record, current);
   setLoading(false);
-  const changed = member(answer, "openPoList");
-  updateOpenPolist(Array.isArray(changed) ? (changed as OpenPoLine[]) : []);
-  const messages = member(answer, "return");
-  if (Array.isArray(messages)) showNotice(SuccessWithMessage(joinReturnMessages(messages), OUTCOME_MS));
+  const changed = answer.openPoList ?? [];
+  afterAcceptance(() => {
+    updateOpenPolist(changed);
+  });
+  const messages = answer.return;
+  if (messages) {
+    afterAcceptance(() => {
+      showNotice(SuccessWithMessage(joinReturnMessages(messages), OUTCOME_MS));
+    });
+  }
   return { kind: "sent", next };
+}
+
+/** A step after SAP's acceptance: its failure is reported and stops nothing else. */
+function afterAcceptance(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    reportClientError(error);
+  }
+}
+
+/** The record that follows a sent one; made from the sent header when the stored name cannot be read. */
+async function nextRecord(
+  sent: GoodsReceiptRecord,
+  current: { dateText: string; deliveryNote: string },
+): Promise<GoodsReceiptRecord> {
+  try {
+    return await createGoodsReceiptRecord(current.dateText, current.deliveryNote);
+  } catch (error) {
+    reportClientError(error);
+    const { bname } = sent.mgdata.header;
+    return {
+      mgdata: {
+        header: {
+          mobileGeneratedId: `${bname}_${String(platform().clock.now())}`,
+          xblnr: current.deliveryNote,
+          wadat_ist: current.dateText,
+          bname,
+        },
+        items: [],
+      },
+    };
+  }
 }

@@ -1,10 +1,10 @@
 import { failureMessage } from "../../backend/client";
 import { saveTokenStorage, saveUserStorage } from "../../backend/credentials";
+import type { LogonAnswer } from "../../backend/answers";
 import { userLogin } from "../../backend/endpoints";
 import { App } from "../../backend/settings";
 import { AppPrivacyMustCheck, ErrorWithMessage, showNotice, UserCheck } from "../../shell/notices";
 import { saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
-import type { LogonData } from "../../shell/types";
 import { platform } from "../../platform/services";
 import { getStore } from "../../shell/store";
 
@@ -30,13 +30,6 @@ export function storeAccepted(accepted: boolean): void {
 
 export const NO_DATA_MESSAGE = "Sunucudan kullanıcı bilgileri alınamadı. Lütfen tekrar deneyin.";
 
-function logonDataOf(answer: unknown): Record<string, unknown> | null {
-  if (typeof answer !== "object" || answer === null) return null;
-  const data = (answer as { data?: unknown }).data;
-  if (typeof data !== "object" || data === null || Array.isArray(data)) return null;
-  return data as Record<string, unknown>;
-}
-
 /** The steps of "Giriş Yap". Resolves once the outcome has been applied. */
 export async function signIn(accepted: boolean, username: string, password: string): Promise<void> {
   // The overlay stops taps, not the keyboard: an Enter meanwhile must not send a second logon.
@@ -50,7 +43,7 @@ export async function signIn(accepted: boolean, username: string, password: stri
     return;
   }
   setLoading(true);
-  let answer: unknown;
+  let answer: LogonAnswer;
   try {
     void saveUserStorage(username, password);
     answer = await userLogin(logonRequest(username, password));
@@ -59,15 +52,13 @@ export async function signIn(accepted: boolean, username: string, password: stri
     showNotice(ErrorWithMessage(failureMessage(error)));
     return;
   }
-  const data = logonDataOf(answer);
+  const data = answer.data;
   setLoading(false);
   if (!data) {
     showNotice(ErrorWithMessage(NO_DATA_MESSAGE));
     return;
   }
-  const token = typeof data.token === "string" ? data.token : "";
-  void saveTokenStorage(token);
-  data.bname = username;
-  saveLogonData(data as LogonData);
+  void saveTokenStorage(data.token);
+  saveLogonData({ ...data, bname: username });
   setAuthenticated(true);
 }
