@@ -16,6 +16,7 @@ export const AGREEMENT_HTML = `<!doctype html>
 </style>
 </head>
 <body>
+<main>
 <h1>Kullanıcı Sözleşmesi</h1>
 <p>Bu sözleşme, Tevrida mobil uygulamasını kullanan proje sahası personeli ile uygulamayı sunan firma arasındaki kullanım koşullarını belirler. Uygulamaya giriş yapmadan önce lütfen dikkatle okuyunuz.</p>
 
@@ -43,6 +44,7 @@ export const AGREEMENT_HTML = `<!doctype html>
 <p>Firma bu sözleşmeyi gerektiğinde güncelleyebilir. Güncel metin her zaman bu sayfada yer alır.</p>
 
 <p class="note">"Onayla" düğmesine basarak bu sözleşmeyi okuduğunuzu ve kabul ettiğinizi beyan etmiş olursunuz.</p>
+</main>
 </body>
 </html>
 `;

@@ -7,6 +7,7 @@ import { DialogHost } from "../ui/dialogs";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { NavigationRoot } from "../shell/NavigationRoot";
 import { NoticeDisplay } from "../shell/NoticeDisplay";
+import { OfflineBar } from "../shell/OfflineBar";
 import { screens } from "./routes";
 import { StatusBarScrim } from "../shell/StatusBarScrim";
 import type { AppStore } from "../shell/store";
@@ -44,8 +45,15 @@ export function RootView({ store }: { store: AppStore }) {
             pr: "env(safe-area-inset-right)",
           }}
         >
-          <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-            <NavigationRoot screens={screens} />
+          {/* One main landmark holds the shown screen; the offline bar stays above every screen. */}
+          <Box
+            component="main"
+            sx={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}
+          >
+            <OfflineBar />
+            <Box sx={{ position: "relative", width: "100%", flex: 1, minHeight: 0, overflow: "hidden" }}>
+              <NavigationRoot screens={screens} />
+            </Box>
           </Box>
         </Box>
         <DialogHost />

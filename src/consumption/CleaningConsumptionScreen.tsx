@@ -29,7 +29,7 @@ import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projec
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
-import { quantityText } from "../ui/entryLines";
+import { lineName, quantityText } from "../ui/entryLines";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -350,6 +350,7 @@ export function CleaningConsumptionScreen() {
               `Malzeme tanımı: ${l.maktx}`,
               `Miktar: ${quantityText(l.menge)}`,
             ]}
+            rowName={(l) => lineName(l, l.meinsText)}
             hideDelete={editMode}
             onEdit={(index) => {
               const line = state.lines[index];

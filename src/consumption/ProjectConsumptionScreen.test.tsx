@@ -175,7 +175,7 @@ describe("ProjectConsumptionScreen", () => {
       expect(barcodeField().disabled).toBe(true);
     });
     expect(barcodeField().value).toBe("111");
-    fireEvent.click(screen.getByRole("button", { name: "Temizle" }));
+    fireEvent.click(screen.getByRole("button", { name: "Temizle: Barkod" }));
     expect(barcodeField().value).toBe("");
   });
 
@@ -190,8 +190,8 @@ describe("ProjectConsumptionScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Barkodu ara" }));
     fireEvent.change(screen.getByRole("textbox", { name: "Miktar" }), { target: { value: "2" } });
     fireEvent.click(screen.getByRole("button", { name: "Listeye ekle" }));
-    fireEvent.click(screen.getByRole("button", { name: "Düzenle" }));
-    fireEvent.click(screen.getByRole("button", { name: "Sil" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Düzenle: / }));
+    fireEvent.click(screen.getByRole("button", { name: /^Sil: / }));
     fireEvent.click(screen.getByRole("button", { name: "Güncelle" }));
     expect(notices.map((n) => n.description)).not.toContain("Kayıt güncellendi");
     expect(screen.getByRole("button", { name: "İptal" })).toBeTruthy();

@@ -25,7 +25,7 @@ import { confirmLeave, showConfirm } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { quantityText } from "../ui/entryLines";
+import { lineName, quantityText } from "../ui/entryLines";
 import { EntryLineList } from "../ui/EntryLineList";
 import {
   NO_SELECTION_MESSAGE,
@@ -305,6 +305,7 @@ export function ProjectConsumptionScreen() {
               `Malzeme tanımı: ${l.maktx}`,
               `Miktar: ${quantityText(l.menge)}`,
             ]}
+            rowName={(l) => lineName(l, l.meins)}
             onEdit={(index) => {
               setState((s) => steps.startEdit(s, index));
             }}

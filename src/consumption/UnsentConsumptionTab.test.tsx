@@ -70,7 +70,7 @@ describe("UnsentConsumptionTab", () => {
     await saveTemizlikListToStorage(REVERSAL);
     render(<UnsentConsumptionTab />);
     fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
-    const sends = await screen.findAllByRole("button", { name: "Kaydı gönder" });
+    const sends = await screen.findAllByRole("button", { name: /^Kaydı gönder: / });
     fireEvent.click(sends[0] as HTMLElement);
     expect(screen.getByRole("dialog", { name: "Liste" })).toBeTruthy();
     expect(screen.getByText("1 farklı ürün seçilmiştir")).toBeTruthy();
@@ -101,7 +101,7 @@ describe("UnsentConsumptionTab", () => {
     vi.stubGlobal("fetch", fetchMock);
     render(<UnsentConsumptionTab />);
     fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
-    fireEvent.click(await screen.findByRole("button", { name: "Kaydı gönder" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^Kaydı gönder: / }));
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
       await Promise.resolve();
@@ -129,7 +129,7 @@ describe("UnsentConsumptionTab", () => {
       await advance(0);
       fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
       await advance(0);
-      fireEvent.click(screen.getByRole("button", { name: "Kaydı gönder" }));
+      fireEvent.click(screen.getByRole("button", { name: /^Kaydı gönder: / }));
       fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
       await advance(0);
       expect(await getTemizlikListToStorage()).toEqual([]);
@@ -161,7 +161,7 @@ describe("UnsentConsumptionTab", () => {
     vi.stubGlobal("fetch", fetchMock);
     render(<UnsentConsumptionTab />);
     fireEvent.click(screen.getByLabelText("Temizlik Tüketimi"));
-    fireEvent.click(await screen.findByRole("button", { name: "Kaydı gönder" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^Kaydı gönder: / }));
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
       await new Promise((r) => setTimeout(r, 150));

@@ -16,6 +16,7 @@ import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
+import { lineName } from "../ui/entryLines";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
@@ -261,6 +262,7 @@ export function CountScreen() {
         <EntryLineList
           lines={state.lines}
           texts={lineTexts}
+          rowName={(l) => lineName(l, l.meins)}
           onEdit={(index) => {
             dispatch({ type: "editStarted", index });
           }}

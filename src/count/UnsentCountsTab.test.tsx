@@ -38,7 +38,7 @@ afterEach(() => {
 async function resendSecond(answer: string): Promise<void> {
   fetchMock.mockResolvedValue(new Response(answer, { status: 200 }));
   render(<UnsentCountsTab />);
-  const sends = await screen.findAllByRole("button", { name: "Kaydı gönder" });
+  const sends = await screen.findAllByRole("button", { name: /^Kaydı gönder: / });
   expect(sends).toHaveLength(3);
   fireEvent.click(sends[1] as HTMLElement);
   const dialog = screen.getByRole("dialog", { name: "Liste" });
@@ -76,7 +76,7 @@ describe("UnsentCountsTab", () => {
         expect(notices.at(-1)).toMatchObject({ status: "success", description: notice });
       });
       await waitFor(() => {
-        expect(screen.getAllByRole("button", { name: "Kaydı gönder" })).toHaveLength(left.length);
+        expect(screen.getAllByRole("button", { name: /^Kaydı gönder: / })).toHaveLength(left.length);
       });
     }
     expect(await getSayimList()).toEqual(left);
@@ -86,7 +86,7 @@ describe("UnsentCountsTab", () => {
     fetchMock.mockImplementation(() => Promise.resolve(new Response('{"return":[]}', { status: 200 })));
     render(<UnsentCountsTab />);
     for (let left = 3; left > 0; left--) {
-      const sends = await screen.findAllByRole("button", { name: "Kaydı gönder" });
+      const sends = await screen.findAllByRole("button", { name: /^Kaydı gönder: / });
       expect(sends).toHaveLength(left);
       fireEvent.click(sends[0] as HTMLElement);
       fireEvent.click(
@@ -96,7 +96,7 @@ describe("UnsentCountsTab", () => {
         expect(screen.queryByRole("dialog")).toBeNull();
       });
       await waitFor(() => {
-        expect(screen.queryAllByRole("button", { name: "Kaydı gönder" })).toHaveLength(left - 1);
+        expect(screen.queryAllByRole("button", { name: /^Kaydı gönder: / })).toHaveLength(left - 1);
       });
     }
     expect(screen.getByText("Gönderilecek Öğe Yok...")).toBeTruthy();

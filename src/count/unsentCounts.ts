@@ -22,12 +22,16 @@ function header(record: QueueRecord): unknown {
   return member(member(record, "mgdata"), "header");
 }
 
+export function countId(record: QueueRecord): string {
+  return shown(member(header(record), "mobileGeneratedId"));
+}
+
 /** "Id:…" and "Tarih: …"; the date is `BUDAT` where the header has one, else `sdate`. */
 export function countRowTexts(record: QueueRecord): string[] {
   const h = header(record);
   const budat = member(h, "BUDAT");
   const date = budat === undefined ? member(h, "sdate") : budat;
-  return [`Id:${shown(member(h, "mobileGeneratedId"))}`, `Tarih: ${shown(date)}`];
+  return [`Id:${countId(record)}`, `Tarih: ${shown(date)}`];
 }
 
 export function countItems(record: QueueRecord | null): QueuedCountItem[] {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
-import { checkConnection } from "./connectivity";
+import { checkConnection, watchConnection } from "./connectivity";
 
 describe("checkConnection", () => {
   it.each([
@@ -17,7 +17,13 @@ describe("checkConnection", () => {
 
   it("a failing reachability service counts as not connected", async () => {
     const services = createMemoryPlatform();
-    installPlatform({ ...services, reachability: { isConnected: () => Promise.reject(new Error("gone")) } });
+    installPlatform({
+      ...services,
+      reachability: {
+        isConnected: () => Promise.reject(new Error("gone")),
+        subscribe: () => () => undefined,
+      },
+    });
     await expect(checkConnection()).resolves.toBe(false);
   });
 
@@ -27,5 +33,27 @@ describe("checkConnection", () => {
     await expect(checkConnection()).resolves.toBe(true);
     services.reachability.connected = false;
     await expect(checkConnection()).resolves.toBe(false);
+  });
+});
+
+describe("watchConnection", () => {
+  it("tells the state at once and after each change, and nothing after unsubscribing", async () => {
+    const services = createMemoryPlatform();
+    services.reachability.connected = null;
+    installPlatform(services);
+    const seen = vi.fn();
+    const stop = watchConnection(seen);
+    await vi.waitFor(() => {
+      expect(seen).toHaveBeenLastCalledWith(false);
+    });
+    services.reachability.connected = true;
+    await vi.waitFor(() => {
+      expect(seen).toHaveBeenLastCalledWith(true);
+    });
+    stop();
+    services.reachability.connected = false;
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen.mock.calls.map(([c]) => c as boolean)).toEqual([false, true]);
   });
 });

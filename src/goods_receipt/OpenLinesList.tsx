@@ -108,7 +108,7 @@ const LineRow = memo(function LineRow({
       <button
         type="button"
         className="add"
-        aria-label="Ekle"
+        aria-label={`Ekle: ${shownText(line.ebeln)}-${shownText(line.ebelp)} ${shownText(line.maktx)}`}
         data-icon="add-circle-outline"
         onClick={() => {
           onAdd(line);

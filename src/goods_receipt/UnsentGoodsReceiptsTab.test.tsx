@@ -55,7 +55,7 @@ async function queue(...records: object[]): Promise<void> {
 }
 
 async function openRow(index: number): Promise<HTMLElement> {
-  const sends = await screen.findAllByRole("button", { name: "Kaydı gönder" });
+  const sends = await screen.findAllByRole("button", { name: /^Kaydı gönder: / });
   fireEvent.click(sends[index] as HTMLElement);
   return screen.getByRole("dialog", { name: "Liste" });
 }
@@ -80,13 +80,13 @@ describe("UnsentGoodsReceiptsTab", () => {
     const { container } = render(<UnsentGoodsReceiptsTab />);
     expect(await screen.findByText("Gönderilecek Öğe Yok...")).toBeTruthy();
     expect(container.querySelector('[data-icon="local-shipping"]')).not.toBeNull();
-    expect(screen.queryAllByRole("button", { name: "Kaydı gönder" })).toEqual([]);
+    expect(screen.queryAllByRole("button", { name: /^Kaydı gönder: / })).toEqual([]);
   });
 
   it("lists the queued receipts in stored order, an empty delivery note with its label alone", async () => {
     await queue(FIRST, SECOND);
     render(<UnsentGoodsReceiptsTab />);
-    await screen.findAllByRole("button", { name: "Kaydı gönder" });
+    await screen.findAllByRole("button", { name: /^Kaydı gönder: / });
     expect(rowTexts()).toEqual([
       ["Id:DEMO_1", "İrsaliye No: ", "Tarih: 05.03.2026"],
       ["Id:DEMO_2", "İrsaliye No: IRS-2", "Tarih: 05.03.2026"],
@@ -160,7 +160,7 @@ describe("UnsentGoodsReceiptsTab", () => {
       expect(await getGoodsReceiptListStorage()).toEqual(left);
     });
     await waitFor(() => {
-      expect(screen.getAllByRole("button", { name: "Kaydı gönder" })).toHaveLength(left.length);
+      expect(screen.getAllByRole("button", { name: /^Kaydı gönder: / })).toHaveLength(left.length);
     });
     expect(
       notices.map((n) => ({ status: n.status, description: n.description, duration: n.duration })),
@@ -179,7 +179,7 @@ describe("UnsentGoodsReceiptsTab", () => {
     render(<UnsentGoodsReceiptsTab />);
     await resendRow(1);
     await waitFor(() => {
-      expect(screen.getAllByRole("button", { name: "Kaydı gönder" })).toHaveLength(1);
+      expect(screen.getAllByRole("button", { name: /^Kaydı gönder: / })).toHaveLength(1);
     });
     expect(await getGoodsReceiptListStorage()).toEqual([SECOND]);
     expect(getStore().getState().openPoListReducer).toEqual([line]);
@@ -194,7 +194,7 @@ describe("UnsentGoodsReceiptsTab", () => {
     expect(notices.map((n) => [n.status, n.description])).toEqual([
       ["warning", "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin."],
     ]);
-    expect(screen.getAllByRole("button", { name: "Kaydı gönder" })).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: /^Kaydı gönder: / })).toHaveLength(1);
     expect(await getGoodsReceiptListStorage()).toEqual([FIRST]);
   });
 });

@@ -8,5 +8,14 @@ export function createBrowserReachability(): Reachability {
       const online = typeof navigator === "undefined" ? undefined : (navigator.onLine as boolean | undefined);
       return Promise.resolve(typeof online === "boolean" ? online : null);
     },
+    subscribe(onChange) {
+      if (typeof window === "undefined") return () => undefined;
+      window.addEventListener("online", onChange);
+      window.addEventListener("offline", onChange);
+      return () => {
+        window.removeEventListener("online", onChange);
+        window.removeEventListener("offline", onChange);
+      };
+    },
   };
 }

@@ -50,9 +50,27 @@ export class MemorySecretStore implements SecretStore {
 }
 
 export class MemoryReachability implements Reachability {
-  constructor(public connected: boolean | null = true) {}
+  private state: boolean | null;
+  private readonly listeners = new Set<() => void>();
+  constructor(connected: boolean | null = true) {
+    this.state = connected;
+  }
+  /** Setting it tells the subscribers, as the browser's online and offline events do. */
+  get connected(): boolean | null {
+    return this.state;
+  }
+  set connected(value: boolean | null) {
+    this.state = value;
+    for (const l of this.listeners) l();
+  }
   isConnected(): Promise<boolean | null> {
-    return Promise.resolve(this.connected);
+    return Promise.resolve(this.state);
+  }
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => {
+      this.listeners.delete(onChange);
+    };
   }
 }
 

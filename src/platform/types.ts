@@ -20,6 +20,8 @@ export interface SecretStore {
 /** true: connected to a network; false: not; null: cannot tell yet. */
 export interface Reachability {
   isConnected(): Promise<boolean | null>;
+  /** Calls `onChange` whenever the answer may have changed; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
 }
 
 export interface Clock {

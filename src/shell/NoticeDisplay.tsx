@@ -1,7 +1,10 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
+import Close from "@mui/icons-material/Close";
 import ErrorOutline from "@mui/icons-material/ErrorOutlined";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlined";
@@ -14,13 +17,19 @@ interface Shown extends Notice {
 const COLORS = { error: "#d32f2f", warning: "#ed6c02", success: "#2e7d32" } as const;
 const ICONS = { error: ErrorOutline, warning: WarningAmber, success: CheckCircleOutline } as const;
 // Older notices beyond this are dropped so the newest stay readable on a small screen.
-// Notices take no taps: a long one must not hide the buttons beneath it.
 const MAX_VISIBLE = 3;
+const BOTTOM_GAP_PX = 12;
+// A drag shorter than this is a tap; one longer than SWIPE_PX throws the notice away.
+const TAP_PX = 8;
+const SWIPE_PX = 64;
+/** The height the notices take at the bottom; dialogs and the send button keep their controls above it. */
+const INSET_VAR = "--notice-inset";
 
 let seq = 0;
 
 export function NoticeDisplay() {
   const [shown, setShown] = useState<Shown[]>([]);
+  const hostRef = useRef<HTMLElement>(null);
 
   useEffect(
     () =>
@@ -35,13 +44,55 @@ export function NoticeDisplay() {
     [],
   );
 
-  return (
+  const dismiss = (id: number): void => {
+    setShown((list) => list.filter((n) => n.id !== id));
+  };
+
+  // Publish the notices' height, so what must stay tappable moves above them.
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const root = document.documentElement;
+    if (!host) return;
+    const publish = (): void => {
+      const height = host.getBoundingClientRect().height;
+      root.style.setProperty(
+        INSET_VAR,
+        height > 0 ? `${String(Math.ceil(height) + BOTTOM_GAP_PX)}px` : "0px",
+      );
+    };
+    publish();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(publish);
+    observer.observe(host);
+    return () => {
+      observer.disconnect();
+      root.style.setProperty(INSET_VAR, "0px");
+    };
+  }, []);
+
+  // An open dialog hides the rest of the page from assistive technology; notices must still be heard.
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host || typeof MutationObserver === "undefined") return;
+    const observer = new MutationObserver(() => {
+      if (host.hasAttribute("aria-hidden")) host.removeAttribute("aria-hidden");
+    });
+    observer.observe(host, { attributes: true, attributeFilter: ["aria-hidden"] });
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
+  return createPortal(
     <Box
+      ref={hostRef}
+      component="section"
+      aria-label="Bildirimler"
       sx={{
         position: "fixed",
         left: 0,
         right: 0,
-        bottom: "calc(12px + env(safe-area-inset-bottom))",
+        bottom: `calc(${String(BOTTOM_GAP_PX)}px + env(safe-area-inset-bottom))`,
         zIndex: 2000,
         display: "flex",
         flexDirection: "column",
@@ -51,39 +102,102 @@ export function NoticeDisplay() {
         pointerEvents: "none",
       }}
     >
-      {shown.map((n) => {
-        const Icon = ICONS[n.status];
-        return (
-          <Paper
-            key={n.id}
-            role={n.status === "success" ? "status" : "alert"}
-            data-status={n.status}
-            elevation={6}
-            sx={{
-              width: "100%",
-              maxWidth: 480,
-              borderTop: `4px solid ${COLORS[n.status]}`,
-              borderRadius: 2,
-              display: "flex",
-              gap: 1.25,
-              alignItems: "flex-start",
-              p: 1.5,
-              maxHeight: "40vh",
-              overflowY: "auto",
-            }}
-          >
-            <Icon sx={{ color: COLORS[n.status], mt: 0.25 }} aria-hidden />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{n.title}</Typography>
-              {n.description !== "" && (
-                <Typography variant="body2" sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
-                  {n.description}
-                </Typography>
-              )}
-            </Box>
-          </Paper>
-        );
-      })}
-    </Box>
+      {shown.map((n) => (
+        <NoticeCard
+          key={n.id}
+          notice={n}
+          onDismiss={() => {
+            dismiss(n.id);
+          }}
+        />
+      ))}
+    </Box>,
+    document.body,
+  );
+}
+
+/** One notice: a tap or a sideways swipe takes it away, and so does its close button. */
+function NoticeCard({ notice, onDismiss }: { notice: Notice; onDismiss: () => void }) {
+  const Icon = ICONS[notice.status];
+  const drag = useRef<{ x: number; y: number; dx: number } | null>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+
+  const move = (dx: number): void => {
+    const card = cardRef.current;
+    if (!card) return;
+    card.style.transform = dx === 0 ? "" : `translateX(${String(dx)}px)`;
+    card.style.opacity = dx === 0 ? "" : String(Math.max(0.2, 1 - Math.abs(dx) / 240));
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    drag.current = { x: e.clientX, y: e.clientY, dx: 0 };
+    try {
+      // The swipe goes on when the finger leaves the card.
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // Without capture a swipe simply ends at the card's edge.
+    }
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d) return;
+    d.dx = e.clientX - d.x;
+    move(d.dx);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    const tapped = Math.abs(dx) < TAP_PX && Math.abs(dy) < TAP_PX;
+    if (tapped || Math.abs(dx) >= SWIPE_PX) onDismiss();
+    else move(0);
+  };
+
+  return (
+    <Paper
+      ref={cardRef}
+      role={notice.status === "success" ? "status" : "alert"}
+      data-status={notice.status}
+      elevation={6}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        drag.current = null;
+        move(0);
+      }}
+      sx={{
+        pointerEvents: "auto",
+        touchAction: "pan-y",
+        cursor: "pointer",
+        width: "100%",
+        maxWidth: 480,
+        borderTop: `4px solid ${COLORS[notice.status]}`,
+        borderRadius: 2,
+        display: "flex",
+        gap: 1.25,
+        alignItems: "flex-start",
+        pl: 1.5,
+        py: 0.5,
+        maxHeight: "40vh",
+        overflowY: "auto",
+        transition: "transform 120ms, opacity 120ms",
+      }}
+    >
+      <Icon sx={{ color: COLORS[notice.status], mt: 1.25 }} aria-hidden />
+      <Box sx={{ minWidth: 0, flex: 1, py: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{notice.title}</Typography>
+        {notice.description !== "" && (
+          <Typography variant="body2" sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
+            {notice.description}
+          </Typography>
+        )}
+      </Box>
+      <IconButton aria-label="Bildirimi kapat" data-icon="close" onClick={onDismiss} sx={{ flexShrink: 0 }}>
+        <Close />
+      </IconButton>
+    </Paper>
   );
 }

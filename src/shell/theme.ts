@@ -1,5 +1,11 @@
 import { createTheme } from "@mui/material/styles";
 
+/** Material's smallest touch target, in CSS pixels; gloved hands need every bit of it. */
+export const TOUCH_TARGET = 48;
+
+// A small text field's text line is 1.4375em (23 px); this padding makes the field 48 px high.
+const SMALL_FIELD_PAD = (TOUCH_TARGET - 23) / 2;
+
 export const theme = createTheme({
   palette: {
     primary: { main: "#1b4f8a" },
@@ -8,4 +14,49 @@ export const theme = createTheme({
   },
   shape: { borderRadius: 10 },
   typography: { button: { textTransform: "none", fontWeight: 600 } },
+  components: {
+    MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } } },
+    MuiIconButton: {
+      styleOverrides: {
+        root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET },
+        sizeMedium: { padding: (TOUCH_TARGET - 24) / 2 },
+      },
+    },
+    MuiCheckbox: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
+    MuiRadio: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
+    MuiFormControlLabel: { styleOverrides: { root: { minHeight: TOUCH_TARGET, marginLeft: -12 } } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          "&.MuiInputBase-sizeSmall > .MuiInputBase-input": {
+            paddingTop: SMALL_FIELD_PAD,
+            paddingBottom: SMALL_FIELD_PAD,
+          },
+        },
+      },
+    },
+    // Drop-down lists open inside the main landmark, like everything else a screen shows.
+    MuiMenu: { defaultProps: { container: () => document.querySelector("main") } },
+    MuiInput: {
+      styleOverrides: { input: { paddingTop: SMALL_FIELD_PAD, paddingBottom: SMALL_FIELD_PAD } },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        // The resting label sits in the middle of the taller small field.
+        root: {
+          "&.MuiInputLabel-outlined.MuiInputLabel-sizeSmall:not(.MuiInputLabel-shrink)": {
+            transform: `translate(14px, ${String(SMALL_FIELD_PAD)}px) scale(1)`,
+          },
+        },
+      },
+    },
+    MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    // Notices stay at the bottom; an open dialog keeps its buttons above them (see NoticeDisplay).
+    MuiDialog: {
+      styleOverrides: {
+        container: { paddingBottom: "var(--notice-inset, 0px)", transition: "padding-bottom 150ms" },
+      },
+    },
+  },
 });

@@ -61,7 +61,7 @@ export function BarcodeField(props: BarcodeFieldProps) {
           </IconButton>
         )}
         <IconButton
-          aria-label="Temizle"
+          aria-label={`Temizle: ${placeholder}`}
           data-icon="close"
           edge="end"
           onClick={() => {
@@ -80,6 +80,7 @@ export function BarcodeField(props: BarcodeFieldProps) {
       fullWidth
       value={value}
       placeholder={placeholder}
+      label={placeholder}
       disabled={disabled}
       onChange={(e) => {
         onChange(e.target.value);

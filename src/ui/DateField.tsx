@@ -50,6 +50,7 @@ export function DateField({ dateText, value, onPick }: DateFieldProps) {
         fullWidth
         value={dateText}
         placeholder="Tarih"
+        label="Tarih"
         slotProps={{
           htmlInput: { readOnly: true, "aria-label": "Tarih" },
           input: {

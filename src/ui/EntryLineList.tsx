@@ -11,6 +11,8 @@ export interface EntryLineListProps<T> {
   lines: readonly T[];
   /** The row's texts, one below the other ("Barkod: …", "Malzeme tanımı: …", "Miktar: …"). */
   texts: (line: T) => string[];
+  /** What tells the row apart in its buttons' names, e.g. "Un 50 kg". */
+  rowName: (line: T) => string;
   onEdit: (index: number) => void;
   onDelete: (index: number) => void;
   /** No delete buttons (while a line is being edited). */
@@ -21,6 +23,7 @@ export interface EntryLineListProps<T> {
 export function EntryLineList<T>({
   lines,
   texts,
+  rowName,
   onEdit,
   onDelete,
   hideDelete = false,
@@ -40,7 +43,7 @@ export function EntryLineList<T>({
               ))}
             </Box>
             <IconButton
-              aria-label="Düzenle"
+              aria-label={`Düzenle: ${rowName(line)}`}
               data-icon="edit"
               color="primary"
               onClick={() => {
@@ -51,7 +54,7 @@ export function EntryLineList<T>({
             </IconButton>
             {!hideDelete && (
               <IconButton
-                aria-label="Sil"
+                aria-label={`Sil: ${rowName(line)}`}
                 data-icon="delete"
                 color="error"
                 onClick={() => {

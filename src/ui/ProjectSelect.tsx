@@ -34,7 +34,7 @@ export function ProjectSelect({ selection, value, onChange, ariaLabel = "Proje" 
         color: "#fff",
         fontWeight: 600,
         "& .MuiSelect-icon": { color: "#fff" },
-        "& .MuiSelect-select": { py: 1, overflow: "hidden", textOverflow: "ellipsis" },
+        "& .MuiSelect-select": { overflow: "hidden", textOverflow: "ellipsis" },
       }}
     >
       {selection.options.map((o) => (

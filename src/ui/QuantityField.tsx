@@ -47,6 +47,7 @@ export function QuantityField({
       fullWidth
       value={String(value)}
       placeholder={placeholder}
+      label={placeholder}
       disabled={disabled}
       autoFocus={autoFocus}
       inputRef={inputRef}

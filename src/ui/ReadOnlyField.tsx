@@ -16,6 +16,8 @@ export function ReadOnlyField({
       fullWidth
       value={value}
       placeholder={placeholder}
+      // The name stays in sight above the value, where the placeholder would vanish.
+      label={placeholder}
       slotProps={{ htmlInput: { readOnly: true, tabIndex: -1, "aria-label": ariaLabel ?? placeholder } }}
     />
   );

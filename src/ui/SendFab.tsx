@@ -18,7 +18,14 @@ export function SendFab({
       aria-label={ariaLabel}
       data-icon="send"
       onClick={onPress}
-      sx={{ position: "absolute", right: 16, bottom: 16, zIndex: (t) => t.zIndex.speedDial }}
+      sx={{
+        position: "absolute",
+        right: 16,
+        // Above the notices while they are shown, so it stays tappable.
+        bottom: "calc(16px + var(--notice-inset, 0px))",
+        transition: "bottom 150ms",
+        zIndex: (t) => t.zIndex.speedDial,
+      }}
     >
       <Send />
     </Fab>

@@ -18,6 +18,8 @@ export interface UnsentListProps<T> {
   emptyTextFirst?: boolean;
   /** The texts of a row, one below the other. */
   rowTexts: (record: T) => string[];
+  /** What tells the row apart in its send button's name: the record's id. */
+  rowName: (record: T) => string;
   /** The row's send button: the caller opens its dialog for the record. */
   onSend: (record: T, index: number) => void;
 }
@@ -29,6 +31,7 @@ export function UnsentList<T>({
   emptyIcon,
   emptyTextFirst,
   rowTexts,
+  rowName,
   onSend,
 }: UnsentListProps<T>) {
   if (records.length === 0) {
@@ -59,7 +62,7 @@ export function UnsentList<T>({
             sx={{ gap: 1.5, alignItems: "center" }}
             secondaryAction={
               <IconButton
-                aria-label="Kaydı gönder"
+                aria-label={`Kaydı gönder: ${rowName(record)}`}
                 data-icon="send"
                 color="primary"
                 onClick={() => {

@@ -167,6 +167,7 @@ function TextInputDialog({ id, options }: { id: number; options: TextInputOption
             variant="standard"
             value={text}
             placeholder={options.placeholder}
+            label={options.placeholder}
             onChange={(e) => {
               setText(e.target.value);
             }}

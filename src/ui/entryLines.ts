@@ -93,3 +93,12 @@ export function removeLineAt<T>(lines: readonly T[], index: number): T[] {
 export function quantityText(menge: Quantity): string {
   return typeof menge === "number" ? String(menge) : menge;
 }
+
+/**
+ * What tells one row from the others in its buttons' names ("Sil: Un 50 kg"):
+ * the description (the barcode while there is none), the quantity and the unit.
+ */
+export function lineName(line: EntryLine & { maktx?: string }, unit = ""): string {
+  const what = line.maktx !== undefined && line.maktx !== "" ? line.maktx : line.ean11;
+  return [what, quantityText(line.menge), unit].filter((part) => part.trim() !== "").join(" ");
+}

@@ -84,7 +84,7 @@ describe("BarcodeField", () => {
     fireEvent.change(input, { target: { value: " 869 " } });
     expect(screen.queryByRole("button", { name: "Barkod okut" })).toBeNull();
     expect(screen.getByRole("button", { name: "Barkodu ara" }).dataset.icon).toBe("check");
-    fireEvent.click(screen.getByRole("button", { name: "Temizle" }));
+    fireEvent.click(screen.getByRole("button", { name: "Temizle: Barkod" }));
     expect((input as HTMLInputElement).value).toBe("");
   });
 

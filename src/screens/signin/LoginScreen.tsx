@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -91,6 +92,7 @@ export function LoginScreen() {
           </Typography>
           <TextField
             placeholder="Kullanıcı Adı"
+            label="Kullanıcı Adı"
             value={username}
             autoComplete="username"
             autoCapitalize="characters"
@@ -110,6 +112,7 @@ export function LoginScreen() {
           />
           <TextField
             placeholder="Şifre"
+            label="Şifre"
             value={password}
             type={showPassword ? "text" : "password"}
             autoComplete="current-password"
@@ -141,18 +144,11 @@ export function LoginScreen() {
               },
             }}
           />
+          {/* The row opens the agreement page wherever it is pressed; the checkbox and the
+              text are two controls side by side, neither inside the other. */}
           <Box
-            role="button"
-            tabIndex={0}
-            aria-label="Kullanıcı Sözleşmesi'ni okudum, onaylıyorum."
             onClick={() => {
               setPageShown(true);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") {
-                e.preventDefault();
-                setPageShown(true);
-              }
             }}
             sx={{ display: "flex", alignItems: "center", cursor: "pointer", userSelect: "none" }}
           >
@@ -164,12 +160,22 @@ export function LoginScreen() {
                 setPageShown(true);
               }}
             />
-            <Typography variant="body2">
-              <Box component="span" sx={{ fontWeight: 700, textDecoration: "underline" }}>
-                Kullanıcı Sözleşmesi&apos;ni
-              </Box>{" "}
-              okudum, onaylıyorum.
-            </Typography>
+            <ButtonBase
+              sx={{
+                flex: 1,
+                minHeight: 48,
+                justifyContent: "flex-start",
+                textAlign: "left",
+                borderRadius: 1,
+              }}
+            >
+              <Typography variant="body2">
+                <Box component="span" sx={{ fontWeight: 700, textDecoration: "underline" }}>
+                  Kullanıcı Sözleşmesi&apos;ni
+                </Box>{" "}
+                okudum, onaylıyorum.
+              </Typography>
+            </ButtonBase>
           </Box>
           <Button type="submit" variant="contained" size="large" startIcon={<Login data-icon="login" />}>
             Giriş Yap

@@ -1,0 +1,34 @@
+import { useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import CloudOff from "@mui/icons-material/CloudOff";
+import { watchConnection } from "../device/connectivity";
+
+/** A thin bar above every screen while the device has no network; it goes when the network is back. */
+export function OfflineBar() {
+  const [connected, setConnected] = useState(true);
+  useEffect(() => watchConnection(setConnected), []);
+  return (
+    <Box role="status" aria-live="polite" sx={{ flexShrink: 0 }}>
+      {!connected && (
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 0.75,
+            minHeight: 24,
+            px: 1,
+            bgcolor: "#323232",
+            color: "#fff",
+          }}
+        >
+          <CloudOff data-icon="cloud-off" aria-hidden sx={{ fontSize: 16 }} />
+          <Typography variant="caption" sx={{ fontWeight: 600 }}>
+            Çevrimdışı
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
