@@ -9,19 +9,21 @@ import Typography from "@mui/material/Typography";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import type { QueueRecord } from "../storage/queues";
 import { RecordDialog } from "../ui/RecordDialog";
-import { resendQueued } from "../ui/resend";
+import { resendQueued, type ResendSteps } from "../ui/resend";
+import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import {
   detailLines,
   KIND_ORDER,
   RECORD_KINDS,
+  recordId,
   rowTexts,
   summaryText,
   type RecordKind,
 } from "./unsentConsumption";
 
 /** Queued project and cleaning consumption, one kind at a time, resent one record at a time. */
-export function UnsentConsumptionTab() {
+export function UnsentConsumptionTab({ onSentAll }: { onSentAll?: () => void }) {
   const [kind, setKind] = useState<RecordKind>("PT");
   const [records, setRecords] = useState<QueueRecord[]>([]);
   const [chosen, setChosen] = useState<{ kind: RecordKind; record: QueueRecord } | null>(null);
@@ -49,16 +51,17 @@ export function UnsentConsumptionTab() {
     void reload(kind).catch(() => undefined);
   }, [kind, reload]);
 
+  const stepsOf = (of: RecordKind): ResendSteps<QueueRecord> => ({
+    send: RECORD_KINDS[of].send,
+    remove: RECORD_KINDS[of].remove,
+    reload: () => reload(of),
+    reloadDelayMs: 100,
+  });
+
   const resend = (): void => {
     setDialogOpen(false);
     if (!chosen) return;
-    const ops = RECORD_KINDS[chosen.kind];
-    void resendQueued(chosen.record, {
-      send: ops.send,
-      remove: ops.remove,
-      reload: () => reload(chosen.kind),
-      reloadDelayMs: 100,
-    });
+    void resendQueued(chosen.record, stepsOf(chosen.kind));
   };
 
   return (
@@ -77,11 +80,14 @@ export function UnsentConsumptionTab() {
         ))}
       </RadioGroup>
       <Divider />
+      {/* The records of the kind shown: what the user sees is what goes out. */}
+      <SendAllButton records={records} steps={stepsOf(kind)} onDone={onSentAll} />
       <UnsentList
         records={records}
         icon={<LocalShipping data-icon="local-shipping" />}
         emptyTextFirst
         rowTexts={(record) => rowTexts(kind, record)}
+        rowName={(record) => recordId(kind, record)}
         onSend={(record) => {
           setChosen({ kind, record });
           setDialogOpen(true);

@@ -5,33 +5,37 @@ import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
 import { sendSayimList } from "../backend/endpoints";
 import { getSayimList, removeSayimListStorage, type QueueRecord } from "../storage/queues";
 import { RecordDialog } from "../ui/RecordDialog";
-import { resendQueued } from "../ui/resend";
+import { resendQueued, type ResendSteps } from "../ui/resend";
+import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import { useQueuedRecords } from "../ui/useQueuedRecords";
-import { countItems, countRowTexts } from "./unsentCounts";
+import { countId, countItems, countRowTexts } from "./unsentCounts";
 
 /** Queued counts, each resent unchanged; one that SAP answers with `return` leaves the queue. */
-export function UnsentCountsTab() {
+export function UnsentCountsTab({ onSentAll }: { onSentAll?: () => void }) {
   const { records, reload } = useQueuedRecords(getSayimList);
+  const steps: ResendSteps<QueueRecord> = {
+    send: (record) => sendSayimList(JSON.stringify(record)),
+    remove: removeSayimListStorage,
+    reload,
+  };
   const [chosen, setChosen] = useState<QueueRecord | null>(null);
   const [shown, setShown] = useState(false);
 
   const resend = (): void => {
     setShown(false);
     if (!chosen) return;
-    void resendQueued(chosen, {
-      send: (record) => sendSayimList(JSON.stringify(record)),
-      remove: removeSayimListStorage,
-      reload,
-    });
+    void resendQueued(chosen, steps);
   };
 
   return (
     <>
+      <SendAllButton records={records} steps={steps} onDone={onSentAll} />
       <UnsentList
         records={records}
         icon={<AssignmentTurnedIn data-icon="assignment-turned-in" />}
         rowTexts={countRowTexts}
+        rowName={countId}
         onSend={(record) => {
           setChosen(record);
           setShown(true);

@@ -6,7 +6,8 @@ import {
   removeGoodsReceiptListStorage,
   type QueueRecord,
 } from "../storage/queues";
-import { resendQueued } from "../ui/resend";
+import { resendQueued, type ResendSteps } from "../ui/resend";
+import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import { useQueuedRecords } from "../ui/useQueuedRecords";
 import { detailTitle, ReceiptItemsDialog, type ItemsView } from "./ReceiptItemsDialog";
@@ -18,8 +19,14 @@ function rowTexts(record: QueueRecord): string[] {
 }
 
 /** Queued goods receipts, resent one at a time; the store's open lines are left alone. */
-export function UnsentGoodsReceiptsTab() {
+export function UnsentGoodsReceiptsTab({ onSentAll }: { onSentAll?: () => void }) {
   const { records, reload } = useQueuedRecords(getGoodsReceiptListStorage);
+  const steps: ResendSteps<QueueRecord> = {
+    // Posted exactly as stored: the queued object written out again gives its stored text.
+    send: (record) => saveGoodsReceipt(JSON.stringify(record)),
+    remove: removeGoodsReceiptListStorage,
+    reload,
+  };
   const [selected, setSelected] = useState<QueueRecord | null>(null);
   const [shown, setShown] = useState(false);
   const [view, setView] = useState<ItemsView>("totals");
@@ -27,20 +34,17 @@ export function UnsentGoodsReceiptsTab() {
   const resend = (): void => {
     setShown(false);
     if (!selected) return;
-    // Posted exactly as stored: the queued object written out again gives its stored text.
-    void resendQueued(selected, {
-      send: (record) => saveGoodsReceipt(JSON.stringify(record)),
-      remove: removeGoodsReceiptListStorage,
-      reload,
-    });
+    void resendQueued(selected, steps);
   };
 
   return (
     <>
+      <SendAllButton records={records} steps={steps} onDone={onSentAll} />
       <UnsentList
         records={records}
         icon={<LocalShipping data-icon="local-shipping" />}
         rowTexts={rowTexts}
+        rowName={(record) => asReceiptRecord(record).mgdata.header.mobileGeneratedId}
         onSend={(record) => {
           setSelected(record);
           setShown(true);

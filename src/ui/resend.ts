@@ -14,27 +14,39 @@ export interface ResendSteps<T> {
 }
 
 /**
- * Resends one queued record unchanged. Only an answer holding a `return`
- * list takes it out of its queue; anything else leaves it for another try.
+ * How one resend ended: taken out of the queue (the answer had `return`),
+ * kept (answered without `return`), failed (the post failed), or not sent
+ * for want of a network.
  */
-export async function resendQueued<T>(record: T, steps: ResendSteps<T>): Promise<void> {
-  setLoading(true);
+export type ResendOutcome = "removed" | "kept" | "failed" | "offline";
+
+/**
+ * Resends one queued record unchanged, with its notices. Only an answer
+ * holding a `return` list takes it out of its queue; anything else leaves it
+ * for another try. `settled` runs as soon as the outcome is known, before the
+ * notices; the removal and the queue's new reading are awaited.
+ */
+export async function resendRecord<T>(
+  record: T,
+  steps: ResendSteps<T>,
+  settled: () => void = () => undefined,
+): Promise<ResendOutcome> {
   if (!(await checkConnection())) {
-    setLoading(false);
+    settled();
     showNotice(WarningWithMessage(RESEND_OFFLINE));
-    return;
+    return "offline";
   }
   let answer: unknown;
   try {
     answer = await steps.send(record);
   } catch (error) {
-    setLoading(false);
+    settled();
     showNotice(ErrorWithMessage(failureMessage(error)));
-    return;
+    return "failed";
   }
-  setLoading(false);
+  settled();
   const ret = returnListOf(answer);
-  if (!ret) return;
+  if (!ret) return "kept";
   const removal = (async () => {
     await steps.remove(record);
     if (steps.reloadDelayMs) await new Promise((r) => setTimeout(r, steps.reloadDelayMs));
@@ -42,4 +54,13 @@ export async function resendQueued<T>(record: T, steps: ResendSteps<T>): Promise
   })();
   showNotice(SuccessWithMessage(joinReturnMessages(ret)));
   await removal.catch(() => undefined);
+  return "removed";
+}
+
+/** One record resent from its row, under the busy overlay until the answer is in. */
+export async function resendQueued<T>(record: T, steps: ResendSteps<T>): Promise<void> {
+  setLoading(true);
+  await resendRecord(record, steps, () => {
+    setLoading(false);
+  });
 }

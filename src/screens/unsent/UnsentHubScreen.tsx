@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
@@ -35,7 +35,8 @@ function Badge({ count, active }: { count: number; active: boolean }) {
             height: 22,
             px: 0.75,
             borderRadius: 11,
-            bgcolor: "#d32f2f",
+            // Dark enough that the light grey number of an inactive tab stays readable (4.5:1).
+            bgcolor: "#b00020",
             color: active ? "#ffffff" : "#d0d0d0",
             fontSize: 13,
             fontWeight: 700,
@@ -56,17 +57,23 @@ export function UnsentHubScreen() {
   const [badges, setBadges] = useState<[number, number, number]>([0, 0, 0]);
   const pagesRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    let alive = true;
+  const alive = useRef(true);
+  const rereadBadges = useCallback(() => {
     void readBadges()
       .then((b) => {
-        if (alive) setBadges(b);
+        if (alive.current) setBadges(b);
       })
       .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
   }, []);
+
+  // Read once when the hub opens, and again only after a "Tümünü Gönder" run.
+  useEffect(() => {
+    alive.current = true;
+    rereadBadges();
+    return () => {
+      alive.current = false;
+    };
+  }, [rereadBadges]);
 
   const showTab = (index: number): void => {
     setActive(index);
@@ -107,7 +114,12 @@ export function UnsentHubScreen() {
           slotProps={{ indicator: { style: { backgroundColor: "#fff" } } }}
         >
           {TITLES.map((t) => (
-            <Tab key={t} label={t} sx={{ color: "#fff" }} />
+            // Inactive titles in a solid light blue-grey: 5.4:1 on the bar, where white at 60 % gave 4.1:1.
+            <Tab
+              key={t}
+              label={t}
+              sx={{ color: "#c6d3e2", opacity: 1, "&.Mui-selected": { color: "#fff" } }}
+            />
           ))}
         </Tabs>
       </Box>
@@ -131,7 +143,7 @@ export function UnsentHubScreen() {
             aria-label={TITLES[i]}
             sx={{ flex: "0 0 100%", scrollSnapAlign: "start", overflowY: "auto", minWidth: 0 }}
           >
-            <Page />
+            <Page onSentAll={rereadBadges} />
           </Box>
         ))}
       </Box>

@@ -1,0 +1,60 @@
+import { setLoading } from "../shell/operations";
+import { resendRecord, type ResendOutcome, type ResendSteps } from "./resend";
+
+// "Tümünü Gönder": the records of a tab resent one after another, each
+// exactly as a single resend would handle it. The run stops at the first
+// record that finds no network; the rest would only fail the same way.
+
+export interface SendAllProgress {
+  /** The record being sent, counted from 1. */
+  position: number;
+  total: number;
+}
+
+export interface SendAllResult {
+  total: number;
+  /** One outcome per record tried, in order; the last is "offline" when the run stopped. */
+  outcomes: ResendOutcome[];
+}
+
+export const SEND_ALL_TITLE = "Tümünü Gönder";
+
+export async function sendAllQueued<T>(
+  records: readonly T[],
+  steps: ResendSteps<T>,
+  onProgress: (progress: SendAllProgress) => void = () => undefined,
+): Promise<SendAllResult> {
+  const outcomes: ResendOutcome[] = [];
+  // One busy layer for the whole run: nothing else may start between two records.
+  setLoading(true);
+  try {
+    for (const [index, record] of records.entries()) {
+      onProgress({ position: index + 1, total: records.length });
+      const outcome = await resendRecord(record, steps);
+      outcomes.push(outcome);
+      if (outcome === "offline") break;
+    }
+  } finally {
+    setLoading(false);
+  }
+  return { total: records.length, outcomes };
+}
+
+export function progressText(progress: SendAllProgress): string {
+  return `${String(progress.position)} / ${String(progress.total)}`;
+}
+
+/** The summary shown when the run has ended, one line per kind of outcome that occurred. */
+export function sendAllSummary(result: SendAllResult): string {
+  const count = (kind: ResendOutcome) => result.outcomes.filter((o) => o === kind).length;
+  const removed = count("removed");
+  const kept = count("kept");
+  const failed = count("failed");
+  const stopped = result.outcomes.at(-1) === "offline";
+  const notSent = result.total - result.outcomes.length + (stopped ? 1 : 0);
+  const lines = [`${String(removed)} / ${String(result.total)} kayıt gönderildi.`];
+  if (kept > 0) lines.push(`${String(kept)} kayıt yanıtta mesaj olmadığı için listede kaldı.`);
+  if (failed > 0) lines.push(`${String(failed)} kayıt hata verdi ve listede kaldı.`);
+  if (stopped) lines.push(`İnternet bağlantısı olmadığı için ${String(notSent)} kayıt gönderilmedi.`);
+  return lines.join("\n");
+}
