@@ -1,0 +1,263 @@
+import type { Page } from "@playwright/test";
+import { consumptionList, materialsSeed, PROJECT_KEYS } from "../../sapsim/index";
+import { expect, seedStorage, signIn, test } from "./fixtures";
+import { CleaningConsumptionPage, cleaningStock } from "./pages/CleaningConsumptionPage";
+import { CountPage } from "./pages/CountPage";
+import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
+import { LoginPage } from "./pages/LoginPage";
+import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
+import { Audit } from "./support/audit";
+
+// Every screen and dialog state on a 412×860 phone: axe-core finds nothing
+// serious, critical or outside a landmark, and every control reaches 48 px.
+test.use({ viewport: { width: 412, height: 860 } });
+
+const KARTAL = "TR-34-001-İstanbul Kartal Şantiyesi";
+const { materialList } = materialsSeed();
+const [A] = materialList.filter((m) => typeof m.ean11 === "string").map((m) => m.ean11 as string);
+const UNKNOWN = "8691234567897";
+// 10:00 in Istanbul on 10 March 2026, a day open for consumption entry.
+const OPEN_DAY_NOW = Date.UTC(2026, 2, 10, 7, 0, 0);
+const OPEN_DAY = { day: 10, month: 3, year: 2026 };
+
+async function audited(page: Page, walk: (audit: Audit) => Promise<void>): Promise<void> {
+  const audit = new Audit(page);
+  await walk(audit);
+  expect(audit.states.length).toBeGreaterThan(0);
+  expect(audit.findings).toEqual([]);
+}
+
+function queuedReceipt(id: string) {
+  return {
+    mgdata: {
+      header: { mobileGeneratedId: id, xblnr: "IRS-1", wadat_ist: "05.03.2026", bname: "DEMO" },
+      items: [
+        {
+          ebeln: "4500000001",
+          ebelp: "00010",
+          ean11: "8690000000017",
+          menge: "5",
+          meins: "KG",
+          matnr: "000000000000100001",
+          maktx: "Un",
+          elikz: "",
+        },
+      ],
+    },
+  };
+}
+
+function queuedCount(id: string) {
+  return {
+    mgdata: {
+      header: { onlyControl: "", mobileGeneratedId: id, sdate: "5.3.2026", pspnr: PROJECT_KEYS.KARTAL },
+      items: [{ ean11: "8690000000017", menge: "2" }],
+    },
+  };
+}
+
+function queuedCleaning(id: string) {
+  return {
+    IS_HEADER: { mobileGeneratedID: id, datum: "5.3.2026", bwart: "291", pspnr: PROJECT_KEYS.KARTAL },
+    IT_LINES: [{ EAN11: "8690000000017", TQUAN: "1" }],
+  };
+}
+
+test.describe("accessibility and touch targets", () => {
+  test("sign-in: form, typed fields, a notice, the agreement page", async ({ page }) => {
+    const login = new LoginPage(page);
+    await audited(page, async (audit) => {
+      await login.open();
+      await expect(page.getByRole("heading", { name: "Kullanıcı Girişi" })).toBeVisible();
+      await audit.check("sign-in form");
+      await login.fill("DEMO", "x");
+      await login.submit();
+      await expect(login.notice("Kullanıcı sözleşmesini onaylayınız")).toBeVisible();
+      await audit.check("sign-in with a notice");
+      await login.agreementRow().click();
+      await expect(page.getByRole("button", { name: "Onayla" })).toBeVisible();
+      await audit.check("agreement page");
+    });
+  });
+
+  test("home menu, administrator's checkbox, consumption menu, offline bar", async ({ page, context }) => {
+    await audited(page, async (audit) => {
+      await signIn(page, "YONETICI", "Admin.1234");
+      await expect(page.getByRole("checkbox", { name: "Tüm Projeler" })).toBeVisible();
+      await audit.check("home (administrator)");
+      await page.getByRole("button", { name: "Tüketim İşlemleri" }).click();
+      await expect(page.getByRole("button", { name: "Günlük Proje Tüketimi" })).toBeVisible();
+      await audit.check("consumption menu");
+      await context.setOffline(true);
+      await expect(page.getByRole("status").filter({ hasText: "Çevrimdışı" })).toBeVisible();
+      await audit.check("consumption menu offline");
+    });
+  });
+
+  test("goods receipt: nothing chosen, lines, vendor list, quantity, summary, leave question", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    await audited(page, async (audit) => {
+      await signIn(page);
+      await gr.open();
+      await audit.check("goods receipt, nothing chosen");
+      await page.getByRole("combobox", { name: "Proje" }).click();
+      await expect(page.getByRole("option", { name: KARTAL })).toBeVisible();
+      await audit.check("goods receipt, project list open");
+      await page.getByRole("option", { name: KARTAL }).click();
+      await expect(gr.rows().first()).toBeVisible();
+      await audit.check("goods receipt with lines");
+      const line = sim.openPoList(PROJECT_KEYS.KARTAL).openPoList[0];
+      if (!line) throw new Error("seed has no open line");
+      await page.getByRole("combobox", { name: "Satıcı" }).click();
+      await expect(page.getByRole("option", { name: line.name1, exact: true })).toBeVisible();
+      await audit.check("goods receipt, vendor list open");
+      await page.getByRole("option", { name: line.name1, exact: true }).click();
+      await gr.barcode().fill(line.ean11);
+      await gr.deliveryNote().fill("IRS-1");
+      await audit.check("goods receipt, fields typed");
+      await gr.add(line.ebeln, line.ebelp);
+      await expect(gr.quantityDialog()).toBeVisible();
+      await audit.check("quantity dialog");
+      await gr.enterQuantity("1", "Kaydet");
+      await expect(gr.summary()).toBeVisible();
+      await audit.check("summary, totals");
+      await gr.summary().getByRole("button", { name: "Detayı Görüntüle" }).click();
+      await expect(page.getByRole("dialog", { name: "Detay" })).toBeVisible();
+      await audit.check("summary, detail");
+      await page.getByRole("dialog", { name: "Detay" }).getByRole("button", { name: "Geri" }).click();
+      await gr.summary().getByRole("button", { name: "İptal" }).click();
+      await gr.home();
+      await expect(page.getByRole("dialog", { name: "Uyarı" })).toBeVisible();
+      await audit.check("leave question");
+    });
+  });
+
+  test("count: empty, a line, editing, the mail offer, the send question", async ({ page }) => {
+    const count = new CountPage(page);
+    await audited(page, async (audit) => {
+      await signIn(page);
+      await count.open();
+      await audit.check("count, empty");
+      await count.choose(KARTAL);
+      await count.addLine(A ?? "", "2");
+      await audit.check("count with a line");
+      await count.rows().first().getByRole("button", { name: "Düzenle" }).click();
+      await expect(page.getByRole("button", { name: "Güncelle" })).toBeVisible();
+      await audit.check("count, editing a line");
+      await page.getByRole("button", { name: "İptal" }).click();
+      await count.lookup(UNKNOWN);
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await audit.check("count, missing-barcode mail dialog");
+      await page.getByRole("dialog").getByRole("button", { name: "İptal" }).click();
+      await count.send();
+      await expect(page.getByRole("dialog", { name: "Sayım listesi onayı" })).toBeVisible();
+      await audit.check("count, send question");
+    });
+  });
+
+  test("project consumption: empty, a line, the add-quantity question, offline alert", async ({
+    page,
+    context,
+  }) => {
+    const screen = new ProjectConsumptionPage(page);
+    await audited(page, async (audit) => {
+      await page.clock.setFixedTime(OPEN_DAY_NOW);
+      await signIn(page);
+      await screen.open();
+      await audit.check("project consumption, empty");
+      await screen.chooseProject(KARTAL);
+      await expect(screen.barcode()).toBeEnabled();
+      const material = consumptionList(PROJECT_KEYS.KARTAL, OPEN_DAY).find(
+        (m) => typeof m.ean11 === "string",
+      );
+      if (!material) throw new Error("seed has no consumption material");
+      await screen.typeAndCheck(String(material.ean11));
+      await expect(screen.description()).toHaveValue(material.maktx);
+      await screen.addToList("2");
+      await expect(screen.rows()).toHaveCount(1);
+      await audit.check("project consumption with a line");
+      await screen.typeAndCheck(String(material.ean11));
+      await expect(screen.description()).toHaveValue(material.maktx);
+      await screen.addToList("1");
+      await expect(screen.dialog("Uyarı")).toBeVisible();
+      await audit.check("add-quantity question");
+      await screen.dialog("Uyarı").getByRole("button", { name: "İptal" }).click();
+      await context.setOffline(true);
+      await screen.send();
+      await expect(screen.dialog("OFFLINE MODDASINIZ!")).toBeVisible();
+      await audit.check("offline alert");
+    });
+  });
+
+  test("cleaning consumption: empty, consumption with a line, reversal documents", async ({ page, sim }) => {
+    const screen = new CleaningConsumptionPage(page);
+    const [soap] = cleaningStock(sim, PROJECT_KEYS.KARTAL);
+    if (!soap) throw new Error("seed has too little cleaning stock");
+    await audited(page, async (audit) => {
+      await signIn(page);
+      await screen.open();
+      await audit.check("cleaning, empty");
+      await screen.chooseProject(KARTAL);
+      await screen.chooseOperation("Tüketim İşlemi");
+      await screen.add(soap.ean11, "1");
+      await expect(screen.lines()).toHaveCount(1);
+      await audit.check("cleaning with a line");
+      await screen.chooseOperation("Tüketim Ters Kayıt İşlemi");
+      await screen.list();
+      await audit.check("cleaning reversal list");
+    });
+  });
+
+  test("unsent hub: empty tabs, rows, record dialogs, send-all summary", async ({ page }) => {
+    await audited(page, async (audit) => {
+      await signIn(page);
+      await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+      await expect(page.getByRole("heading", { name: "Gönderilemeyenler" })).toBeVisible();
+      await audit.check("hub, empty");
+      await page.getByRole("button", { name: "Ana sayfa" }).click();
+      await seedStorage(page, {
+        SavedGoodsReceiptList: JSON.stringify([queuedReceipt("DEMO_1"), queuedReceipt("DEMO_2")]),
+        SayimList: JSON.stringify([queuedCount("DEMO_3")]),
+        "/mgmobil/temizliktuketim?sap-client=025": JSON.stringify([queuedCleaning("DEMO_4")]),
+      });
+      await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+      const goods = page.getByRole("tabpanel", { name: "Mal kabul" });
+      await expect(goods.getByText("Id:DEMO_2")).toBeVisible();
+      await audit.check("hub, goods receipts");
+      await goods.getByRole("button", { name: "Kaydı gönder: DEMO_1" }).click();
+      await expect(page.getByRole("dialog", { name: "Liste" })).toBeVisible();
+      await audit.check("goods receipt record dialog");
+      await page.getByRole("button", { name: "Detayı Görüntüle" }).click();
+      await expect(page.getByRole("dialog", { name: "Detay" })).toBeVisible();
+      await audit.check("goods receipt record detail");
+      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("dialog", { name: "Liste" }).getByRole("button", { name: "İptal" }).click();
+
+      await page.getByRole("tab", { name: "Sayım" }).click();
+      const counts = page.getByRole("tabpanel", { name: "Sayım" });
+      await expect(counts.getByText("Id:DEMO_3")).toBeVisible();
+      await audit.check("hub, counts");
+      await counts.getByRole("button", { name: "Kaydı gönder: DEMO_3" }).click();
+      await expect(page.getByRole("dialog", { name: "Liste" })).toBeVisible();
+      await audit.check("count record dialog");
+      await page.getByRole("dialog", { name: "Liste" }).getByRole("button", { name: "İptal" }).click();
+
+      await page.getByRole("tab", { name: "Tüketim" }).click();
+      const consumption = page.getByRole("tabpanel", { name: "Tüketim" });
+      await expect(consumption.getByText("Gönderilecek Öğe Yok...")).toBeVisible();
+      await audit.check("hub, project consumption empty");
+      await consumption.getByRole("radio", { name: "Temizlik Tüketimi" }).check();
+      await expect(consumption.getByText("Id:DEMO_4")).toBeVisible();
+      await audit.check("hub, cleaning consumption");
+
+      await page.getByRole("tab", { name: "Mal kabul" }).click();
+      await goods.getByRole("button", { name: "Tümünü Gönder" }).click();
+      const summary = page.getByRole("dialog", { name: "Tümünü Gönder" });
+      await expect(summary).toBeVisible();
+      await audit.check("send-all summary");
+    });
+  });
+});
