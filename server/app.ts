@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import { createSapSim, registerSapSim } from "../sapsim/index";
 import type { SapSim } from "../sapsim/index";
 import { AGREEMENT_HTML } from "./agreement";
+import { registerClientErrors } from "./clientErrors";
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   OWN_AGREEMENT_PATH,
@@ -217,6 +218,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     done();
   });
+
+  await registerClientErrors(app);
 
   app.get("/config.json", async (_request, reply) =>
     reply.header("cache-control", "no-cache").send(clientSettings),

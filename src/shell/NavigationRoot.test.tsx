@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, DialogHost, showAlert } from "../ui/dialogs";
 import { useState } from "react";
 import { navigationRef, useBackHandler } from "./navigation";
@@ -108,5 +108,55 @@ describe("back handlers of a screen", () => {
     pressBack();
     expect(screen.getByRole("status").textContent).toBe("screen,dialog,screen");
     expect(shownRoute()).toBe("MalKabul");
+  });
+});
+
+describe("a screen that cannot be drawn", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("shows the failure in a panel with a way home, reports it, and leaves the store alone", () => {
+    const reports: { url: string; body: unknown }[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((url: string, init: RequestInit) => {
+        reports.push({ url, body: JSON.parse(init.body as string) });
+        return Promise.resolve(new Response(null, { status: 204 }));
+      }),
+    );
+    // React reports the caught error on the console as well.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const Broken = () => {
+      throw new TypeError("Cannot read properties of null (reading 'pspnr')");
+    };
+    const store = makeStore({ authenticatedReducer: true });
+    const before = store.getState();
+    render(
+      <Provider store={store}>
+        <NavigationRoot screens={{ ...screens, MalKabul: Broken }} />
+      </Provider>,
+    );
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    const panel = screen.getByRole("alert");
+    expect(panel.textContent).toContain("Bu ekran gösterilemedi");
+    expect(panel.textContent).toContain("Cannot read properties of null (reading 'pspnr')");
+    expect(reports).toEqual([
+      {
+        url: "/api/client-error",
+        body: expect.objectContaining({ name: "TypeError", route: "MalKabul" }) as unknown,
+      },
+    ]);
+    expect(store.getState()).toEqual(before);
+
+    act(() => {
+      screen.getByRole("button", { name: "Ana Menüye Dön" }).click();
+    });
+    expect(shownRoute()).toBe("Home");
+    expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

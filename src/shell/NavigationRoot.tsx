@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentType } from "react";
 import { dismissTopDialog } from "../ui/dialogs";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import {
   navigateStack,
   newEntry,
@@ -73,7 +74,9 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
             aria-hidden={!focused}
           >
             <ScreenContext.Provider value={{ key: entry.key, focused }}>
-              <Screen />
+              <ScreenErrorBoundary route={entry.name}>
+                <Screen />
+              </ScreenErrorBoundary>
             </ScreenContext.Provider>
           </div>
         );

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createSapSim } from "../sapsim/index";
+import { buildServer } from "./app";
+import { CLIENT_ERROR_PATH, CLIENT_ERROR_RATE, clientErrorLine, scrub } from "./clientErrors";
+import { makeDist } from "./fixtures";
+
+const distDir = makeDist();
+let app: FastifyInstance;
+let lines: Record<string, unknown>[];
+
+beforeEach(async () => {
+  lines = [];
+  app = await buildServer({
+    distDir,
+    sim: createSapSim(),
+    logger: {
+      level: "info",
+      stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) },
+    },
+  });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const report = (body: unknown, headers: Record<string, string> = {}) =>
+  app.inject({
+    method: "POST",
+    url: CLIENT_ERROR_PATH,
+    headers: { "content-type": "application/json", ...headers },
+    payload: JSON.stringify(body),
+  });
+
+const logged = () => lines.filter((l) => l.msg === "client error").map((l) => l.clientError);
+
+describe("client error reports", () => {
+  it("writes one scrubbed line and nothing of the request's credentials or body", async () => {
+    const answer = await report(
+      {
+        name: "TypeError",
+        message: `Cannot read properties of null (reading 'pspnr') at "8690000000001" for DEMO_1772700000000`,
+        stack:
+          "TypeError: Cannot read properties of null\n" +
+          "    at projectOption (http://127.0.0.1/assets/index-B4x9s2Qa.js?v=secret:12:34567)\n" +
+          "    at renderWithHooks (http://127.0.0.1/assets/index-B4x9s2Qa.js:3:120)",
+        route: "MalKabul",
+        mgdata: { header: { xblnr: "IRS-4471" } },
+      },
+      { authorization: "Basic REVNTzpEZW1vLjEyMzQ=", "x-csrf-token": "tok-123", cookie: "sap=1" },
+    );
+    expect(answer.statusCode).toBe(204);
+    expect(logged()).toEqual([
+      {
+        name: "TypeError",
+        message: "Cannot read properties of null (reading …) at … for DEMO_#",
+        route: "MalKabul",
+        stack: [
+          "at projectOption (http://127.0.0.1/assets/index-B4x9s2Qa.js:12:34567)",
+          "at renderWithHooks (http://127.0.0.1/assets/index-B4x9s2Qa.js:3:120)",
+        ],
+      },
+    ]);
+    const all = JSON.stringify(lines);
+    for (const secret of ["REVNTzpEZW1vLjEyMzQ", "tok-123", "sap=1", "IRS-4471", "8690000000001", "secret"]) {
+      expect(all).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ["a body that is not an object", [1, 2]],
+    ["a text", "hata"],
+  ])("refuses %s", async (_case, body) => {
+    expect((await report(body)).statusCode).toBe(400);
+    expect(logged()).toEqual([]);
+  });
+
+  it("refuses a large body", async () => {
+    expect((await report({ message: "x".repeat(20_000) })).statusCode).toBe(413);
+  });
+
+  it("takes a few reports a minute from one client, then answers 429 and logs no more", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < CLIENT_ERROR_RATE.max + 3; i++)
+      statuses.push((await report({ message: "x" })).statusCode);
+    expect(statuses.slice(0, CLIENT_ERROR_RATE.max).every((s) => s === 204)).toBe(true);
+    expect(statuses.slice(CLIENT_ERROR_RATE.max)).toEqual([429, 429, 429]);
+    expect(logged()).toHaveLength(CLIENT_ERROR_RATE.max);
+  });
+});
+
+describe("scrubbing", () => {
+  it.each([
+    ["Unexpected token '<', \"<html><b\"... is not valid JSON", "Unexpected token …, …... is not valid JSON"],
+    ["mail to ali.veli@firma.com.tr failed", "mail to … failed"],
+    ["line 12 of 3", "line 12 of 3"],
+    ["\u0000bell\u0007", " bell "],
+  ])("%j becomes %j", (text, shown) => {
+    expect(scrub(text)).toBe(shown);
+  });
+
+  it("keeps unknown names and routes out", () => {
+    expect(clientErrorLine({ name: "<script>", route: "../etc", message: 5 })).toEqual({
+      name: "Error",
+      message: "",
+      route: "",
+      stack: [],
+    });
+  });
+});
