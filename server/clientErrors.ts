@@ -25,6 +25,8 @@ export function scrub(text: string): string {
       .replace(/\?[^\s):]*/g, "")
       // Line and column numbers of a stack frame stay.
       .replace(/(?<![:\d])\d{4,}/g, "#")
+      // Control characters could forge log lines.
+      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u001f\u007f]/g, " ")
   );
 }
