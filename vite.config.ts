@@ -27,7 +27,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,png,svg,jpg,webp,mp3,woff2}"],
+        globPatterns: ["**/*.{js,css,html,wasm,png,svg,jpg,webp,mp3,wav,woff2}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
         // SAP calls and our own server endpoints always go to the network.

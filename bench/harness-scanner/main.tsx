@@ -41,6 +41,7 @@ function Host() {
         onReadedBarcode={(text) => {
           setScanning(false);
           setReads((list) => [...list, text]);
+          return "taken";
         }}
         closeScanner={() => {
           setScanning(false);

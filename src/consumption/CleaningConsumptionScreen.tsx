@@ -11,6 +11,8 @@ import { failureMessage, joinReturnMessages, returnListOf } from "../backend/cli
 import { getEtStocklist } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
+import { useHardwareScanner } from "../device/hardwareScanner";
+import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
@@ -156,7 +158,7 @@ export function CleaningConsumptionScreen() {
   });
 
   const lookup = useCallback(
-    (barcode: string): void => {
+    (barcode: string): ReadVerdict => {
       const s = latest.current;
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
@@ -166,18 +168,19 @@ export function CleaningConsumptionScreen() {
             mailTimer.current = null;
             offerBarcodeMail(barcode);
           }, MAIL_DELAY_UNKNOWN_MS);
-          return;
+          return "refused";
         case "notCleaning":
           showAlert({
             title: "Uyarı",
             message: "Bu barkod temizlik malzemesi olmadığından tüketim yapılamaz",
           });
-          return;
+          return "refused";
         case "notInStock":
           offerBarcodeMail(barcode);
-          return;
+          return "refused";
         case "found":
           dispatch({ type: "lookup", form: outcome.form });
+          return "taken";
       }
     },
     [materials, offerBarcodeMail],
@@ -205,6 +208,18 @@ export function CleaningConsumptionScreen() {
     }
     dispatch({ type: "scanner", shown: true });
   };
+
+  // A built-in scanner reads as the camera does, and only when the camera could.
+  useHardwareScanner((text) => {
+    const now = latest.current;
+    if (now.scannerShown) dispatch({ type: "scanner", shown: false });
+    else if (now.editMode) return "refused";
+    else if (now.chosen === "") {
+      showNotice(ErrorWithMessage("Proje Şeçiniz"));
+      return "refused";
+    }
+    return lookup(text);
+  });
 
   const action = (): void => {
     if (state.operation === "292") {
@@ -279,7 +294,7 @@ export function CleaningConsumptionScreen() {
       <BarcodeScanner
         onReadedBarcode={(text) => {
           dispatch({ type: "scanner", shown: false });
-          lookup(text);
+          return lookup(text);
         }}
         closeScanner={() => {
           dispatch({ type: "scanner", shown: false });
@@ -309,10 +324,9 @@ export function CleaningConsumptionScreen() {
             onChange={(text) => {
               dispatch({ type: "barcode", text });
             }}
-            onCheck={() => {
-              lookup(form.ean11);
+            onCheck={(text) => {
+              lookup(text);
             }}
-            onEnter={lookup}
             onScan={scan}
           />
           {operation === "291" && (

@@ -13,6 +13,8 @@ import { getUsernameStorage } from "../backend/credentials";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
+import { useHardwareScanner } from "../device/hardwareScanner";
+import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
@@ -139,11 +141,11 @@ export function ProjectConsumptionScreen() {
     else leave();
   });
 
-  const lookup = (barcode: string): void => {
+  const lookup = (barcode: string): ReadVerdict => {
     const result = lookupBarcode(barcode, latest.current.materials, materialList);
     if (result.kind === "found") {
       setState((s) => steps.applyLookup(s, result));
-      return;
+      return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
     if (missTimer.current) clearTimeout(missTimer.current);
@@ -151,7 +153,16 @@ export function ProjectConsumptionScreen() {
       missTimer.current = null;
       showAlert({ title: alert.title, message: alert.message });
     }, MISS_ALERT_DELAY_MS);
+    return "refused";
   };
+
+  // A built-in scanner reads as the camera does, and only when the camera could.
+  useHardwareScanner((text) => {
+    const now = latest.current;
+    if (now.scannerShown) showScanner(false);
+    else if (now.editing || now.blocked) return "refused";
+    return lookup(text);
+  });
 
   const chooseProject = (project: string): void => {
     setState((s) => steps.chooseProject(s, project));
@@ -233,7 +244,7 @@ export function ProjectConsumptionScreen() {
       <BarcodeScanner
         onReadedBarcode={(text) => {
           showScanner(false);
-          lookup(text);
+          return lookup(text);
         }}
         closeScanner={() => {
           showScanner(false);
@@ -263,13 +274,12 @@ export function ProjectConsumptionScreen() {
               onChange={(text) => {
                 setState((s) => steps.typeBarcode(s, text));
               }}
-              onCheck={() => {
-                lookup(entry.ean11);
+              onCheck={(text) => {
+                lookup(text);
               }}
               onClear={() => {
                 setState(steps.clearBarcode);
               }}
-              onEnter={lookup}
               onScan={() => {
                 if (!latest.current.blocked) showScanner(true);
               }}

@@ -4,6 +4,8 @@ import { failureMessage, joinReturnMessages, returnListOf } from "../backend/cli
 import { sendSayimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
+import { useHardwareScanner } from "../device/hardwareScanner";
+import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
@@ -94,20 +96,28 @@ export function CountScreen() {
   );
 
   const lookup = useCallback(
-    (barcode: string): void => {
+    (barcode: string): ReadVerdict => {
       const outcome = lookupBarcode(materials.current, barcode);
       if (outcome.kind === "found") {
         dispatch(outcome.action);
-        return;
+        return "taken";
       }
       if (mailTimer.current) clearTimeout(mailTimer.current);
       mailTimer.current = setTimeout(() => {
         mailTimer.current = null;
         offerBarcodeMail(barcode);
       }, MAIL_OFFER_DELAY_MS);
+      return "refused";
     },
     [offerBarcodeMail],
   );
+
+  // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
+  useHardwareScanner((text) => {
+    if (latest.current.scannerShown) dispatch({ type: "scannerShown", shown: false });
+    else if (latest.current.editing) return "refused";
+    return lookup(text);
+  });
 
   const leave = useCallback((): void => {
     confirmLeave(latest.current.lines.length > 0, () => {
@@ -189,7 +199,7 @@ export function CountScreen() {
       <BarcodeScanner
         onReadedBarcode={(text) => {
           dispatch({ type: "scannerShown", shown: false });
-          lookup(text);
+          return lookup(text);
         }}
         closeScanner={() => {
           dispatch({ type: "scannerShown", shown: false });
@@ -224,9 +234,8 @@ export function CountScreen() {
             onChange={(text) => {
               dispatch({ type: "barcodeTyped", text });
             }}
-            onEnter={lookup}
-            onCheck={() => {
-              lookup(form.ean11);
+            onCheck={(text) => {
+              lookup(text);
             }}
             onScan={() => {
               dispatch({ type: "scannerShown", shown: true });

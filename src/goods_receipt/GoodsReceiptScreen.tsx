@@ -6,6 +6,8 @@ import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Refresh from "@mui/icons-material/Refresh";
+import { useHardwareScanner } from "../device/hardwareScanner";
+import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
@@ -111,29 +113,37 @@ export function GoodsReceiptScreen() {
     else leave();
   });
 
-  // A camera read or a hardware scanner's Enter in "Barkod".
+  // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
   const readBarcode = useCallback(
-    (text: string): void => {
+    (text: string): ReadVerdict => {
       dispatch({ type: "scannerClosed" });
       const known = isKnownBarcode(latest.current.index, text);
       dispatch({ type: "barcodeChanged", text });
-      if (known) return;
+      if (known) return "taken";
       if (mailTimer.current) clearTimeout(mailTimer.current);
       mailTimer.current = setTimeout(() => {
         mailTimer.current = null;
         offerBarcodeMail(text);
       }, MAIL_OFFER_DELAY_MS);
+      return "refused";
     },
     [offerBarcodeMail],
   );
 
-  const onScannerRead = (text: string): void => {
-    if (state.scanTarget === "ean") readBarcode(text);
-    else {
-      dispatch({ type: "scannerClosed" });
-      dispatch({ type: "deliveryNoteChanged", text });
-    }
+  const readDeliveryNote = (text: string): ReadVerdict => {
+    dispatch({ type: "scannerClosed" });
+    dispatch({ type: "deliveryNoteChanged", text });
+    return "taken";
   };
+
+  const onScannerRead = (text: string): ReadVerdict =>
+    state.scanTarget === "ean" ? readBarcode(text) : readDeliveryNote(text);
+
+  // A built-in scanner's burst fills "İrsaliye" when it starts there; elsewhere it is a "Barkod" read.
+  useHardwareScanner((text, target) => {
+    if (latest.current.state.scannerShown) return onScannerRead(text);
+    return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
+  });
 
   // Stable handlers: the parts of the screen that do not change while typing
   // in "Barkod" are memoised and must not be drawn again for every keystroke.
@@ -226,7 +236,6 @@ export function GoodsReceiptScreen() {
             value={state.barcode}
             placeholder="Barkod"
             onChange={changeBarcode}
-            onEnter={readBarcode}
             onScan={scanBarcode}
           />
           <DeliveryNoteAndDate
@@ -320,6 +329,7 @@ const DeliveryNoteAndDate = memo(function DeliveryNoteAndDate(props: {
         value={props.deliveryNote}
         placeholder="İrsaliye"
         scanLabel="İrsaliye okut"
+        scanTarget="irsaliye"
         onChange={(text) => {
           dispatch({ type: "deliveryNoteChanged", text });
         }}

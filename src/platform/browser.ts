@@ -1,4 +1,5 @@
 import { createBrowserCookieJar } from "./browserCookies";
+import { createBrowserHaptics } from "./browserHaptics";
 import { createBrowserReachability } from "./browserReachability";
 import { createBrowserSound } from "./browserSound";
 import { createIndexedDbStore } from "./indexedDbStore";
@@ -17,6 +18,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     reachability: createBrowserReachability(),
     clock: { now: () => Date.now() },
     sound: createBrowserSound(),
+    haptics: createBrowserHaptics(),
     cookies: createBrowserCookieJar(options.clearCookies),
   };
 }

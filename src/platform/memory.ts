@@ -1,6 +1,7 @@
 import type {
   Clock,
   CookieJar,
+  Haptics,
   KeyValueStore,
   Platform,
   Reachability,
@@ -89,6 +90,13 @@ export class SilentSound implements SoundPlayer {
   }
 }
 
+export class RecordingHaptics implements Haptics {
+  patterns: number[][] = [];
+  vibrate(pattern: readonly number[]): void {
+    this.patterns.push([...pattern]);
+  }
+}
+
 export class MemoryCookieJar implements CookieJar {
   clears = 0;
   clear(): Promise<void> {
@@ -103,6 +111,7 @@ export function createMemoryPlatform(): Platform & {
   reachability: MemoryReachability;
   clock: FixedClock;
   sound: SilentSound;
+  haptics: RecordingHaptics;
   cookies: MemoryCookieJar;
 } {
   return {
@@ -111,6 +120,7 @@ export function createMemoryPlatform(): Platform & {
     reachability: new MemoryReachability(),
     clock: new FixedClock(),
     sound: new SilentSound(),
+    haptics: new RecordingHaptics(),
     cookies: new MemoryCookieJar(),
   };
 }

@@ -34,6 +34,11 @@ export interface SoundPlayer {
   play(url: string): Promise<void>;
 }
 
+export interface Haptics {
+  /** Vibrates in the pattern (on, off, on… in ms) where the device can; otherwise nothing. Never throws. */
+  vibrate(pattern: readonly number[]): void;
+}
+
 export interface CookieJar {
   /** Clears the cookies of our origin, HttpOnly ones included. Outcome ignored by callers. */
   clear(): Promise<void>;
@@ -45,5 +50,6 @@ export interface Platform {
   reachability: Reachability;
   clock: Clock;
   sound: SoundPlayer;
+  haptics: Haptics;
   cookies: CookieJar;
 }

@@ -4,16 +4,20 @@ import TextField from "@mui/material/TextField";
 import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import { SCAN_TARGET_ATTRIBUTE } from "../device/hardwareScanner";
 
 export interface BarcodeFieldProps {
   value: string;
   /** The text as typed, never trimmed. */
   onChange: (text: string) => void;
-  /** Enter in the field: hardware scanners type the code and press Enter. */
-  onEnter?: (text: string) => void;
-  /** Shown as a tick while the field holds text. */
-  onCheck?: () => void;
+  /**
+   * Shown as a tick while the field holds text, with that text. Enter typed in
+   * the field does the same; a hardware scanner's Enter never reaches it.
+   */
+  onCheck?: (text: string) => void;
   onScan?: () => void;
+  /** Names the field to the screen when a hardware scanner's burst starts in it. */
+  scanTarget?: string;
   /** The clear button; by default it empties the field like typing would. */
   onClear?: () => void;
   /** Accessible name of the scan button, when the field is not for a barcode. */
@@ -31,9 +35,9 @@ export function BarcodeField(props: BarcodeFieldProps) {
   const {
     value,
     onChange,
-    onEnter,
     onCheck,
     onScan,
+    scanTarget = "ean",
     onClear,
     scanLabel = "Barkod okut",
     disabled = false,
@@ -56,7 +60,13 @@ export function BarcodeField(props: BarcodeFieldProps) {
     ) : (
       <>
         {onCheck && (
-          <IconButton aria-label="Barkodu ara" data-icon="check" onClick={onCheck}>
+          <IconButton
+            aria-label="Barkodu ara"
+            data-icon="check"
+            onClick={() => {
+              onCheck(value);
+            }}
+          >
             <Check />
           </IconButton>
         )}
@@ -86,12 +96,19 @@ export function BarcodeField(props: BarcodeFieldProps) {
         onChange(e.target.value);
       }}
       onKeyDown={(e) => {
-        if (e.key !== "Enter" || !onEnter) return;
+        if (e.key !== "Enter") return;
         e.preventDefault();
-        onEnter((e.target as HTMLInputElement).value);
+        // The field's own text: keys released just before this Enter are not drawn yet.
+        const text = (e.target as HTMLInputElement).value;
+        if (onCheck && text !== "") onCheck(text);
       }}
       slotProps={{
-        htmlInput: { "aria-label": placeholder, autoComplete: "off", enterKeyHint: "search" },
+        htmlInput: {
+          "aria-label": placeholder,
+          autoComplete: "off",
+          enterKeyHint: onCheck ? "search" : "done",
+          ...(onScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {}),
+        },
         input: hideButtons ? {} : { endAdornment: <InputAdornment position="end">{buttons}</InputAdornment> },
       }}
     />

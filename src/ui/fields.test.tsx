@@ -65,12 +65,7 @@ describe("QuantityField paste", () => {
 });
 
 describe("BarcodeField", () => {
-  function Host(props: {
-    onEnter?: (t: string) => void;
-    onCheck?: () => void;
-    onScan?: () => void;
-    hideButtons?: boolean;
-  }) {
+  function Host(props: { onCheck?: (t: string) => void; onScan?: () => void; hideButtons?: boolean }) {
     const [value, setValue] = useState("");
     return <BarcodeField value={value} onChange={setValue} {...props} />;
   }
@@ -88,13 +83,16 @@ describe("BarcodeField", () => {
     expect((input as HTMLInputElement).value).toBe("");
   });
 
-  it("hands a scanner's Enter on with the text untrimmed", () => {
-    const onEnter = vi.fn();
-    render(<Host onEnter={onEnter} />);
+  it("does on Enter what the tick does, with the text untrimmed; without a tick Enter does nothing", () => {
+    const onCheck = vi.fn();
+    render(<Host onCheck={onCheck} />);
     const input = screen.getByRole("textbox", { name: "Barkod" });
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(onCheck).not.toHaveBeenCalled();
     fireEvent.change(input, { target: { value: " 8690000000017" } });
     fireEvent.keyDown(input, { key: "Enter" });
-    expect(onEnter).toHaveBeenCalledWith(" 8690000000017");
+    fireEvent.click(screen.getByRole("button", { name: "Barkodu ara" }));
+    expect(onCheck.mock.calls).toEqual([[" 8690000000017"], [" 8690000000017"]]);
   });
 
   it("has no check button without onCheck and no buttons at all when hidden", () => {

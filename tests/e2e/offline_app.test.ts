@@ -25,7 +25,7 @@ test.describe("installable app", () => {
       }
       return urls;
     });
-    expect(cached).toEqual(expect.arrayContaining(["/index.html", "/bip.mp3"]));
+    expect(cached).toEqual(expect.arrayContaining(["/index.html", "/bip.mp3", "/hata.wav"]));
     expect(cached.some((u) => u.endsWith(".wasm"))).toBe(true);
     expect(cached.some((u) => u.startsWith("/mgmobil/"))).toBe(false);
   });

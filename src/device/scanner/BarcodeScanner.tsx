@@ -11,10 +11,12 @@ import Typography from "@mui/material/Typography";
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import { CameraError, cameraPermission, openBackCamera, releaseCamera } from "./camera";
 import { decodeFrame, type Frame } from "./decoder";
+import type { ReadVerdict } from "../readFeedback";
 import { createDelivery } from "./delivery";
 
 export interface BarcodeScannerProps {
-  onReadedBarcode: (text: string) => void;
+  /** Says whether the host took the read, which decides its beep or error tone. */
+  onReadedBarcode: (text: string) => ReadVerdict;
   closeScanner: () => void;
 }
 
@@ -62,11 +64,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
   useEffect(() => {
     onReadRef.current = onReadedBarcode;
   });
-  const [delivery] = useState(() =>
-    createDelivery((text) => {
-      onReadRef.current(text);
-    }),
-  );
+  const [delivery] = useState(() => createDelivery((text) => onReadRef.current(text)));
 
   useEffect(() => {
     let cancelled = false;

@@ -2,14 +2,18 @@ import { describe, expect, it, vi } from "vitest";
 import type { SoundPlayer } from "../../platform/types";
 import { createMemoryPlatform } from "../../platform/memory";
 import { installPlatform } from "../../platform/services";
+import { ERROR_TONE_URL, REFUSED_VIBRATION, TAKEN_VIBRATION, type ReadVerdict } from "../readFeedback";
 import { BEEP_URL, createDelivery } from "./delivery";
 
-function setup(sound?: SoundPlayer) {
+function setup(sound?: SoundPlayer, verdict: ReadVerdict = "taken") {
   const p = createMemoryPlatform();
   installPlatform(sound ? { ...p, sound } : p);
   const received: string[] = [];
-  const delivery = createDelivery((text) => received.push(text));
-  return { delivery, received, played: p.sound.played };
+  const delivery = createDelivery((text) => {
+    received.push(text);
+    return verdict;
+  });
+  return { delivery, received, played: p.sound.played, vibrated: p.haptics.patterns };
 }
 
 describe("delivery", () => {
@@ -36,6 +40,16 @@ describe("delivery", () => {
     await Promise.resolve();
     expect(received).toEqual(["96385074"]);
     expect(played).toEqual([BEEP_URL]);
+  });
+
+  it("gives a refused read the error tone and the long pattern instead of the beep", async () => {
+    const taken = setup();
+    taken.delivery.read("96385074");
+    const refused = setup(undefined, "refused");
+    refused.delivery.read("96385074");
+    await new Promise((r) => setTimeout(r, 0));
+    expect([taken.played, taken.vibrated]).toEqual([[BEEP_URL], [TAKEN_VIBRATION]]);
+    expect([refused.played, refused.vibrated]).toEqual([[ERROR_TONE_URL], [REFUSED_VIBRATION]]);
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { platform } from "../../platform/services";
+import { readFeedback, type ReadVerdict } from "../readFeedback";
 
 // One scanner showing delivers at most one read. The flag is set before the
 // host is called and tested first on every read, so reads that arrive before
-// the host has hidden the scanner are dropped without a second beep.
+// the host has hidden the scanner are dropped without a second beep. The host
+// says whether it took the read; the beep or the error tone follows from that.
 
-export const BEEP_URL = "/bip.mp3";
+export { BEEP_URL } from "../readFeedback";
 
 const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
 
@@ -13,20 +14,13 @@ export function trimWhiteSpace(text: string): string {
   return text.replace(EDGE_WHITE_SPACE, "");
 }
 
-function beep(): void {
-  // The beep runs on its own; a missing or unplayable sound is not an error.
-  void Promise.resolve()
-    .then(() => platform().sound.play(BEEP_URL))
-    .catch(() => undefined);
-}
-
 export interface Delivery {
   readonly delivered: boolean;
   /** One read event of the camera; `text` is absent when the event carried none. */
   read(text?: string | null): void;
 }
 
-export function createDelivery(onReadedBarcode: (text: string) => void): Delivery {
+export function createDelivery(onReadedBarcode: (text: string) => ReadVerdict): Delivery {
   let delivered = false;
   return {
     get delivered() {
@@ -35,8 +29,12 @@ export function createDelivery(onReadedBarcode: (text: string) => void): Deliver
     read(text) {
       if (delivered) return;
       delivered = true;
-      beep();
-      onReadedBarcode(trimWhiteSpace(text ?? ""));
+      let verdict: ReadVerdict = "taken";
+      try {
+        verdict = onReadedBarcode(trimWhiteSpace(text ?? ""));
+      } finally {
+        readFeedback(verdict);
+      }
     },
   };
 }

@@ -1,0 +1,130 @@
+import { useEffect, useRef } from "react";
+import { createBurstDetector, DEFAULT_BURST_SETTINGS, type BurstSettings } from "./keystrokeBurst";
+import { readFeedback, type ReadVerdict } from "./readFeedback";
+import { trimWhiteSpace } from "./scanner/delivery";
+
+/** Marks a text field that has a scanner of its own; its value names the field to the screen. */
+export const SCAN_TARGET_ATTRIBUTE = "data-scan-target";
+
+/**
+ * A hardware read: the text as a camera read would deliver it, and the scan
+ * target of the field that had focus as the burst began (null elsewhere).
+ */
+export type HardwareRead = (text: string, target: string | null) => ReadVerdict;
+
+// Inputs whose keys are not text: their own keyboard handling stays as it is.
+const NON_TEXT_INPUTS = new Set([
+  "date",
+  "datetime-local",
+  "month",
+  "week",
+  "time",
+  "range",
+  "color",
+  "file",
+]);
+
+function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+  return (
+    el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !NON_TEXT_INPUTS.has(el.type))
+  );
+}
+
+/** Where keys are left alone: pickers and open menus, which use keys to move. */
+function keepsItsKeys(el: Element | null): boolean {
+  if (el instanceof HTMLInputElement && NON_TEXT_INPUTS.has(el.type)) return true;
+  return el?.closest('[role="listbox"], [role="menu"]') != null;
+}
+
+/** A dialog or the busy overlay is up: the screen beneath takes no reads now. */
+function screenCovered(): boolean {
+  return document.querySelector('[role="dialog"], [role="alertdialog"], [role="progressbar"]') !== null;
+}
+
+/** Puts typed keys that were held back into the field they were typed in, as typing would. */
+function release(text: string, origin: Element | null): void {
+  if (!isTextField(origin) || document.activeElement !== origin || origin.disabled || origin.readOnly) return;
+  // insertText runs the browser's own editing: selection, input events and the field's filters as for a key.
+  // eslint-disable-next-line @typescript-eslint/no-deprecated
+  if (document.execCommand("insertText", false, text)) return;
+  const start = origin.selectionStart ?? origin.value.length;
+  const end = origin.selectionEnd ?? start;
+  origin.setRangeText(text, start, end, "end");
+  origin.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data: text }));
+}
+
+/**
+ * Takes the keystroke bursts of a built-in hardware scanner as reads while the
+ * calling screen is shown, wherever focus is. The read gets the same feedback
+ * as a camera read; keys typed by a person reach their field as before.
+ */
+export function useHardwareScanner(
+  onRead: HardwareRead,
+  settings: BurstSettings = DEFAULT_BURST_SETTINGS,
+): void {
+  const latest = useRef(onRead);
+  useEffect(() => {
+    latest.current = onRead;
+  });
+
+  useEffect(() => {
+    const detector = createBurstDetector<Element | null>(
+      {
+        onBurst(text, origin) {
+          if (screenCovered()) {
+            readFeedback("refused");
+            return;
+          }
+          const target =
+            origin?.closest(`[${SCAN_TARGET_ATTRIBUTE}]`)?.getAttribute(SCAN_TARGET_ATTRIBUTE) ?? null;
+          let verdict: ReadVerdict = "taken";
+          try {
+            verdict = latest.current(trimWhiteSpace(text), target);
+          } finally {
+            readFeedback(verdict);
+          }
+        },
+        onRelease: release,
+      },
+      settings,
+    );
+
+    const onKeyDown = (e: KeyboardEvent): void => {
+      if (e.isComposing || e.defaultPrevented) return;
+      const origin = document.activeElement;
+      if (keepsItsKeys(origin)) {
+        detector.flush();
+        return;
+      }
+      // Space presses a focused button or box; only inside a burst is it a character.
+      if (e.key === " " && !detector.holding && !isTextField(origin) && origin !== document.body) return;
+      const decision = detector.key(
+        {
+          key: e.key,
+          time: e.timeStamp,
+          ctrlKey: e.ctrlKey,
+          altKey: e.altKey,
+          metaKey: e.metaKey,
+          repeat: e.repeat,
+        },
+        origin,
+      );
+      if (decision === "pass") return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+
+    // A scanner never taps: a tap ends the run first, so typed keys land before the tap acts.
+    const onPointerDown = (): void => {
+      detector.flush();
+    };
+
+    window.addEventListener("keydown", onKeyDown, true);
+    window.addEventListener("pointerdown", onPointerDown, true);
+    return () => {
+      window.removeEventListener("keydown", onKeyDown, true);
+      window.removeEventListener("pointerdown", onPointerDown, true);
+      detector.dispose();
+    };
+  }, [settings]);
+}

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  createBurstDetector,
+  DEFAULT_BURST_SETTINGS,
+  type KeyDecision,
+  type KeyStroke,
+} from "./keystrokeBurst";
+
+type Step = [key: string, gapMs: number] | [key: string, gapMs: number, extra: Partial<KeyStroke>];
+
+/** Feeds keys with the given gaps, letting the clock run between them, then waits out any pause. */
+function run(steps: Step[], settings = DEFAULT_BURST_SETTINGS) {
+  const events: string[] = [];
+  const detector = createBurstDetector<string>(
+    {
+      onBurst: (text, origin) => events.push(`read ${text} @${origin}`),
+      onRelease: (text, origin) => events.push(`typed ${text} @${origin}`),
+    },
+    settings,
+  );
+  let time = 1000;
+  const decisions: KeyDecision[] = [];
+  for (const [key, gap, extra] of steps) {
+    vi.advanceTimersByTime(gap);
+    time += gap;
+    decisions.push(detector.key({ key, time, ...extra }, "field"));
+  }
+  vi.advanceTimersByTime(1000);
+  return { events, decisions };
+}
+
+const keys = (text: string, gap: number): Step[] => Array.from(text, (k): Step => [k, gap]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("keystroke bursts", () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      "13 digits at 5 ms and Enter",
+      [...keys("8690000000017", 5), ["Enter", 5]],
+      ["read 8690000000017 @field"],
+    ],
+    ["a Tab suffix", [...keys("ABC-12", 8), ["Tab", 8]], ["read ABC-12 @field"]],
+    ["exactly the minimum length", [...keys("1234", 50), ["Enter", 50]], ["read 1234 @field"]],
+    ["no suffix: a 100 ms pause ends it", keys("96385074", 10), ["read 96385074 @field"]],
+    ["a late suffix within the pause", [...keys("96385074", 10), ["Enter", 90]], ["read 96385074 @field"]],
+    [
+      "upper case through Shift",
+      [["Shift", 3], ["A", 2], ["Shift", 3], ["B", 2], ...keys("12", 5)],
+      ["read AB12 @field"],
+    ],
+    ["three characters are typing", [...keys("123", 5), ["Enter", 5]], ["typed 123 @field"]],
+    [
+      "one gap of 51 ms breaks it",
+      [...keys("12", 5), ...keys("34", 51), ["Enter", 5]],
+      ["typed 12 @field", "typed 3 @field", "typed 4 @field"],
+    ],
+    [
+      "hand typing at 150 ms",
+      [...keys("8690", 150), ["Enter", 150]],
+      ["typed 8 @field", "typed 6 @field", "typed 9 @field", "typed 0 @field"],
+    ],
+    [
+      "a held-down key repeats",
+      [["7", 0], ...keys("777", 30).map(([k, g]): Step => [k, g, { repeat: true }])],
+      ["typed 7 @field"],
+    ],
+    ["a shortcut is no character", [["a", 0, { ctrlKey: true }], ...keys("123", 5)], ["typed 123 @field"]],
+    [
+      "AltGr characters count",
+      [["@", 0, { ctrlKey: true, altKey: true }], ...keys("123", 5)],
+      ["read @123 @field"],
+    ],
+    [
+      "a burst after typing, apart",
+      [["x", 0], ...keys("5901234123457", 200).slice(0, 1), ...keys("901234123457", 5), ["Enter", 5]],
+      ["typed x @field", "read 5901234123457 @field"],
+    ],
+  ])("%s", (_name, steps, events) => {
+    expect(run(steps).events).toEqual(events);
+  });
+
+  it("holds the characters, swallows a burst's suffix and passes a typed Enter", () => {
+    expect(run([...keys("1234", 5), ["Enter", 5]]).decisions).toEqual([
+      "hold",
+      "hold",
+      "hold",
+      "hold",
+      "swallow",
+    ]);
+    expect(run([...keys("12", 5), ["Enter", 5], ["Backspace", 5]]).decisions).toEqual([
+      "hold",
+      "hold",
+      "pass",
+      "pass",
+    ]);
+  });
+
+  it("releases typed keys before the key that follows them, so Enter finds the whole text", () => {
+    const order: string[] = [];
+    const detector = createBurstDetector<string>({
+      onBurst: () => order.push("burst"),
+      onRelease: (text) => order.push(`typed ${text}`),
+    });
+    detector.key({ key: "4", time: 0 }, "f");
+    order.push(`Enter ${detector.key({ key: "Enter", time: 60 }, "f")}`);
+    expect(order).toEqual(["typed 4", "Enter pass"]);
+  });
+
+  it("uses the limits it is given", () => {
+    const strict = { ...DEFAULT_BURST_SETTINGS, maxGapMs: 20, minLength: 6, suffixKeys: ["Enter"] };
+    expect(run([...keys("12345", 10), ["Enter", 10]], strict).events).toEqual(["typed 12345 @field"]);
+    expect(run([...keys("123456", 30), ["Enter", 10]], strict).events).toHaveLength(6);
+    expect(run([...keys("123456", 10), ["Tab", 10]], strict).events).toEqual(["read 123456 @field"]);
+  });
+});
