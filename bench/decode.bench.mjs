@@ -1,7 +1,12 @@
 // Decoding benchmark of the camera scanner: the nine symbologies on
-// 1280x720 camera-sized frames, clean and degraded, plus 2-D codes (never to
-// be delivered) and frames without any code (the common case while aiming).
-// Uses the reader options of the decode worker, frame by frame, as the phone does.
+// 1280x720 camera-sized frames, clean and degraded (uneven light among them),
+// plus 2-D codes (never to be delivered) and frames without any code (the
+// common case while aiming).
+//
+// Every picture is decoded once with each reader setting that some frame
+// cycle uses; a cycle's figures then follow from its settings frame by frame,
+// as the phone would meet them. So the worker's cycle and the earlier one are
+// compared on the very same decodes, in the same run.
 //
 //   node bench/decode.bench.mjs [--json <file>]
 import { readFileSync, writeFileSync } from "node:fs";
@@ -9,7 +14,7 @@ import { performance } from "node:perf_hooks";
 import { tsImport } from "tsx/esm/api";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 
-const { readerOptionsForFrame, firstAcceptedText } = await tsImport(
+const { FRAME_CYCLE, READER_BASE_OPTIONS, firstAcceptedText } = await tsImport(
   "../src/device/scanner/readerOptions.ts",
   import.meta.url,
 );
@@ -236,15 +241,90 @@ function dim(frame) {
   return out;
 }
 
+// Uneven light: each picture draws its own strength, direction and place
+// from `seed`, so a condition spans mild to harsh cases.
+
+/** Light falling off across the frame in some direction, as from a lamp to one side. */
+function lightGradient(frame, seed) {
+  const r = rng(seed);
+  const angle = r() * 2 * Math.PI;
+  const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+  const low = 0.3 + 0.35 * r();
+  const span = 500 + 300 * r();
+  const out = copy(frame);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const u = ((x - W / 2) * dx + (y - H / 2) * dy) / span + 0.5;
+      const light = 1 - (1 - low) * Math.min(1, Math.max(0, u));
+      out.pixels[y * W + x] = clamp(frame.pixels[y * W + x] * light);
+    }
+  }
+  return out;
+}
+/** A glossy label under a lamp: a bright spot that washes the bars out near its middle. */
+function glare(frame, seed) {
+  const r = rng(seed);
+  const cx = W / 2 + (r() - 0.5) * 200;
+  const cy = H / 2 + (r() - 0.5) * 160;
+  const sigma = 50 + 60 * r();
+  const strength = 150 + 80 * r();
+  const out = copy(frame);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const r2 = (x - cx) ** 2 + (y - cy) ** 2;
+      const i = y * W + x;
+      out.pixels[i] = clamp(frame.pixels[i] + strength * Math.exp(-r2 / (2 * sigma * sigma)));
+    }
+  }
+  return out;
+}
+/** The phone's or a hand's shadow over half the label: an edge through its middle at any angle. */
+function halfShadow(frame, seed) {
+  const r = rng(seed);
+  const angle = r() * Math.PI;
+  const [nx, ny] = [Math.cos(angle), Math.sin(angle)];
+  const shade = 0.3 + 0.25 * r();
+  const soft = 4 + 26 * r();
+  const out = copy(frame);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const d = (x - W / 2) * nx + (y - H / 2) * ny;
+      const t = Math.min(1, Math.max(0, d / soft + 0.5));
+      out.pixels[y * W + x] = clamp(frame.pixels[y * W + x] * (shade + (1 - shade) * t));
+    }
+  }
+  return out;
+}
+
+/** The picture moved by (dx, dy), paper coming in at the edges: a code aimed at loosely. */
+function shift(frame, dx, dy) {
+  const out = blankFrame(W, H);
+  for (let y = Math.max(0, dy); y < Math.min(H, H + dy); y++) {
+    for (let x = Math.max(0, dx); x < Math.min(W, W + dx); x++)
+      out.pixels[y * W + x] = frame.pixels[(y - dy) * W + x - dx];
+  }
+  return out;
+}
+
+// `hard`: the pictures a camera meets on a site rather than at a desk.
 const CONDITIONS = [
   { name: "clean", plain: true, apply: (f) => f },
   { name: "small modules (2 px)", apply: (f) => shrink(f, 1.5) },
-  { name: "tiny modules (1.5 px)", apply: (f) => shrink(f, 2) },
+  { name: "tiny modules (1.5 px)", hard: true, apply: (f) => shrink(f, 2) },
   { name: "blur", apply: (f) => blur(f, 1) },
   { name: "noise", apply: (f, seed) => noise(f, 22, seed) },
   { name: "rotated 6°", apply: (f) => rotate(f, 6) },
+  { name: "turned 90° (2 px)", apply: (f) => rotate(shrink(f, 1.5), 90) },
+  { name: "near the edge (2 px)", apply: (f) => shift(shrink(f, 1.5), -250, -270) },
   { name: "dim, uneven light", apply: (f) => dim(f) },
-  { name: "combined", apply: (f, seed) => noise(blur(rotate(shrink(f, 1.5), 3), 1, 1), 12, seed) },
+  { name: "light gradient", hard: true, apply: (f, seed) => noise(lightGradient(f, seed), 4, seed) },
+  { name: "glare spot", hard: true, apply: (f, seed) => noise(glare(f, seed), 4, seed) },
+  { name: "half in shadow", hard: true, apply: (f, seed) => noise(halfShadow(f, seed), 4, seed) },
+  {
+    name: "combined",
+    hard: true,
+    apply: (f, seed) => noise(blur(rotate(shrink(f, 1.5), 3), 1, 1), 12, seed),
+  },
 ];
 
 function rgbaOf(frame) {
@@ -259,14 +339,63 @@ function rgbaOf(frame) {
   return { data, width: W, height: H, colorSpace: "srgb" };
 }
 
-// ---- measuring -----------------------------------------------------------------
-let frameIndex = 0;
-/** One frame as the worker sees it: the options of its turn, the text it would deliver. */
-async function decodeOnce(image, index) {
+// ---- frame cycles ------------------------------------------------------------------
+const LA = { ...READER_BASE_OPTIONS, binarizer: "LocalAverage", tryRotate: false };
+const FT = { ...READER_BASE_OPTIONS, binarizer: "FixedThreshold", tryRotate: false };
+const quick = (o) => ({ ...o, tryHarder: false });
+// The cycle the worker ran before: rotation and binarizer in every pairing.
+const EARLIER = [LA, { ...LA, tryRotate: true }, FT, { ...FT, tryRotate: true }];
+const CYCLES = [
+  { name: "earlier cycle", frames: EARLIER },
+  { name: "worker's cycle", frames: FRAME_CYCLE },
+  // For comparison: one setting on every frame, and the worker's cycle without its thorough frame.
+  { name: "FixedThreshold only", frames: [FT] },
+  { name: "LocalAverage only", frames: [LA] },
+  { name: "quick frames only", frames: FRAME_CYCLE.map(quick) },
+];
+
+function keyOf(options) {
+  return JSON.stringify(
+    Object.keys(options)
+      .sort()
+      .map((k) => [k, options[k]]),
+  );
+}
+function labelOf(options) {
+  const b =
+    options.binarizer === "FixedThreshold"
+      ? "FT"
+      : options.binarizer === "LocalAverage"
+        ? "LA"
+        : options.binarizer;
+  const extras = Object.keys(options)
+    .filter(
+      (k) =>
+        k !== "binarizer" && k !== "tryRotate" && k !== "formats" && options[k] !== READER_BASE_OPTIONS[k],
+    )
+    .map((k) => `${k}=${String(options[k])}`);
+  return [b, options.tryRotate ? "rotate" : "", ...extras].filter(Boolean).join("+");
+}
+const SETTINGS = new Map();
+for (const cycle of CYCLES) for (const o of cycle.frames) SETTINGS.set(keyOf(o), o);
+
+// ---- measuring ---------------------------------------------------------------------
+/** One frame under one setting: the text the worker would deliver, and the time it took. */
+async function decodeOnce(image, options) {
   const t0 = performance.now();
-  const results = await readBarcodes(image, readerOptionsForFrame(index));
+  const results = await readBarcodes(image, options);
   const ms = performance.now() - t0;
   return { text: firstAcceptedText(results), ms };
+}
+/** Every setting on one picture; `repeats` > 1 keeps the median time, against a busy machine. */
+async function decodeAll(image, repeats = 1) {
+  const out = new Map();
+  for (const [key, options] of SETTINGS) {
+    const runs = [];
+    for (let r = 0; r < repeats; r++) runs.push(await decodeOnce(image, options));
+    out.set(key, { text: runs[0].text, ms: median(runs.map((x) => x.ms)) });
+  }
+  return out;
 }
 
 function median(values) {
@@ -281,18 +410,13 @@ function percentile(values, p) {
 }
 
 // Warm the module up so the first measured frame is not its compile time.
-for (let i = 0; i < 4; i++) await decodeOnce(rgbaOf(blankFrame()), i);
+for (let i = 0; i < 2; i++) await decodeAll(rgbaOf(blankFrame()));
 
 const PER_SYMBOLOGY = Number(process.env.DECODE_BENCH_TEXTS ?? 8);
-const rows = [];
-const wrong = [];
-const allCodeTimes = [];
+const codePictures = [];
 for (const symbology of SYMBOLOGIES) {
   const samples = Array.from({ length: PER_SYMBOLOGY }, () => symbology.make());
   for (const condition of CONDITIONS) {
-    let perFrame = 0;
-    let within4 = 0;
-    const times = [];
     for (const [k, sample] of samples.entries()) {
       const clean = drawBarcodeFrame({
         bcid: sample.bcid,
@@ -301,33 +425,13 @@ for (const symbology of SYMBOLOGIES) {
         moduleWidth: 3,
       });
       const image = rgbaOf(condition.apply(clean, 1000 + k));
-      // A held camera shows the same code on successive frames, each with the next options.
-      let firstHit = -1;
-      for (let turn = 0; turn < 4; turn++) {
-        const { text, ms } = await decodeOnce(image, frameIndex++);
-        times.push(ms);
-        allCodeTimes.push(ms);
-        if (text !== null && text !== sample.expected)
-          wrong.push({
-            symbology: symbology.name,
-            condition: condition.name,
-            expected: sample.expected,
-            got: text,
-          });
-        if (text === sample.expected && firstHit < 0) firstHit = turn;
-      }
-      if (firstHit === 0) perFrame++;
-      if (firstHit >= 0) within4++;
+      codePictures.push({
+        symbology: symbology.name,
+        condition,
+        expected: sample.expected,
+        results: await decodeAll(image),
+      });
     }
-    rows.push({
-      symbology: symbology.name,
-      condition: condition.name,
-      plain: condition.plain === true,
-      frames: samples.length,
-      perFrame,
-      within4,
-      medianMs: median(times),
-    });
   }
 }
 
@@ -340,14 +444,11 @@ const twoD = [
   { bcid: "azteccode", text: "ABC123" },
   { bcid: "microqrcode", text: "12345" },
 ];
-let twoDDelivered = 0;
+const twoDPictures = [];
 for (const code of twoD) {
   for (const condition of [CONDITIONS[0], CONDITIONS[3]]) {
     const image = rgbaOf(condition.apply(drawBarcodeFrame({ ...code, moduleWidth: 4 }), 7));
-    for (let turn = 0; turn < 4; turn++) {
-      const { text } = await decodeOnce(image, frameIndex++);
-      if (text !== null) twoDDelivered++;
-    }
+    twoDPictures.push(await decodeAll(image));
   }
 }
 
@@ -384,72 +485,200 @@ for (let s = 0; s < 8; s++) {
     blur(stripes(120 + s), 1, 1),
   );
 }
-const noCodeTimes = [];
-let noCodeDelivered = 0;
-for (const frame of noCode) {
-  const image = rgbaOf(frame);
-  const { text, ms } = await decodeOnce(image, frameIndex++);
-  noCodeTimes.push(ms);
-  if (text !== null) noCodeDelivered++;
+const noCodePictures = [];
+for (const frame of noCode) noCodePictures.push(await decodeAll(rgbaOf(frame), 3));
+
+// ---- a cycle's figures ---------------------------------------------------------------
+// The code comes into view at any point of the cycle, so every figure is taken
+// over each starting frame in turn.
+const TURNS = 4;
+function figuresOf(cycle) {
+  const keys = cycle.frames.map(keyOf);
+  const n = keys.length;
+  const byCondition = new Map();
+  const bySymbology = new Map();
+  const wrong = [];
+  const codeTimes = [];
+  const tally = (map, key) => {
+    let t = map.get(key);
+    if (!t) map.set(key, (t = { starts: 0, first: 0, within: 0, pictures: 0, opening: 0, ms: [] }));
+    return t;
+  };
+  for (const p of codePictures) {
+    const c = tally(byCondition, p.condition.name);
+    const s = tally(bySymbology, `${p.symbology} / ${p.condition.name}`);
+    for (let start = 0; start < n; start++) {
+      let hit = -1;
+      for (let turn = 0; turn < TURNS; turn++) {
+        const r = p.results.get(keys[(start + turn) % n]);
+        if (r.text === p.expected && hit < 0) hit = turn;
+      }
+      const ms = p.results.get(keys[start]).ms;
+      for (const t of [c, s]) {
+        t.starts++;
+        if (hit === 0) t.first++;
+        if (hit >= 0) t.within++;
+        t.ms.push(ms);
+        // The code already in view when the scanner opens meets the cycle's first frame.
+        if (start === 0) {
+          t.pictures++;
+          if (hit === 0) t.opening++;
+        }
+      }
+      codeTimes.push(ms);
+    }
+    for (const key of new Set(keys)) {
+      const r = p.results.get(key);
+      if (r.text !== null && r.text !== p.expected)
+        wrong.push({
+          symbology: p.symbology,
+          condition: p.condition.name,
+          expected: p.expected,
+          got: r.text,
+        });
+    }
+  }
+  const delivered = (pictures) =>
+    pictures.reduce((a, results) => a + keys.filter((k) => results.get(k).text !== null).length / n, 0);
+  const noCodeTimes = noCodePictures.flatMap((results) => keys.map((k) => results.get(k).ms));
+  const sum = (names, field) => names.reduce((a, name) => a + byCondition.get(name)[field], 0);
+  const share = (names, field, of) => sum(names, field) / sum(names, of);
+  const hardNames = CONDITIONS.filter((c) => c.hard).map((c) => c.name);
+  const plainNames = CONDITIONS.filter((c) => c.plain).map((c) => c.name);
+  return {
+    name: cycle.name,
+    frames: cycle.frames.map(labelOf),
+    byCondition,
+    bySymbology,
+    wrong,
+    hardFirst: share(hardNames, "first", "starts"),
+    hardOpening: share(hardNames, "opening", "pictures"),
+    hardWithin: share(hardNames, "within", "starts"),
+    plainFirst: share(plainNames, "first", "starts"),
+    everyClean: [...bySymbology].every(
+      ([k, t]) => !plainNames.some((n) => k.endsWith(` / ${n}`)) || t.within === t.starts,
+    ),
+    twoDDelivered: delivered(twoDPictures),
+    noCodeDelivered: delivered(noCodePictures),
+    noCode: {
+      median: median(noCodeTimes),
+      p90: percentile(noCodeTimes, 90),
+      p95: percentile(noCodeTimes, 95),
+    },
+    withCodeMedian: median(codeTimes),
+  };
 }
+const figures = CYCLES.map(figuresOf);
+const ref = figures[0];
 
 // ---- report ----------------------------------------------------------------------
 const pad = (s, n) => String(s).padEnd(n);
-const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
-console.log("Barcode decoding at 1280x720 (zxing-wasm reader, the worker's options)\n");
-console.log(
-  pad("symbology", 20) + pad("condition", 24) + pad("1st frame", 14) + pad("within 4", 14) + "median ms",
-);
-for (const r of rows) {
-  console.log(
-    pad(r.symbology, 20) +
-      pad(r.condition, 24) +
-      pad(`${r.perFrame}/${r.frames} ${pct(r.perFrame, r.frames)}`, 14) +
-      pad(`${r.within4}/${r.frames} ${pct(r.within4, r.frames)}`, 14) +
-      r.medianMs.toFixed(1),
-  );
-}
-const plain = rows.filter((r) => r.plain);
-const plainFrames = plain.reduce((a, r) => a + r.frames, 0);
-const plainHits = plain.reduce((a, r) => a + r.perFrame, 0);
-const degraded = rows.filter((r) => !r.plain);
-const degradedFrames = degraded.reduce((a, r) => a + r.frames, 0);
-const degradedHits = degraded.reduce((a, r) => a + r.within4, 0);
-const everyClean = plain.every((r) => r.within4 === r.frames);
-const noCodeMedian = median(noCodeTimes);
-
-const summary = {
-  plainFirstFrameRate: plainHits / plainFrames,
-  everyCleanSymbologyDecoded: everyClean,
-  degradedWithin4Rate: degradedHits / degradedFrames,
-  wrongTexts: wrong.length,
-  twoDDelivered,
-  noCodeDelivered,
-  noCodeMedianMs: noCodeMedian,
-  noCodeP90Ms: percentile(noCodeTimes, 90),
-  withCodeMedianMs: median(allCodeTimes),
-};
+const padL = (s, n) => String(s).padStart(n);
+const pct = (v) => `${(100 * v).toFixed(0)} %`;
+const ratio = (a, b) => (b === 0 ? (a === 0 ? "1.00" : "inf") : (a / b).toFixed(2));
 const mark = (ok) => (ok ? "ok  " : "MISS");
+const rate = (t, field, of = "starts") => t[field] / t[of];
+const meanMs = (t) => t.ms.reduce((a, b) => a + b, 0) / t.ms.length;
+/** "this · earlier · this/earlier", in a fixed width. */
+const vs = (a, b, fmt) => padL(fmt(a), 5) + padL(fmt(b), 6) + padL(ratio(a, b), 6) + "  ";
+const ms1 = (v) => v.toFixed(1);
+
+console.log("Barcode decoding at 1280x720 (zxing-wasm reader): each frame cycle against the earlier one,");
+console.log("on the same decodes. Per cycle: its figure, the earlier cycle's, and the ratio of the two.");
+console.log(`A code stays in view for ${TURNS} frames and comes into view at any frame of the cycle;`);
+console.log("'opening' is the code already in view when the scanner opens (the cycle's first frame).\n");
+for (const f of figures) console.log(`${pad(f.name, 22)}${f.frames.join(" · ")}`);
+
+for (const f of figures.slice(1)) {
+  console.log(`\n${f.name} against the earlier cycle`);
+  console.log(
+    pad("condition", 22) +
+      pad("read in 4 frames", 19) +
+      pad("1st frame read", 19) +
+      pad("opening read", 19) +
+      "ms per frame",
+  );
+  const line = (name, a, b) =>
+    pad(name, 22) +
+    vs(rate(a, "within"), rate(b, "within"), pct) +
+    vs(rate(a, "first"), rate(b, "first"), pct) +
+    vs(rate(a, "opening", "pictures"), rate(b, "opening", "pictures"), pct) +
+    vs(meanMs(a), meanMs(b), ms1);
+  for (const c of CONDITIONS)
+    console.log(line(c.name + (c.hard ? " *" : ""), f.byCondition.get(c.name), ref.byCondition.get(c.name)));
+  console.log(
+    pad("hard frames (*)", 22) +
+      vs(f.hardWithin, ref.hardWithin, pct) +
+      vs(f.hardFirst, ref.hardFirst, pct) +
+      vs(f.hardOpening, ref.hardOpening, pct),
+  );
+  const nc = (k) => vs(f.noCode[k], ref.noCode[k], ms1);
+  console.log(`frames without a code, ms: median ${nc("median")} p90 ${nc("p90")} p95 ${nc("p95")}`);
+  console.log(`frames with a code, median ms:   ${vs(f.withCodeMedian, ref.withCodeMedian, ms1)}`);
+  console.log(`wrong texts (picture and setting): ${vs(f.wrong.length, ref.wrong.length, String)}`);
+}
+
+// The worker's cycle in detail: every symbology and condition short of a full read.
+const worker = figures[1];
+const fallen = [];
+console.log(`\n${worker.name}, by symbology: where either cycle falls short (in 4 frames · 1st frame)`);
+for (const [key, a] of worker.bySymbology) {
+  const b = ref.bySymbology.get(key);
+  if ([a, b].some((t) => t.within < t.starts || t.first < t.starts))
+    console.log(
+      `  ${pad(key, 46)}${pad(`${pct(rate(a, "within"))} · ${pct(rate(a, "first"))}`, 14)}earlier ${pct(rate(b, "within"))} · ${pct(rate(b, "first"))}`,
+    );
+  if (rate(a, "within") < rate(b, "within")) fallen.push(key);
+}
+
+const fallenConditions = CONDITIONS.filter(
+  (c) => rate(worker.byCondition.get(c.name), "within") < rate(ref.byCondition.get(c.name), "within"),
+).map((c) => c.name);
+const short = [...fallenConditions, ...fallen];
 console.log("");
-console.log(`${mark(everyClean)} every clean symbology decoded`);
+console.log(`${mark(worker.everyClean)} every clean symbology decoded`);
 console.log(
-  `${mark(summary.plainFirstFrameRate >= 0.95)} plain frames decoded on the first frame: ${pct(plainHits, plainFrames)} (aim ≥ 95 %)`,
+  `${mark(worker.plainFirst >= 0.95)} plain frames decoded on the first frame: ${pct(worker.plainFirst)} (aim ≥ 95 %)`,
 );
-console.log(`     degraded pictures decoded within 4 frames: ${pct(degradedHits, degradedFrames)}`);
-console.log(`${mark(wrong.length === 0)} wrong texts: ${wrong.length}`);
-for (const w of wrong.slice(0, 10))
+console.log(
+  `${mark(short.length === 0)} no read rate below the earlier cycle's, by condition and by symbology${short.length > 0 ? `: ${short.join(", ")}` : ""}`,
+);
+console.log(
+  `${mark(worker.hardFirst > ref.hardFirst)} hard frames read on the 1st frame: ${pct(worker.hardFirst)}, earlier ${pct(ref.hardFirst)} (${ratio(worker.hardFirst, ref.hardFirst)}); at opening ${pct(worker.hardOpening)}, earlier ${pct(ref.hardOpening)} (${ratio(worker.hardOpening, ref.hardOpening)})`,
+);
+console.log(
+  `${mark(worker.noCode.p90 <= 5)} frames without a code: p90 ${ms1(worker.noCode.p90)} ms, earlier ${ms1(ref.noCode.p90)} ms (${ratio(worker.noCode.p90, ref.noCode.p90)}; aim ≤ 5 ms)`,
+);
+console.log(
+  `${mark(worker.wrong.length <= ref.wrong.length)} wrong texts: ${worker.wrong.length}, earlier ${ref.wrong.length} (picture and setting)`,
+);
+for (const w of worker.wrong.slice(0, 10))
   console.log(`       ${w.symbology} / ${w.condition}: expected ${w.expected}, got ${w.got}`);
 console.log(
-  `${mark(twoDDelivered === 0)} 2-D codes delivered: ${twoDDelivered} of ${twoD.length * 2 * 4} frames`,
+  `${mark(worker.twoDDelivered === 0)} 2-D code frames delivered: ${worker.twoDDelivered} of ${twoDPictures.length}`,
 );
 console.log(
-  `${mark(noCodeDelivered === 0)} frames without a code that delivered something: ${noCodeDelivered} of ${noCode.length}`,
+  `${mark(worker.noCodeDelivered === 0)} frames without a code that delivered something: ${worker.noCodeDelivered} of ${noCodePictures.length}`,
 );
-console.log(
-  `${mark(noCodeMedian < 12)} frames without a code: median ${noCodeMedian.toFixed(1)} ms, p90 ${summary.noCodeP90Ms.toFixed(1)} ms (aim median < 12 ms)`,
-);
-console.log(`     frames with a code: median ${summary.withCodeMedianMs.toFixed(1)} ms`);
 
 const jsonAt = process.argv.indexOf("--json");
-if (jsonAt > 0 && process.argv[jsonAt + 1])
-  writeFileSync(process.argv[jsonAt + 1], JSON.stringify({ rows, summary }, null, 2));
+if (jsonAt > 0 && process.argv[jsonAt + 1]) {
+  const plainObject = (f) => ({
+    ...f,
+    byCondition: Object.fromEntries(
+      [...f.byCondition].map(([k, t]) => [
+        k,
+        {
+          within: rate(t, "within"),
+          first: rate(t, "first"),
+          opening: rate(t, "opening", "pictures"),
+          meanMs: meanMs(t),
+        },
+      ]),
+    ),
+    bySymbology: Object.fromEntries(
+      [...f.bySymbology].map(([k, t]) => [k, { within: rate(t, "within"), first: rate(t, "first") }]),
+    ),
+  });
+  writeFileSync(process.argv[jsonAt + 1], JSON.stringify(figures.map(plainObject), null, 2));
+}

@@ -15,7 +15,8 @@ const ACCEPTED_EAN_FORMATS: ReadonlySet<string> = new Set(["EAN13", "EAN8", "UPC
 /** ITF has no fixed length, so short reads are mostly partial scans of something else. */
 const MIN_ITF_LENGTH = 6;
 
-const BASE_OPTIONS = {
+/** What every frame shares; the cycle below varies the rest. */
+export const READER_BASE_OPTIONS = {
   formats: [...SCANNER_FORMATS],
   tryHarder: true,
   tryInvert: false,
@@ -27,17 +28,23 @@ const BASE_OPTIONS = {
 } as const satisfies ReaderOptions;
 
 /**
- * Options for the n-th frame. Rotation and binarizer take turns across
- * frames: each costs time, and a moving camera offers a new frame soon anyway.
+ * The settings of successive frames, over and over. Rotation and binarizer
+ * take turns across frames: each costs time, and a moving camera offers a new
+ * frame soon anyway.
  */
+export const FRAME_CYCLE: readonly ReaderOptions[] = (
+  [
+    { tryRotate: false, binarizer: "LocalAverage" },
+    { tryRotate: true, binarizer: "LocalAverage" },
+    { tryRotate: false, binarizer: "FixedThreshold" },
+    { tryRotate: true, binarizer: "FixedThreshold" },
+  ] satisfies ReaderOptions[]
+).map((turn) => ({ ...READER_BASE_OPTIONS, ...turn }));
+
+/** Options for the n-th frame of a showing. */
 export function readerOptionsForFrame(frameIndex: number): ReaderOptions {
-  const phase = frameIndex % 4;
-  return {
-    ...BASE_OPTIONS,
-    formats: [...SCANNER_FORMATS],
-    tryRotate: phase === 1 || phase === 3,
-    binarizer: phase >= 2 ? "FixedThreshold" : "LocalAverage",
-  };
+  const turn = FRAME_CYCLE[frameIndex % FRAME_CYCLE.length] ?? READER_BASE_OPTIONS;
+  return { ...turn, formats: [...SCANNER_FORMATS] };
 }
 
 function upceAsPrinted(result: ReadResult): string {
