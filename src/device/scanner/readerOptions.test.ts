@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ReadResult } from "zxing-wasm/reader";
-import { acceptedText, firstAcceptedText, readerOptionsForFrame } from "./readerOptions";
+import { SCANNER_FORMATS, acceptedText, firstAcceptedText, readerOptionsForFrame } from "./readerOptions";
 
 function read(format: string, symbology: string, text: string, extra = "", isValid = true): ReadResult {
   return { format, symbology, text, extra, isValid } as unknown as ReadResult;
@@ -35,13 +35,32 @@ describe("acceptedText", () => {
 });
 
 describe("readerOptionsForFrame", () => {
-  it("covers every rotation and binarizer pairing within four frames", () => {
-    const pairs = new Set(
-      [0, 1, 2, 3].map((i) => {
-        const o = readerOptionsForFrame(i);
-        return `${String(o.tryRotate)}/${String(o.binarizer)}`;
-      }),
-    );
-    expect(pairs.size).toBe(4);
+  // Every run of four frames, wherever the code comes into view.
+  const windows = Array.from({ length: 8 }, (_, start) =>
+    [0, 1, 2, 3].map((k) => readerOptionsForFrame(start + k)),
+  );
+
+  it("uses FixedThreshold without rotation on most frames", () => {
+    for (const w of windows) {
+      expect(
+        w.filter((o) => o.binarizer === "FixedThreshold" && o.tryRotate !== true).length,
+      ).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it("rotates on one frame in four, never with FixedThreshold", () => {
+    for (const w of windows) {
+      const rotating = w.filter((o) => o.tryRotate === true);
+      expect(rotating).toHaveLength(1);
+      expect(rotating[0]?.binarizer).toBe("LocalAverage");
+    }
+  });
+
+  it("scans every row at least once in four frames", () => {
+    for (const w of windows) expect(w.some((o) => o.tryHarder === true)).toBe(true);
+  });
+
+  it("asks for the accepted symbologies only, on every frame", () => {
+    for (const o of windows.flat()) expect(o.formats).toEqual([...SCANNER_FORMATS]);
   });
 });

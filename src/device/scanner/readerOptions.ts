@@ -28,16 +28,21 @@ export const READER_BASE_OPTIONS = {
 } as const satisfies ReaderOptions;
 
 /**
- * The settings of successive frames, over and over. Rotation and binarizer
- * take turns across frames: each costs time, and a moving camera offers a new
- * frame soon anyway.
+ * The settings of successive frames, over and over; a moving camera offers a
+ * new frame soon, so each frame tries one thing. FixedThreshold reads most
+ * camera pictures (blur, noise, light falling off across the label). Quick
+ * frames scan only the rows around the middle, where the user aims; the
+ * thorough frame scans every row, for codes near the edge and the hardest
+ * pictures, and skips the downscaled copies, which added no read there.
+ * LocalAverage, with rotation, reads turned labels and the smallest modules;
+ * halving the picture step by step lets it read blurred, noisy ones too.
  */
 export const FRAME_CYCLE: readonly ReaderOptions[] = (
   [
-    { tryRotate: false, binarizer: "LocalAverage" },
-    { tryRotate: true, binarizer: "LocalAverage" },
-    { tryRotate: false, binarizer: "FixedThreshold" },
-    { tryRotate: true, binarizer: "FixedThreshold" },
+    { binarizer: "FixedThreshold", tryRotate: false, tryHarder: true, tryDownscale: false },
+    { binarizer: "FixedThreshold", tryRotate: false, tryHarder: false },
+    { binarizer: "LocalAverage", tryRotate: true, tryHarder: false, downscaleFactor: 2 },
+    { binarizer: "FixedThreshold", tryRotate: false, tryHarder: false },
   ] satisfies ReaderOptions[]
 ).map((turn) => ({ ...READER_BASE_OPTIONS, ...turn }));
 
