@@ -32,6 +32,8 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { lineName, quantityText } from "../ui/entryLines";
+import { cleaningListHint } from "../ui/listHints";
+import { ListHint } from "../ui/ListHint";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -365,6 +367,7 @@ export function CleaningConsumptionScreen() {
               `Miktar: ${quantityText(l.menge)}`,
             ]}
             rowName={(l) => lineName(l, l.meinsText)}
+            emptyHint={cleaningListHint(operation, selection.mode, state.chosen !== "")}
             hideDelete={editMode}
             onEdit={(index) => {
               const line = state.lines[index];
@@ -377,6 +380,7 @@ export function CleaningConsumptionScreen() {
         ) : (
           <ReversalList
             rows={state.reversalList}
+            emptyHint={cleaningListHint(operation, selection.mode, state.chosen !== "")}
             onTick={(index, checked) => {
               dispatch({ type: "tick", index, checked });
             }}
@@ -424,11 +428,14 @@ function OperationSelect({
 
 function ReversalList({
   rows,
+  emptyHint,
   onTick,
 }: {
   rows: readonly ReversalRow[];
+  emptyHint: string;
   onTick: (index: number, checked: boolean) => void;
 }) {
+  if (rows.length === 0) return <ListHint text={emptyHint} />;
   return (
     <List disablePadding aria-label="Ters kayıt belgeleri">
       {rows.map((row, index) => {

@@ -28,6 +28,7 @@ import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { lineName, quantityText } from "../ui/entryLines";
+import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
 import {
   NO_SELECTION_MESSAGE,
@@ -316,6 +317,7 @@ export function ProjectConsumptionScreen() {
               `Miktar: ${quantityText(l.menge)}`,
             ]}
             rowName={(l) => lineName(l, l.meins)}
+            emptyHint={entryListHint(selection.mode, state.project !== "")}
             onEdit={(index) => {
               setState((s) => steps.startEdit(s, index));
             }}

@@ -19,6 +19,7 @@ import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
 import { lineName } from "../ui/entryLines";
+import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
@@ -272,6 +273,7 @@ export function CountScreen() {
           lines={state.lines}
           texts={lineTexts}
           rowName={(l) => lineName(l, l.meins)}
+          emptyHint={entryListHint(state.selection.mode, state.chosen !== "")}
           onEdit={(index) => {
             dispatch({ type: "editStarted", index });
           }}

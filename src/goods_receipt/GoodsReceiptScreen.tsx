@@ -19,6 +19,8 @@ import type { OpenPoLine, Vendor } from "../shell/types";
 import { BarcodeField } from "../ui/BarcodeField";
 import { DateField } from "../ui/DateField";
 import { confirmLeave } from "../ui/confirm";
+import { openLinesHint } from "../ui/listHints";
+import { ListHint } from "../ui/ListHint";
 import { NO_SELECTION_MESSAGE, type Selection } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { TitleBar } from "../ui/TitleBar";
@@ -245,6 +247,9 @@ export function GoodsReceiptScreen() {
             dispatch={dispatch}
           />
         </Box>
+        {shown.length === 0 && (
+          <ListHint text={openLinesHint(state.selection.mode, state.selectedKey !== "", lines.length)} />
+        )}
         <OpenLinesList lines={shown} onAdd={openQuantity} />
       </Paper>
       {state.quantity && (

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
 import Delete from "@mui/icons-material/Delete";
 import Edit from "@mui/icons-material/Edit";
+import { ListHint } from "./ListHint";
 
 export interface EntryLineListProps<T> {
   lines: readonly T[];
@@ -17,6 +18,8 @@ export interface EntryLineListProps<T> {
   onDelete: (index: number) => void;
   /** No delete buttons (while a line is being edited). */
   hideDelete?: boolean;
+  /** Shown in place of the rows while there are none. */
+  emptyHint?: string;
 }
 
 /** The entered lines of a work screen, each with its edit and delete buttons. */
@@ -27,7 +30,9 @@ export function EntryLineList<T>({
   onEdit,
   onDelete,
   hideDelete = false,
+  emptyHint = "",
 }: EntryLineListProps<T>) {
+  if (lines.length === 0) return <ListHint text={emptyHint} />;
   return (
     <List disablePadding aria-label="Girilen satırlar">
       {lines.map((line, index) => (
