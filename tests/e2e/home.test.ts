@@ -10,16 +10,19 @@ const records = (n: number) =>
 
 test.describe("home menu", () => {
   test("the unsent count is the sum of the four queues and follows them", async ({ page }) => {
+    // One record before sign-in, so that "(1)" shows the first read has finished
+    // before the other queues are written.
+    await page.goto("/");
+    await seedStorage(page, { SayimList: records(1) });
     await signIn(page);
-    await expect(page.getByRole("button", { name: "Gönderilemeyen (0)" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (1)" })).toBeVisible();
     await seedStorage(page, {
       SavedGoodsReceiptList: records(2),
-      SayimList: records(1),
       "/mgmobil/temizliktuketim?sap-client=025": "[]",
       SAVEDTUKETIMLIST: records(3),
     });
     // the count is read again when the menu becomes visible
-    await page.getByRole("button", { name: "Gönderilemeyen (0)" }).click();
+    await page.getByRole("button", { name: "Gönderilemeyen (1)" }).click();
     await page.getByRole("button", { name: "Ana sayfa" }).click();
     await expect(page.getByRole("button", { name: "Gönderilemeyen (6)" })).toBeVisible();
   });
