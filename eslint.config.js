@@ -13,6 +13,8 @@ export default tseslint.config(
   {
     ignores: [
       "dist/",
+      "dist-server/",
+      ".lan-tls/",
       "dev-dist/",
       "node_modules/",
       "test-results/",

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
+import { productionCheck } from "./production-check.mjs";
 
 const args = new Set(process.argv.slice(2));
 const unit = !args.has("--e2e-only");
@@ -72,6 +73,19 @@ if (e2e) {
       failed += s.unexpected ?? 0;
     }
     if (status !== 0) broken = true;
+  }
+}
+
+if (unit) {
+  // A copy of the tree installed, built, pruned of dev dependencies and started with `npm run serve`.
+  console.log("\nProduction start (copy, install, build, prune, serve)…");
+  try {
+    const times = await productionCheck();
+    console.log(`production start: passed (ms: ${JSON.stringify(times)})`);
+    passed += 1;
+  } catch (error) {
+    console.error(`production start: FAILED\n${error instanceof Error ? error.message : String(error)}`);
+    failed += 1;
   }
 }
 

@@ -2,12 +2,13 @@ import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { createServer as createHttpServer } from "node:http";
 import type { ServerResponse } from "node:http";
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readServerConfig } from "./config";
 import { makeDist } from "./fixtures";
@@ -39,9 +40,10 @@ function runMain(
   dir: string,
   env: Record<string, string>,
   whileRunning?: (stdout: () => string, child: ChildProcess) => Promise<void>,
+  args: string[] = [],
 ): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(dir, "server/main.ts")], {
+    const child = spawn(process.execPath, ["--import", "tsx", join(dir, "server/main.ts"), ...args], {
       cwd: repo,
       env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", ...env },
       stdio: ["ignore", "pipe", "pipe"],
@@ -131,6 +133,34 @@ describe("server/main.ts", () => {
       sap.closeAllConnections();
       sap.close();
     }
+  }, 30_000);
+
+  it("with --lan serves HTTPS with a self-signed certificate and prints the address with a QR code", async () => {
+    const certDir = mkdtempSync(join(tmpdir(), "tevrida-lan-"));
+    let caught: unknown;
+    const run = await runMain(
+      layOut(true),
+      { LAN_CERT_DIR: certDir },
+      async (stdout) => {
+        await expect.poll(stdout).toContain("Open on the phone:");
+        await expect.poll(stdout).toMatch(/[▀▄█]{8}/);
+        const url = /Open on the phone: (https:\/\/127\.0\.0\.1:\d+)/.exec(stdout())?.[1] ?? "";
+        const dispatcher = new Agent({ connect: { ca: readFileSync(join(certDir, "cert.pem"), "utf8") } });
+        try {
+          const answer = await undiciFetch(`${url}/healthz`, { dispatcher });
+          expect(answer.status).toBe(200);
+        } catch (error) {
+          caught = error;
+        } finally {
+          await dispatcher.close();
+        }
+      },
+      ["--lan"],
+    );
+    expect(caught).toBeUndefined();
+    expect(run.stdout).toContain("Made a self-signed certificate");
+    expect(run.stdout).toContain("Tevrida listening on https://127.0.0.1:");
+    expect(run.code).toBe(0);
   }, 30_000);
 
   it("stops with one line and exit code 1 when the port is taken", async () => {

@@ -2,8 +2,11 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { ConfigError, readServerConfig } from "./config";
+import { lanAddresses, lanCertificate, terminalQrCode } from "./lan";
 
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+// Git-ignored, beside the sources; LAN_CERT_DIR moves it.
+const defaultLanCertDir = fileURLToPath(new URL("../.lan-tls", import.meta.url));
 
 function fail(message: string): never {
   console.error(`tevrida: ${message}`);
@@ -12,6 +15,17 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const config = readServerConfig(process.env, distDir);
+  // --lan (npm run start:lan): HTTPS for phones in the local network, with a self-signed certificate.
+  const lan = process.argv.includes("--lan");
+  const addresses = lan ? lanAddresses() : [];
+  if (lan && !config.tls) {
+    const made = await lanCertificate(process.env.LAN_CERT_DIR || defaultLanCertDir, addresses);
+    config.tls = { cert: made.cert, key: made.key };
+    console.log(
+      `${made.created ? "Made a self-signed certificate" : "Using the self-signed certificate"} ${made.certFile}` +
+        " (the phone warns once; accept it to go on)",
+    );
+  }
 
   let app: FastifyInstance;
   try {
@@ -53,6 +67,16 @@ async function main(): Promise<void> {
     ? `SAP: ${config.sapUrl}`
     : "SAP: built-in simulator, demo users in sapsim/users.json";
   console.log(`Tevrida listening on ${scheme}://${shownHost}:${port}  (${sap})`);
+  if (lan) {
+    const listensEverywhere = config.host === "0.0.0.0" || config.host === "::";
+    const urls = (listensEverywhere ? addresses : [config.host]).map((a) => `https://${a}:${port}`);
+    if (urls.length === 0) {
+      console.log("No LAN address found: connect this machine to the phone's network.");
+    } else {
+      console.log(`Open on the phone: ${urls.join("  ")}`);
+      console.log(await terminalQrCode(urls[0] ?? ""));
+    }
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

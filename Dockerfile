@@ -1,0 +1,29 @@
+# Tevrida: the app and its server in one image, configured by the environment
+# (SAP_URL, AGREEMENT_URL, REQUEST_TIMEOUT_MS, TLS_CERT/TLS_KEY, TRUST_PROXY, …).
+
+# Build stage: every dependency, the build, then the dev dependencies dropped.
+FROM node:24-slim AS build
+WORKDIR /app
+COPY package.json package-lock.json ./
+RUN npm ci --no-audit --no-fund
+COPY . .
+RUN npm run build && npm prune --omit=dev && npm cache clean --force
+
+# Run stage: Node, the runtime dependencies and the built files only.
+FROM node:24-slim
+ENV NODE_ENV=production \
+    PORT=8080 \
+    HOST=0.0.0.0
+WORKDIR /app
+COPY --from=build /app/package.json ./package.json
+COPY --from=build /app/node_modules ./node_modules
+COPY --from=build /app/dist ./dist
+COPY --from=build /app/dist-server ./dist-server
+# The image's own unprivileged user; nothing here is writable by it.
+USER node
+EXPOSE 8080
+HEALTHCHECK --interval=30s --timeout=5s --start-period=10s --retries=3 \
+  CMD ["node", "dist-server/healthcheck.js"]
+# SIGTERM reaches Node directly: it stops accepting and finishes the requests under way.
+STOPSIGNAL SIGTERM
+CMD ["node", "dist-server/main.js"]
