@@ -122,6 +122,8 @@ test("the chevron delivers nothing and a second showing reads again", async ({ h
   await writeY4m(camera.file, blankFrame());
   await openScanner(host);
   await cameraPlayedFor(host, 1);
+  // Chromium's fake camera has no torch: no torch button.
+  await expect(host.locator('[data-icon^="flashlight"]')).toHaveCount(0);
   await chevron(host).click();
   await expect(reads(host)).toHaveCount(0);
 
@@ -129,4 +131,66 @@ test("the chevron delivers nothing and a second showing reads again", async ({ h
   await openScanner(host);
   await expect(reads(host)).toHaveText(['"TEV-39-"']);
   expect(await beeps(host)).toBe(1);
+});
+
+test("aims with a frame, keeps the screen awake while open, and switches a torch the camera has", async ({
+  host,
+  camera,
+}) => {
+  await host.addInitScript(() => {
+    const log: string[] = [];
+    Object.assign(window, { cameraLog: log });
+    // The originals are called with the track as `this` below.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const capabilities = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+    };
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const apply = MediaStreamTrack.prototype.applyConstraints;
+    MediaStreamTrack.prototype.applyConstraints = function (
+      this: MediaStreamTrack,
+      c?: MediaTrackConstraints,
+    ) {
+      const wanted = c?.advanced?.[0] as { torch?: boolean } | undefined;
+      if (wanted && "torch" in wanted) {
+        log.push(`torch ${String(wanted.torch)}`);
+        return Promise.resolve();
+      }
+      return apply.call(this, c);
+    };
+    Object.defineProperty(navigator, "wakeLock", {
+      configurable: true,
+      value: {
+        request: (type: string) => {
+          log.push(`lock ${type}`);
+          return Promise.resolve(
+            Object.assign(new EventTarget(), {
+              release: () => {
+                log.push("release");
+                return Promise.resolve();
+              },
+            }),
+          );
+        },
+      },
+    });
+  });
+  await host.reload();
+  const log = () => host.evaluate(() => (window as unknown as { cameraLog: string[] }).cameraLog);
+  await writeY4m(camera.file, blankFrame());
+  await openScanner(host);
+  await expect(host.locator("[data-aiming-frame]")).toBeVisible();
+  const torchOff = host.locator('[data-icon="flashlight-off"]');
+  await expect(torchOff).toHaveAccessibleName("Feneri aç");
+  await expect(torchOff).toHaveAttribute("aria-pressed", "false");
+  await torchOff.click();
+  const torchOn = host.locator('[data-icon="flashlight-on"]');
+  await expect(torchOn).toHaveAccessibleName("Feneri kapat");
+  await expect(torchOn).toHaveAttribute("aria-pressed", "true");
+  expect(await log()).toEqual(["lock screen", "torch false", "torch true"]);
+
+  await chevron(host).click();
+  await expect(host.getByRole("button", { name: "Barkod oku" })).toBeVisible();
+  await expect.poll(log).toEqual(["lock screen", "torch false", "torch true", "release"]);
 });

@@ -9,7 +9,18 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import { CameraError, cameraPermission, openBackCamera, releaseCamera } from "./camera";
+import FlashlightOff from "@mui/icons-material/FlashlightOff";
+import FlashlightOn from "@mui/icons-material/FlashlightOn";
+import { keepScreenAwake } from "../wakeLock";
+import {
+  CameraError,
+  cameraPermission,
+  offersTorch,
+  openBackCamera,
+  releaseCamera,
+  switchTorch,
+} from "./camera";
+import { CameraOverlay } from "./CameraOverlay";
 import { decodeFrame, type Frame } from "./decoder";
 import type { ReadVerdict } from "../readFeedback";
 import { createDelivery } from "./delivery";
@@ -59,6 +70,8 @@ function grabPixels(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageDa
  */
 export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScannerProps) {
   const [phase, setPhase] = useState<Phase>("checking");
+  // Offered only where the camera has one; off at every opening.
+  const [torch, setTorch] = useState<{ stream: MediaStream; on: boolean } | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const onReadRef = useRef(onReadedBarcode);
   useEffect(() => {
@@ -85,6 +98,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
     // Read through a call, so the async loop sees the flag as it is now.
     const isStopped = () => stopped;
     let stream: MediaStream | null = null;
+    const letScreenDim = keepScreenAwake();
 
     const scan = async () => {
       let frameIndex = 0;
@@ -124,6 +138,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
           return;
         }
         stream = opened;
+        if (offersTorch(opened)) setTorch({ stream: opened, on: false });
         video.srcObject = opened;
         try {
           await video.play();
@@ -140,6 +155,8 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
 
     return () => {
       stopped = true;
+      letScreenDim();
+      setTorch(null);
       releaseCamera(stream);
       video.srcObject = null;
     };
@@ -163,6 +180,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
           sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
         />
       ) : null}
+      {phase === "camera" ? <CameraOverlay /> : null}
       {explanation ? (
         <Box
           sx={{
@@ -191,8 +209,33 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
           bgcolor: "transparent",
         }}
       >
-        <ChevronLeft sx={{ fontSize: 40 }} />
+        <ChevronLeft sx={{ fontSize: 40, filter: "drop-shadow(0 1px 3px rgba(0, 0, 0, 0.9))" }} />
       </IconButton>
+      {torch ? (
+        <IconButton
+          aria-label={torch.on ? "Feneri kapat" : "Feneri aç"}
+          aria-pressed={torch.on}
+          data-icon={torch.on ? "flashlight-on" : "flashlight-off"}
+          onClick={() => {
+            const { stream, on } = torch;
+            void switchTorch(stream, !on).then((switched) => {
+              if (switched) setTorch((now) => (now?.stream === stream ? { stream, on: !on } : now));
+            });
+          }}
+          sx={{
+            position: "absolute",
+            top: "calc(8px + env(safe-area-inset-top))",
+            right: "calc(8px + env(safe-area-inset-right))",
+            color: torch.on ? "#ffd54f" : "#fff",
+          }}
+        >
+          {torch.on ? (
+            <FlashlightOn sx={{ fontSize: 32, filter: "drop-shadow(0 1px 3px rgba(0, 0, 0, 0.9))" }} />
+          ) : (
+            <FlashlightOff sx={{ fontSize: 32, filter: "drop-shadow(0 1px 3px rgba(0, 0, 0, 0.9))" }} />
+          )}
+        </IconButton>
+      ) : null}
       <Dialog
         open={phase === "asking"}
         onClose={(_e, reason) => {

@@ -80,3 +80,26 @@ export function releaseCamera(stream: MediaStream | null): void {
   if (!stream) return;
   for (const track of stream.getTracks()) track.stop();
 }
+
+function torchCapable(track: MediaStreamTrack | undefined): track is MediaStreamTrack {
+  if (!track || typeof track.getCapabilities !== "function") return false;
+  const torch: unknown = (track.getCapabilities() as ImageTrackCapabilities).torch;
+  return torch === true || (Array.isArray(torch) && torch.includes(true));
+}
+
+/** Whether the camera has a torch the app may switch. */
+export function offersTorch(stream: MediaStream): boolean {
+  return torchCapable(stream.getVideoTracks()[0]);
+}
+
+/** Switches the torch; false when the device refused. */
+export async function switchTorch(stream: MediaStream, on: boolean): Promise<boolean> {
+  const track = stream.getVideoTracks()[0];
+  if (!torchCapable(track)) return false;
+  try {
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    return true;
+  } catch {
+    return false;
+  }
+}
