@@ -259,7 +259,9 @@ export function ProjectConsumptionScreen() {
     <>
       <WorkScreenLayout
         onHome={leave}
-        select={<ProjectSelect selection={selection} value={state.project} onChange={chooseProject} />}
+        select={
+          <ProjectSelect selection={selection} value={state.project} onChange={chooseProject} chooseAgain />
+        }
         onRefresh={() => {
           setState(steps.clearForm);
         }}

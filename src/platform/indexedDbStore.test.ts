@@ -104,3 +104,53 @@ describe("exclusive sections", () => {
     expect(names).toEqual(["tevrida:SavedGoodsReceiptList"]);
   });
 });
+
+describe("values that are not texts", () => {
+  /** Writes a value past the store, as another program on the origin could have. */
+  async function putRaw(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+    await freshStore(factory).setItem("open", "");
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open("tevrida");
+      open.onsuccess = () => {
+        const tx = open.result.transaction("kv", "readwrite");
+        tx.objectStore("kv").put(value, key);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => {
+          reject(tx.error ?? new Error("write failed"));
+        };
+      };
+    });
+  }
+
+  async function getRaw(factory: IDBFactory, key: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      const open = factory.open("tevrida");
+      open.onsuccess = () => {
+        const request = open.result.transaction("kv").objectStore("kv").get(key);
+        request.onsuccess = () => {
+          open.result.close();
+          resolve(request.result);
+        };
+      };
+    });
+  }
+
+  it.each([
+    ["bytes", new Uint8Array([91, 123, 0, 255])],
+    ["an object", { records: [{ mobileGeneratedId: "ali_1" }] }],
+    ["a number", 42],
+    ["a date", new Date(Date.UTC(2026, 2, 5))],
+  ])("%s reads as a text that is no JSON, and moves aside unchanged", async (_case, value) => {
+    const factory = new IDBFactory();
+    await putRaw(factory, "SayimList", value);
+    const store = freshStore(factory);
+    const text = await store.getItem("SayimList");
+    expect(() => JSON.parse(text ?? "") as unknown).toThrow();
+    await store.moveAside("SayimList", "SayimList#damaged-1", "[]");
+    expect(await getRaw(factory, "SayimList#damaged-1")).toEqual(value);
+    await expect(store.getItem("SayimList")).resolves.toBe("[]");
+  });
+});

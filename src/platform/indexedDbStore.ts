@@ -17,6 +17,9 @@ export interface IndexedDbStoreOptions {
   locks?: LockManager | null;
 }
 
+/** What getItem gives for a stored value that is not a text. */
+export const NON_TEXT = "\u0000metin olmayan değer";
+
 export function createIndexedDbStore(
   dbName = "tevrida",
   storeName = "kv",
@@ -46,14 +49,22 @@ export function createIndexedDbStore(
       return connection.run(storeName, "readonly", async (store) => {
         const value: unknown = await requestResult(store.get(key));
         if (value === undefined) return null;
-        // Only texts are written here; anything else came from elsewhere and
-        // is handed on as text, so a queue sees damage rather than nothing.
-        return typeof value === "string" ? value : JSON.stringify(value);
+        // Only texts are written here; anything else came from elsewhere. It
+        // reads as a text that is no JSON, so a queue sets it aside (with
+        // moveAside, which keeps the value itself) rather than reading nothing.
+        return typeof value === "string" ? value : NON_TEXT;
       });
     },
     setItem(key, value) {
       return connection.run(storeName, "readwrite", async (store) => {
         await requestResult(store.put(value, key));
+      });
+    },
+    moveAside(key, asideKey, replacement) {
+      return connection.run(storeName, "readwrite", async (store) => {
+        const value: unknown = await requestResult(store.get(key));
+        if (value !== undefined) await requestResult(store.put(value, asideKey));
+        await requestResult(store.put(replacement, key));
       });
     },
     removeItem(key) {

@@ -24,6 +24,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.delete(key);
     return Promise.resolve();
   }
+  async moveAside(key: string, asideKey: string, replacement: string): Promise<void> {
+    const value = this.data.get(key);
+    if (value !== undefined) await this.setItem(asideKey, value);
+    await this.setItem(key, replacement);
+  }
   exclusive<T>(key: string, fn: () => Promise<T>): Promise<T> {
     const prev = this.chains.get(key) ?? Promise.resolve();
     const next = prev.then(fn, fn);

@@ -6,6 +6,12 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * In one write: whatever is stored under `key` (a text, or a value of
+   * another kind that did not come from us) goes unchanged to `asideKey`, and
+   * `key` then holds `replacement`.
+   */
+  moveAside(key: string, asideKey: string, replacement: string): Promise<void>;
   /** Runs `fn` so that no other exclusive section on the same key (in any tab) overlaps it. */
   exclusive<T>(key: string, fn: () => Promise<T>): Promise<T>;
 }

@@ -7,8 +7,9 @@
 //   appends never lose one another and a read issued after a write sees it;
 // - Remove takes out only the first record whose JSON text equals the given
 //   one's and always completes with true; an emptied queue holds "[]";
-// - a text that is not a JSON array is never overwritten: it is moved aside
-//   under `key#damaged-<time>`, the queue counts as empty from then on, and
+// - a text that is not a JSON array (or a value that is not a text at all) is
+//   never overwritten: it is moved aside unchanged under
+//   `key#damaged-<time>`, the queue counts as empty from then on, and
 //   onDamagedQueue listeners hear of it once per key and run;
 // - a failed write rejects; it is never reported as done.
 import { Urls } from "../backend/settings";
@@ -115,7 +116,7 @@ async function readQueue(kv: KeyValueStore, key: string): Promise<StoredQueue> {
   if (text === null || text === "") return { text: "[]", records: [] };
   const parsed = parseJson(text);
   if (Array.isArray(parsed)) return { text, records: parsed };
-  await setAside(kv, key, text);
+  await setAside(kv, key);
   return { text: "[]", records: [] };
 }
 
@@ -127,14 +128,13 @@ function parseJson(text: string): unknown {
   }
 }
 
-async function setAside(kv: KeyValueStore, key: string, text: string): Promise<void> {
+async function setAside(kv: KeyValueStore, key: string): Promise<void> {
   const base = `${key}#damaged-${String(platform().clock.now())}`;
   let asideKey = base;
   for (let n = 1; (await kv.getItem(asideKey)) !== null; n++) asideKey = `${base}-${String(n)}`;
-  // Copy first: if we die between the two writes the damaged text is kept
-  // twice, never lost.
-  await kv.setItem(asideKey, text);
-  await kv.setItem(key, "[]");
+  // One write moves the stored value itself, whatever its kind, so nothing
+  // of it is lost in a conversion to text.
+  await kv.moveAside(key, asideKey, "[]");
   let reported = reportedDamage.get(kv);
   if (!reported) {
     reported = new Set();

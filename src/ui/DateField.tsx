@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -23,13 +23,40 @@ export interface DateFieldProps {
   dateText: string;
   /** The day the picker opens on. */
   value: Date;
-  /** Called with the picked local day; dismissing the picker calls nothing. */
+  /** Called with the picked local day, also when it is the day shown; dismissing the picker calls nothing. */
   onPick: (date: Date) => void;
 }
 
 /** A read-only date text with a calendar button that opens the platform's date picker. */
 export function DateField({ dateText, value, onPick }: DateFieldProps) {
   const pickerRef = useRef<HTMLInputElement>(null);
+  const pick = useRef(onPick);
+  useEffect(() => {
+    pick.current = onPick;
+  });
+
+  // React reports a change only when the value differs from the last one it
+  // saw; the picker's own change event also comes for the day already shown,
+  // and picking that day again must count (a failed read is tried again so).
+  const listen = useCallback((picker: HTMLInputElement | null): (() => void) | undefined => {
+    pickerRef.current = picker;
+    if (!picker) return undefined;
+    const changed = (): void => {
+      // A cleared picker gives "": nothing was picked.
+      const day = fromIsoDay(picker.value);
+      if (day) pick.current(day);
+    };
+    picker.addEventListener("change", changed);
+    return () => {
+      picker.removeEventListener("change", changed);
+    };
+  }, []);
+
+  // Not controlled by React, which would report (and restore) only changed values.
+  const shownDay = isoDay(value);
+  useEffect(() => {
+    if (pickerRef.current) pickerRef.current.value = shownDay;
+  }, [shownDay]);
 
   const openPicker = (): void => {
     const picker = pickerRef.current;
@@ -65,16 +92,11 @@ export function DateField({ dateText, value, onPick }: DateFieldProps) {
         }}
       />
       <input
-        ref={pickerRef}
+        ref={listen}
         type="date"
         aria-label="Tarih seçici"
         tabIndex={-1}
-        value={isoDay(value)}
-        onChange={(e) => {
-          // A cleared picker gives "": nothing was picked.
-          const day = fromIsoDay(e.target.value);
-          if (day) onPick(day);
-        }}
+        defaultValue={isoDay(value)}
         style={HIDDEN_PICKER}
       />
     </Box>

@@ -7,11 +7,19 @@ export interface ProjectSelectProps {
   /** The chosen option's value; "" while nothing is chosen. */
   value: string;
   onChange: (value: string) => void;
+  /** Also call onChange when the option already shown is chosen again (to read its data again). */
+  chooseAgain?: boolean;
   ariaLabel?: string;
 }
 
 /** The project-or-store drop-down of a work screen's title bar, white on the bar's colour. */
-export function ProjectSelect({ selection, value, onChange, ariaLabel = "Proje" }: ProjectSelectProps) {
+export function ProjectSelect({
+  selection,
+  value,
+  onChange,
+  ariaLabel = "Proje",
+  chooseAgain = false,
+}: ProjectSelectProps) {
   const known = selection.options.some((o) => o.value === value);
   return (
     <Select
@@ -38,7 +46,18 @@ export function ProjectSelect({ selection, value, onChange, ariaLabel = "Proje" 
       }}
     >
       {selection.options.map((o) => (
-        <MenuItem key={o.value} value={o.value}>
+        <MenuItem
+          key={o.value}
+          value={o.value}
+          // The select itself reports only a different option.
+          onClick={
+            chooseAgain && known && o.value === value
+              ? () => {
+                  onChange(o.value);
+                }
+              : undefined
+          }
+        >
           {o.label}
         </MenuItem>
       ))}

@@ -152,6 +152,31 @@ test.describe("daily project consumption", () => {
   });
 });
 
+test.describe("a failed list read", () => {
+  test("is read again by choosing the same project, and by picking the same date", async ({ page, sim }) => {
+    const screen = await openScreen(page);
+    sim.faults = { delayMs: 0, status: 500, returnMessages: ["Sistem meşgul"], only: "Tuketim_List" };
+    await screen.chooseProject(KARTAL);
+    await listRead(screen, sim, 1);
+    await expect(screen.notice("Sistem meşgul")).toBeVisible();
+
+    // The same project again, with SAP back: the list is read.
+    sim.faults = { delayMs: 0 };
+    await screen.chooseProject(KARTAL);
+    await listRead(screen, sim, 2);
+
+    // The same day again reads again too.
+    await screen.pickDate("2026-03-10");
+    await listRead(screen, sim, 3);
+    expect(requestsTo(sim, "/mgmobil/Tuketim_List").map((r) => r.body)).toEqual([
+      ...Array.from({ length: 3 }, () => ({
+        MGDATA: { pspnr: PROJECT_KEYS.KARTAL, BUDAT: "10.3.2026", button: "PMT" },
+        BNAME: "DEMO",
+      })),
+    ]);
+  });
+});
+
 test.describe("consumption menu", () => {
   test("its three buttons with their icons; leaving a screen after the question lands here, back goes home", async ({
     page,

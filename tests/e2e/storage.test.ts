@@ -117,6 +117,70 @@ test.describe("offline queues in the browser", () => {
     await expect(page.evaluate(() => window.storageHarness.queues.goods.count())).resolves.toBe(1);
   });
 
+  test("a value that is not a text is kept aside exactly as it was", async ({ page, harnessUrl }) => {
+    await openHarness(page, harnessUrl);
+    await page.evaluate((key) => window.storageHarness.kv.setItem(key, "[]"), GOODS);
+    // Another program on the origin left a Blob under the queue's key.
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("tevrida");
+          open.onsuccess = () => {
+            const tx = open.result.transaction("kv", "readwrite");
+            tx.objectStore("kv").put(
+              new Blob(['[{"mobileGeneratedId":"ali_0"}]'], { type: "text/plain" }),
+              key,
+            );
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => {
+              reject(new Error("write failed"));
+            };
+          };
+        }),
+      GOODS,
+    );
+    const count = await page.evaluate(() => window.storageHarness.queues.goods.count());
+    expect(count).toBe(0);
+    const aside = await page.evaluate(
+      (prefix) =>
+        new Promise<{ key: string; kind: string; type: string; text: string }[]>((resolve) => {
+          const open = indexedDB.open("tevrida");
+          open.onsuccess = () => {
+            const store = open.result.transaction("kv").objectStore("kv");
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = async () => {
+              open.result.close();
+              const found = [];
+              for (const [i, k] of keys.result.entries()) {
+                const value: unknown = values.result[i];
+                if (typeof k !== "string" || !k.startsWith(prefix)) continue;
+                found.push(
+                  value instanceof Blob
+                    ? { key: k, kind: "Blob", type: value.type, text: await value.text() }
+                    : { key: k, kind: typeof value, type: "", text: String(value) },
+                );
+              }
+              resolve(found);
+            };
+          };
+        }),
+      GOODS + "#damaged-",
+    );
+    expect(aside).toEqual([
+      {
+        key: expect.stringMatching(/^SavedGoodsReceiptList#damaged-\d+$/) as unknown,
+        kind: "Blob",
+        type: "text/plain",
+        text: '[{"mobileGeneratedId":"ali_0"}]',
+      },
+    ]);
+    expect((await rawStore(page))[GOODS]).toBe("[]");
+  });
+
   test("a tab closed in the middle of appending leaves a whole queue", async ({ context, harnessUrl }) => {
     const doomed = await context.newPage();
     await openHarness(doomed, harnessUrl);
