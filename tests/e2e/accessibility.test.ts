@@ -129,6 +129,12 @@ test.describe("accessibility and touch targets", () => {
       await audit.check("summary, detail");
       await page.getByRole("dialog", { name: "Detay" }).getByRole("button", { name: "Geri" }).click();
       await gr.summary().getByRole("button", { name: "İptal" }).click();
+      await gr.scanWithHardware(UNKNOWN);
+      const mail = page.getByRole("dialog");
+      await expect(mail.getByRole("textbox", { name: "Malzeme bilgisi" })).toBeVisible();
+      await audit.check("goods receipt, missing-barcode mail dialog");
+      await mail.getByRole("button", { name: "İptal" }).click();
+      await gr.barcode().fill(line.ean11);
       await gr.home();
       await expect(page.getByRole("dialog", { name: "Uyarı" })).toBeVisible();
       await audit.check("leave question");
@@ -155,6 +161,17 @@ test.describe("accessibility and touch targets", () => {
       await count.send();
       await expect(page.getByRole("dialog", { name: "Sayım listesi onayı" })).toBeVisible();
       await audit.check("count, send question");
+      await page.getByRole("button", { name: "Gönderme" }).click();
+      await page.getByRole("button", { name: "Temizle: Barkod" }).click();
+      await page.getByRole("button", { name: "Barkod okut" }).click();
+      const permission = page.getByRole("dialog", { name: "Kamera kullanım izni" });
+      await expect(permission).toBeVisible();
+      await audit.check("scanner, camera question");
+      await permission.getByRole("button", { name: "İptal" }).click();
+      await expect(page.getByTestId("barcode-scanner").getByRole("status")).toBeVisible();
+      await audit.check("scanner without a camera");
+      await page.getByRole("button", { name: "Geri" }).click();
+      await expect(page.getByRole("heading", { name: "SAYIM İŞLEMLERİ" })).toBeVisible();
     });
   });
 
@@ -205,6 +222,18 @@ test.describe("accessibility and touch targets", () => {
       await screen.add(soap.ean11, "1");
       await expect(screen.lines()).toHaveCount(1);
       await audit.check("cleaning with a line");
+      await screen.pressSend();
+      await expect(screen.dialog("UYARI")).toBeVisible();
+      await audit.check("cleaning, send question");
+      await screen.dialog("UYARI").getByRole("button", { name: "Gönderme" }).click();
+      await screen
+        .lines()
+        .first()
+        .getByRole("button", { name: /^Düzenle: / })
+        .click();
+      await expect(page.getByRole("button", { name: "Güncelle" })).toBeVisible();
+      await audit.check("cleaning, editing a line");
+      await page.getByRole("button", { name: "İptal" }).click();
       await screen.chooseOperation("Tüketim Ters Kayıt İşlemi");
       await screen.list();
       await audit.check("cleaning reversal list");
@@ -252,6 +281,14 @@ test.describe("accessibility and touch targets", () => {
       await consumption.getByRole("radio", { name: "Temizlik Tüketimi" }).check();
       await expect(consumption.getByText("Id:DEMO_4")).toBeVisible();
       await audit.check("hub, cleaning consumption");
+      await consumption.getByRole("button", { name: "Kaydı gönder: DEMO_4" }).click();
+      await expect(page.getByRole("dialog", { name: "Liste" })).toBeVisible();
+      await audit.check("consumption record dialog");
+      await page.getByRole("button", { name: "Detayı Görüntüle" }).click();
+      await expect(page.getByRole("dialog", { name: "Detay" })).toBeVisible();
+      await audit.check("consumption record detail");
+      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("dialog", { name: "Liste" }).getByRole("button", { name: "İptal" }).click();
 
       await page.getByRole("tab", { name: "Mal kabul" }).click();
       await goods.getByRole("button", { name: "Tümünü Gönder" }).click();
