@@ -413,8 +413,15 @@ function OperationSelect({
         const value = e.target.value;
         if (value === "291" || value === "292") onChange(value);
       }}
+      // A visible name while no operation is chosen; the drop-down is named by it alone, not with its value.
+      label="İşlem"
       slotProps={{
-        select: { displayEmpty: true, renderValue: () => label, inputProps: { "aria-label": "İşlem" } },
+        select: {
+          displayEmpty: true,
+          renderValue: () => label,
+          labelId: undefined,
+          inputProps: { "aria-label": "İşlem" },
+        },
       }}
     >
       {OPERATION_OPTIONS.map((o) => (
