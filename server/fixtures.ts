@@ -1,9 +1,9 @@
 // A small stand-in for Vite's output and a self-signed certificate, for the server's tests.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
+import { generate } from "selfsigned";
 
 export const INDEX_HTML =
   '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Tevrida</title><script type="module" src="/assets/index-B4x9s2Qa.js"></script></head><body><div id="root"></div></body></html>\n';
@@ -47,37 +47,26 @@ export interface TestCertificate {
   key: string;
 }
 
-/** A self-signed certificate for 127.0.0.1 made with openssl; null where openssl is missing. */
-export function makeCertificate(): TestCertificate | null {
+/** A self-signed certificate for 127.0.0.1, made in the process (no openssl needed). */
+export async function makeCertificate(): Promise<TestCertificate> {
+  const now = Date.now();
+  const pems = await generate([{ name: "commonName", value: "127.0.0.1" }], {
+    keyType: "ec",
+    curve: "P-256",
+    algorithm: "sha256",
+    notBeforeDate: new Date(now - 60_000),
+    notAfterDate: new Date(now + 2 * 24 * 3600_000),
+    extensions: [
+      { name: "basicConstraints", cA: false },
+      { name: "keyUsage", digitalSignature: true, keyEncipherment: true },
+      { name: "extKeyUsage", serverAuth: true },
+      { name: "subjectAltName", altNames: [{ type: 7, ip: "127.0.0.1" }] },
+    ],
+  });
   const dir = mkdtempSync(join(tmpdir(), "tevrida-cert-"));
   const certFile = join(dir, "cert.pem");
   const keyFile = join(dir, "key.pem");
-  try {
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "ec",
-        "-pkeyopt",
-        "ec_paramgen_curve:prime256v1",
-        "-nodes",
-        "-keyout",
-        keyFile,
-        "-out",
-        certFile,
-        "-days",
-        "2",
-        "-subj",
-        "/CN=127.0.0.1",
-        "-addext",
-        "subjectAltName=IP:127.0.0.1",
-      ],
-      { stdio: "ignore" },
-    );
-  } catch {
-    return null;
-  }
-  return { certFile, keyFile, cert: readFileSync(certFile, "utf8"), key: readFileSync(keyFile, "utf8") };
+  writeFileSync(certFile, pems.cert);
+  writeFileSync(keyFile, pems.private);
+  return { certFile, keyFile, cert: pems.cert, key: pems.private };
 }

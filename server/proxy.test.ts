@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { Agent } from "undici";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { INDEX_HTML, makeCertificate, makeDist } from "./fixtures";
+import { INDEX_HTML, makeCertificate, makeDist, type TestCertificate } from "./fixtures";
 import { NO_ANSWER_HEADER, rewriteSetCookie, upstreamUrlFor } from "./proxy";
 
 interface Received {
@@ -305,10 +305,12 @@ describe("forwarding", () => {
 });
 
 describe("TLS", () => {
-  const certificate = makeCertificate();
+  let certificate: TestCertificate;
+  beforeAll(async () => {
+    certificate = await makeCertificate();
+  });
 
-  it.skipIf(!certificate)("verifies SAP's certificate and trusts SAP_CA_FILE in addition", async () => {
-    if (!certificate) return;
+  it("verifies SAP's certificate and trusts SAP_CA_FILE in addition", async () => {
     const secureUpstream = await fakeUpstream(certificate);
     try {
       const untrusted = await buildServer({ distDir, sapUrl: secureUpstream.origin });
@@ -338,8 +340,7 @@ describe("TLS", () => {
     }
   });
 
-  it.skipIf(!certificate)("marks SAP's cookies Secure when we serve HTTPS", async () => {
-    if (!certificate) return;
+  it("marks SAP's cookies Secure when we serve HTTPS", async () => {
     const server = await buildServer({
       distDir,
       sapUrl: upstream.origin,
