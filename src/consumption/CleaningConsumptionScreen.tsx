@@ -338,6 +338,7 @@ export function CleaningConsumptionScreen() {
                 value={form.menge}
                 placeholder={`Miktar ( ${form.meinsText} ) `}
                 ariaLabel="Miktar"
+                focusWhen={editMode}
                 onChange={(text) => {
                   dispatch({ type: "quantity", text });
                 }}

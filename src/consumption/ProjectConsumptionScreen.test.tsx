@@ -179,7 +179,7 @@ describe("ProjectConsumptionScreen", () => {
     expect(barcodeField().value).toBe("");
   });
 
-  it("Güncelle after the edited line was deleted says nothing and editing goes on", async () => {
+  it("deleting the edited line ends the edit: the form and the barcode field are back for entry", async () => {
     vi.mocked(getTuketimList).mockResolvedValue(WITH_MATERIALS);
     show();
     await choose("A-Bir");
@@ -191,10 +191,12 @@ describe("ProjectConsumptionScreen", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "Miktar" }), { target: { value: "2" } });
     fireEvent.click(screen.getByRole("button", { name: "Listeye ekle" }));
     fireEvent.click(screen.getByRole("button", { name: /^Düzenle: / }));
+    expect(barcodeField().disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: /^Sil: / }));
-    fireEvent.click(screen.getByRole("button", { name: "Güncelle" }));
-    expect(notices.map((n) => n.description)).not.toContain("Kayıt güncellendi");
-    expect(screen.getByRole("button", { name: "İptal" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Güncelle" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Listeye ekle" })).toBeTruthy();
+    expect(barcodeField()).toMatchObject({ disabled: false, value: "" });
+    expect(screen.getByRole("button", { name: "Barkod okut" })).toBeTruthy();
     expect(screen.queryAllByRole("listitem")).toHaveLength(0);
   });
 

@@ -195,7 +195,7 @@ export function ProjectConsumptionScreen() {
     sendTuketimList(body).then(
       (answer) => {
         setLoading(false);
-        setState((s) => ({ ...s, lines: [] }));
+        setState((s) => steps.listSent(s, today()));
         const ret = returnListOf(answer);
         if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
       },
@@ -208,7 +208,7 @@ export function ProjectConsumptionScreen() {
 
   const queue = (body: ConsumptionSaveRequest, sent: readonly ConsumptionLine[]): void => {
     showAlert({ title: "OFFLINE MODDASINIZ!", message: "Mevcut liste gönderilemeyenlere kayıt edildi." });
-    setState((s) => ({ ...s, lines: [] }));
+    setState((s) => steps.listSent(s, today()));
     saveTuketimListStorage(body).catch(() => {
       // The alert said the list was kept: a write that failed must not lose it unseen.
       setState((s) => ({ ...s, lines: [...s.lines, ...sent] }));
@@ -291,6 +291,7 @@ export function ProjectConsumptionScreen() {
               value={entry.menge}
               placeholder={`Miktar (${entry.meins})`}
               ariaLabel="Miktar"
+              focusWhen={editing}
               onChange={(text) => {
                 setState((s) => steps.typeQuantity(s, text));
               }}
@@ -324,7 +325,7 @@ export function ProjectConsumptionScreen() {
               setState((s) => steps.startEdit(s, index));
             }}
             onDelete={(index) => {
-              setState((s) => steps.deleteLine(s, index));
+              setState((s) => steps.deleteLine(s, index, today()));
             }}
           />
         }

@@ -237,6 +237,19 @@ describe("screen state changes", () => {
     expect([queued.operation, queued.form.ean11, hasListData(queued)]).toEqual(["291", SOAP.ean11, false]);
   });
 
+  it("a list posted or queued while a line is edited ends the edit, the form back to entry", () => {
+    const line = { ...withForm({ ...SOAP, menge: "1" }).form };
+    const editing = cleaningReducer(withForm({}, { lines: [line] }), { type: "edit", line });
+    expect(editing.editMode).toBe(true);
+    for (const action of [{ type: "posted" }, { type: "queued" }, { type: "delete", index: 0 }] as const) {
+      expect(cleaningReducer(editing, action)).toMatchObject({
+        editMode: false,
+        lines: [],
+        form: { ean11: "", menge: "" },
+      });
+    }
+  });
+
   it("a loaded reversal list counts as data even with nothing ticked", () => {
     const s = cleaningReducer(initialCleaningState(TODAY), { type: "documents", list: [{ mblnr: "1" }] });
     expect(s.reversalList).toEqual([{ document: { mblnr: "1" }, isCheck: false }]);

@@ -168,8 +168,11 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
       return { ...state, lines: action.lines, editMode: false, form: cleared(state.form) };
     case "cancelEdit":
       return { ...state, editMode: false, form: cleared(state.form) };
-    case "delete":
-      return { ...state, lines: removeLineAt(state.lines, action.index) };
+    case "delete": {
+      const lines = removeLineAt(state.lines, action.index);
+      const edited = state.editMode && state.lines[action.index]?.ean11 === state.form.ean11;
+      return edited ? { ...state, lines, editMode: false, form: cleared(state.form) } : { ...state, lines };
+    }
     case "posted":
       return {
         ...state,
@@ -178,9 +181,13 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
         form: cleared(state.form),
         operation: "",
         operationLabel: "",
+        editMode: false,
       };
     case "queued":
-      return { ...state, lines: [], reversalList: [] };
+      // A list sent while a line was edited takes that line with it, and ends the edit.
+      return state.editMode
+        ? { ...state, lines: [], reversalList: [], editMode: false, form: cleared(state.form) }
+        : { ...state, lines: [], reversalList: [] };
     case "queueFailed":
       // Give back what the failed write would have lost, unless the user has started anew.
       return hasListData(state)

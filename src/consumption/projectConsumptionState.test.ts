@@ -8,6 +8,7 @@ import {
   chooseProject,
   clearBarcode,
   deleteLine,
+  listSent,
   dismissAddDialog,
   initialState,
   pickDate,
@@ -193,9 +194,14 @@ describe("editing and deleting", () => {
     expect(updated.form).toMatchObject({ ean11: "", menge: "", dateText: "2.3.2026" });
   });
 
-  it("Güncelle after the line is gone changes nothing and keeps editing", () => {
-    const editing = deleteLine(startEdit(ready({}, { lines }), 0), 0);
-    expect(updateLine(editing)).toBeNull();
+  it("deleting the line being edited, or the list going, ends the edit; another line's delete does not", () => {
+    const editing = startEdit(ready({}, { lines }), 0);
+    const entry = { editing: false, form: { ean11: "", menge: "", dateText: "5.3.2026" } };
+    expect(deleteLine(editing, 0, today)).toMatchObject({ ...entry, lines: [lines[1]] });
+    expect(deleteLine(editing, 1, today)).toMatchObject({ editing: true, form: { ean11: lines[0]?.ean11 } });
+    expect(listSent(editing, today)).toMatchObject({ ...entry, lines: [] });
+    // Not editing, the list goes and the form stays as typed.
+    expect(listSent(typeQuantity(ready({}, { lines }), "4"), today).form.menge).toBe("4");
   });
 
   it("İptal ends editing with the date back to today and the materials kept", () => {
@@ -205,6 +211,6 @@ describe("editing and deleting", () => {
   });
 
   it("deletes the row's line only", () => {
-    expect(deleteLine(ready({}, { lines }), 0).lines).toEqual([lines[1]]);
+    expect(deleteLine(ready({}, { lines }), 0, today).lines).toEqual([lines[1]]);
   });
 });

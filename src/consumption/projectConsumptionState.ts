@@ -159,8 +159,8 @@ export function startEdit(state: ConsumptionState, index: number): ConsumptionSt
 
 /**
  * "Güncelle": no checks; the line with the form's barcode becomes a copy of
- * the form. Without such a line (deleted or sent meanwhile) there is nothing
- * to update: null, and editing goes on until "İptal".
+ * the form. Without such a line there is nothing to update: null. (Deleting
+ * or sending the line ends its edit.)
  */
 export function updateLine(state: ConsumptionState): ConsumptionState | null {
   const lines = replaceLine(state.lines, state.form);
@@ -172,6 +172,15 @@ export function cancelEdit(state: ConsumptionState, today: Date): ConsumptionSta
   return { ...state, editing: false, form: emptyForm(today) };
 }
 
-export function deleteLine(state: ConsumptionState, index: number): ConsumptionState {
-  return { ...state, lines: removeLineAt(state.lines, index) };
+/** Deleting the line being edited ends its edit as "İptal" would. */
+export function deleteLine(state: ConsumptionState, index: number, today: Date): ConsumptionState {
+  const next = { ...state, lines: removeLineAt(state.lines, index) };
+  const edited = state.editing && state.lines[index]?.ean11 === state.form.ean11;
+  return edited ? cancelEdit(next, today) : next;
+}
+
+/** The list has gone (posted or queued); a line edited meanwhile went with it, and so does its edit. */
+export function listSent(state: ConsumptionState, today: Date): ConsumptionState {
+  const next = { ...state, lines: [] };
+  return state.editing ? cancelEdit(next, today) : next;
 }

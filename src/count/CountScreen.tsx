@@ -172,7 +172,7 @@ export function CountScreen() {
     if (!(await checkConnection())) {
       showAlert({ title: OFFLINE_TITLE, message: QUEUED_MESSAGE });
       // The lines go at once; the write finishes on its own.
-      if (alive.current) dispatch({ type: "queued" });
+      if (alive.current) dispatch({ type: "queued", today: today() });
       saveSayimListToStorage(request).catch(() => {
         // The alert said the list was kept: a write that failed must not lose it unseen.
         if (alive.current) dispatch({ type: "queueFailed", lines });
@@ -246,6 +246,7 @@ export function CountScreen() {
             value={form.menge}
             placeholder={quantityPlaceholder(form.meins)}
             ariaLabel="Miktar"
+            focusWhen={editing}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });
             }}
@@ -278,7 +279,7 @@ export function CountScreen() {
             dispatch({ type: "editStarted", index });
           }}
           onDelete={(index) => {
-            dispatch({ type: "lineDeleted", index });
+            dispatch({ type: "lineDeleted", index, today: today() });
           }}
         />
       }

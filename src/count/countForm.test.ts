@@ -193,10 +193,33 @@ describe("lines", () => {
     expect(state).toMatchObject({ editing: false, form: { ean11: "", menge: "", dateText: "5.3.2026" } });
   });
 
-  it("updating after the line is gone changes nothing and keeps editing", () => {
-    let state = add(typed(ready(), "8690000000017", "3"));
-    state = run(state, { type: "editStarted", index: 0 }, { type: "lineDeleted", index: 0 });
-    expect(updateLine(state)).toBeNull();
+  it("deleting the line being edited, or sending the list meanwhile, ends the edit; another line's delete does not", () => {
+    const soap = {
+      ean11: "8690000000017",
+      menge: "3",
+      maktx: "Sabun",
+      meins: "ADT",
+      date: today,
+      dateText: "5.3.2026",
+    };
+    const two = run(ready(), { type: "linesAdded", lines: [{ ...soap, ean11: "8690000000031" }, soap] });
+    const entry = { editing: false, form: { ean11: "", menge: "", dateText: "5.3.2026" } };
+    const editingSecond = run(run(two, { type: "datePicked", date: new Date(2026, 0, 2) }), {
+      type: "editStarted",
+      index: 1,
+    });
+    expect(run(editingSecond, { type: "lineDeleted", index: 1, today })).toMatchObject({
+      ...entry,
+      lines: [two.lines[0]],
+    });
+    expect(run(editingSecond, { type: "lineDeleted", index: 0, today })).toMatchObject({
+      editing: true,
+      form: { ean11: "8690000000017" },
+    });
+    expect(run(editingSecond, { type: "queued", today })).toMatchObject({ ...entry, lines: [] });
+    expect(run(editingSecond, { type: "posted", today })).toMatchObject({ ...entry, lines: [] });
+    // Not editing, a queued list leaves the form as typed.
+    expect(run(typed(two, "8690000000017", "7"), { type: "queued", today }).form.menge).toBe("7");
   });
 
   it("a choice in the select clears the form and keeps the lines", () => {

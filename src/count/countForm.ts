@@ -104,9 +104,9 @@ export type CountAction =
   | { type: "editStarted"; index: number }
   | { type: "lineUpdated"; lines: CountLine[] }
   | { type: "editCancelled"; today: Date }
-  | { type: "lineDeleted"; index: number }
+  | { type: "lineDeleted"; index: number; today: Date }
   | { type: "posted"; today: Date }
-  | { type: "queued" }
+  | { type: "queued"; today: Date }
   | { type: "queueFailed"; lines: CountLine[] }
   | { type: "scannerShown"; shown: boolean };
 
@@ -157,12 +157,21 @@ export function countReducer(state: CountState, action: CountAction): CountState
       return { ...state, lines: action.lines, form: clearedForm(state.form), editing: false };
     case "editCancelled":
       return { ...state, form: emptyForm(action.today), editing: false };
-    case "lineDeleted":
-      return { ...state, lines: removeLineAt(state.lines, action.index) };
+    case "lineDeleted": {
+      const lines = removeLineAt(state.lines, action.index);
+      // The line being edited is gone: its edit ends as "İptal" would end it.
+      const edited = state.editing && state.lines[action.index]?.ean11 === state.form.ean11;
+      return edited
+        ? { ...state, lines, editing: false, form: emptyForm(action.today) }
+        : { ...state, lines };
+    }
     case "posted":
-      return { ...state, lines: [], form: emptyForm(action.today) };
+      return { ...state, lines: [], form: emptyForm(action.today), editing: false };
     case "queued":
-      return { ...state, lines: [] };
+      // A list sent while a line was edited takes that line with it, and ends the edit.
+      return state.editing
+        ? { ...state, lines: [], editing: false, form: emptyForm(action.today) }
+        : { ...state, lines: [] };
     case "queueFailed":
       // The unsaved lines come back below any added since.
       return { ...state, lines: [...state.lines, ...action.lines] };
@@ -194,9 +203,8 @@ export function addLine(state: CountState): StepOutcome {
 }
 
 /**
- * "Güncelle" takes the form unchecked. Without a line of that barcode (the
- * list was sent or the line deleted meanwhile) there is nothing to update:
- * null, and editing goes on until "İptal".
+ * "Güncelle" takes the form unchecked. Without a line of that barcode there is
+ * nothing to update: null. (Deleting or sending the line ends its edit.)
  */
 export function updateLine(state: CountState): CountAction | null {
   const lines = replaceLine(state.lines, { ...state.form });

@@ -70,6 +70,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
         <QuantityField
           value={input}
           placeholder="Miktar giriniz"
+          focusWhen
           onChange={(text) => {
             setInput(text);
             onChange(typeQuantity(entry, text));

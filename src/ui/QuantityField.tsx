@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type Ref } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import TextField from "@mui/material/TextField";
 import { showNotice, WarningWithMessage } from "../shell/notices";
 import { pastedQuantity, typedQuantity } from "./quantity";
@@ -13,8 +13,8 @@ export interface QuantityFieldProps {
   /** The accessible name; the placeholder by default (it may carry a changing unit). */
   ariaLabel?: string;
   disabled?: boolean;
-  autoFocus?: boolean;
-  inputRef?: Ref<HTMLInputElement>;
+  /** Puts the cursor here, the text selected, each time this turns true: the keypad comes up without a tap. */
+  focusWhen?: boolean;
 }
 
 /**
@@ -27,9 +27,16 @@ export function QuantityField({
   placeholder,
   ariaLabel,
   disabled = false,
-  autoFocus = false,
-  inputRef,
+  focusWhen = false,
 }: QuantityFieldProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!focusWhen || !input) return;
+    input.focus();
+    input.select();
+  }, [focusWhen]);
+
   // Where the caret goes once the mapped text is drawn; a controlled input
   // whose value differs from what was typed would put it at the end.
   const caret = useRef<{ input: HTMLInputElement; at: number } | null>(null);
@@ -49,7 +56,6 @@ export function QuantityField({
       placeholder={placeholder}
       label={placeholder}
       disabled={disabled}
-      autoFocus={autoFocus}
       inputRef={inputRef}
       onChange={(e) => {
         // A refused keystroke is dropped: the controlled field shows the old text again.
