@@ -7,6 +7,9 @@ export function BusyOverlay() {
   if (!busy) return null;
   return (
     <Box
+      // A landmark of its own: it lies over the main one, outside it.
+      component="section"
+      aria-label="Yükleniyor"
       data-testid="busy-overlay"
       onPointerDownCapture={(e) => {
         e.stopPropagation();

@@ -64,6 +64,8 @@ function ProgressCard({ progress }: { progress: SendAllProgress }) {
   const text = progressText(progress);
   return createPortal(
     <Paper
+      component="section"
+      aria-label={SEND_ALL_TITLE}
       elevation={8}
       sx={{
         position: "fixed",

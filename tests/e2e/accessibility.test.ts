@@ -64,7 +64,7 @@ function queuedCleaning(id: string) {
 }
 
 test.describe("accessibility and touch targets", () => {
-  test("sign-in: form, typed fields, a notice, the agreement page", async ({ page }) => {
+  test("sign-in: form, typed fields, a notice, the agreement page, busy", async ({ page, sim }) => {
     const login = new LoginPage(page);
     await audited(page, async (audit) => {
       await login.open();
@@ -77,6 +77,14 @@ test.describe("accessibility and touch targets", () => {
       await login.agreementRow().click();
       await expect(page.getByRole("button", { name: "Onayla" })).toBeVisible();
       await audit.check("agreement page");
+      await page.getByRole("button", { name: "Onayla" }).click();
+      // Slow enough for the check to finish while the busy layer is up.
+      sim.faults.delayMs = 6000;
+      await login.fill("DEMO", "Demo.1234");
+      await login.submit();
+      await expect(page.getByTestId("busy-overlay")).toBeVisible();
+      await audit.check("signing in, busy");
+      await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible({ timeout: 10_000 });
     });
   });
 

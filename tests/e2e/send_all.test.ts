@@ -1,5 +1,6 @@
 import { consumptionList, type SapSim } from "../../sapsim/index";
 import { expect, readStorage, seedStorage, signIn, test } from "./fixtures";
+import { Audit } from "./support/audit";
 
 const PROJECT = "00001001";
 
@@ -64,6 +65,9 @@ test.describe("Tümünü Gönder", () => {
     const bar = page.getByRole("progressbar", { name: "Tümünü Gönder" });
     await expect(bar).toHaveAttribute("aria-valuetext", "1 / 3");
     await expect(page.getByText("1 / 3", { exact: true })).toBeVisible();
+    const audit = new Audit(page);
+    await audit.check("send-all under way");
+    expect(audit.findings).toEqual([]);
     release();
 
     const summary = page.getByRole("dialog", { name: "Tümünü Gönder" });

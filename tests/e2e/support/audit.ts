@@ -67,7 +67,9 @@ export async function axeFindings(page: Page): Promise<string[]> {
 /** Waits for running transitions (a dialog fading in, a menu growing): mid-way their colours are not the real ones. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    // A spinner turns for ever; only what comes to an end is waited for.
+    const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
 
