@@ -1,9 +1,9 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { Provider } from "react-redux";
 import CssBaseline from "@mui/material/CssBaseline";
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
-import { DialogHost } from "../ui/dialogs";
+import { shownDialogs, subscribeDialogs } from "../ui/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { NavigationRoot } from "../shell/NavigationRoot";
 import { NoticeDisplay } from "../shell/NoticeDisplay";
@@ -12,6 +12,42 @@ import { screens } from "./routes";
 import { StatusBarScrim } from "../shell/StatusBarScrim";
 import type { AppStore } from "../shell/store";
 import { theme } from "../shell/theme";
+
+const DialogHost = lazy(() => import("../ui/dialogs").then((m) => ({ default: m.DialogHost })));
+
+// The dialogs' code is not part of the start: the host is mounted (and its
+// code fetched) at the first use of the page or with the first dialog,
+// whichever comes first, and stays from then on.
+let hostWanted = false;
+const hostListeners = new Set<() => void>();
+
+/** Mounts the dialog host ahead of the first dialog, which may come when the network is gone. */
+export function preloadDialogs(): void {
+  if (hostWanted) return;
+  hostWanted = true;
+  for (const l of hostListeners) l();
+}
+
+function subscribeHost(listener: () => void): () => void {
+  hostListeners.add(listener);
+  return () => {
+    hostListeners.delete(listener);
+  };
+}
+
+function DialogLayer() {
+  const wanted = useSyncExternalStore(subscribeHost, () => hostWanted);
+  const anyShown = useSyncExternalStore(subscribeDialogs, () => shownDialogs().length > 0);
+  useEffect(() => {
+    if (anyShown) preloadDialogs();
+  }, [anyShown]);
+  if (!wanted && !anyShown) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost />
+    </Suspense>
+  );
+}
 
 let splashHidden = false;
 
@@ -56,7 +92,7 @@ export function RootView({ store }: { store: AppStore }) {
             </Box>
           </Box>
         </Box>
-        <DialogHost />
+        <DialogLayer />
         <BusyOverlay />
         <NoticeDisplay />
       </ThemeProvider>

@@ -5,7 +5,8 @@ import { createBrowserPlatform, requestPersistentStorage } from "../platform/bro
 import { installPlatform } from "../platform/services";
 import { onDamagedQueue } from "../storage/queues";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
-import { RootView } from "./RootView";
+import { preloadDialogs, RootView } from "./RootView";
+import { preloadScreens } from "./routes";
 import { getStore } from "../shell/store";
 import { registerServiceWorker } from "../platform/serviceWorker";
 
@@ -26,5 +27,28 @@ export function startApp(container: HTMLElement | null): void {
   void loadSettings().then(() => {
     createRoot(container).render(<RootView store={store} />);
     registerServiceWorker();
+    preloadOnFirstUse();
   });
+}
+
+// The screens and dialogs are fetched once the person starts using the
+// sign-in form (or a few seconds after the page has loaded), so they never
+// compete with the start itself and are at hand before the network may go.
+function preloadOnFirstUse(): void {
+  let done = false;
+  const preload = (): void => {
+    if (done) return;
+    done = true;
+    window.removeEventListener("pointerdown", preload, true);
+    window.removeEventListener("keydown", preload, true);
+    preloadDialogs();
+    preloadScreens();
+  };
+  window.addEventListener("pointerdown", preload, true);
+  window.addEventListener("keydown", preload, true);
+  const later = (): void => {
+    setTimeout(preload, 3000);
+  };
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }

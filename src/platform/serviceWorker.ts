@@ -2,7 +2,17 @@ import { registerSW } from "virtual:pwa-register";
 
 // A waiting new version is not activated here: it takes over at the next
 // start of the app, never in the middle of work.
+// Registered once the page has loaded and gone idle, so that the worker's
+// runtime and its precache downloads do not compete with the first start.
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator)) return;
-  void registerSW({ immediate: true });
+  const register = (): void => {
+    void registerSW({ immediate: true });
+  };
+  const whenIdle = (): void => {
+    if ("requestIdleCallback" in window) requestIdleCallback(register, { timeout: 3000 });
+    else setTimeout(register, 0);
+  };
+  if (document.readyState === "complete") whenIdle();
+  else window.addEventListener("load", whenIdle, { once: true });
 }

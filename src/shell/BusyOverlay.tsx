@@ -2,9 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useAppSelector } from "./hooks";
 
-export function BusyOverlay() {
-  const busy = useAppSelector((s) => s.loadingReducer);
-  if (!busy) return null;
+function Overlay() {
   return (
     <Box
       // A landmark of its own: it lies over the main one, outside it.
@@ -28,4 +26,15 @@ export function BusyOverlay() {
       <CircularProgress size={72} thickness={4} aria-label="Yükleniyor" />
     </Box>
   );
+}
+
+export function BusyOverlay() {
+  const busy = useAppSelector((s) => s.loadingReducer);
+  if (!busy) return null;
+  return <Overlay />;
+}
+
+/** The busy overlay while a screen's code is being fetched. */
+export function ScreenLoading() {
+  return <Overlay />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from "react";
-import { dismissTopDialog } from "../ui/dialogs";
+import { dismissTopDialog } from "../ui/dialogStore";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";

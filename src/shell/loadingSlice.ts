@@ -1,6 +1,7 @@
-import { createReducer } from "@reduxjs/toolkit";
+import type { UnknownAction } from "@reduxjs/toolkit";
 import { loading } from "./actions";
 
-export const loadingReducer = createReducer<boolean>(false, (b) => {
-  b.addCase(loading, (_s, a) => a.payload);
-});
+// A plain reducer: the value is replaced whole, so Immer is not needed.
+export function loadingReducer(state = false, action: UnknownAction): boolean {
+  return loading.match(action) ? action.payload : state;
+}

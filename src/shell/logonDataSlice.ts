@@ -1,4 +1,4 @@
-import { createReducer } from "@reduxjs/toolkit";
+import type { UnknownAction } from "@reduxjs/toolkit";
 import { saveLogonDataAction } from "./actions";
 import type { LogonData } from "./types";
 
@@ -12,6 +12,7 @@ export const initialLogonData: LogonData = {
   pilotusers: [],
 };
 
-export const logonDataReducer = createReducer<LogonData>(initialLogonData, (b) => {
-  b.addCase(saveLogonDataAction, (_s, a) => a.payload);
-});
+// A plain reducer: the value is replaced whole, so Immer is not needed.
+export function logonDataReducer(state: LogonData = initialLogonData, action: UnknownAction): LogonData {
+  return saveLogonDataAction.match(action) ? action.payload : state;
+}

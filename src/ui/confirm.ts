@@ -1,4 +1,4 @@
-import { showAlert } from "./dialogs";
+import { showAlert } from "./dialogStore";
 
 export interface ConfirmOptions {
   title: string;

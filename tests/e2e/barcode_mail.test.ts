@@ -160,7 +160,10 @@ test.describe("missing-barcode mail on the goods receipt screen", () => {
     await mail.submit("Koli");
     await expect(page.getByRole("progressbar", { name: "Yükleniyor" })).toBeVisible();
     await context.setOffline(true);
-    await expect(mail.offlineAlert()).toContainText(OFFLINE_MESSAGE);
+    // Chromium sends a POST again when its reused keep-alive socket is reset
+    // before any answer, once per idle socket to the server (up to six), and
+    // the simulator holds and drops each for a second.
+    await expect(mail.offlineAlert()).toContainText(OFFLINE_MESSAGE, { timeout: 15_000 });
     await expect(page.locator('[data-status="error"]')).toHaveCount(0);
     await expect(page.getByRole("progressbar", { name: "Yükleniyor" })).toHaveCount(0);
   });

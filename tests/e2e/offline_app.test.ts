@@ -1,4 +1,6 @@
-import { expect, test } from "./fixtures";
+import { readdirSync } from "node:fs";
+import type { BrowserContext, Page } from "@playwright/test";
+import { acceptAgreement, expect, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -26,6 +28,10 @@ test.describe("installable app", () => {
       return urls;
     });
     expect(cached).toEqual(expect.arrayContaining(["/index.html", "/bip.mp3", "/hata.wav"]));
+    // Every chunk, the screens fetched on demand included.
+    const scripts = readdirSync("dist/assets").filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(5);
+    expect(cached).toEqual(expect.arrayContaining(scripts.map((name) => `/assets/${name}`)));
     expect(cached.some((u) => u.endsWith(".wasm"))).toBe(true);
     expect(cached.some((u) => u.startsWith("/mgmobil/"))).toBe(false);
   });
@@ -50,5 +56,80 @@ test.describe("installable app", () => {
       }
     });
     expect(outcome).toBe("failed");
+  });
+});
+
+/** Starts the app once online, so that the service worker installs and takes the page over. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+// Served by the server itself, never from the cache: SAP, our endpoints, the agreement page.
+const SERVER_ONLY = /^\/(?:mgmobil|api)\/|^\/kullanici-sozlesmesi/;
+
+/** From here on the app's own files can only come from the service worker's cache. */
+async function noFilesFromNetwork(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(
+    (url) => !SERVER_ONLY.test(url.pathname),
+    async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await route.abort("internetdisconnected");
+    },
+  );
+  return asked;
+}
+
+test.describe("offline start", () => {
+  test("after the first visit, an offline start reaches every screen with code from the cache only", async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Giriş Yap" })).toBeVisible();
+
+    // SAP is reachable again; the app's files still are not.
+    const asked = await noFilesFromNetwork(context);
+    await context.setOffline(false);
+    await acceptAgreement(page);
+    await page.getByPlaceholder("Kullanıcı Adı").fill("DEMO");
+    await page.getByPlaceholder("Şifre").fill("Demo.1234");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+
+    const home = page.getByRole("button", { name: "Ana sayfa" });
+    const back = async () => {
+      await home.click();
+      await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+    };
+
+    await page.getByRole("button", { name: "Mal Girişi" }).click();
+    await expect(page.getByPlaceholder("Barkod", { exact: true })).toBeVisible();
+    await back();
+
+    await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+    await expect(page.getByRole("heading", { name: "Gönderilemeyenler" })).toBeVisible();
+    await back();
+
+    await page.getByRole("button", { name: "Sayım İşlemleri" }).click();
+    await expect(page.getByRole("button", { name: "Listeye ekle" })).toBeVisible();
+    await back();
+
+    await page.getByRole("button", { name: "Tüketim İşlemleri" }).click();
+    await page.getByRole("button", { name: "Günlük Proje Tüketimi" }).click();
+    await expect(page.getByRole("button", { name: "Listeye ekle" })).toBeVisible();
+    await home.click();
+    await page.getByRole("button", { name: "Günlük Proje Temizlik Tüketimi" }).click();
+    await expect(page.getByRole("heading", { name: "GÜNLÜK PROJE TEMİZLİK TÜKETİMİ" })).toBeVisible();
+
+    expect(asked).toEqual([]);
   });
 });

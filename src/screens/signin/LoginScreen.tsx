@@ -1,12 +1,14 @@
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
+import FormControl from "@mui/material/FormControl";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Paper from "@mui/material/Paper";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Person from "@mui/icons-material/Person";
 import Lock from "@mui/icons-material/Lock";
@@ -17,6 +19,51 @@ import { agreementUrl } from "../../backend/settings";
 import { platform } from "../../platform/services";
 import { Background } from "../../ui/Background";
 import { readAccepted, signIn, storeAccepted } from "./loginFlow";
+
+interface SignInFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon: ReactNode;
+  type?: string;
+  autoComplete: string;
+  autoCapitalize?: string;
+  endAdornment?: ReactNode;
+}
+
+// An outlined field with a floating label, made of TextField's parts without
+// the select and other input variants TextField always brings along.
+function SignInField({
+  label,
+  value,
+  onChange,
+  icon,
+  type,
+  autoComplete,
+  autoCapitalize,
+  endAdornment,
+}: SignInFieldProps) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined" fullWidth>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        placeholder={label}
+        value={value}
+        type={type ?? "text"}
+        autoComplete={autoComplete}
+        inputProps={autoCapitalize ? { autoCapitalize } : undefined}
+        onChange={(e) => {
+          onChange(e.target.value);
+        }}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        endAdornment={endAdornment}
+      />
+    </FormControl>
+  );
+}
 
 export function LoginScreen() {
   const [username, setUsername] = useState("");
@@ -90,59 +137,35 @@ export function LoginScreen() {
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: "center" }}>
             Kullanıcı Girişi
           </Typography>
-          <TextField
-            placeholder="Kullanıcı Adı"
+          <SignInField
             label="Kullanıcı Adı"
             value={username}
             autoComplete="username"
             autoCapitalize="characters"
-            onChange={(e) => {
-              setUsername(e.target.value);
-            }}
-            slotProps={{
-              htmlInput: { "aria-label": "Kullanıcı Adı" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Person data-icon="person" />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setUsername}
+            icon={<Person data-icon="person" />}
           />
-          <TextField
-            placeholder="Şifre"
+          <SignInField
             label="Şifre"
             value={password}
             type={showPassword ? "text" : "password"}
             autoComplete="current-password"
-            onChange={(e) => {
-              setPassword(e.target.value);
-            }}
-            slotProps={{
-              htmlInput: { "aria-label": "Şifre" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Lock data-icon="lock" />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={showPassword ? "Şifreyi gizle" : "Şifreyi göster"}
-                      data-icon={showPassword ? "visibility" : "visibility-off"}
-                      onClick={() => {
-                        setShowPassword((v) => !v);
-                      }}
-                      edge="end"
-                    >
-                      {showPassword ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setPassword}
+            icon={<Lock data-icon="lock" />}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={showPassword ? "Şifreyi gizle" : "Şifreyi göster"}
+                  data-icon={showPassword ? "visibility" : "visibility-off"}
+                  onClick={() => {
+                    setShowPassword((v) => !v);
+                  }}
+                  edge="end"
+                >
+                  {showPassword ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
           {/* The row opens the agreement page wherever it is pressed; the checkbox and the
               text are two controls side by side, neither inside the other. */}
