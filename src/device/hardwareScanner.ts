@@ -45,8 +45,9 @@ function screenCovered(): boolean {
 function release(text: string, origin: Element | null): void {
   if (!isTextField(origin) || document.activeElement !== origin || origin.disabled || origin.readOnly) return;
   // insertText runs the browser's own editing: selection, input events and the field's filters as for a key.
+  // Deprecated but kept by every engine for this; where it is missing the value is set directly.
   // eslint-disable-next-line @typescript-eslint/no-deprecated
-  if (document.execCommand("insertText", false, text)) return;
+  if (typeof document.execCommand === "function" && document.execCommand("insertText", false, text)) return;
   const start = origin.selectionStart ?? origin.value.length;
   const end = origin.selectionEnd ?? start;
   origin.setRangeText(text, start, end, "end");

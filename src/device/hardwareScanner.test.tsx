@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryPlatform } from "../platform/memory";
+import { installPlatform } from "../platform/services";
+import { useHardwareScanner, type HardwareRead } from "./hardwareScanner";
+import { REFUSED_VIBRATION, TAKEN_VIBRATION } from "./readFeedback";
+
+function Screen({ onRead, dialog = false }: { onRead: HardwareRead; dialog?: boolean }) {
+  useHardwareScanner(onRead);
+  return (
+    <>
+      <input aria-label="Miktar" />
+      <input aria-label="İrsaliye" data-scan-target="irsaliye" />
+      {dialog && <div role="dialog" />}
+    </>
+  );
+}
+
+/** Keys as the device sends them, `gap` ms apart by their own time stamps. */
+function press(text: string, gap: number, suffix: string | null = "Enter"): void {
+  for (const key of [...Array.from(text), ...(suffix ? [suffix] : [])]) {
+    vi.advanceTimersByTime(gap);
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+    );
+  }
+  vi.advanceTimersByTime(200);
+}
+
+let memory: ReturnType<typeof createMemoryPlatform>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  memory = createMemoryPlatform();
+  installPlatform(memory);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const field = (name: string) => document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`);
+
+describe("useHardwareScanner", () => {
+  it("takes a burst with nothing focused as a read for the screen, felt as taken", () => {
+    const onRead = vi.fn<HardwareRead>(() => "taken");
+    render(<Screen onRead={onRead} />);
+    press(" 8690000000017", 5);
+    expect(onRead.mock.calls).toEqual([["8690000000017", null]]);
+    expect(memory.haptics.patterns).toEqual([TAKEN_VIBRATION]);
+  });
+
+  it("names the field with a scanner of its own where the burst began, and leaves no characters in any field", () => {
+    const onRead = vi.fn<HardwareRead>(() => "refused");
+    render(<Screen onRead={onRead} />);
+    field("İrsaliye")?.focus();
+    press("IRS-42", 5, "Tab");
+    field("Miktar")?.focus();
+    press("86900001", 5, null);
+    expect(onRead.mock.calls).toEqual([
+      ["IRS-42", "irsaliye"],
+      ["86900001", null],
+    ]);
+    expect([field("İrsaliye")?.value, field("Miktar")?.value]).toEqual(["", ""]);
+    expect(memory.haptics.patterns).toEqual([REFUSED_VIBRATION, REFUSED_VIBRATION]);
+  });
+
+  it("refuses a burst while a dialog covers the screen, without calling it", () => {
+    const onRead = vi.fn<HardwareRead>(() => "taken");
+    render(<Screen onRead={onRead} dialog />);
+    press("8690000000017", 5);
+    expect(onRead).not.toHaveBeenCalled();
+    expect(memory.haptics.patterns).toEqual([REFUSED_VIBRATION]);
+  });
+
+  it("lets slow keys through to the focused field, in order, and gives no feedback", () => {
+    const onRead = vi.fn<HardwareRead>(() => "taken");
+    render(<Screen onRead={onRead} />);
+    field("Miktar")?.focus();
+    press("2.5", 150);
+    expect(field("Miktar")?.value).toBe("2.5");
+    expect(onRead).not.toHaveBeenCalled();
+    expect(memory.haptics.patterns).toEqual([]);
+  });
+});
