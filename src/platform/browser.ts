@@ -19,6 +19,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     clock: { now: () => Date.now() },
     sound: createBrowserSound(),
     haptics: createBrowserHaptics(),
+    security: { isSecureContext: () => globalThis.isSecureContext },
     cookies: createBrowserCookieJar(options.clearCookies),
   };
 }

@@ -6,6 +6,7 @@ import type {
   Platform,
   Reachability,
   SecretStore,
+  Security,
   SoundPlayer,
 } from "./types";
 
@@ -110,6 +111,13 @@ export class MemoryCookieJar implements CookieJar {
   }
 }
 
+export class MemorySecurity implements Security {
+  secure = true;
+  isSecureContext(): boolean {
+    return this.secure;
+  }
+}
+
 export function createMemoryPlatform(): Platform & {
   kv: MemoryKeyValueStore;
   secrets: MemorySecretStore;
@@ -118,6 +126,7 @@ export function createMemoryPlatform(): Platform & {
   sound: SilentSound;
   haptics: RecordingHaptics;
   cookies: MemoryCookieJar;
+  security: MemorySecurity;
 } {
   return {
     kv: new MemoryKeyValueStore(),
@@ -127,5 +136,6 @@ export function createMemoryPlatform(): Platform & {
     sound: new SilentSound(),
     haptics: new RecordingHaptics(),
     cookies: new MemoryCookieJar(),
+    security: new MemorySecurity(),
   };
 }

@@ -50,6 +50,11 @@ export interface CookieJar {
   clear(): Promise<void>;
 }
 
+/** Whether the page runs in a secure context (HTTPS or this machine): WebCrypto and the camera need one. */
+export interface Security {
+  isSecureContext(): boolean;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secrets: SecretStore;
@@ -57,5 +62,6 @@ export interface Platform {
   clock: Clock;
   sound: SoundPlayer;
   haptics: Haptics;
+  security: Security;
   cookies: CookieJar;
 }

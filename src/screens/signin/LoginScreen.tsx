@@ -18,7 +18,7 @@ import Login from "@mui/icons-material/Login";
 import { agreementUrl } from "../../backend/settings";
 import { platform } from "../../platform/services";
 import { Background } from "../../ui/Background";
-import { readAccepted, signIn, storeAccepted } from "./loginFlow";
+import { NO_SECURE_CONTEXT_MESSAGE, readAccepted, secureContext, signIn, storeAccepted } from "./loginFlow";
 
 interface SignInFieldProps {
   label: string;
@@ -137,6 +137,15 @@ export function LoginScreen() {
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: "center" }}>
             Kullanıcı Girişi
           </Typography>
+          {!secureContext() && (
+            <Typography
+              role="alert"
+              variant="body2"
+              sx={{ p: 1.5, borderRadius: 1, bgcolor: "#fdecea", color: "#611a15", fontWeight: 500 }}
+            >
+              {NO_SECURE_CONTEXT_MESSAGE}
+            </Typography>
+          )}
           <SignInField
             label="Kullanıcı Adı"
             value={username}

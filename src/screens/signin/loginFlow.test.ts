@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { subscribeNotices, type Notice } from "../../shell/notices";
 import { getStore, makeStore, setStore } from "../../shell/store";
 import { platform } from "../../platform/services";
-import { NO_DATA_MESSAGE, signIn } from "./loginFlow";
+import type { createMemoryPlatform } from "../../platform/memory";
+import {
+  CREDENTIALS_NOT_SAVED_MESSAGE,
+  NO_DATA_MESSAGE,
+  NO_SECURE_CONTEXT_MESSAGE,
+  signIn,
+} from "./loginFlow";
 
 let notices: Notice[] = [];
 let unsubscribe: () => void = () => undefined;
@@ -92,4 +98,47 @@ describe("Giriş Yap", () => {
       expect(await platform().secrets.getItem("apiUsername")).toBe("DEMO");
     },
   );
+});
+
+describe("credentials that cannot be kept", () => {
+  it("without a secure context says that HTTPS is needed and sends and stores nothing", async () => {
+    const memory = platform() as ReturnType<typeof createMemoryPlatform>;
+    memory.security.secure = false;
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    await signIn(true, "DEMO", "x");
+    expect(notices.map((n) => [n.status, n.description])).toEqual([["error", NO_SECURE_CONTEXT_MESSAGE]]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(await platform().secrets.getItem("apiUsername")).toBeNull();
+    expect(getStore().getState().loadingReducer).toBe(false);
+  });
+
+  it.each([
+    ["the user name", "apiUsername"],
+    ["the password", "apiPassword"],
+  ])("a failed save of %s is reported and no logon goes out", async (_case, failingKey) => {
+    const secrets = platform().secrets;
+    const write = secrets.setItem.bind(secrets);
+    vi.spyOn(secrets, "setItem").mockImplementation((key, value) =>
+      key === failingKey ? Promise.reject(new Error("WebCrypto is not available")) : write(key, value),
+    );
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    await signIn(true, "DEMO", "x");
+    expect(notices.map((n) => [n.status, n.description])).toEqual([["error", CREDENTIALS_NOT_SAVED_MESSAGE]]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(getStore().getState()).toMatchObject({ authenticatedReducer: false, loadingReducer: false });
+  });
+
+  it("a failed save of the token is reported and the app stays at sign-in", async () => {
+    answerWith(200, { data: { token: "t-1", admin: "", prpsList: [], ekgrpList: [], pilotusers: [] } });
+    const secrets = platform().secrets;
+    const write = secrets.setItem.bind(secrets);
+    vi.spyOn(secrets, "setItem").mockImplementation((key, value) =>
+      key === "apiToken" ? Promise.reject(new Error("quota")) : write(key, value),
+    );
+    await signIn(true, "DEMO", "x");
+    expect(notices.map((n) => n.description)).toEqual([CREDENTIALS_NOT_SAVED_MESSAGE]);
+    expect(getStore().getState()).toMatchObject({ authenticatedReducer: false, loadingReducer: false });
+  });
 });

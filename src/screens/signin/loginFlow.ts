@@ -30,10 +30,25 @@ export function storeAccepted(accepted: boolean): void {
 
 export const NO_DATA_MESSAGE = "Sunucudan kullanıcı bilgileri alınamadı. Lütfen tekrar deneyin.";
 
+export const NO_SECURE_CONTEXT_MESSAGE =
+  "Bu uygulama yalnızca güvenli (HTTPS) bağlantıyla çalışır. Lütfen adresi https:// ile açın.";
+
+export const CREDENTIALS_NOT_SAVED_MESSAGE =
+  "Kullanıcı bilgileri bu cihazda saklanamadığı için giriş yapılamadı.";
+
+/** Without a secure context the credentials cannot be kept safe (nor the camera used). */
+export function secureContext(): boolean {
+  return platform().security.isSecureContext();
+}
+
 /** The steps of "Giriş Yap". Resolves once the outcome has been applied. */
 export async function signIn(accepted: boolean, username: string, password: string): Promise<void> {
   // The overlay stops taps, not the keyboard: an Enter meanwhile must not send a second logon.
   if (getStore().getState().loadingReducer) return;
+  if (!secureContext()) {
+    showNotice(ErrorWithMessage(NO_SECURE_CONTEXT_MESSAGE));
+    return;
+  }
   if (!accepted) {
     showNotice({ ...AppPrivacyMustCheck });
     return;
@@ -43,9 +58,16 @@ export async function signIn(accepted: boolean, username: string, password: stri
     return;
   }
   setLoading(true);
+  // A logon goes out only with the credentials stored: the client reads them from the store.
+  try {
+    await saveUserStorage(username, password);
+  } catch {
+    setLoading(false);
+    showNotice(ErrorWithMessage(CREDENTIALS_NOT_SAVED_MESSAGE));
+    return;
+  }
   let answer: LogonAnswer;
   try {
-    void saveUserStorage(username, password);
     answer = await userLogin(logonRequest(username, password));
   } catch (error) {
     setLoading(false);
@@ -58,7 +80,13 @@ export async function signIn(accepted: boolean, username: string, password: stri
     showNotice(ErrorWithMessage(NO_DATA_MESSAGE));
     return;
   }
-  void saveTokenStorage(data.token);
+  try {
+    await saveTokenStorage(data.token);
+  } catch {
+    // Without the token SAP would refuse every post: stay at sign-in and say why.
+    showNotice(ErrorWithMessage(CREDENTIALS_NOT_SAVED_MESSAGE));
+    return;
+  }
   saveLogonData({ ...data, bname: username });
   setAuthenticated(true);
 }
