@@ -76,7 +76,7 @@ export async function productionCheck() {
     times.install = step("npm ci", "npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], dir);
     times.build = step("npm run build", "npm", ["run", "build"], dir);
     times.prune = step("npm prune", "npm", ["prune", "--omit=dev", "--no-audit", "--no-fund"], dir);
-    for (const dev of ["vite", "tsx", "typescript", "vitest"]) {
+    for (const dev of ["vite", "tsx", "vitest", "@playwright/test", "eslint"]) {
       if (existsSync(join(dir, "node_modules", dev)))
         throw new Error(`npm prune left the dev dependency ${dev}`);
     }
