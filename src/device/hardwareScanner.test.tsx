@@ -12,7 +12,12 @@ function Screen({ onRead, dialog = false }: { onRead: HardwareRead; dialog?: boo
     <>
       <input aria-label="Miktar" />
       <input aria-label="İrsaliye" data-scan-target="irsaliye" />
-      {dialog && <div role="dialog" />}
+      {dialog && (
+        <div role="dialog">
+          <input aria-label="Malzeme bilgisi" />
+          <input aria-label="Miktar giriniz" inputMode="decimal" />
+        </div>
+      )}
     </>
   );
 }
@@ -65,12 +70,17 @@ describe("useHardwareScanner", () => {
     expect(memory.haptics.patterns).toEqual([REFUSED_VIBRATION, REFUSED_VIBRATION]);
   });
 
-  it("refuses a burst while a dialog covers the screen, without calling it", () => {
+  it("refuses a burst while a dialog covers the screen, unless it began in the dialog's free-text field", () => {
     const onRead = vi.fn<HardwareRead>(() => "taken");
     render(<Screen onRead={onRead} dialog />);
     press("8690000000017", 5);
+    field("Miktar giriniz")?.focus();
+    press("8690000000017", 5);
+    field("Malzeme bilgisi")?.focus();
+    press("Mercimek 5 kg", 5);
     expect(onRead).not.toHaveBeenCalled();
-    expect(memory.haptics.patterns).toEqual([REFUSED_VIBRATION]);
+    expect([field("Miktar giriniz")?.value, field("Malzeme bilgisi")?.value]).toEqual(["", "Mercimek 5 kg"]);
+    expect(memory.haptics.patterns).toEqual([REFUSED_VIBRATION, REFUSED_VIBRATION]);
   });
 
   it("lets slow keys through to the focused field, in order, and gives no feedback", () => {

@@ -36,9 +36,11 @@ function keepsItsKeys(el: Element | null): boolean {
   return el?.closest('[role="listbox"], [role="menu"]') != null;
 }
 
+const COVERING = '[role="dialog"], [role="alertdialog"], [role="progressbar"]';
+
 /** A dialog or the busy overlay is up: the screen beneath takes no reads now. */
 function screenCovered(): boolean {
-  return document.querySelector('[role="dialog"], [role="alertdialog"], [role="progressbar"]') !== null;
+  return document.querySelector(COVERING) !== null;
 }
 
 /** Puts typed keys that were held back into the field they were typed in, as typing would. */
@@ -73,7 +75,10 @@ export function useHardwareScanner(
       {
         onBurst(text, origin) {
           if (screenCovered()) {
-            readFeedback("refused");
+            // A dialog's free-text field takes the characters as typed; a quantity never takes a barcode.
+            if (isTextField(origin) && origin.inputMode !== "decimal" && origin.closest(COVERING) !== null) {
+              release(text, origin);
+            } else readFeedback("refused");
             return;
           }
           const target =
