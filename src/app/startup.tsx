@@ -23,12 +23,12 @@ export function startApp(container: HTMLElement | null): void {
     );
   });
   const store = getStore();
-  // The server's settings (SAP address, agreement page, time limit) come before the first screen.
-  void loadSettings().then(() => {
-    createRoot(container).render(<RootView store={store} />);
-    registerServiceWorker();
-    preloadOnFirstUse();
-  });
+  // The server's settings (SAP address, agreement page, time limit) are read
+  // alongside the first screen: SAP calls and the agreement page wait for them.
+  void loadSettings();
+  createRoot(container).render(<RootView store={store} />);
+  registerServiceWorker();
+  preloadOnFirstUse();
 }
 
 // The screens and dialogs are fetched once the person starts using the

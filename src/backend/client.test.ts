@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/services";
 import { base64Utf8, post, prepareHeaders, RequestFailure } from "./client";
 import { saveTokenStorage, saveUserStorage } from "./credentials";
-import { applySettings } from "./settings";
+import { applySettings, loadSettings } from "./settings";
 
 function answer(status: number, body: string, headers: Record<string, string> = {}): Response {
   return new Response(body, { status, headers });
@@ -60,6 +60,29 @@ describe("failure rules", () => {
     const error: unknown = await post("/mgmobil/x", {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestFailure);
     expect(error).toMatchObject({ success: false, message: "Bir hata meydana geldi." });
+  });
+
+  it("a SAP call made while the settings are on their way waits for them and goes to their address", async () => {
+    applySettings(null);
+    let answerSettings: (r: Response) => void = () => undefined;
+    const fetchMock = vi.fn((url: string) =>
+      url === "/config.json"
+        ? new Promise<Response>((resolve) => (answerSettings = resolve))
+        : Promise.resolve(answer(200, "{}")),
+    );
+    vi.stubGlobal("fetch", fetchMock);
+    const settings = loadSettings();
+    const call = post("/mgmobil/x", {});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(["/config.json"]);
+    answerSettings(answer(200, '{"apiUrl":"https://sap.firma.example"}'));
+    await settings;
+    await call;
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([
+      "/config.json",
+      "https://sap.firma.example/mgmobil/x",
+    ]);
+    applySettings(null);
   });
 
   it.each([

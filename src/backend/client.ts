@@ -9,7 +9,7 @@
 //   own answer that SAP could not be reached or answered too late;
 // - one attempt, no retry; nothing is shown or stored here.
 import { getPasswordStorage, getTokenStorage, getUsernameStorage } from "./credentials";
-import { requestTimeoutMs, Urls } from "./settings";
+import { requestTimeoutMs, settingsSettled, Urls } from "./settings";
 
 export interface FailureRecord {
   success: false;
@@ -109,6 +109,8 @@ export async function post(path: string, body: RequestBody): Promise<unknown> {
 }
 
 export async function request(method: string, path: string, body: RequestBody): Promise<unknown> {
+  // The address and the time limit may still be on their way from the server.
+  await settingsSettled();
   let headers: Record<string, string>;
   try {
     headers = await prepareHeaders(method);

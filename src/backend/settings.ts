@@ -63,8 +63,25 @@ export const CONFIG_URL = "/config.json";
 /** A server that does not answer must not keep the app from starting. */
 const CONFIG_WAIT_MS = 10_000;
 
-/** Reads the server's settings before the first screen; on any failure the defaults stay. */
-export async function loadSettings(): Promise<RuntimeSettings> {
+let reading: Promise<unknown> = Promise.resolve();
+
+/**
+ * Reads the server's settings; on any failure the defaults stay. The first
+ * screen does not wait for it; every SAP call and the agreement page do
+ * (settingsSettled).
+ */
+export function loadSettings(): Promise<RuntimeSettings> {
+  const read = readSettings();
+  reading = read;
+  return read;
+}
+
+/** Resolves once the latest settings read has ended, however it ended. */
+export function settingsSettled(): Promise<unknown> {
+  return reading;
+}
+
+async function readSettings(): Promise<RuntimeSettings> {
   try {
     const answer = await fetch(CONFIG_URL, {
       cache: "no-cache",

@@ -15,7 +15,7 @@ import Lock from "@mui/icons-material/Lock";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import Login from "@mui/icons-material/Login";
-import { agreementUrl } from "../../backend/settings";
+import { agreementUrl, settingsSettled } from "../../backend/settings";
 import { platform } from "../../platform/services";
 import { Background } from "../../ui/Background";
 import { NO_SECURE_CONTEXT_MESSAGE, readAccepted, secureContext, signIn, storeAccepted } from "./loginFlow";
@@ -71,6 +71,13 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [pageShown, setPageShown] = useState(false);
+
+  // The page's address comes with the server's settings.
+  const openAgreement = (): void => {
+    void settingsSettled().then(() => {
+      setPageShown(true);
+    });
+  };
 
   useEffect(() => {
     let alive = true;
@@ -180,7 +187,7 @@ export function LoginScreen() {
               text are two controls side by side, neither inside the other. */}
           <Box
             onClick={() => {
-              setPageShown(true);
+              openAgreement();
             }}
             sx={{ display: "flex", alignItems: "center", cursor: "pointer", userSelect: "none" }}
           >
@@ -189,7 +196,7 @@ export function LoginScreen() {
               tabIndex={-1}
               slotProps={{ input: { "aria-label": "Kullanıcı sözleşmesi onayı", readOnly: true } }}
               onChange={() => {
-                setPageShown(true);
+                openAgreement();
               }}
             />
             <ButtonBase
