@@ -1,13 +1,51 @@
 import type { Page } from "@playwright/test";
 
-/** A handheld's built-in scanner: the code "typed" into whatever has focus, key by key, then its suffix. */
+/** The members of a CDP key event that a scanner's keys use. */
+interface KeyEvent {
+  type: "keyDown" | "keyUp";
+  key: string;
+  code?: string;
+  text?: string;
+  windowsVirtualKeyCode?: number;
+  /** Seconds since the epoch: the event's own time stamp. */
+  timestamp: number;
+}
+
+const SUFFIX_KEYS = {
+  Enter: { key: "Enter", code: "Enter", windowsVirtualKeyCode: 13, text: "\r" },
+  Tab: { key: "Tab", code: "Tab", windowsVirtualKeyCode: 9 },
+} as const;
+
+/**
+ * A handheld's built-in scanner: the code "typed" into whatever has focus, key
+ * by key, then its suffix. The keys carry time stamps `perKeyMs` apart, as the
+ * scanner's own would, and go out together: sent one after another's answer,
+ * a busy test machine would stretch the gaps past a burst's limit and split
+ * the read.
+ */
 export async function builtInScan(
   page: Page,
   text: string,
   { perKeyMs = 5, suffix = "Enter" }: { perKeyMs?: number; suffix?: "Enter" | "Tab" | null } = {},
 ): Promise<void> {
-  await page.keyboard.type(text, { delay: perKeyMs });
-  if (suffix) await page.keyboard.press(suffix);
+  let at = Date.now() / 1000;
+  const next = (): number => (at += perKeyMs / 1000);
+  const events: KeyEvent[] = [];
+  for (const char of text) {
+    events.push({ type: "keyDown", key: char, text: char, timestamp: next() });
+    events.push({ type: "keyUp", key: char, timestamp: next() });
+  }
+  if (suffix) {
+    events.push({ type: "keyDown", ...SUFFIX_KEYS[suffix], timestamp: next() });
+    events.push({ type: "keyUp", ...SUFFIX_KEYS[suffix], timestamp: next() });
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Sent at once, not one after another's answer: the page gets them at machine speed, in order.
+    await Promise.all(events.map((e) => cdp.send("Input.dispatchKeyEvent", e)));
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Focus nowhere, as after a tap on an empty part of the screen. */
