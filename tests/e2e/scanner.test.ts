@@ -23,10 +23,17 @@ const test = base.extend<
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const configFile = "bench/harness-scanner/vite.config.ts";
-      await build({ configFile, logLevel: "warn" });
-      const server: PreviewServer = await preview({ configFile, preview: { port: 0, host: "127.0.0.1" } });
+      // A folder of its own: suites run at once must not rebuild the pages another one is serving.
+      const outDir = await mkdtemp(join(tmpdir(), "tevrida-scanner-host-"));
+      await build({ configFile, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+      const server: PreviewServer = await preview({
+        configFile,
+        build: { outDir },
+        preview: { port: 0, host: "127.0.0.1" },
+      });
       await use(server.resolvedUrls?.local[0] ?? "");
       await server.close();
+      await rm(outDir, { recursive: true, force: true });
     },
     { scope: "worker", timeout: 120_000 },
   ],
