@@ -21,6 +21,8 @@ const OPEN_DAY_NOW = Date.UTC(2026, 2, 10, 7, 0, 0);
 const OPEN_DAY = { day: 10, month: 3, year: 2026 };
 
 async function audited(page: Page, walk: (audit: Audit) => Promise<void>): Promise<void> {
+  // A walk runs axe on many states; with several suites at once that takes longer than a usual test.
+  test.slow();
   const audit = new Audit(page);
   await walk(audit);
   expect(audit.states.length).toBeGreaterThan(0);
