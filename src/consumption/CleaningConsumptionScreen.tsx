@@ -417,8 +417,8 @@ function OperationSelect({
       // A visible name while no operation is chosen; the drop-down is named by it alone, not with its value.
       label="İşlem"
       slotProps={{
+        // Nothing chosen shows nothing but the resting label: the operation label is empty then.
         select: {
-          displayEmpty: true,
           renderValue: () => label,
           labelId: undefined,
           inputProps: { "aria-label": "İşlem" },
