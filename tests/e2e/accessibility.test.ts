@@ -90,6 +90,28 @@ test.describe("accessibility and touch targets", () => {
     });
   });
 
+  test("a field named only by its placeholder keeps that name in sight once typed in", async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.fill("DEMO", "Demo.1234");
+    // The placeholder is hidden by the text; the label with the same words stays above it.
+    for (const name of ["Kullanıcı Adı", "Şifre"]) {
+      await expect(page.locator("label").filter({ hasText: name })).toBeVisible();
+      await expect(page.getByPlaceholder(name)).not.toHaveValue("");
+    }
+    await login.answerAgreement(true);
+    await login.submit();
+    const count = new CountPage(page);
+    await count.open();
+    await count.choose(KARTAL);
+    await count.lookup(A ?? "");
+    await count.quantity().fill("2");
+    for (const name of ["Barkod", "Malzeme tanimi", "Miktar"]) {
+      await expect(page.locator("label").filter({ hasText: name })).toBeVisible();
+    }
+    await expect(count.description()).not.toHaveValue("");
+  });
+
   test("home menu, administrator's checkbox, consumption menu, offline bar", async ({ page, context }) => {
     await audited(page, async (audit) => {
       await signIn(page, "YONETICI", "Admin.1234");
