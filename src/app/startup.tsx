@@ -3,10 +3,11 @@ import { clearCookies } from "../backend/cookies";
 import { loadSettings } from "../backend/settings";
 import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
 import { installPlatform } from "../platform/services";
-import { onDamagedQueue } from "../storage/queues";
+import { onDamagedQueue } from "../storage/queueDamage";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { preloadDialogs, RootView } from "./RootView";
 import { preloadScreens } from "./routes";
+import { preloadSignIn } from "../screens/signin/LoginScreen";
 import { getStore } from "../shell/store";
 import { registerServiceWorker } from "../platform/serviceWorker";
 
@@ -41,6 +42,7 @@ function preloadOnFirstUse(): void {
     done = true;
     window.removeEventListener("pointerdown", preload, true);
     window.removeEventListener("keydown", preload, true);
+    preloadSignIn();
     preloadDialogs();
     preloadScreens();
   };

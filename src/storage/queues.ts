@@ -15,23 +15,15 @@
 import { Urls } from "../backend/settings";
 import { platform } from "../platform/services";
 import type { KeyValueStore } from "../platform/types";
+import { damageListeners } from "./queueDamage";
 
 /** A queued work record: a plain JSON object in its writer's member order. */
 export type QueueRecord = object;
 
-type DamageListener = (key: string, asideKey: string) => void;
-
-const damageListeners = new Set<DamageListener>();
 // Per store instance, so a fresh platform (a new run, a new test) hears again.
 const reportedDamage = new WeakMap<KeyValueStore, Set<string>>();
 
-/** Calls `listener` the first time a damaged queue is found under a key. Returns the unsubscribe. */
-export function onDamagedQueue(listener: DamageListener): () => void {
-  damageListeners.add(listener);
-  return () => {
-    damageListeners.delete(listener);
-  };
-}
+export { onDamagedQueue } from "./queueDamage";
 
 export const saveGoodsReceiptListStorage = (record: QueueRecord): Promise<void> =>
   append(Urls.SAVEDGOODSRECEIPTLIST, record);

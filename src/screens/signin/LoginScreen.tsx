@@ -18,7 +18,16 @@ import Login from "@mui/icons-material/Login";
 import { agreementUrl, settingsSettled } from "../../backend/settings";
 import { platform } from "../../platform/services";
 import { Background } from "../../ui/Background";
-import { NO_SECURE_CONTEXT_MESSAGE, readAccepted, secureContext, signIn, storeAccepted } from "./loginFlow";
+import { ErrorWithMessage, showNotice } from "../../shell/notices";
+import { NO_SECURE_CONTEXT_MESSAGE, readAccepted, secureContext, storeAccepted } from "./loginForm";
+
+// The sign-in steps (SAP call, answer decoding) come with the first use of
+// the form, not with the start page.
+const loadSignIn = () => import("./loginFlow");
+
+export function preloadSignIn(): void {
+  loadSignIn().catch(() => undefined);
+}
 
 interface SignInFieldProps {
   label: string;
@@ -137,7 +146,12 @@ export function LoginScreen() {
           elevation={8}
           onSubmit={(e) => {
             e.preventDefault();
-            void signIn(accepted, username, password);
+            void loadSignIn().then(
+              (flow) => flow.signIn(accepted, username, password),
+              () => {
+                showNotice(ErrorWithMessage("Bir hata meydana geldi."));
+              },
+            );
           }}
           sx={{ width: "100%", maxWidth: 420, p: 3, display: "flex", flexDirection: "column", gap: 2 }}
         >

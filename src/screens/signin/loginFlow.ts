@@ -5,41 +5,16 @@ import { userLogin } from "../../backend/endpoints";
 import { App } from "../../backend/settings";
 import { AppPrivacyMustCheck, ErrorWithMessage, showNotice, UserCheck } from "../../shell/notices";
 import { saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
-import { platform } from "../../platform/services";
 import { getStore } from "../../shell/store";
+import { CREDENTIALS_NOT_SAVED_MESSAGE, NO_SECURE_CONTEXT_MESSAGE, secureContext } from "./loginForm";
 
-export const APP_PRIVACY_KEY = "appPrivacy";
+export { CREDENTIALS_NOT_SAVED_MESSAGE, NO_SECURE_CONTEXT_MESSAGE } from "./loginForm";
 
 export function logonRequest(username: string, password: string): string {
   return JSON.stringify({ bname: username, bcode: password, MAILS: "", APPVERSION: App.Version });
 }
 
-export async function readAccepted(): Promise<boolean> {
-  try {
-    return (await platform().kv.getItem(APP_PRIVACY_KEY)) === "true";
-  } catch {
-    return false;
-  }
-}
-
-export function storeAccepted(accepted: boolean): void {
-  void platform()
-    .kv.setItem(APP_PRIVACY_KEY, accepted ? "true" : "false")
-    .catch(() => undefined);
-}
-
 export const NO_DATA_MESSAGE = "Sunucudan kullanıcı bilgileri alınamadı. Lütfen tekrar deneyin.";
-
-export const NO_SECURE_CONTEXT_MESSAGE =
-  "Bu uygulama yalnızca güvenli (HTTPS) bağlantıyla çalışır. Lütfen adresi https:// ile açın.";
-
-export const CREDENTIALS_NOT_SAVED_MESSAGE =
-  "Kullanıcı bilgileri bu cihazda saklanamadığı için giriş yapılamadı.";
-
-/** Without a secure context the credentials cannot be kept safe (nor the camera used). */
-export function secureContext(): boolean {
-  return platform().security.isSecureContext();
-}
 
 /** The steps of "Giriş Yap". Resolves once the outcome has been applied. */
 export async function signIn(accepted: boolean, username: string, password: string): Promise<void> {
