@@ -9,6 +9,10 @@
 // - the time per keystroke in "Barkod": from the key press to the frame after
 //   it, while typing an own barcode, an alternate barcode, and erasing.
 //
+// The reference, in the same run and browser: the same lines in the same
+// virtual list alone (bench/harness-list: TanStack Virtual and the row
+// markup, no MUI, no store), opened with "Listele" and filtered by "Barkod".
+//
 //   node bench/goods_receipt.bench.mjs [--json <file>]
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -17,6 +21,8 @@ import { chromium } from "playwright-core";
 import { tsImport } from "tsx/esm/api";
 
 const AIM_MS_PER_KEY = 50;
+const AIM_KEY_MEDIAN_MS = 12;
+const AIM_OPEN_RATIO = 1.3;
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
 const KEY_GAP_MS = 120;
@@ -34,10 +40,28 @@ const { createSapSim, BIG_PROJECT_KEY } = await tsImport("../sapsim/index.ts", i
 const distDir = join(root, "bench", `dist-goods-${process.pid}`);
 await mkdir(distDir, { recursive: true });
 const { build } = await import("vite");
-await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
+await build({
+  root,
+  logLevel: "warn",
+  build: { outDir: distDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) },
+});
+
+const listDist = join(root, "bench", `dist-list-${process.pid}`);
+await mkdir(listDist, { recursive: true });
+await build({
+  configFile: join(root, "bench", "harness-list", "vite.config.ts"),
+  logLevel: "warn",
+  build: { outDir: listDist, emptyOutDir: true },
+});
 
 const sim = createSapSim();
 const { openPoList, eanVenMat } = sim.openPoList(BIG_PROJECT_KEY);
+// The reference list gets the very answer the screen gets.
+await writeFile(join(listDist, "openpolist.json"), JSON.stringify(sim.openPoList(BIG_PROJECT_KEY)));
+const listServer = await buildServer({ distDir: listDist });
+await listServer.listen({ port: 0, host: "127.0.0.1" });
+const listAddress = listServer.server.address();
+const listURL = `http://127.0.0.1:${typeof listAddress === "object" && listAddress ? listAddress.port : 0}/`;
 const app = await buildServer({ distDir, sim });
 await app.listen({ port: 0, host: "127.0.0.1" });
 const address = app.server.address();
@@ -58,75 +82,51 @@ function stats(values) {
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 
-try {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: "tr-TR",
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+const contextOptions = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: "tr-TR",
+  serviceWorkers: "block",
+};
 
-  await page.goto("/");
-  await page.getByRole("button", { name: "Kullanıcı Sözleşmesi'ni okudum, onaylıyorum." }).click();
-  await page.getByRole("button", { name: "Onayla" }).click();
-  await page.getByPlaceholder("Kullanıcı Adı").fill("BUYUK");
-  await page.getByPlaceholder("Şifre").fill("Buyuk.1234");
-  await page.getByRole("button", { name: "Giriş Yap" }).click();
-  await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
+// From the key press to the frame after the change has been drawn.
+// Registered before the page's own code (the hardware-scanner listener may stop a key).
+function watchKeys() {
+  window.__keyTimes = [];
+  window.addEventListener(
+    "keydown",
+    () => {
+      const start = performance.now();
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          window.__keyTimes.push(performance.now() - start);
+        }, 0);
+      });
+    },
+    true,
+  );
+}
 
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-
-  const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
-  const busy = page.getByTestId("busy-overlay");
-
-  // ---- opening the screen ----------------------------------------------------
+/**
+ * Opens the list OPENINGS times (open → first row shown and nothing busy),
+ * closing it in between, then types and erases in the barcode field.
+ */
+async function measure(page, { open, close, rows, busy, field }) {
   const openings = [];
-  const requests = [];
   for (let i = 0; i < OPENINGS; i++) {
-    await page.evaluate(() => performance.clearResourceTimings());
     const start = Date.now();
-    await page.getByRole("button", { name: "Mal Girişi" }).click();
+    await open();
     await rows.first().waitFor();
-    await busy.waitFor({ state: "detached" });
+    if (busy) await busy.waitFor({ state: "detached" });
     openings.push(Date.now() - start);
-    requests.push(
-      await page.evaluate(() => {
-        const entry = performance
-          .getEntriesByType("resource")
-          .find((e) => e.name.includes("/mgmobil/openpolist"));
-        return entry ? entry.responseEnd - entry.startTime : Number.NaN;
-      }),
-    );
-    if (i < OPENINGS - 1) {
-      await page.getByRole("button", { name: "Ana sayfa" }).click();
-      await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
-      await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
-    }
+    if (i < OPENINGS - 1) await close();
   }
 
-  // ---- keystrokes in "Barkod" --------------------------------------------------
-  const field = page.getByPlaceholder("Barkod", { exact: true });
   await field.click();
-  // From the key press to the frame after the change has been drawn.
   await page.evaluate(() => {
     window.__keyTimes = [];
-    document.addEventListener(
-      "keydown",
-      () => {
-        const start = performance.now();
-        requestAnimationFrame(() => {
-          setTimeout(() => {
-            window.__keyTimes.push(performance.now() - start);
-          }, 0);
-        });
-      },
-      true,
-    );
   });
   const takeTimes = () =>
     page.evaluate(() => {
@@ -134,9 +134,6 @@ try {
       window.__keyTimes = [];
       return t;
     });
-
-  const ownBarcode = String(openPoList[0].ean11);
-  const alternate = eanVenMat.find((e) => !openPoList.some((l) => l.ean11 === e.ean11)) ?? eanVenMat[0];
   const scenarios = [];
   const typeText = async (name, text) => {
     await field.pressSequentially(text, { delay: KEY_GAP_MS });
@@ -144,7 +141,7 @@ try {
     const shown = await rows.count();
     const times = await takeTimes();
     if (process.env.BENCH_VERBOSE) console.log(name, times.map((t) => t.toFixed(0)).join(" "));
-    scenarios.push({ name, text, shownAfter: shown, ...stats(times) });
+    scenarios.push({ name, text, shownAfter: shown, times, ...stats(times) });
   };
   const erase = async (name, count) => {
     for (let i = 0; i < count; i++) {
@@ -153,56 +150,159 @@ try {
     }
     const times = await takeTimes();
     if (process.env.BENCH_VERBOSE) console.log(name, times.map((t) => t.toFixed(0)).join(" "));
-    scenarios.push({ name, text: "", shownAfter: await rows.count(), ...stats(times) });
+    scenarios.push({ name, text: "", shownAfter: await rows.count(), times, ...stats(times) });
   };
-
+  const ownBarcode = String(openPoList[0].ean11);
+  const alternate = eanVenMat.find((e) => !openPoList.some((l) => l.ean11 === e.ean11)) ?? eanVenMat[0];
   await typeText("typing an own barcode", ownBarcode);
   await erase("erasing it back to all 5,000 lines", ownBarcode.length);
   await typeText("typing an alternate barcode", String(alternate.ean11));
   await erase("erasing it again", String(alternate.ean11).length);
+  return { openings, scenarios, keys: stats(scenarios.flatMap((s) => s.times)) };
+}
 
-  const open = stats(openings);
-  const request = stats(requests);
-  const allKeys = scenarios.map((s) => s.max);
-  const worstKey = Math.max(...allKeys);
+async function measureApp() {
+  const context = await browser.newContext({ ...contextOptions, baseURL });
+  try {
+    await context.addInitScript(watchKeys);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Kullanıcı Sözleşmesi'ni okudum, onaylıyorum." }).click();
+    await page.getByRole("button", { name: "Onayla" }).click();
+    await page.getByPlaceholder("Kullanıcı Adı").fill("BUYUK");
+    await page.getByPlaceholder("Şifre").fill("Buyuk.1234");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
+    // The screen's code is fetched ahead once the form is used; wait for that to settle.
+    await page.waitForLoadState("networkidle");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
+    const requests = [];
+    let profiling = false;
+    const result = await measure(page, {
+      open: async () => {
+        await page.evaluate(() => performance.clearResourceTimings());
+        if (process.env.BENCH_PROFILE && requests.length === OPENINGS - 1) {
+          await cdp.send("Profiler.enable");
+          await cdp.send("Profiler.start");
+          profiling = true;
+        }
+        await page.getByRole("button", { name: "Mal Girişi" }).click();
+      },
+      close: async () => {
+        requests.push(
+          await page.evaluate(() => {
+            const entry = performance
+              .getEntriesByType("resource")
+              .find((e) => e.name.includes("/mgmobil/openpolist"));
+            return entry ? entry.responseEnd - entry.startTime : Number.NaN;
+          }),
+        );
+        await page.getByRole("button", { name: "Ana sayfa" }).click();
+        await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+        await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
+      },
+      rows,
+      busy: page.getByTestId("busy-overlay"),
+      field: page.getByPlaceholder("Barkod", { exact: true }),
+    });
+    if (profiling) await printProfile(cdp);
+    return { ...result, requests };
+  } finally {
+    await context.close();
+  }
+}
 
+// BENCH_PROFILE=1: where the last opening's time went, by function and by package.
+async function printProfile(cdp) {
+  const { profile } = await cdp.send("Profiler.stop");
+  const dt = new Map();
+  const { samples, timeDeltas, nodes } = profile;
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (timeDeltas[i] ?? 0) / 1000));
+  const fns = new Map();
+  for (const [id, t] of dt) {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
+    fns.set(key, (fns.get(key) ?? 0) + t);
+  }
+  console.log("profile of the last opening, self time:");
+  for (const [k, t] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
+}
+
+async function measureList() {
+  const context = await browser.newContext({ ...contextOptions, baseURL: listURL });
+  try {
+    await context.addInitScript(watchKeys);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Listele" }).waitFor();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
+    return await measure(page, {
+      open: () => page.getByRole("button", { name: "Listele" }).click(),
+      close: async () => {
+        await page.getByRole("button", { name: "Kapat" }).click();
+        await rows.first().waitFor({ state: "detached" });
+      },
+      rows,
+      field: page.getByPlaceholder("Barkod", { exact: true }),
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  // In turns, so that a busy moment of the machine falls on both.
+  const bare = await measureList();
+  const ours = await measureApp();
+
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   console.log(
     `Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${openPoList.length} open lines, ${eanVenMat.length} alternate barcodes`,
   );
-  console.log(`\nshowing the screen (tap "Mal Girişi" → lines listed), ${open.n} openings`);
-  console.log(
-    `  median ${ms(open.median)}, max ${ms(open.max)}   (of which the open-line request: median ${ms(request.median)})`,
-  );
+  const openApp = stats(ours.openings);
+  const openBare = stats(bare.openings);
+  console.log(`\n${"".padEnd(56)}${"screen".padStart(10)}${"bare list".padStart(11)}${"ratio".padStart(8)}`);
+  const row = (label, a, b) =>
+    console.log(`  ${label.padEnd(54)}${ms(a).padStart(10)}${ms(b).padStart(11)}${ratio(a, b).padStart(8)}`);
+  row(`opening (tap → lines listed), median of ${OPENINGS}`, openApp.median, openBare.median);
+  row("  max", openApp.max, openBare.max);
+  console.log(`  (of which the screen's open-line request: median ${ms(stats(ours.requests).median)})`);
   console.log(`\nper keystroke in "Barkod" (key press → next frame), ${KEY_GAP_MS} ms between keys`);
-  for (const s of scenarios) {
-    console.log(
-      `  ${s.name.padEnd(38)} keys ${String(s.n).padStart(2)}  median ${ms(s.median).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}`,
-    );
-  }
+  ours.scenarios.forEach((s, i) => {
+    const b = bare.scenarios[i];
+    row(`${s.name}: median`, s.median, b.median);
+    row(`${"".padEnd(s.name.length)}  max`, s.max, b.max);
+  });
+  row("all keys: median", ours.keys.median, bare.keys.median);
+  row("all keys: max", ours.keys.max, bare.keys.max);
+
+  const openRatio = openApp.median / openBare.median;
   console.log(
-    `\nworst keystroke ${ms(worstKey)} (aim: under ${AIM_MS_PER_KEY} ms) ${worstKey < AIM_MS_PER_KEY ? "ok" : "ABOVE AIM"}`,
+    `\nopening ${openRatio.toFixed(2)}x the bare list (aim: at most ${AIM_OPEN_RATIO}) ${openRatio <= AIM_OPEN_RATIO ? "ok" : "ABOVE AIM"}; ` +
+      `keystroke median ${ms(ours.keys.median)} (aim: under ${AIM_KEY_MEDIAN_MS} ms) ${ours.keys.median < AIM_KEY_MEDIAN_MS ? "ok" : "ABOVE AIM"}; ` +
+      `worst ${ms(ours.keys.max)} (aim: under ${AIM_MS_PER_KEY} ms) ${ours.keys.max < AIM_MS_PER_KEY ? "ok" : "ABOVE AIM"}`,
   );
 
   if (jsonFile) {
     await writeFile(
       jsonFile,
       JSON.stringify(
-        {
-          cpuSlowdown: CPU_SLOWDOWN,
-          lines: openPoList.length,
-          alternates: eanVenMat.length,
-          openings,
-          requests,
-          scenarios,
-        },
+        { cpuSlowdown: CPU_SLOWDOWN, lines: openPoList.length, alternates: eanVenMat.length, ours, bare },
         null,
         2,
       ),
     );
   }
-  await context.close();
 } finally {
   await browser.close();
   await app.close();
+  await listServer.close();
   await rm(distDir, { recursive: true, force: true });
+  await rm(listDist, { recursive: true, force: true });
 }

@@ -20,7 +20,7 @@ import { tsImport } from "tsx/esm/api";
 
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const AIM_JS_KB = 140;
 const AIM_RATIO = 1.0;
 const FIELD = 'input[placeholder="Kullanıcı Adı"]';
@@ -101,8 +101,16 @@ async function startOnce(page, load, dist) {
       .getEntriesByType("resource")
       .filter((e) => new URL(e.name).pathname.endsWith(".js") && e.responseEnd <= key)
       .map((e) => ({ path: new URL(e.name).pathname, wire: e.encodedBodySize }));
-    return { shown: window.__start.shown, key, scripts };
+    const all = performance
+      .getEntriesByType("resource")
+      .map(
+        (e) =>
+          `${new URL(e.name).pathname} ${e.transferSize}B ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`,
+      );
+    return { shown: window.__start.shown, key, scripts, all };
   });
+  if (process.env.BENCH_VERBOSE)
+    console.log(`${result.shown.toFixed(0)} ${result.key.toFixed(0)}`, result.all);
   let gzip = 0;
   let wire = 0;
   for (const s of result.scripts) {
