@@ -113,7 +113,7 @@ function watchKeys() {
  * Opens the list OPENINGS times (open → first row shown and nothing busy),
  * closing it in between, then types and erases in the barcode field.
  */
-async function measure(page, { open, close, rows, busy, field }) {
+async function measure(page, { open, close, rows, busy, field, afterOpenings }) {
   const openings = [];
   for (let i = 0; i < OPENINGS; i++) {
     const start = Date.now();
@@ -123,6 +123,7 @@ async function measure(page, { open, close, rows, busy, field }) {
     openings.push(Date.now() - start);
     if (i < OPENINGS - 1) await close();
   }
+  await afterOpenings?.();
 
   await field.click();
   await page.evaluate(() => {
@@ -203,11 +204,13 @@ async function measureApp() {
         await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
         await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
       },
+      afterOpenings: async () => {
+        if (profiling) await printProfile(cdp);
+      },
       rows,
       busy: page.getByTestId("busy-overlay"),
       field: page.getByPlaceholder("Barkod", { exact: true }),
     });
-    if (profiling) await printProfile(cdp);
     return { ...result, requests };
   } finally {
     await context.close();
@@ -227,6 +230,15 @@ async function printProfile(cdp) {
     const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
     fns.set(key, (fns.get(key) ?? 0) + t);
   }
+  const byFile = new Map();
+  for (const [id, t] of dt) {
+    const f = byId.get(id).callFrame;
+    const file = f.url.split("/").pop() || f.functionName;
+    byFile.set(file, (byFile.get(file) ?? 0) + t);
+  }
+  console.log("profile of the last opening, self time by file:");
+  for (const [k, t] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
   console.log("profile of the last opening, self time:");
   for (const [k, t] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 40))
     console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
