@@ -39,11 +39,12 @@ const bareDist = join(root, "bench", `dist-start-bare-${process.pid}`);
 await mkdir(appDist, { recursive: true });
 await mkdir(bareDist, { recursive: true });
 const { build } = await import("vite");
-await build({ root, logLevel: "warn", build: { outDir: appDist, emptyOutDir: true } });
+const unminified = process.env.BENCH_PROFILE ? { minify: false } : {};
+await build({ root, logLevel: "warn", build: { outDir: appDist, emptyOutDir: true, ...unminified } });
 await build({
   configFile: join(root, "bench", "harness-bare", "vite.config.ts"),
   logLevel: "warn",
-  build: { outDir: bareDist, emptyOutDir: true },
+  build: { outDir: bareDist, emptyOutDir: true, ...unminified },
 });
 
 const servers = [];
@@ -133,8 +134,25 @@ async function round(name) {
   try {
     await context.addInitScript(watchField, FIELD);
     const page = await context.newPage();
-    await throttle(context, page);
+    const cdp = await throttle(context, page);
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     const first = await startOnce(page, () => page.goto(url, { waitUntil: "commit" }), dist);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const fns = new Map();
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame;
+        const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+        fns.set(key, (fns.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log(`${name} first visit, self time:`);
+      for (const [k, t] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
+    }
     let second;
     if (withWorker) {
       // Installed and precached before the second start, which is offline.

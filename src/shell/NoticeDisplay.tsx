@@ -53,16 +53,23 @@ export function NoticeDisplay() {
     const host = hostRef.current;
     const root = document.documentElement;
     if (!host) return;
-    const publish = (): void => {
-      const height = host.getBoundingClientRect().height;
-      root.style.setProperty(
-        INSET_VAR,
-        height > 0 ? `${String(Math.ceil(height) + BOTTOM_GAP_PX)}px` : "0px",
-      );
+    // Written only on a change, and measured by the observer rather than by
+    // forcing a layout: a change on the root restyles the whole page, and at
+    // the start (no notices) the unset variable already means 0px.
+    let last = "";
+    const publish = (height: number): void => {
+      const value = height > 0 ? `${String(Math.ceil(height) + BOTTOM_GAP_PX)}px` : "0px";
+      if (value === last || (last === "" && value === "0px")) return;
+      last = value;
+      root.style.setProperty(INSET_VAR, value);
     };
-    publish();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(publish);
+    if (typeof ResizeObserver === "undefined") {
+      publish(host.getBoundingClientRect().height);
+      return;
+    }
+    const observer = new ResizeObserver((observed) => {
+      publish(observed[0]?.borderBoxSize[0]?.blockSize ?? host.getBoundingClientRect().height);
+    });
     observer.observe(host);
     return () => {
       observer.disconnect();
