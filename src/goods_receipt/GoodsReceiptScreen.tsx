@@ -15,7 +15,7 @@ import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, saveOpenPoList, setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
-import type { OpenPoLine, Vendor } from "../shell/types";
+import type { EanVenMatEntry, OpenPoLine, Vendor } from "../shell/types";
 import { BarcodeField } from "../ui/BarcodeField";
 import { DateField } from "../ui/DateField";
 import { confirmLeave } from "../ui/confirm";
@@ -48,9 +48,15 @@ import {
 } from "./quantityDialog";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";
 import { createGoodsReceiptRecord, type GoodsReceiptItem } from "./receiptRecord";
-import { indexLines, isKnownBarcode, shownLines } from "./shownLines";
+import { indexLines, isKnownBarcode, shownLines, type LineIndex } from "./shownLines";
 
 const MAIL_OFFER_DELAY_MS = 200;
+
+/** The index of lines and entries, built once on first use. */
+function lazyIndex(lines: readonly OpenPoLine[], entries: readonly EanVenMatEntry[]): () => LineIndex {
+  let built: LineIndex | null = null;
+  return () => (built ??= indexLines(lines, entries));
+}
 
 export function GoodsReceiptScreen() {
   const lines = useAppSelector((s) => s.openPoListReducer);
@@ -60,11 +66,27 @@ export function GoodsReceiptScreen() {
     initialState(new Date(platform().clock.now())),
   );
 
-  const index = useMemo(() => indexLines(lines, entries), [lines, entries]);
+  // Unfiltered, every line is shown as it is: the index is built after the
+  // lines have been drawn (or at the first filter or read, if sooner).
+  const index = useMemo(() => lazyIndex(lines, entries), [lines, entries]);
+  const unfiltered = state.vendor === "" && state.barcode === "";
   const shown = useMemo(
-    () => shownLines(index, state.vendor, state.barcode),
-    [index, state.vendor, state.barcode],
+    () => (unfiltered ? lines : shownLines(index(), state.vendor, state.barcode)),
+    [unfiltered, lines, index, state.vendor, state.barcode],
   );
+  useEffect(() => {
+    if (lines.length === 0) return;
+    if ("requestIdleCallback" in window) {
+      const id = requestIdleCallback(() => index(), { timeout: 500 });
+      return () => {
+        cancelIdleCallback(id);
+      };
+    }
+    const timer = setTimeout(() => index(), 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [lines, index]);
 
   // Handlers registered once read the latest values through these.
   const latest = useRef({ state, vendors, index, shown });
@@ -119,7 +141,7 @@ export function GoodsReceiptScreen() {
   const readBarcode = useCallback(
     (text: string): ReadVerdict => {
       dispatch({ type: "scannerClosed" });
-      const known = isKnownBarcode(latest.current.index, text);
+      const known = isKnownBarcode(latest.current.index(), text);
       dispatch({ type: "barcodeChanged", text });
       if (known) return "taken";
       if (mailTimer.current) clearTimeout(mailTimer.current);
