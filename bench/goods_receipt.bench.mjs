@@ -92,16 +92,27 @@ const contextOptions = {
 };
 
 // From the key press to the frame after the change has been drawn.
-// Registered before the page's own code (the hardware-scanner listener may stop a key).
+// From the key press to the frame after the field has changed: a typed key
+// that the hardware-scanner detection holds back counts until it is put in.
+// Registered before the page's own code (that listener may stop a key).
 function watchKeys() {
   window.__keyTimes = [];
+  const pending = [];
   window.addEventListener(
     "keydown",
     () => {
-      const start = performance.now();
+      pending.push(performance.now());
+    },
+    true,
+  );
+  window.addEventListener(
+    "input",
+    () => {
+      const starts = pending.splice(0);
       requestAnimationFrame(() => {
         setTimeout(() => {
-          window.__keyTimes.push(performance.now() - start);
+          const end = performance.now();
+          for (const start of starts) window.__keyTimes.push(end - start);
         }, 0);
       });
     },
@@ -285,7 +296,9 @@ try {
   row(`opening (tap → lines listed), median of ${OPENINGS}`, openApp.median, openBare.median);
   row("  max", openApp.max, openBare.max);
   console.log(`  (of which the screen's open-line request: median ${ms(stats(ours.requests).median)})`);
-  console.log(`\nper keystroke in "Barkod" (key press → next frame), ${KEY_GAP_MS} ms between keys`);
+  console.log(
+    `\nper keystroke in "Barkod" (key press → frame after the field changed), ${KEY_GAP_MS} ms between keys`,
+  );
   ours.scenarios.forEach((s, i) => {
     const b = bare.scenarios[i];
     row(`${s.name}: median`, s.median, b.median);
