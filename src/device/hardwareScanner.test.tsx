@@ -22,15 +22,20 @@ function Screen({ onRead, dialog = false }: { onRead: HardwareRead; dialog?: boo
   );
 }
 
-/** Keys as the device sends them, `gap` ms apart by their own time stamps. */
-function press(text: string, gap: number, suffix: string | null = "Enter"): void {
+/** Keys as the device sends them, `gap` ms apart by their own time stamps; a key not cancelled types its character, as in a browser. */
+function press(text: string, gap: number, suffix: string | null = "Enter", settle = 200): void {
   for (const key of [...Array.from(text), ...(suffix ? [suffix] : [])]) {
     vi.advanceTimersByTime(gap);
-    (document.activeElement ?? document.body).dispatchEvent(
+    const target = document.activeElement ?? document.body;
+    const typed = target.dispatchEvent(
       new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
     );
+    if (typed && key.length === 1 && target instanceof HTMLInputElement) {
+      target.setRangeText(key, target.selectionStart ?? 0, target.selectionEnd ?? 0, "end");
+      target.dispatchEvent(new InputEvent("input", { bubbles: true, data: key }));
+    }
   }
-  vi.advanceTimersByTime(200);
+  vi.advanceTimersByTime(settle);
 }
 
 let memory: ReturnType<typeof createMemoryPlatform>;
@@ -91,5 +96,18 @@ describe("useHardwareScanner", () => {
     expect(field("Miktar")?.value).toBe("2.5");
     expect(onRead).not.toHaveBeenCalled();
     expect(memory.haptics.patterns).toEqual([]);
+  });
+
+  it("puts a typed key into a text field at once, and takes a burst that began there back out", () => {
+    const onRead = vi.fn<HardwareRead>(() => "taken");
+    render(<Screen onRead={onRead} />);
+    field("Miktar")?.focus();
+    press("7", 0, null, 0);
+    // no waiting for the next key or the pause: the digit is already in
+    expect(field("Miktar")?.value).toBe("7");
+    vi.advanceTimersByTime(150);
+    press("8690000000017", 5);
+    expect(field("Miktar")?.value).toBe("7");
+    expect(onRead.mock.calls).toEqual([["8690000000017", null]]);
   });
 });

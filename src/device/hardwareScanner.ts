@@ -43,6 +43,27 @@ function screenCovered(): boolean {
   return document.querySelector(COVERING) !== null;
 }
 
+/** A field that the run's keys land in as typed, and its value before the run. */
+interface Landing {
+  field: HTMLInputElement | HTMLTextAreaElement;
+  value: string;
+}
+
+function takesTyping(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+  return isTextField(el) && !el.disabled && !el.readOnly;
+}
+
+/** Takes a burst's characters back out of the field they landed in. */
+function restore(landing: Landing): void {
+  const { field, value } = landing;
+  if (field.value === value) return;
+  // The prototype's setter, so that React sees the input event as a change.
+  const proto =
+    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(proto, "value")?.set?.call(field, value);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
 /** Puts typed keys that were held back into the field they were typed in, as typing would. */
 function release(text: string, origin: Element | null): void {
   if (!isTextField(origin) || document.activeElement !== origin || origin.disabled || origin.readOnly) return;
@@ -71,16 +92,25 @@ export function useHardwareScanner(
   });
 
   useEffect(() => {
+    // Keys aimed at a text field land there at once, so typing never lags; a run
+    // that turns out to be a burst is taken back out. Elsewhere they are held.
+    let landing: Landing | null = null;
     const detector = createBurstDetector<Element | null>(
       {
         onBurst(text, origin) {
+          const landed = landing;
+          landing = null;
           if (screenCovered()) {
             // A dialog's free-text field takes the characters as typed; a quantity never takes a barcode.
             if (isTextField(origin) && origin.inputMode !== "decimal" && origin.closest(COVERING) !== null) {
-              release(text, origin);
-            } else readFeedback("refused");
+              if (!landed) release(text, origin);
+            } else {
+              if (landed) restore(landed);
+              readFeedback("refused");
+            }
             return;
           }
+          if (landed) restore(landed);
           const target =
             origin?.closest(`[${SCAN_TARGET_ATTRIBUTE}]`)?.getAttribute(SCAN_TARGET_ATTRIBUTE) ?? null;
           let verdict: ReadVerdict = "taken";
@@ -90,7 +120,11 @@ export function useHardwareScanner(
             readFeedback(verdict);
           }
         },
-        onRelease: release,
+        onRelease(text, origin) {
+          const landed = landing;
+          landing = null;
+          if (!landed) release(text, origin);
+        },
       },
       settings,
     );
@@ -116,6 +150,11 @@ export function useHardwareScanner(
         origin,
       );
       if (decision === "pass") return;
+      if (decision === "hold" && takesTyping(origin) && (landing === null || landing.field === origin)) {
+        // Read before the key's own character goes in: the value the run started from.
+        landing ??= { field: origin, value: origin.value };
+        return;
+      }
       e.preventDefault();
       e.stopPropagation();
     };
