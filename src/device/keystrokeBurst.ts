@@ -1,10 +1,11 @@
 // Tells a hardware scanner's keystrokes from a person's. Built-in scanners of
 // industrial handhelds "type" a barcode: characters at machine speed, then
-// usually Enter or Tab. Printable keys are held back until it is clear what
-// they are: a burst becomes one read and its keys never reach a field; keys
-// that turn out to be typing are released to where they were going, a moment
-// late but in order. Times are the events' own time stamps, so a timer that
-// fires late on a busy device does not split a burst.
+// usually Enter or Tab. Printable keys are "hold" until it is clear what they
+// are: a burst becomes one read and its keys must not stay in a field; keys
+// that turn out to be typing are released to where they were going. (The
+// caller may let a key land in a text field at once and take a burst back out.)
+// Times are the events' own time stamps, so a timer that fires late on a busy
+// device does not split a burst.
 
 export interface BurstSettings {
   /** Largest gap between two keys of one burst. */
