@@ -21,10 +21,39 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function entriesOf<T extends v.GenericSchema>(entry: T, value: unknown): v.InferOutput<T>[] | undefined {
+const isScalar = (value: unknown): boolean =>
+  typeof value === "string" || (typeof value === "number" && !Number.isNaN(value));
+
+/**
+ * A quick check for list entries of scalar members: true when the schema would
+ * return the entry unchanged (every required member a scalar, every other one
+ * absent or a scalar). Lists of thousands of lines are decoded on the way to
+ * the screen; the schema runs only for the entries this does not pass.
+ */
+function scalarEntry(required: readonly string[], optional: readonly string[]) {
+  return (e: unknown): e is Record<string, unknown> => {
+    if (!isRecord(e)) return false;
+    for (const key of required) if (!isScalar(e[key])) return false;
+    for (const key of optional) {
+      const value = e[key];
+      if (value !== undefined && !isScalar(value)) return false;
+    }
+    return true;
+  };
+}
+
+function entriesOf<T extends v.GenericSchema>(
+  entry: T,
+  value: unknown,
+  unchanged?: (e: unknown) => boolean,
+): v.InferOutput<T>[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: v.InferOutput<T>[] = [];
   for (const e of value) {
+    if (unchanged?.(e)) {
+      out.push(e as v.InferOutput<T>);
+      continue;
+    }
     const decoded = v.safeParse(entry, e);
     if (decoded.success) out.push(decoded.output);
   }
@@ -32,11 +61,11 @@ function entriesOf<T extends v.GenericSchema>(entry: T, value: unknown): v.Infer
 }
 
 /** The entries of a list that decode; absent when the member is missing or not a list. */
-function listOf<T extends v.GenericSchema>(entry: T) {
+function listOf<T extends v.GenericSchema>(entry: T, unchanged?: (e: unknown) => boolean) {
   return v.optional(
     v.pipe(
       v.unknown(),
-      v.transform((value) => entriesOf(entry, value)),
+      v.transform((value) => entriesOf(entry, value, unchanged)),
     ),
   );
 }
@@ -100,6 +129,11 @@ const changedLine = v.looseObject({
   mengeTole: scalarSchema,
 });
 const eanVenMatEntry = v.looseObject({ ean11: scalarSchema, lifnr: scalarSchema, matnr: scalarSchema });
+const openPoLineUnchanged = scalarEntry(
+  ["ebeln", "ebelp"],
+  ["lifnr", "name1", "sortl", "ean11", "matnr", "maktx", "menge", "mengeTole", "meins"],
+);
+const eanVenMatEntryUnchanged = scalarEntry(["ean11", "lifnr", "matnr"], []);
 
 const projectMaterial = v.looseObject({ ean11: scalarSchema, maktx: scalar, menge: scalar });
 const stockEntry = v.looseObject({
@@ -115,7 +149,10 @@ const materialDocument = v.looseObject({ mblnr: scalarSchema });
 const logonAnswer = v.looseObject({
   data: v.fallback(v.optional(v.pipe(v.unknown(), v.check(isRecord), logonData)), undefined),
 });
-const openPoListAnswer = v.looseObject({ openPoList: listOf(openPoLine), eanVenMat: listOf(eanVenMatEntry) });
+const openPoListAnswer = v.looseObject({
+  openPoList: listOf(openPoLine, openPoLineUnchanged),
+  eanVenMat: listOf(eanVenMatEntry, eanVenMatEntryUnchanged),
+});
 const goodsReceiptAnswer = v.looseObject({ openPoList: listOf(changedLine), return: returnList });
 const consumptionListAnswer = v.looseObject({
   listOutput: v.fallback(
