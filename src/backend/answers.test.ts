@@ -88,6 +88,11 @@ describe("decoding SAP's answers", () => {
       { openPoList: [line], eanVenMat: [{ ean11: "869", lifnr: "100001" }] },
       { eanVenMat: [] },
     ],
+    [
+      "a list among the lines, a key that is not a number, and members nobody reads",
+      { openPoList: [[line], { ...line, ebeln: Number.NaN }, { ...line, ebeln: 4500000001, extra: [1] }] },
+      { openPoList: [{ ...line, ebeln: 4500000001, extra: [1] }] },
+    ],
     ["no lines at all", { eanVenMat: [] }, { openPoList: undefined, eanVenMat: [] }],
     ["lines that are not a list", { openPoList: "yok" }, { openPoList: undefined }],
   ])("open lines with %s", (_case, answer, expected) => {
