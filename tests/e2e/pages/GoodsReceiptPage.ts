@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { builtInScan } from "../support/builtInScanner";
 
 /** The goods receipt screen ("Mal Girişi") as a user works it. */
 export class GoodsReceiptPage {
@@ -35,11 +36,10 @@ export class GoodsReceiptPage {
     return this.page.getByRole("button", { name: input === "Barkod" ? "Barkod okut" : "İrsaliye okut" });
   }
 
-  /** A hardware scanner: the barcode typed fast into the field, then Enter. */
+  /** A hardware scanner: the barcode typed fast into the field, then Enter, with the keys' own time stamps. */
   async scanWithHardware(text: string): Promise<void> {
     await this.barcode().click();
-    await this.barcode().pressSequentially(text, { delay: 5 });
-    await this.barcode().press("Enter");
+    await builtInScan(this.page, text);
   }
 
   async add(ebeln: string, ebelp: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 
 /** The members of a CDP key event that a scanner's keys use. */
 interface KeyEvent {
@@ -39,13 +39,22 @@ export async function builtInScan(
     events.push({ type: "keyDown", ...SUFFIX_KEYS[suffix], timestamp: next() });
     events.push({ type: "keyUp", ...SUFFIX_KEYS[suffix], timestamp: next() });
   }
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    // Sent at once, not one after another's answer: the page gets them at machine speed, in order.
-    await Promise.all(events.map((e) => cdp.send("Input.dispatchKeyEvent", e)));
-  } finally {
-    await cdp.detach();
+  const cdp = await sessionFor(page);
+  // Sent at once, not one after another's answer: the page gets them at machine speed, in order.
+  await Promise.all(events.map((e) => cdp.send("Input.dispatchKeyEvent", e)));
+}
+
+// One session per page, kept open: detaching a DevTools session undoes the
+// context's network emulation, so an offline test would be back online.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionFor(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
   }
+  return session;
 }
 
 /** Focus nowhere, as after a tap on an empty part of the screen. */
