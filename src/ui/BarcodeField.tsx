@@ -1,3 +1,4 @@
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -30,41 +31,78 @@ export interface BarcodeFieldProps {
   placeholder?: string;
 }
 
-/** A barcode input with its scan, check and clear buttons at the right end. */
+/** Puts a text into the input as a typed one would go in, so that MUI sees whether it is filled. */
+function putText(input: HTMLInputElement, text: string): void {
+  // The prototype's setter: React's own value tracking must see the event as a change.
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(input, text);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/**
+ * A barcode input with its scan, check and clear buttons at the right end.
+ *
+ * The input holds the typed text itself and `value` is put into it whenever it
+ * differs, so it behaves as a controlled input; but a keystroke does not draw
+ * the MUI field again, only a change of what is around the text does (the
+ * buttons, which follow whether the field is empty).
+ */
 export function BarcodeField(props: BarcodeFieldProps) {
   const {
     value,
-    onChange,
     onCheck,
     onScan,
     scanTarget = "ean",
-    onClear,
     scanLabel = "Barkod okut",
     disabled = false,
     scanDisabled = false,
     hideButtons = false,
     placeholder = "Barkod",
   } = props;
+  const inputRef = useRef<HTMLInputElement>(null);
+  // The handlers are read when used, so new ones from the screen do not draw the field again.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // Set while the field puts `value` in: that is no typing to report.
+  const putting = useRef(false);
+  const [initialValue] = useState(value);
 
-  const buttons =
-    value === "" ? (
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!input || input.value === value) return;
+    putting.current = true;
+    try {
+      putText(input, value);
+    } finally {
+      putting.current = false;
+    }
+  }, [value]);
+
+  const empty = value === "";
+  const hasCheck = onCheck !== undefined;
+  const hasScan = onScan !== undefined;
+
+  return useMemo(() => {
+    const buttons = empty ? (
       <IconButton
         aria-label={scanLabel}
         data-icon="qr-code-scanner"
         edge="end"
         disabled={scanDisabled}
-        onClick={onScan}
+        onClick={() => latest.current.onScan?.()}
       >
         <QrCodeScanner />
       </IconButton>
     ) : (
       <>
-        {onCheck && (
+        {hasCheck && (
           <IconButton
             aria-label="Barkodu ara"
             data-icon="check"
             onClick={() => {
-              onCheck(value);
+              const { onCheck: check, value: text } = latest.current;
+              check?.(text);
             }}
           >
             <Check />
@@ -75,7 +113,8 @@ export function BarcodeField(props: BarcodeFieldProps) {
           data-icon="close"
           edge="end"
           onClick={() => {
-            if (onClear) onClear();
+            const { onClear: clear, onChange } = latest.current;
+            if (clear) clear();
             else onChange("");
           }}
         >
@@ -84,33 +123,63 @@ export function BarcodeField(props: BarcodeFieldProps) {
       </>
     );
 
-  return (
-    <TextField
-      size="small"
-      fullWidth
-      value={value}
-      placeholder={placeholder}
-      label={placeholder}
-      disabled={disabled}
-      onChange={(e) => {
-        onChange(e.target.value);
-      }}
-      onKeyDown={(e) => {
-        if (e.key !== "Enter") return;
-        e.preventDefault();
-        // The field's own text: keys released just before this Enter are not drawn yet.
-        const text = (e.target as HTMLInputElement).value;
-        if (onCheck && text !== "") onCheck(text);
-      }}
-      slotProps={{
-        htmlInput: {
-          "aria-label": placeholder,
-          autoComplete: "off",
-          enterKeyHint: onCheck ? "search" : "done",
-          ...(onScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {}),
-        },
-        input: hideButtons ? {} : { endAdornment: <InputAdornment position="end">{buttons}</InputAdornment> },
-      }}
-    />
-  );
+    return (
+      <TextField
+        size="small"
+        fullWidth
+        defaultValue={initialValue}
+        inputRef={inputRef}
+        placeholder={placeholder}
+        label={placeholder}
+        disabled={disabled}
+        onChange={(e) => {
+          if (putting.current) return;
+          const input = e.target as HTMLInputElement;
+          latest.current.onChange(input.value);
+          // As a controlled input: a text the screen did not take is taken back out.
+          queueMicrotask(() => {
+            const text = latest.current.value;
+            if (input.isConnected && input.value !== text) {
+              putting.current = true;
+              try {
+                putText(input, text);
+              } finally {
+                putting.current = false;
+              }
+            }
+          });
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter") return;
+          e.preventDefault();
+          // The field's own text: keys released just before this Enter are not drawn yet.
+          const text = (e.target as HTMLInputElement).value;
+          const check = latest.current.onCheck;
+          if (check && text !== "") check(text);
+        }}
+        slotProps={{
+          htmlInput: {
+            "aria-label": placeholder,
+            autoComplete: "off",
+            enterKeyHint: hasCheck ? "search" : "done",
+            ...(hasScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {}),
+          },
+          input: hideButtons
+            ? {}
+            : { endAdornment: <InputAdornment position="end">{buttons}</InputAdornment> },
+        }}
+      />
+    );
+  }, [
+    empty,
+    hasCheck,
+    hasScan,
+    scanTarget,
+    scanLabel,
+    disabled,
+    scanDisabled,
+    hideButtons,
+    placeholder,
+    initialValue,
+  ]);
 }

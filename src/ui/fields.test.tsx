@@ -95,6 +95,29 @@ describe("BarcodeField", () => {
     expect(onCheck.mock.calls).toEqual([[" 8690000000017"], [" 8690000000017"]]);
   });
 
+  it("shows a value set from outside as typed text, label raised, and takes back text the screen refuses", async () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<BarcodeField value="" onChange={onChange} onScan={() => undefined} />);
+    const input = screen.getByRole<HTMLInputElement>("textbox", { name: "Barkod" });
+    const label = () => document.querySelector("label")?.dataset.shrink;
+    expect(label()).toBe("false");
+    rerender(<BarcodeField value="8690000000017" onChange={onChange} onScan={() => undefined} />);
+    expect(input.value).toBe("8690000000017");
+    expect(label()).toBe("true");
+    expect(screen.getByRole("button", { name: "Temizle: Barkod" })).toBeTruthy();
+    expect(onChange).not.toHaveBeenCalled();
+    // The screen keeps its value: the typed character goes back out, as from a controlled input.
+    fireEvent.change(input, { target: { value: "86900000000171" } });
+    expect(onChange).toHaveBeenCalledWith("86900000000171");
+    await Promise.resolve();
+    expect(input.value).toBe("8690000000017");
+    rerender(<BarcodeField value="" onChange={onChange} onScan={() => undefined} />);
+    expect(input.value).toBe("");
+    expect(label()).toBe("false");
+    expect(screen.getByRole("button", { name: "Barkod okut" })).toBeTruthy();
+    expect(onChange).toHaveBeenCalledOnce();
+  });
+
   it("has no check button without onCheck and no buttons at all when hidden", () => {
     const { rerender } = render(<BarcodeField value="1" onChange={() => undefined} />);
     expect(screen.queryByRole("button", { name: "Barkodu ara" })).toBeNull();
