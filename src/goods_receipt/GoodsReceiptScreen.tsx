@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type Dispatch } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type Dispatch,
+} from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
@@ -69,10 +78,13 @@ export function GoodsReceiptScreen() {
   // Unfiltered, every line is shown as it is: the index is built after the
   // lines have been drawn (or at the first filter or read, if sooner).
   const index = useMemo(() => lazyIndex(lines, entries), [lines, entries]);
-  const unfiltered = state.vendor === "" && state.barcode === "";
+  // The field shows a keystroke at once; the list follows in the next render,
+  // which React leaves for the next key if one comes first.
+  const listBarcode = useDeferredValue(state.barcode);
+  const unfiltered = state.vendor === "" && listBarcode === "";
   const shown = useMemo(
-    () => (unfiltered ? lines : shownLines(index(), state.vendor, state.barcode)),
-    [unfiltered, lines, index, state.vendor, state.barcode],
+    () => (unfiltered ? lines : shownLines(index(), state.vendor, listBarcode)),
+    [unfiltered, lines, index, state.vendor, listBarcode],
   );
   useEffect(() => {
     if (lines.length === 0) return;

@@ -52,7 +52,15 @@ export function isKnownBarcode(index: LineIndex, text: string): boolean {
  * V and B the first line of its material, unless that material is shown already.
  */
 export function shownLines(index: LineIndex, vendor: unknown, barcode: string): readonly OpenPoLine[] {
-  if (index.lines.length === 0) return [];
+  const shown = matchingLines(index, vendor, barcode);
+  // One empty list for every miss, so that the list is not drawn again while a barcode is typed.
+  return shown.length === 0 ? NO_LINES : shown;
+}
+
+const NO_LINES: readonly OpenPoLine[] = Object.freeze([]);
+
+function matchingLines(index: LineIndex, vendor: unknown, barcode: string): readonly OpenPoLine[] {
+  if (index.lines.length === 0) return NO_LINES;
   const anyVendor = vendor === "";
   const anyBarcode = barcode === "";
   // Every line is shown, so every alternate material with a line is shown already.
