@@ -91,13 +91,24 @@ const contextOptions = {
   serviceWorkers: "block",
 };
 
-// From the key press to the frame after the change has been drawn.
 // From the key press to the frame after the field has changed: a typed key
 // that the hardware-scanner detection holds back counts until it is put in.
 // Registered before the page's own code (that listener may stop a key).
+// Beside it, for the keys that change the list, from the key press to the
+// frame after the list's last change for that key: the list may follow the
+// field a little later.
 function watchKeys() {
   window.__keyTimes = [];
+  window.__listTimes = [];
   const pending = [];
+  // The keys of the last change of the field, and the end of the frame after the list's last change.
+  let current = null;
+  const settle = () => {
+    if (current?.listEnd !== undefined)
+      for (const start of current.starts) window.__listTimes.push(current.listEnd - start);
+    current = null;
+  };
+  window.__settleKeys = settle;
   window.addEventListener(
     "keydown",
     () => {
@@ -109,6 +120,8 @@ function watchKeys() {
     "input",
     () => {
       const starts = pending.splice(0);
+      settle();
+      current = { starts, listEnd: undefined };
       requestAnimationFrame(() => {
         setTimeout(() => {
           const end = performance.now();
@@ -118,6 +131,17 @@ function watchKeys() {
     },
     true,
   );
+  const inList = (node) =>
+    (node instanceof Element ? node : node.parentElement)?.closest('[role="list"]') != null;
+  new MutationObserver((records) => {
+    const key = current;
+    if (!key || !records.some((r) => inList(r.target))) return;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (current === key) key.listEnd = performance.now();
+      }, 0);
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
 /**
@@ -139,13 +163,20 @@ async function measure(page, { open, close, rows, busy, field, afterOpenings }) 
   await field.click();
   await page.evaluate(() => {
     window.__keyTimes = [];
+    window.__listTimes = [];
   });
-  const takeTimes = () =>
-    page.evaluate(() => {
-      const t = window.__keyTimes;
+  const listTimes = [];
+  const takeTimes = async () => {
+    const { keys, list } = await page.evaluate(() => {
+      window.__settleKeys();
+      const taken = { keys: window.__keyTimes, list: window.__listTimes };
       window.__keyTimes = [];
-      return t;
+      window.__listTimes = [];
+      return taken;
     });
+    listTimes.push(...list);
+    return keys;
+  };
   const scenarios = [];
   const typeText = async (name, text) => {
     await field.pressSequentially(text, { delay: KEY_GAP_MS });
@@ -170,7 +201,7 @@ async function measure(page, { open, close, rows, busy, field, afterOpenings }) 
   await erase("erasing it back to all 5,000 lines", ownBarcode.length);
   await typeText("typing an alternate barcode", String(alternate.ean11));
   await erase("erasing it again", String(alternate.ean11).length);
-  return { openings, scenarios, keys: stats(scenarios.flatMap((s) => s.times)) };
+  return { openings, scenarios, keys: stats(scenarios.flatMap((s) => s.times)), list: stats(listTimes) };
 }
 
 async function measureApp() {
@@ -195,7 +226,7 @@ async function measureApp() {
     const result = await measure(page, {
       open: async () => {
         await page.evaluate(() => performance.clearResourceTimings());
-        if (process.env.BENCH_PROFILE && requests.length === OPENINGS - 1) {
+        if (process.env.BENCH_PROFILE === "1" && requests.length === OPENINGS - 1) {
           await cdp.send("Profiler.enable");
           await cdp.send("Profiler.start");
           profiling = true;
@@ -216,21 +247,30 @@ async function measureApp() {
         await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
       },
       afterOpenings: async () => {
-        if (profiling) await printProfile(cdp);
+        if (profiling) await printProfile(cdp, "the last opening");
+        if (process.env.BENCH_PROFILE === "keys") {
+          await cdp.send("Profiler.enable");
+          await cdp.send("Profiler.start");
+        }
       },
       rows,
       busy: page.getByTestId("busy-overlay"),
       field: page.getByPlaceholder("Barkod", { exact: true }),
     });
+    if (process.env.BENCH_PROFILE === "keys") await printProfile(cdp, "the keys");
     return { ...result, requests };
   } finally {
     await context.close();
   }
 }
 
-// BENCH_PROFILE=1: where the last opening's time went, by function and by package.
-async function printProfile(cdp) {
+// BENCH_PROFILE=1: where the last opening's time went, by function and by package;
+// BENCH_PROFILE=keys: the same for the typing and erasing.
+async function printProfile(cdp, what) {
   const { profile } = await cdp.send("Profiler.stop");
+  // BENCH_PROFILE_FILE=<file.cpuprofile>: the whole profile, for DevTools.
+  if (process.env.BENCH_PROFILE_FILE)
+    await writeFile(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
   const dt = new Map();
   const { samples, timeDeltas, nodes } = profile;
   const byId = new Map(nodes.map((n) => [n.id, n]));
@@ -247,10 +287,10 @@ async function printProfile(cdp) {
     const file = f.url.split("/").pop() || f.functionName;
     byFile.set(file, (byFile.get(file) ?? 0) + t);
   }
-  console.log("profile of the last opening, self time by file:");
+  console.log(`profile of ${what}, self time by file:`);
   for (const [k, t] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12))
     console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
-  console.log("profile of the last opening, self time:");
+  console.log(`profile of ${what}, self time:`);
   for (const [k, t] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 40))
     console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
 }
@@ -306,6 +346,11 @@ try {
   });
   row("all keys: median", ours.keys.median, bare.keys.median);
   row("all keys: max", ours.keys.max, bare.keys.max);
+  console.log(
+    `\nkeys that changed the list (screen ${ours.list.n}, bare list ${bare.list.n}): key press → frame after the list's last change`,
+  );
+  row("median", ours.list.median, bare.list.median);
+  row("max", ours.list.max, bare.list.max);
 
   const openRatio = openApp.median / openBare.median;
   console.log(
