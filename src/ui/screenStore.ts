@@ -1,0 +1,48 @@
+import { useState } from "react";
+import { useSyncExternalStoreWithSelector } from "use-sync-external-store/with-selector";
+
+// A screen's state over its plain reducer, as with useReducer, except that
+// each part of the screen draws from what it chooses of the state and is
+// drawn again only when that choice changes. A keystroke in one field then
+// draws that field and what follows it, not the whole screen.
+
+export interface ScreenStore<S, A> {
+  getState: () => S;
+  dispatch: (action: A) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+export function createScreenStore<S, A>(reducer: (state: S, action: A) => S, initial: S): ScreenStore<S, A> {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    dispatch(action) {
+      const next = reducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The screen's store, made once with the screen. */
+export function useScreenStore<S, A>(reducer: (state: S, action: A) => S, init: () => S): ScreenStore<S, A> {
+  const [store] = useState(() => createScreenStore(reducer, init()));
+  return store;
+}
+
+/** What a part of the screen draws from; `isEqual` tells when a new choice draws nothing new. */
+export function useScreenState<S, T>(
+  store: ScreenStore<S, never>,
+  select: (state: S) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  return useSyncExternalStoreWithSelector(store.subscribe, store.getState, store.getState, select, isEqual);
+}
