@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type Dispatch,
-} from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, type Dispatch } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
@@ -32,6 +23,7 @@ import { openLinesHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import { NO_SELECTION_MESSAGE, type Selection } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
+import { useScreenState, useScreenStore, type ScreenStore } from "../ui/screenStore";
 import { TitleBar } from "../ui/TitleBar";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
 import {
@@ -67,25 +59,36 @@ function lazyIndex(lines: readonly OpenPoLine[], entries: readonly EanVenMatEntr
   return () => (built ??= indexLines(lines, entries));
 }
 
+type Store = ScreenStore<ScreenState, ScreenAction>;
+
+/** Unfiltered, every line is shown as it is, without the index. */
+function linesFor(
+  lines: readonly OpenPoLine[],
+  index: () => LineIndex,
+  vendor: unknown,
+  barcode: string,
+): readonly OpenPoLine[] {
+  return vendor === "" && barcode === "" ? lines : shownLines(index(), vendor, barcode);
+}
+
+function sameButBarcode(a: ScreenState, b: ScreenState): boolean {
+  return (Object.keys(a) as (keyof ScreenState)[]).every((key) => key === "barcode" || a[key] === b[key]);
+}
+
+const selectBarcode = (state: ScreenState): string => state.barcode;
+
 export function GoodsReceiptScreen() {
   const lines = useAppSelector((s) => s.openPoListReducer);
   const entries = useAppSelector((s) => s.eanVenMatReducer);
   const vendors = useAppSelector((s) => s.musteriListReducer);
-  const [state, dispatch] = useReducer(screenReducer, undefined, () =>
-    initialState(new Date(platform().clock.now())),
-  );
+  const store = useScreenStore(screenReducer, () => initialState(new Date(platform().clock.now())));
+  const { dispatch, getState } = store;
+  // The screen is not drawn again for a keystroke in "Barkod": the field and
+  // the list read the barcode themselves, and handlers read it from the store.
+  const state: Omit<ScreenState, "barcode"> = useScreenState(store, (s) => s, sameButBarcode);
 
-  // Unfiltered, every line is shown as it is: the index is built after the
-  // lines have been drawn (or at the first filter or read, if sooner).
+  // The index is built after the lines have been drawn (or at the first filter or read, if sooner).
   const index = useMemo(() => lazyIndex(lines, entries), [lines, entries]);
-  // The field shows a keystroke at once; the list follows in the next render,
-  // which React leaves for the next key if one comes first.
-  const listBarcode = useDeferredValue(state.barcode);
-  const unfiltered = state.vendor === "" && listBarcode === "";
-  const shown = useMemo(
-    () => (unfiltered ? lines : shownLines(index(), state.vendor, listBarcode)),
-    [unfiltered, lines, index, state.vendor, listBarcode],
-  );
   useEffect(() => {
     if (lines.length === 0) return;
     if ("requestIdleCallback" in window) {
@@ -101,15 +104,15 @@ export function GoodsReceiptScreen() {
   }, [lines, index]);
 
   // Handlers registered once read the latest values through these.
-  const latest = useRef({ state, vendors, index, shown });
+  const latest = useRef({ vendors, lines, index });
   useEffect(() => {
-    latest.current = { state, vendors, index, shown };
+    latest.current = { vendors, lines, index };
   });
 
   const { offerBarcodeMail } = useBarcodeMail({
     title: GOODS_RECEIPT_MAIL_TITLE,
     mailType: GOODS_RECEIPT_MAIL_TYPE,
-    buildKeys: () => mailKeys(latest.current.state, latest.current.vendors),
+    buildKeys: () => mailKeys(getState(), latest.current.vendors),
   });
 
   const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -136,16 +139,18 @@ export function GoodsReceiptScreen() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [dispatch]);
 
   const leave = useCallback((): void => {
-    confirmLeave(latest.current.shown.length > 0, () => {
+    const { lines: all, index: indexed } = latest.current;
+    const { vendor, barcode } = getState();
+    confirmLeave(linesFor(all, indexed, vendor, barcode).length > 0, () => {
       navigate("Home");
     });
-  }, []);
+  }, [getState]);
 
   useBackHandler(() => {
-    if (latest.current.state.scannerShown) dispatch({ type: "scannerClosed" });
+    if (getState().scannerShown) dispatch({ type: "scannerClosed" });
     else leave();
   });
 
@@ -163,7 +168,7 @@ export function GoodsReceiptScreen() {
       }, MAIL_OFFER_DELAY_MS);
       return "refused";
     },
-    [offerBarcodeMail],
+    [dispatch, offerBarcodeMail],
   );
 
   const readDeliveryNote = (text: string): ReadVerdict => {
@@ -177,47 +182,56 @@ export function GoodsReceiptScreen() {
 
   // A built-in scanner's burst fills "İrsaliye" when it starts there; elsewhere it is a "Barkod" read.
   useHardwareScanner((text, target) => {
-    if (latest.current.state.scannerShown) return onScannerRead(text);
+    if (getState().scannerShown) return onScannerRead(text);
     return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
   });
 
   // Stable handlers: the parts of the screen that do not change while typing
   // in "Barkod" are memoised and must not be drawn again for every keystroke.
-  const chooseSelection = useCallback((key: string): void => {
-    dispatch({ type: "selectionChosen", key });
-    clearMusteriList();
-    void loadOpenPoList(key, latest.current.state.selection.mode === "project");
-  }, []);
+  const chooseSelection = useCallback(
+    (key: string): void => {
+      dispatch({ type: "selectionChosen", key });
+      clearMusteriList();
+      void loadOpenPoList(key, getState().selection.mode === "project");
+    },
+    [dispatch, getState],
+  );
 
   const refresh = useCallback((): void => {
-    const { state: now } = latest.current;
+    const now = getState();
     void loadOpenPoList(now.selectedKey, now.selection.mode === "project");
     const logonData = getStore().getState().logonDataReducer;
     dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
-  }, []);
+  }, [dispatch, getState]);
 
-  const openQuantity = useCallback((line: OpenPoLine): void => {
-    const refusal = addRefusal(latest.current.state);
-    if (refusal) {
-      showNotice(ErrorWithMessage(refusal));
-      return;
-    }
-    dispatch({ type: "quantityShown", entry: openQuantityEntry(line) });
-  }, []);
+  const openQuantity = useCallback(
+    (line: OpenPoLine): void => {
+      const refusal = addRefusal(getState());
+      if (refusal) {
+        showNotice(ErrorWithMessage(refusal));
+        return;
+      }
+      dispatch({ type: "quantityShown", entry: openQuantityEntry(line) });
+    },
+    [dispatch, getState],
+  );
 
-  const accept = useCallback((entry: QuantityEntry, openSummary: boolean): void => {
-    const refusal = quantityRefusal(entry);
-    if (refusal) {
-      showNotice(ErrorWithMessage(refusal));
-      return;
-    }
-    const { record } = latest.current.state;
-    if (!record) return;
-    dispatch({ type: "entryAccepted", record: addEntry(record, entry), openSummary });
-  }, []);
+  const accept = useCallback(
+    (entry: QuantityEntry, openSummary: boolean): void => {
+      const refusal = quantityRefusal(entry);
+      if (refusal) {
+        showNotice(ErrorWithMessage(refusal));
+        return;
+      }
+      const { record } = getState();
+      if (!record) return;
+      dispatch({ type: "entryAccepted", record: addEntry(record, entry), openSummary });
+    },
+    [dispatch, getState],
+  );
 
   const send = useCallback((): void => {
-    const { record, dateText, deliveryNote } = latest.current.state;
+    const { record, dateText, deliveryNote } = getState();
     dispatch({ type: "summaryClosed" });
     void sendReceipt(record, { dateText, deliveryNote })
       .then((outcome) => {
@@ -226,7 +240,7 @@ export function GoodsReceiptScreen() {
       .catch(() => {
         setLoading(false);
       });
-  }, []);
+  }, [dispatch, getState]);
 
   // A pending mail offer is dropped when the scanner opens again: the user has moved on.
   useEffect(() => {
@@ -236,13 +250,16 @@ export function GoodsReceiptScreen() {
     }
   }, [state.scannerShown]);
 
-  const changeBarcode = useCallback((text: string): void => {
-    dispatch({ type: "barcodeChanged", text });
-  }, []);
+  const changeBarcode = useCallback(
+    (text: string): void => {
+      dispatch({ type: "barcodeChanged", text });
+    },
+    [dispatch],
+  );
 
   const scanBarcode = useCallback((): void => {
     dispatch({ type: "scannerOpened", target: "ean" });
-  }, []);
+  }, [dispatch]);
 
   if (state.scannerShown) {
     return (
@@ -268,12 +285,7 @@ export function GoodsReceiptScreen() {
         <Box sx={FIELDS_SX}>
           <PanelTitle />
           <VendorSelect vendors={vendors} value={state.vendor} dispatch={dispatch} />
-          <BarcodeField
-            value={state.barcode}
-            placeholder="Barkod"
-            onChange={changeBarcode}
-            onScan={scanBarcode}
-          />
+          <BarcodeInput store={store} onChange={changeBarcode} onScan={scanBarcode} />
           <DeliveryNoteAndDate
             deliveryNote={state.deliveryNote}
             dateText={state.dateText}
@@ -281,10 +293,14 @@ export function GoodsReceiptScreen() {
             dispatch={dispatch}
           />
         </Box>
-        {shown.length === 0 && (
-          <ListHint text={openLinesHint(state.selection.mode, state.selectedKey !== "", lines.length)} />
-        )}
-        <OpenLinesList lines={shown} onAdd={openQuantity} />
+        <ShownLines
+          store={store}
+          lines={lines}
+          index={index}
+          vendor={state.vendor}
+          hint={openLinesHint(state.selection.mode, state.selectedKey !== "", lines.length)}
+          onAdd={openQuantity}
+        />
       </Paper>
       {state.quantity && (
         <QuantityDialog
@@ -344,6 +360,41 @@ const Header = memo(function Header(props: {
     >
       <ProjectSelect selection={props.selection} value={props.selectedKey} onChange={props.onChoose} />
     </TitleBar>
+  );
+});
+
+/** "Barkod", drawn again for its own keystrokes without the screen. */
+const BarcodeInput = memo(function BarcodeInput(props: {
+  store: Store;
+  onChange: (text: string) => void;
+  onScan: () => void;
+}) {
+  const barcode = useScreenState(props.store, selectBarcode);
+  return (
+    <BarcodeField value={barcode} placeholder="Barkod" onChange={props.onChange} onScan={props.onScan} />
+  );
+});
+
+/** The lines for the vendor and the barcode; the list follows a keystroke once the field has shown it. */
+const ShownLines = memo(function ShownLines(props: {
+  store: Store;
+  lines: readonly OpenPoLine[];
+  index: () => LineIndex;
+  vendor: unknown;
+  hint: string;
+  onAdd: (line: OpenPoLine) => void;
+}) {
+  const { lines, index, vendor } = props;
+  const barcode = useScreenState(props.store, selectBarcode);
+  // Finding the lines is a lookup; drawing a changed list is the work, and
+  // React does it after the field's frame, or leaves it for the next key.
+  const found = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
+  const shown = useDeferredValue(found);
+  return (
+    <>
+      {shown.length === 0 && <ListHint text={props.hint} />}
+      <OpenLinesList lines={shown} onAdd={props.onAdd} />
+    </>
   );
 });
 
