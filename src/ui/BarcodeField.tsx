@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type SyntheticEvent } from "react";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -30,6 +30,13 @@ export interface BarcodeFieldProps {
   hideButtons?: boolean;
   placeholder?: string;
 }
+
+// A form of its own: the browser's form autofill looks at this one field when
+// its text changes, not at every field of the screen, for every keystroke.
+const FORM_STYLE = { display: "contents" } as const;
+const preventSubmit = (e: SyntheticEvent): void => {
+  e.preventDefault();
+};
 
 /** Puts a text into the input as a typed one would go in, so that MUI sees whether it is filled. */
 function putText(input: HTMLInputElement, text: string): void {
@@ -124,51 +131,53 @@ export function BarcodeField(props: BarcodeFieldProps) {
     );
 
     return (
-      <TextField
-        size="small"
-        fullWidth
-        defaultValue={initialValue}
-        inputRef={inputRef}
-        placeholder={placeholder}
-        label={placeholder}
-        disabled={disabled}
-        onChange={(e) => {
-          if (putting.current) return;
-          const input = e.target as HTMLInputElement;
-          latest.current.onChange(input.value);
-          // As a controlled input: a text the screen did not take is taken back out.
-          queueMicrotask(() => {
-            const text = latest.current.value;
-            if (input.isConnected && input.value !== text) {
-              putting.current = true;
-              try {
-                putText(input, text);
-              } finally {
-                putting.current = false;
+      <form style={FORM_STYLE} noValidate onSubmit={preventSubmit}>
+        <TextField
+          size="small"
+          fullWidth
+          defaultValue={initialValue}
+          inputRef={inputRef}
+          placeholder={placeholder}
+          label={placeholder}
+          disabled={disabled}
+          onChange={(e) => {
+            if (putting.current) return;
+            const input = e.target as HTMLInputElement;
+            latest.current.onChange(input.value);
+            // As a controlled input: a text the screen did not take is taken back out.
+            queueMicrotask(() => {
+              const text = latest.current.value;
+              if (input.isConnected && input.value !== text) {
+                putting.current = true;
+                try {
+                  putText(input, text);
+                } finally {
+                  putting.current = false;
+                }
               }
-            }
-          });
-        }}
-        onKeyDown={(e) => {
-          if (e.key !== "Enter") return;
-          e.preventDefault();
-          // The field's own text: keys released just before this Enter are not drawn yet.
-          const text = (e.target as HTMLInputElement).value;
-          const check = latest.current.onCheck;
-          if (check && text !== "") check(text);
-        }}
-        slotProps={{
-          htmlInput: {
-            "aria-label": placeholder,
-            autoComplete: "off",
-            enterKeyHint: hasCheck ? "search" : "done",
-            ...(hasScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {}),
-          },
-          input: hideButtons
-            ? {}
-            : { endAdornment: <InputAdornment position="end">{buttons}</InputAdornment> },
-        }}
-      />
+            });
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== "Enter") return;
+            e.preventDefault();
+            // The field's own text: keys released just before this Enter are not drawn yet.
+            const text = (e.target as HTMLInputElement).value;
+            const check = latest.current.onCheck;
+            if (check && text !== "") check(text);
+          }}
+          slotProps={{
+            htmlInput: {
+              "aria-label": placeholder,
+              autoComplete: "off",
+              enterKeyHint: hasCheck ? "search" : "done",
+              ...(hasScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {}),
+            },
+            input: hideButtons
+              ? {}
+              : { endAdornment: <InputAdornment position="end">{buttons}</InputAdornment> },
+          }}
+        />
+      </form>
     );
   }, [
     empty,
