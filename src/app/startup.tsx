@@ -35,19 +35,25 @@ export function startApp(container: HTMLElement | null): void {
 // The screens and dialogs are fetched once the person starts using the
 // sign-in form (or a few seconds after the page has loaded), so they never
 // compete with the start itself and are at hand before the network may go.
+// The first touch or key is answered first: the fetching starts when the
+// page has drawn its answer and gone idle.
 function preloadOnFirstUse(): void {
   let done = false;
   const preload = (): void => {
     if (done) return;
     done = true;
-    window.removeEventListener("pointerdown", preload, true);
-    window.removeEventListener("keydown", preload, true);
+    window.removeEventListener("pointerdown", afterUse, true);
+    window.removeEventListener("keydown", afterUse, true);
     preloadSignIn();
     preloadDialogs();
     preloadScreens();
   };
-  window.addEventListener("pointerdown", preload, true);
-  window.addEventListener("keydown", preload, true);
+  const afterUse = (): void => {
+    if ("requestIdleCallback" in window) requestIdleCallback(preload, { timeout: 1000 });
+    else setTimeout(preload, 100);
+  };
+  window.addEventListener("pointerdown", afterUse, true);
+  window.addEventListener("keydown", afterUse, true);
   const later = (): void => {
     setTimeout(preload, 3000);
   };
