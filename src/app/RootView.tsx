@@ -1,7 +1,6 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import { Provider } from "react-redux";
 import CssBaseline from "@mui/material/CssBaseline";
-import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import { shownDialogs, subscribeDialogs } from "../ui/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
@@ -62,6 +61,25 @@ function hideSplash(): void {
   }, 400);
 }
 
+// The frame around the screens is fixed; plain inline styles keep it out of
+// the style engine's work at the start.
+const SAFE_AREA: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  paddingTop: "env(safe-area-inset-top)",
+  paddingBottom: "env(safe-area-inset-bottom)",
+  paddingLeft: "env(safe-area-inset-left)",
+  paddingRight: "env(safe-area-inset-right)",
+};
+const MAIN: CSSProperties = { display: "flex", flexDirection: "column", width: "100%", height: "100%" };
+const SCREENS: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  flex: 1,
+  minHeight: 0,
+  overflow: "hidden",
+};
+
 export function RootView({ store }: { store: AppStore }) {
   useEffect(() => {
     hideSplash();
@@ -71,27 +89,15 @@ export function RootView({ store }: { store: AppStore }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <StatusBarScrim />
-        <Box
-          sx={{
-            position: "fixed",
-            inset: 0,
-            pt: "env(safe-area-inset-top)",
-            pb: "env(safe-area-inset-bottom)",
-            pl: "env(safe-area-inset-left)",
-            pr: "env(safe-area-inset-right)",
-          }}
-        >
+        <div style={SAFE_AREA}>
           {/* One main landmark holds the shown screen; the offline bar stays above every screen. */}
-          <Box
-            component="main"
-            sx={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}
-          >
+          <main style={MAIN}>
             <OfflineBar />
-            <Box sx={{ position: "relative", width: "100%", flex: 1, minHeight: 0, overflow: "hidden" }}>
+            <div style={SCREENS}>
               <NavigationRoot screens={screens} />
-            </Box>
-          </Box>
-        </Box>
+            </div>
+          </main>
+        </div>
         <DialogLayer />
         <BusyOverlay />
         <NoticeDisplay />

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -26,6 +26,22 @@ const SWIPE_PX = 64;
 const INSET_VAR = "--notice-inset";
 
 let seq = 0;
+
+// The host is there from the start, mostly empty: an inline style, no style rule to make.
+const HOST: CSSProperties = {
+  position: "fixed",
+  left: 0,
+  right: 0,
+  bottom: `calc(${String(BOTTOM_GAP_PX)}px + env(safe-area-inset-bottom))`,
+  zIndex: 2000,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 8,
+  paddingLeft: 12,
+  paddingRight: 12,
+  pointerEvents: "none",
+};
 
 export function NoticeDisplay() {
   const [shown, setShown] = useState<Shown[]>([]);
@@ -91,24 +107,7 @@ export function NoticeDisplay() {
   }, []);
 
   return createPortal(
-    <Box
-      ref={hostRef}
-      component="section"
-      aria-label="Bildirimler"
-      sx={{
-        position: "fixed",
-        left: 0,
-        right: 0,
-        bottom: `calc(${String(BOTTOM_GAP_PX)}px + env(safe-area-inset-bottom))`,
-        zIndex: 2000,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 1,
-        px: 1.5,
-        pointerEvents: "none",
-      }}
-    >
+    <section ref={hostRef} aria-label="Bildirimler" style={HOST}>
       {shown.map((n) => (
         <NoticeCard
           key={n.id}
@@ -118,7 +117,7 @@ export function NoticeDisplay() {
           }}
         />
       ))}
-    </Box>,
+    </section>,
     document.body,
   );
 }

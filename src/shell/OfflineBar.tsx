@@ -9,7 +9,7 @@ export function OfflineBar() {
   const [connected, setConnected] = useState(true);
   useEffect(() => watchConnection(setConnected), []);
   return (
-    <Box role="status" aria-live="polite" sx={{ flexShrink: 0 }}>
+    <div role="status" aria-live="polite" style={{ flexShrink: 0 }}>
       {!connected && (
         <Box
           sx={{
@@ -29,6 +29,6 @@ export function OfflineBar() {
           </Typography>
         </Box>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -74,6 +74,21 @@ function SignInField({
   );
 }
 
+// The form's plain layout boxes take inline styles: no style rules to make at the start.
+const CENTRED: CSSProperties = {
+  flex: 1,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 16,
+};
+const AGREEMENT_ROW: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  cursor: "pointer",
+  userSelect: "none",
+};
+
 export function LoginScreen() {
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -140,7 +155,7 @@ export function LoginScreen() {
 
   return (
     <Background>
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+      <div style={CENTRED}>
         <Paper
           component="form"
           elevation={8}
@@ -199,11 +214,11 @@ export function LoginScreen() {
           />
           {/* The row opens the agreement page wherever it is pressed; the checkbox and the
               text are two controls side by side, neither inside the other. */}
-          <Box
+          <div
             onClick={() => {
               openAgreement();
             }}
-            sx={{ display: "flex", alignItems: "center", cursor: "pointer", userSelect: "none" }}
+            style={AGREEMENT_ROW}
           >
             <Checkbox
               checked={accepted}
@@ -223,18 +238,18 @@ export function LoginScreen() {
               }}
             >
               <Typography variant="body2">
-                <Box component="span" sx={{ fontWeight: 700, textDecoration: "underline" }}>
+                <span style={{ fontWeight: 700, textDecoration: "underline" }}>
                   Kullanıcı Sözleşmesi&apos;ni
-                </Box>{" "}
+                </span>{" "}
                 okudum, onaylıyorum.
               </Typography>
             </ButtonBase>
-          </Box>
+          </div>
           <Button type="submit" variant="contained" size="large" startIcon={<Login data-icon="login" />}>
             Giriş Yap
           </Button>
         </Paper>
-      </Box>
+      </div>
     </Background>
   );
 }
