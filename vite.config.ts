@@ -1,7 +1,27 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
+
+// Nearly all of the start chunk runs at the first start: with this hint V8
+// compiles it while it downloads, off the main thread, rather than function
+// by function on the main thread when each is first called (Chrome's
+// explicit compile hints; other engines read it as a comment).
+function startChunkCompileHint(): Plugin {
+  return {
+    name: "tevrida:start-chunk-compile-hint",
+    apply: "build",
+    generateBundle: {
+      // After Vite has put its preload map at the top: the hint must be the first line.
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === "chunk" && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -54,6 +74,7 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    startChunkCompileHint(),
     precompress(),
   ],
   worker: { format: "es" },
