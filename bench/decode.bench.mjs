@@ -387,15 +387,34 @@ async function decodeOnce(image, options) {
   const ms = performance.now() - t0;
   return { text: firstAcceptedText(results), ms };
 }
-/** Every setting on one picture; `repeats` > 1 keeps the median time, against a busy machine. */
-async function decodeAll(image, repeats = 1) {
+/** Every setting on one picture. */
+async function decodeAll(image) {
   const out = new Map();
-  for (const [key, options] of SETTINGS) {
-    const runs = [];
-    for (let r = 0; r < repeats; r++) runs.push(await decodeOnce(image, options));
-    out.set(key, { text: runs[0].text, ms: median(runs.map((x) => x.ms)) });
-  }
+  for (const [key, options] of SETTINGS) out.set(key, await decodeOnce(image, options));
   return out;
+}
+/**
+ * Every setting on every picture, `rounds` times over, keeping each
+ * picture's median time per setting. Round by round rather than one picture
+ * after another, so a spell of load on a busy machine falls on every setting
+ * and every picture alike instead of on whichever was running then.
+ */
+async function decodeAllTimed(images, rounds) {
+  const runs = images.map(() => new Map([...SETTINGS.keys()].map((key) => [key, []])));
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, image] of images.entries()) {
+      for (const [key, options] of SETTINGS) runs[i].get(key).push(await decodeOnce(image, options));
+    }
+  }
+  return runs.map(
+    (byKey) =>
+      new Map(
+        [...byKey].map(([key, r]) => {
+          const ms = r.map((x) => x.ms);
+          return [key, { text: r[0].text, ms: median(ms), fastest: Math.min(...ms) }];
+        }),
+      ),
+  );
 }
 
 function median(values) {
@@ -485,13 +504,19 @@ for (let s = 0; s < 8; s++) {
     blur(stripes(120 + s), 1, 1),
   );
 }
-const noCodePictures = [];
-for (const frame of noCode) noCodePictures.push(await decodeAll(rgbaOf(frame), 3));
+// The decode itself is a few milliseconds here, so its time is the median of
+// several rounds; the first two rounds warm the module up again after the
+// larger pictures above and are not counted.
+const TIMED_ROUNDS = Number(process.env.DECODE_BENCH_ROUNDS ?? 9);
+await decodeAllTimed(noCode.slice(0, 4).map(rgbaOf), 2);
+const noCodePictures = await decodeAllTimed(noCode.map(rgbaOf), TIMED_ROUNDS);
 
 // ---- a cycle's figures ---------------------------------------------------------------
 // The code comes into view at any point of the cycle, so every figure is taken
 // over each starting frame in turn.
 const TURNS = 4;
+/** Frames counted for a code not read while in view: one more than it was shown. */
+const MISSED = TURNS + 1;
 function figuresOf(cycle) {
   const keys = cycle.frames.map(keyOf);
   const n = keys.length;
@@ -501,7 +526,8 @@ function figuresOf(cycle) {
   const codeTimes = [];
   const tally = (map, key) => {
     let t = map.get(key);
-    if (!t) map.set(key, (t = { starts: 0, first: 0, within: 0, pictures: 0, opening: 0, ms: [] }));
+    if (!t)
+      map.set(key, (t = { starts: 0, first: 0, within: 0, frames: 0, pictures: 0, opening: 0, ms: [] }));
     return t;
   };
   for (const p of codePictures) {
@@ -518,6 +544,7 @@ function figuresOf(cycle) {
         t.starts++;
         if (hit === 0) t.first++;
         if (hit >= 0) t.within++;
+        t.frames += hit >= 0 ? hit + 1 : MISSED;
         t.ms.push(ms);
         // The code already in view when the scanner opens meets the cycle's first frame.
         if (start === 0) {
@@ -541,6 +568,7 @@ function figuresOf(cycle) {
   const delivered = (pictures) =>
     pictures.reduce((a, results) => a + keys.filter((k) => results.get(k).text !== null).length / n, 0);
   const noCodeTimes = noCodePictures.flatMap((results) => keys.map((k) => results.get(k).ms));
+  const noCodeFastest = noCodePictures.flatMap((results) => keys.map((k) => results.get(k).fastest));
   const sum = (names, field) => names.reduce((a, name) => a + byCondition.get(name)[field], 0);
   const share = (names, field, of) => sum(names, field) / sum(names, of);
   const hardNames = CONDITIONS.filter((c) => c.hard).map((c) => c.name);
@@ -564,6 +592,7 @@ function figuresOf(cycle) {
       median: median(noCodeTimes),
       p90: percentile(noCodeTimes, 90),
       p95: percentile(noCodeTimes, 95),
+      p90Fastest: percentile(noCodeFastest, 90),
     },
     withCodeMedian: median(codeTimes),
   };
@@ -579,31 +608,39 @@ const ratio = (a, b) => (b === 0 ? (a === 0 ? "1.00" : "inf") : (a / b).toFixed(
 const mark = (ok) => (ok ? "ok  " : "MISS");
 const rate = (t, field, of = "starts") => t[field] / t[of];
 const meanMs = (t) => t.ms.reduce((a, b) => a + b, 0) / t.ms.length;
-/** "this · earlier · this/earlier", in a fixed width. */
-const vs = (a, b, fmt) => padL(fmt(a), 5) + padL(fmt(b), 6) + padL(ratio(a, b), 6) + "  ";
+const framesOf = (t) => t.frames / t.starts;
+const EPSILON = 1e-9;
+/** "this · earlier · this/earlier", in a fixed width; "!" where this is worse. */
+const vs = (a, b, fmt, lowerIsBetter = false) =>
+  padL(fmt(a), 5) +
+  padL(fmt(b), 6) +
+  padL(ratio(a, b), 6) +
+  ((lowerIsBetter ? a > b + EPSILON : a < b - EPSILON) ? "! " : "  ");
 const ms1 = (v) => v.toFixed(1);
+const fr2 = (v) => v.toFixed(2);
+/** Per condition, what is compared with the earlier cycle; frames to read and ms: lower is better. */
+const MEASURES = [
+  { name: "read in 4 frames", of: (t) => rate(t, "within"), fmt: pct },
+  { name: "1st frame read", of: (t) => rate(t, "first"), fmt: pct },
+  { name: "opening read", of: (t) => rate(t, "opening", "pictures"), fmt: pct },
+  { name: "frames to read", of: framesOf, fmt: fr2, lowerIsBetter: true },
+];
 
 console.log("Barcode decoding at 1280x720 (zxing-wasm reader): each frame cycle against the earlier one,");
 console.log("on the same decodes. Per cycle: its figure, the earlier cycle's, and the ratio of the two.");
 console.log(`A code stays in view for ${TURNS} frames and comes into view at any frame of the cycle;`);
-console.log("'opening' is the code already in view when the scanner opens (the cycle's first frame).\n");
+console.log("'opening' is the code already in view when the scanner opens (the cycle's first frame);");
+console.log(`'frames to read' counts the frames until the first read, a code not read in view as ${MISSED}.`);
+console.log("'!' marks a figure worse than the earlier cycle's.\n");
 for (const f of figures) console.log(`${pad(f.name, 22)}${f.frames.join(" · ")}`);
 
 for (const f of figures.slice(1)) {
   console.log(`\n${f.name} against the earlier cycle`);
-  console.log(
-    pad("condition", 22) +
-      pad("read in 4 frames", 19) +
-      pad("1st frame read", 19) +
-      pad("opening read", 19) +
-      "ms per frame",
-  );
+  console.log(pad("condition", 22) + MEASURES.map((m) => pad(m.name, 19)).join("") + "ms per frame");
   const line = (name, a, b) =>
     pad(name, 22) +
-    vs(rate(a, "within"), rate(b, "within"), pct) +
-    vs(rate(a, "first"), rate(b, "first"), pct) +
-    vs(rate(a, "opening", "pictures"), rate(b, "opening", "pictures"), pct) +
-    vs(meanMs(a), meanMs(b), ms1);
+    MEASURES.map((m) => vs(m.of(a), m.of(b), m.fmt, m.lowerIsBetter)).join("") +
+    vs(meanMs(a), meanMs(b), ms1, true);
   for (const c of CONDITIONS)
     console.log(line(c.name + (c.hard ? " *" : ""), f.byCondition.get(c.name), ref.byCondition.get(c.name)));
   console.log(
@@ -612,10 +649,11 @@ for (const f of figures.slice(1)) {
       vs(f.hardFirst, ref.hardFirst, pct) +
       vs(f.hardOpening, ref.hardOpening, pct),
   );
-  const nc = (k) => vs(f.noCode[k], ref.noCode[k], ms1);
+  const nc = (k) => vs(f.noCode[k], ref.noCode[k], ms1, true);
   console.log(`frames without a code, ms: median ${nc("median")} p90 ${nc("p90")} p95 ${nc("p95")}`);
-  console.log(`frames with a code, median ms:   ${vs(f.withCodeMedian, ref.withCodeMedian, ms1)}`);
-  console.log(`wrong texts (picture and setting): ${vs(f.wrong.length, ref.wrong.length, String)}`);
+  console.log(`  the same, each the fastest of its rounds: p90 ${nc("p90Fastest")}`);
+  console.log(`frames with a code, median ms:   ${vs(f.withCodeMedian, ref.withCodeMedian, ms1, true)}`);
+  console.log(`wrong texts (picture and setting): ${vs(f.wrong.length, ref.wrong.length, String, true)}`);
 }
 
 // The worker's cycle in detail: every symbology and condition short of a full read.
@@ -635,6 +673,12 @@ const fallenConditions = CONDITIONS.filter(
   (c) => rate(worker.byCondition.get(c.name), "within") < rate(ref.byCondition.get(c.name), "within"),
 ).map((c) => c.name);
 const short = [...fallenConditions, ...fallen];
+const worse = CONDITIONS.flatMap((c) => {
+  const [a, b] = [worker, ref].map((f) => f.byCondition.get(c.name));
+  return MEASURES.filter((m) =>
+    m.lowerIsBetter ? m.of(a) > m.of(b) + EPSILON : m.of(a) < m.of(b) - EPSILON,
+  ).map((m) => `${c.name}: ${m.name} ${m.fmt(m.of(a))}, earlier ${m.fmt(m.of(b))}`);
+});
 console.log("");
 console.log(`${mark(worker.everyClean)} every clean symbology decoded`);
 console.log(
@@ -644,10 +688,14 @@ console.log(
   `${mark(short.length === 0)} no read rate below the earlier cycle's, by condition and by symbology${short.length > 0 ? `: ${short.join(", ")}` : ""}`,
 );
 console.log(
+  `${mark(worse.length === 0)} every condition at least as good as in the earlier cycle, on every measure${worse.length > 0 ? ":" : ""}`,
+);
+for (const w of worse) console.log(`       ${w}`);
+console.log(
   `${mark(worker.hardFirst > ref.hardFirst)} hard frames read on the 1st frame: ${pct(worker.hardFirst)}, earlier ${pct(ref.hardFirst)} (${ratio(worker.hardFirst, ref.hardFirst)}); at opening ${pct(worker.hardOpening)}, earlier ${pct(ref.hardOpening)} (${ratio(worker.hardOpening, ref.hardOpening)})`,
 );
 console.log(
-  `${mark(worker.noCode.p90 <= 5)} frames without a code: p90 ${ms1(worker.noCode.p90)} ms, earlier ${ms1(ref.noCode.p90)} ms (${ratio(worker.noCode.p90, ref.noCode.p90)}; aim ≤ 5 ms)`,
+  `${mark(worker.noCode.p90 <= 5)} frames without a code: p90 ${ms1(worker.noCode.p90)} ms, earlier ${ms1(ref.noCode.p90)} ms (${ratio(worker.noCode.p90, ref.noCode.p90)}; aim ≤ 5 ms); each the fastest of its ${TIMED_ROUNDS} rounds: ${ms1(worker.noCode.p90Fastest)} ms`,
 );
 console.log(
   `${mark(worker.wrong.length <= ref.wrong.length)} wrong texts: ${worker.wrong.length}, earlier ${ref.wrong.length} (picture and setting)`,

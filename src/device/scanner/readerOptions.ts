@@ -27,22 +27,34 @@ export const READER_BASE_OPTIONS = {
   eanAddOnSymbol: "Ignore",
 } as const satisfies ReaderOptions;
 
+/** A frame that scans every row, for codes away from the middle and the hardest pictures. */
+const ALL_ROWS = {
+  tryHarder: true,
+  // The downscaled copies added no read here, and cost time on every empty frame.
+  tryDownscale: false,
+  // One symbol lets the reader step two rows at a time and stop at the first read.
+  maxNumberOfSymbols: 1,
+} as const satisfies ReaderOptions;
+
 /**
  * The settings of successive frames, over and over; a moving camera offers a
  * new frame soon, so each frame tries one thing. FixedThreshold reads most
- * camera pictures (blur, noise, light falling off across the label). Quick
- * frames scan only the rows around the middle, where the user aims; the
- * thorough frame scans every row, for codes near the edge and the hardest
- * pictures, and skips the downscaled copies, which added no read there.
+ * camera pictures (blur, noise, light falling off across the label, glare, a
+ * shadow over half of it) and is cheap on frames without a code, so three
+ * frames in four use it, scanning every row. The first of them asks for more
+ * rows agreeing on a read, which keeps fragments of a washed-out code from
+ * ending its scan, so that the frames differ in what they let through.
  * LocalAverage, with rotation, reads turned labels and the smallest modules;
- * halving the picture step by step lets it read blurred, noisy ones too.
+ * it scans only the rows around the middle, where the user aims, which keeps
+ * the frame cheap when nothing is in view, and a copy at a third of the size,
+ * which reads noisy pictures.
  */
 export const FRAME_CYCLE: readonly ReaderOptions[] = (
   [
-    { binarizer: "FixedThreshold", tryRotate: false, tryHarder: true, tryDownscale: false },
-    { binarizer: "FixedThreshold", tryRotate: false, tryHarder: false },
-    { binarizer: "LocalAverage", tryRotate: true, tryHarder: false, downscaleFactor: 2 },
-    { binarizer: "FixedThreshold", tryRotate: false, tryHarder: false },
+    { binarizer: "FixedThreshold", tryRotate: false, ...ALL_ROWS, minLineCount: 4 },
+    { binarizer: "FixedThreshold", tryRotate: false, ...ALL_ROWS },
+    { binarizer: "LocalAverage", tryRotate: true, tryHarder: false },
+    { binarizer: "FixedThreshold", tryRotate: false, ...ALL_ROWS },
   ] satisfies ReaderOptions[]
 ).map((turn) => ({ ...READER_BASE_OPTIONS, ...turn }));
 
