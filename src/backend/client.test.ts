@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/services";
 import { base64Utf8, post, prepareHeaders, RequestFailure } from "./client";
-import { saveTokenStorage, saveUserStorage } from "./credentials";
+import { getCredentialsStorage, saveTokenStorage, saveUserStorage } from "./credentials";
 import { applySettings, loadSettings } from "./settings";
 
 function answer(status: number, body: string, headers: Record<string, string> = {}): Response {
@@ -150,6 +150,22 @@ describe("header preparation", () => {
     expect(Object.keys(headers)).toEqual(["Authorization", "Content-Type", "x-csrf-token"]);
     expect(headers.Authorization).toBe("Basic " + Buffer.from("şule:Çay.1ğ", "utf8").toString("base64"));
     expect(headers["x-csrf-token"]).toBe("tok-1");
+  });
+
+  it("takes the credentials its caller has just read for the request instead of reading again", async () => {
+    await saveUserStorage("A", "1");
+    const seen: (string | null)[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((_url: string, init: RequestInit) => {
+        seen.push(new Headers(init.headers).get("authorization"));
+        return Promise.resolve(answer(200, "{}"));
+      }),
+    );
+    const stored = await getCredentialsStorage();
+    expect(stored).toEqual({ username: "A", password: "1", token: null });
+    await post("/mgmobil/x", {}, { username: "B", password: "2", token: "t" });
+    expect(seen).toEqual(["Basic " + base64Utf8("B:2")]);
   });
 
   it("reads the credentials afresh for every request", async () => {

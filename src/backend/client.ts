@@ -8,7 +8,7 @@
 //   hung connection cannot hold the busy overlay forever; so does our proxy's
 //   own answer that SAP could not be reached or answered too late;
 // - one attempt, no retry; nothing is shown or stored here.
-import { getPasswordStorage, getTokenStorage, getUsernameStorage } from "./credentials";
+import { getCredentialsStorage, type StoredCredentials } from "./credentials";
 import { requestTimeoutMs, settingsSettled, Urls } from "./settings";
 
 export interface FailureRecord {
@@ -51,17 +51,19 @@ export function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
-export async function prepareHeaders(method: string): Promise<Record<string, string>> {
+/** The request's headers, from `stored` when the caller has just read the credentials for it. */
+export async function prepareHeaders(
+  method: string,
+  stored?: StoredCredentials,
+): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
-  const username = await getUsernameStorage();
-  const password = await getPasswordStorage();
+  const { username, password, token } = stored ?? (await getCredentialsStorage());
   if (username && password) {
     headers.Authorization = "Basic " + base64Utf8(`${username}:${password}`);
   }
   if (method === "POST" || method === "PATCH" || method === "PUT") {
     headers["Content-Type"] = "application/json";
   }
-  const token = await getTokenStorage();
   if (token) headers["x-csrf-token"] = token;
   return headers;
 }
@@ -104,16 +106,25 @@ export function joinReturnMessages(entries: readonly unknown[]): string {
 
 export type RequestBody = string | object;
 
-export async function post(path: string, body: RequestBody): Promise<unknown> {
-  return request("POST", path, body);
+/**
+ * `stored`: the credentials the caller has just read for this request (to put
+ * the user name into its body); otherwise the client reads them itself.
+ */
+export async function post(path: string, body: RequestBody, stored?: StoredCredentials): Promise<unknown> {
+  return request("POST", path, body, stored);
 }
 
-export async function request(method: string, path: string, body: RequestBody): Promise<unknown> {
+export async function request(
+  method: string,
+  path: string,
+  body: RequestBody,
+  stored?: StoredCredentials,
+): Promise<unknown> {
   // The address and the time limit may still be on their way from the server.
   await settingsSettled();
   let headers: Record<string, string>;
   try {
-    headers = await prepareHeaders(method);
+    headers = await prepareHeaders(method, stored);
   } catch {
     throw new RequestFailure(NO_ANSWER);
   }

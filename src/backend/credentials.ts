@@ -31,6 +31,20 @@ export function getTokenStorage(): Promise<string | null> {
   return queue(() => platform().secrets.getItem(Urls.API_TOKEN));
 }
 
+export interface StoredCredentials {
+  username: string | null;
+  password: string | null;
+  token: string | null;
+}
+
+/** The three values in one read, as a request needs them. */
+export async function getCredentialsStorage(): Promise<StoredCredentials> {
+  const [username = null, password = null, token = null] = await queue(() =>
+    platform().secrets.getItems([Urls.API_USERNAME, Urls.API_PASSWORD, Urls.API_TOKEN]),
+  );
+  return { username, password, token };
+}
+
 export function saveTokenStorage(token: string): Promise<void> {
   return queue(() => platform().secrets.setItem(Urls.API_TOKEN, token));
 }

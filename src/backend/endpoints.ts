@@ -15,6 +15,7 @@ import {
   type WorkAnswer,
 } from "./answers";
 import { post, type RequestBody } from "./client";
+import type { StoredCredentials } from "./credentials";
 import { Urls } from "./settings";
 
 // One operation per backend call; each takes the request body (a JSON text
@@ -25,8 +26,10 @@ export const userLogin = async (body: RequestBody): Promise<LogonAnswer> =>
   decodeLogonAnswer(await post(Urls.API_LOGIN_URL, body));
 export const checkEan = async (body: RequestBody): Promise<WorkAnswer> =>
   decodeMailAnswer(await post(Urls.API_LOGIN_URL, body));
-export const getOpenPoList = async (body: RequestBody): Promise<OpenPoListAnswer> =>
-  decodeOpenPoListAnswer(await post(Urls.API_OPENPOLIST_URL, body));
+export const getOpenPoList = async (
+  body: RequestBody,
+  stored?: StoredCredentials,
+): Promise<OpenPoListAnswer> => decodeOpenPoListAnswer(await post(Urls.API_OPENPOLIST_URL, body, stored));
 export const saveGoodsReceipt = async (body: RequestBody): Promise<GoodsReceiptAnswer> =>
   decodeGoodsReceiptAnswer(await post(Urls.API_GOODSRECEIPT_URL, body));
 export const getTuketimList = async (body: RequestBody): Promise<ConsumptionListAnswer> =>

@@ -46,6 +46,9 @@ export class MemorySecretStore implements SecretStore {
   getItem(key: string): Promise<string | null> {
     return Promise.resolve(this.data.get(key) ?? null);
   }
+  getItems(keys: readonly string[]): Promise<(string | null)[]> {
+    return Promise.resolve(keys.map((key) => this.data.get(key) ?? null));
+  }
   setItem(key: string, value: string): Promise<void> {
     this.data.set(key, value);
     return Promise.resolve();

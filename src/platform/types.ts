@@ -19,6 +19,8 @@ export interface KeyValueStore {
 /** Protected storage for the three credential values; never readable at rest. */
 export interface SecretStore {
   getItem(key: string): Promise<string | null>;
+  /** Several values read together, in the order of `keys`. */
+  getItems(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }

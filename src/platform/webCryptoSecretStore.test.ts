@@ -131,6 +131,21 @@ describe("WebCrypto secret store", () => {
     await expect(secrets.getItem("apiToken")).resolves.toBe("fresh");
   });
 
+  it("reads several values together, in order, after the writes issued before", async () => {
+    const factory = new IDBFactory();
+    const secrets = createWebCryptoSecretStore({ factory });
+    await secrets.setItem("apiPassword", PASSWORD);
+    // Copied under another key: it must not decrypt there.
+    await writeRaw(factory, "secrets", "apiToken", (await rawRecords(factory, "secrets")).get("apiPassword"));
+    void secrets.setItem("apiUsername", "şule");
+    await expect(secrets.getItems(["apiUsername", "apiPassword", "apiToken", "missing"])).resolves.toEqual([
+      "şule",
+      PASSWORD,
+      null,
+      null,
+    ]);
+  });
+
   it("rejects when storage is unavailable", async () => {
     const secrets = createWebCryptoSecretStore({ factory: undefined });
     await expect(secrets.setItem("apiPassword", PASSWORD)).rejects.toThrow("not available");

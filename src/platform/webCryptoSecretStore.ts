@@ -77,24 +77,38 @@ export function createWebCryptoSecretStore(options: WebCryptoSecretStoreOptions 
     });
   }
 
+  async function open(name: string, sealed: unknown): Promise<string | null> {
+    if (!isSealedValue(sealed)) return null;
+    try {
+      const plain = await cipher().decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+        await key(),
+        sealed.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "OperationError") return null;
+      throw error;
+    }
+  }
+
   return {
     getItem(name) {
       return inOrder(async () => {
         const sealed = await connection.run(SECRET_STORE, "readonly", (store) =>
           requestResult<unknown>(store.get(name)),
         );
-        if (!isSealedValue(sealed)) return null;
-        try {
-          const plain = await cipher().decrypt(
-            { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-            await key(),
-            sealed.ciphertext,
-          );
-          return new TextDecoder().decode(plain);
-        } catch (error) {
-          if (error instanceof DOMException && error.name === "OperationError") return null;
-          throw error;
-        }
+        return open(name, sealed);
+      });
+    },
+    getItems(names) {
+      // One transaction and the decryptions side by side: a request's
+      // credentials are read at once instead of one after another.
+      return inOrder(async () => {
+        const sealed = await connection.run(SECRET_STORE, "readonly", (store) =>
+          Promise.all(names.map((name) => requestResult<unknown>(store.get(name)))),
+        );
+        return Promise.all(names.map((name, i) => open(name, sealed[i])));
       });
     },
     setItem(name, value) {
