@@ -1,30 +1,49 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useState, type ComponentType } from "react";
 import { ScreenLoading } from "../shell/BusyOverlay";
 import { LoginScreen } from "../screens/signin/LoginScreen";
-import type { ScreenTable } from "../shell/NavigationRoot";
+import type { ScreenComponent, ScreenTable } from "../shell/NavigationRoot";
 
-type Loader = () => Promise<{ default: ComponentType }>;
+interface ScreenModule {
+  default: ComponentType;
+  prepare?: () => Promise<void>;
+}
+type Loader = () => Promise<ScreenModule>;
 const loaders: Loader[] = [];
 
 // Sign-in is in the start chunk; every other screen is fetched when first
 // opened (under the busy overlay) or by preloadScreens, whichever comes first.
-function onDemand(load: Loader): ComponentType {
-  loaders.push(load);
-  const Screen = lazy(load);
-  return function OnDemandScreen() {
+function onDemand(load: Loader): ScreenComponent {
+  let loaded: ScreenModule | null = null;
+  const loadOnce: Loader = () =>
+    load().then((m) => {
+      loaded = m;
+      return m;
+    });
+  loaders.push(loadOnce);
+  const Screen = lazy(loadOnce);
+  function OnDemandScreen() {
+    // Code already here is drawn at once, without a round through Suspense.
+    const [Ready] = useState(() => loaded?.default ?? null);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen />
       </Suspense>
     );
-  };
+  }
+  // Before its code is here a screen takes its first steps when drawn.
+  OnDemandScreen.prepare = () => loaded?.prepare?.() ?? null;
+  return OnDemandScreen;
 }
 
 export const screens: ScreenTable = {
   Login: LoginScreen,
   Home: onDemand(() => import("../screens/home/HomeScreen").then((m) => ({ default: m.HomeScreen }))),
   MalKabul: onDemand(() =>
-    import("../goods_receipt/GoodsReceiptScreen").then((m) => ({ default: m.GoodsReceiptScreen })),
+    Promise.all([
+      import("../goods_receipt/GoodsReceiptScreen"),
+      import("../goods_receipt/goodsReceiptScreen"),
+    ]).then(([view, steps]) => ({ default: view.GoodsReceiptScreen, prepare: steps.prepareGoodsReceipt })),
   ),
   Gonderilemyenler: onDemand(() =>
     import("../screens/unsent/UnsentHubScreen").then((m) => ({ default: m.UnsentHubScreen })),

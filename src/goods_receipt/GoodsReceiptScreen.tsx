@@ -1,4 +1,14 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, type Dispatch } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+} from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
@@ -13,7 +23,7 @@ import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
-import { clearMusteriList, saveOpenPoList, setLoading } from "../shell/operations";
+import { clearMusteriList, setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import type { EanVenMatEntry, OpenPoLine, Vendor } from "../shell/types";
 import { BarcodeField } from "../ui/BarcodeField";
@@ -34,7 +44,7 @@ import {
   mailKeys,
   screenReducer,
   sendReceipt,
-  startSelection,
+  takeGoodsReceiptStart,
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptScreen";
@@ -48,7 +58,7 @@ import {
   type QuantityEntry,
 } from "./quantityDialog";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";
-import { createGoodsReceiptRecord, type GoodsReceiptItem } from "./receiptRecord";
+import type { GoodsReceiptItem } from "./receiptRecord";
 import { indexLines, isKnownBarcode, shownLines, type LineIndex } from "./shownLines";
 
 const MAIL_OFFER_DELAY_MS = 200;
@@ -77,10 +87,34 @@ function sameButBarcode(a: ScreenState, b: ScreenState): boolean {
 
 const selectBarcode = (state: ScreenState): string => state.barcode;
 
+/**
+ * The fields and dialogs that wait behind the busy layer of the first load
+ * are drawn once it has ended, so that building them does not hold the
+ * lines back; the space they take is kept from the start.
+ */
+function useRestDrawn(): boolean {
+  const busy = useAppSelector((s) => s.loadingReducer);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn || busy) return;
+    startTransition(() => {
+      setDrawn(true);
+    });
+  }, [busy, drawn]);
+  return drawn;
+}
+
+const FIELD_SPACE_SX = { height: 48, flexShrink: 0 } as const;
+
+function FieldSpace() {
+  return <Box aria-hidden sx={FIELD_SPACE_SX} />;
+}
+
 export function GoodsReceiptScreen() {
   const lines = useAppSelector((s) => s.openPoListReducer);
   const entries = useAppSelector((s) => s.eanVenMatReducer);
   const vendors = useAppSelector((s) => s.musteriListReducer);
+  const full = useRestDrawn();
   const store = useScreenStore(screenReducer, () => initialState(new Date(platform().clock.now())));
   const { dispatch, getState } = store;
   // The screen is not drawn again for a keystroke in "Barkod": the field and
@@ -125,16 +159,11 @@ export function GoodsReceiptScreen() {
 
   useEffect(() => {
     let alive = true;
-    const logonData = getStore().getState().logonDataReducer;
-    // The all-projects flag is read once, here.
-    const { selection, autoKey } = startSelection(logonData, getStore().getState().adminProjeReducer);
-    saveOpenPoList([]);
-    const date = logonDate(logonData.date, new Date(platform().clock.now()));
-    dispatch({ type: "started", selection, selectedKey: autoKey ?? "", ...date });
-    if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
-    else if (autoKey !== null) void loadOpenPoList(autoKey, selection.mode === "project");
-    void createGoodsReceiptRecord(date.dateText, "").then((record) => {
-      if (alive) dispatch({ type: "recordMade", record });
+    const { record, ...start } = takeGoodsReceiptStart();
+    dispatch({ type: "started", ...start });
+    if (start.selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
+    void record.then((made) => {
+      if (alive) dispatch({ type: "recordMade", record: made });
     });
     return () => {
       alive = false;
@@ -284,14 +313,25 @@ export function GoodsReceiptScreen() {
       <Paper square sx={PANEL_SX}>
         <Box sx={FIELDS_SX}>
           <PanelTitle />
-          <VendorSelect vendors={vendors} value={state.vendor} dispatch={dispatch} />
+          {full ? (
+            <VendorSelect vendors={vendors} value={state.vendor} dispatch={dispatch} />
+          ) : (
+            <FieldSpace />
+          )}
           <BarcodeInput store={store} onChange={changeBarcode} onScan={scanBarcode} />
-          <DeliveryNoteAndDate
-            deliveryNote={state.deliveryNote}
-            dateText={state.dateText}
-            dateValue={state.dateValue}
-            dispatch={dispatch}
-          />
+          {full ? (
+            <DeliveryNoteAndDate
+              deliveryNote={state.deliveryNote}
+              dateText={state.dateText}
+              dateValue={state.dateValue}
+              dispatch={dispatch}
+            />
+          ) : (
+            <>
+              <FieldSpace />
+              <FieldSpace />
+            </>
+          )}
         </Box>
         <ShownLines
           store={store}
@@ -314,13 +354,15 @@ export function GoodsReceiptScreen() {
           onAccept={accept}
         />
       )}
-      <Summary
-        open={state.summaryShown}
-        view={state.summaryView}
-        items={state.record?.mgdata.items ?? NO_ITEMS}
-        dispatch={dispatch}
-        onSend={send}
-      />
+      {full && (
+        <Summary
+          open={state.summaryShown}
+          view={state.summaryView}
+          items={state.record?.mgdata.items ?? NO_ITEMS}
+          dispatch={dispatch}
+          onSend={send}
+        />
+      )}
     </Box>
   );
 }

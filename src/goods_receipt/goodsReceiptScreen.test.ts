@@ -5,7 +5,7 @@ import { saveUserStorage } from "../backend/credentials";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform, platform } from "../platform/services";
 import { subscribeNotices, type Notice } from "../shell/notices";
-import { saveEanVenMat, saveOpenPoList } from "../shell/operations";
+import { saveEanVenMat, saveLogonData, saveOpenPoList } from "../shell/operations";
 import { getStore, makeStore, setStore } from "../shell/store";
 import type { LogonData, OpenPoLine } from "../shell/types";
 import { getGoodsReceiptListStorage } from "../storage/queues";
@@ -19,7 +19,9 @@ import {
   QUEUED_WARNING,
   screenReducer,
   sendReceipt,
+  prepareGoodsReceipt,
   startSelection,
+  takeGoodsReceiptStart,
   type ScreenState,
 } from "./goodsReceiptScreen";
 import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
@@ -296,6 +298,56 @@ describe("start and screen state", () => {
   ])("%s", (_name, data, mode, autoKey) => {
     const { selection, autoKey: key } = startSelection(data, false);
     expect([selection.mode, key]).toEqual([mode, autoKey]);
+  });
+
+  it("a start prepared on opening is the one the screen takes, its lines asked for once", async () => {
+    saveLogonData(logon({ prpsList: [{ pspnr: "P1", posid: "TR-1", post1: "Bir" }] }));
+    saveOpenPoList([line("00010", "5")]);
+    let answer: (value: unknown) => void = () => undefined;
+    vi.mocked(post).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    // Ready to be drawn once the request is on its way, before its answer.
+    await prepareGoodsReceipt();
+    expect(vi.mocked(post)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(post).mock.calls[0]?.[1]).toEqual({ PSPNR: "P1", EKGRP: "", BNAME: "DEMO" });
+    expect(getStore().getState().openPoListReducer).toEqual([]);
+    expect(getStore().getState().loadingReducer).toBe(true);
+
+    const start = takeGoodsReceiptStart();
+    expect([start.selection.mode, start.selectedKey, start.dateText]).toEqual([
+      "project",
+      "P1",
+      "05.03.2026",
+    ]);
+    expect((await start.record).mgdata.header.bname).toBe("DEMO");
+    answer({ openPoList: [line("00020", "3")] });
+    await vi.waitFor(() => {
+      expect(getStore().getState().loadingReducer).toBe(false);
+    });
+    expect(
+      getStore()
+        .getState()
+        .openPoListReducer.map((l) => l.ebelp),
+    ).toEqual(["00020"]);
+
+    // Taken once: the next opening begins its own start.
+    vi.mocked(post).mockResolvedValue({ openPoList: [] });
+    takeGoodsReceiptStart();
+    expect(vi.mocked(post)).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      expect(vi.mocked(post)).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it("a prepared start with nothing to load is ready at once", async () => {
+    saveLogonData(logon({ prpsList: [{ pspnr: "P1" }, { pspnr: "P2" }] }));
+    await prepareGoodsReceipt();
+    expect(takeGoodsReceiptStart().selectedKey).toBe("");
+    expect(vi.mocked(post)).not.toHaveBeenCalled();
   });
 
   it.each([

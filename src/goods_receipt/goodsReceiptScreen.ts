@@ -2,11 +2,12 @@ import type { GoodsReceiptAnswer } from "../backend/answers";
 import { failureMessage, joinReturnMessages, RequestFailure } from "../backend/client";
 import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
-import { getUsernameStorage } from "../backend/credentials";
+import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
 import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
+import { getStore } from "../shell/store";
 import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
@@ -166,18 +167,71 @@ export function startSelection(
   return { selection, autoKey: only ? only.value : null };
 }
 
+export interface GoodsReceiptStart {
+  selection: Selection;
+  selectedKey: string;
+  dateText: string;
+  dateValue: Date;
+  record: Promise<GoodsReceiptRecord>;
+}
+
+let prepared: GoodsReceiptStart | null = null;
+
+/**
+ * Takes the start steps as the screen is opened, before it is drawn, so that
+ * the open lines are on their way while the screen is being built. Resolves
+ * once the open-line request is about to leave (or nothing is loaded).
+ */
+export function prepareGoodsReceipt(): Promise<void> {
+  return new Promise((requestLeaves) => {
+    prepared = beginGoodsReceipt(requestLeaves);
+  });
+}
+
+/** The start the screen opens with: the prepared one, or one begun now. */
+export function takeGoodsReceiptStart(): GoodsReceiptStart {
+  const start = prepared ?? beginGoodsReceipt();
+  prepared = null;
+  return start;
+}
+
+function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
+  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
+  // The all-projects flag is read once, here.
+  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
+  saveOpenPoList([]);
+  const date = logonDate(logonData.date, new Date(platform().clock.now()));
+  if (autoKey === null) requestLeaves?.();
+  else void loadOpenPoList(autoKey, selection.mode === "project", requestLeaves).finally(requestLeaves);
+  return {
+    selection,
+    selectedKey: autoKey ?? "",
+    ...date,
+    record: createGoodsReceiptRecord(date.dateText, ""),
+  };
+}
+
 export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
 
 /** Loads the open lines of a project or store into the store; a failure leaves both lists empty. */
-export async function loadOpenPoList(key: string, projectMode: boolean): Promise<void> {
+export async function loadOpenPoList(
+  key: string,
+  projectMode: boolean,
+  onRequest?: () => void,
+): Promise<void> {
   setLoading(true);
   try {
-    const username = (await getUsernameStorage()) ?? "";
-    const answer = await getOpenPoList({
-      PSPNR: projectMode ? key : "",
-      EKGRP: projectMode ? "" : key,
-      BNAME: username,
-    });
+    // One read serves the body's user name and the request's headers.
+    const stored = await getCredentialsStorage();
+    onRequest?.();
+    const answer = await getOpenPoList(
+      {
+        PSPNR: projectMode ? key : "",
+        EKGRP: projectMode ? "" : key,
+        BNAME: stored.username ?? "",
+      },
+      stored,
+    );
     const lines = answer.openPoList;
     if (!lines) throw new RequestFailure(OPEN_LINES_MISSING);
     setLoading(false);

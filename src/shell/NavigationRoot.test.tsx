@@ -160,3 +160,76 @@ describe("a screen that cannot be drawn", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
+
+describe("a screen that starts its work before it is drawn", () => {
+  function withPrepare(prepare: () => Promise<void> | null) {
+    const Screen = Object.assign(() => <h1>MalKabul</h1>, { prepare: vi.fn(prepare) });
+    render(
+      <Provider store={makeStore({ authenticatedReducer: true })}>
+        <NavigationRoot screens={{ ...screens, MalKabul: Screen }} />
+      </Provider>,
+    );
+    return Screen.prepare;
+  }
+
+  it("is drawn once its work has got going, and a second tap meanwhile starts nothing more", async () => {
+    let going = (): void => undefined;
+    const prepare = withPrepare(
+      () =>
+        new Promise<void>((resolve) => {
+          going = resolve;
+        }),
+    );
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+      navigationRef.current?.navigate("MalKabul");
+    });
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("heading", { name: "MalKabul" })).toBeNull();
+    await act(async () => {
+      going();
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "MalKabul" })).toBeTruthy();
+    expect(navigationRef.current?.routeNames()).toEqual(["Home", "MalKabul"]);
+
+    // Back on a screen below and forward again: opened anew, prepared anew.
+    pressBack();
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
+
+  it("is drawn anyway when its work does not get going", async () => {
+    withPrepare(() => new Promise<void>(() => undefined));
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    expect(await screen.findByRole("heading", { name: "MalKabul" })).toBeTruthy();
+  });
+
+  it("is drawn at once when it started nothing", () => {
+    const prepare = withPrepare(() => null);
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("heading", { name: "MalKabul" })).toBeTruthy();
+  });
+
+  it("is not prepared again when it is gone back to from above", () => {
+    const prepare = withPrepare(() => null);
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    act(() => {
+      navigationRef.current?.navigate("Gonderilemyenler");
+    });
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(shownRoute()).toBe("MalKabul");
+  });
+});

@@ -12,7 +12,17 @@ import {
   type StackEntry,
 } from "./navigationStack";
 
-export type ScreenTable = Record<RouteName, ComponentType>;
+/**
+ * A screen; `prepare`, if any, may start the screen's first work as it is
+ * opened, before it is drawn. It gives null when it started nothing, else a
+ * promise that settles once that work no longer needs the page to itself
+ * (its first request has left).
+ */
+export type ScreenComponent = ComponentType & { prepare?: () => Promise<void> | null };
+export type ScreenTable = Record<RouteName, ScreenComponent>;
+
+// The longest a screen waits for its first work before it is drawn anyway.
+const PREPARE_WAIT_MS = 300;
 
 interface RouteSetProps {
   signedIn: boolean;
@@ -33,11 +43,35 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   const [stack, setStack] = useState<StackEntry[]>(() => [newEntry(routes[0] ?? "Login")]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  const opening = useRef(new Set<RouteName>());
 
   useEffect(() => {
     attach({
       navigate: (name) => {
-        setStack((s) => navigateStack(s, name, routes));
+        const go = () => {
+          setStack((s) => navigateStack(s, name, routes));
+        };
+        if (opening.current.has(name)) return;
+        const { prepare } = screens[name];
+        const opens = routes.includes(name) && !stackRef.current.some((e) => e.name === name);
+        const ready = opens ? prepare?.() : null;
+        if (!ready) {
+          go();
+          return;
+        }
+        // Drawn once its first request has left, so that drawing (a long
+        // task on a slow handheld) does not hold that request back.
+        opening.current.add(name);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const waited = new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, PREPARE_WAIT_MS);
+        });
+        const draw = () => {
+          clearTimeout(timer);
+          if (!opening.current.delete(name)) return;
+          go();
+        };
+        void Promise.race([ready, waited]).then(draw, draw);
       },
       back: () => {
         // A dialog takes the back action first, as a platform dialog would.
@@ -53,7 +87,7 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
     return () => {
       attach(null);
     };
-  }, [attach, routes]);
+  }, [attach, routes, screens]);
 
   const last = stack.length - 1;
   return (
