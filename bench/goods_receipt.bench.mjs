@@ -5,7 +5,7 @@
 //
 // Measures
 // - the time from tapping "Mal Girişi" until the lines are listed (open-line
-//   request, answer, store, first drawing), five times;
+//   request, answer, store, first drawing), nine times, in alternation with the reference;
 // - the time per keystroke in "Barkod": from the key press to the frame after
 //   it, while typing an own barcode, an alternate barcode, and erasing.
 //
@@ -24,7 +24,7 @@ const AIM_MS_PER_KEY = 50;
 const AIM_KEY_MEDIAN_MS = 12;
 const AIM_OPEN_RATIO = 1.3;
 const CPU_SLOWDOWN = 4;
-const OPENINGS = 5;
+const OPENINGS = 9;
 const KEY_GAP_MS = 120;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -144,22 +144,17 @@ function watchKeys() {
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-/**
- * Opens the list OPENINGS times (open → first row shown and nothing busy),
- * closing it in between, then types and erases in the barcode field.
- */
-async function measure(page, { open, close, rows, busy, field, afterOpenings }) {
-  const openings = [];
-  for (let i = 0; i < OPENINGS; i++) {
-    const start = Date.now();
-    await open();
-    await rows.first().waitFor();
-    if (busy) await busy.waitFor({ state: "detached" });
-    openings.push(Date.now() - start);
-    if (i < OPENINGS - 1) await close();
-  }
-  await afterOpenings?.();
+/** One opening: open → first row shown and nothing busy, in ms. */
+async function openOnce({ open, rows, busy }) {
+  const start = Date.now();
+  await open();
+  await rows.first().waitFor();
+  if (busy) await busy.waitFor({ state: "detached" });
+  return Date.now() - start;
+}
 
+/** Types and erases in the barcode field, timing every key. */
+async function measureKeys(page, { rows, field }) {
   await field.click();
   await page.evaluate(() => {
     window.__keyTimes = [];
@@ -201,67 +196,61 @@ async function measure(page, { open, close, rows, busy, field, afterOpenings }) 
   await erase("erasing it back to all 5,000 lines", ownBarcode.length);
   await typeText("typing an alternate barcode", String(alternate.ean11));
   await erase("erasing it again", String(alternate.ean11).length);
-  return { openings, scenarios, keys: stats(scenarios.flatMap((s) => s.times)), list: stats(listTimes) };
+  return { scenarios, keys: stats(scenarios.flatMap((s) => s.times)), list: stats(listTimes) };
 }
 
-async function measureApp() {
+/** The screen, signed in and on the home menu, ready to be opened again and again. */
+async function setUpApp() {
   const context = await browser.newContext({ ...contextOptions, baseURL });
-  try {
-    await context.addInitScript(watchKeys);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto("/");
-    await page.getByRole("button", { name: "Kullanıcı Sözleşmesi'ni okudum, onaylıyorum." }).click();
-    await page.getByRole("button", { name: "Onayla" }).click();
-    await page.getByPlaceholder("Kullanıcı Adı").fill("BUYUK");
-    await page.getByPlaceholder("Şifre").fill("Buyuk.1234");
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
-    await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
-    // The screen's code is fetched ahead once the form is used; wait for that to settle.
-    await page.waitForLoadState("networkidle");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
-    const requests = [];
-    let profiling = false;
-    const result = await measure(page, {
-      open: async () => {
-        await page.evaluate(() => performance.clearResourceTimings());
-        if (process.env.BENCH_PROFILE === "1" && requests.length === OPENINGS - 1) {
-          await cdp.send("Profiler.enable");
-          await cdp.send("Profiler.start");
-          profiling = true;
-        }
-        await page.getByRole("button", { name: "Mal Girişi" }).click();
-      },
-      close: async () => {
-        requests.push(
-          await page.evaluate(() => {
-            const entry = performance
-              .getEntriesByType("resource")
-              .find((e) => e.name.includes("/mgmobil/openpolist"));
-            return entry ? entry.responseEnd - entry.startTime : Number.NaN;
-          }),
-        );
-        await page.getByRole("button", { name: "Ana sayfa" }).click();
-        await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
-        await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
-      },
-      afterOpenings: async () => {
-        if (profiling) await printProfile(cdp, "the last opening");
-        if (process.env.BENCH_PROFILE === "keys") {
-          await cdp.send("Profiler.enable");
-          await cdp.send("Profiler.start");
-        }
-      },
-      rows,
-      busy: page.getByTestId("busy-overlay"),
-      field: page.getByPlaceholder("Barkod", { exact: true }),
-    });
-    if (process.env.BENCH_PROFILE === "keys") await printProfile(cdp, "the keys");
-    return { ...result, requests };
-  } finally {
-    await context.close();
-  }
+  await context.addInitScript(watchKeys);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Kullanıcı Sözleşmesi'ni okudum, onaylıyorum." }).click();
+  await page.getByRole("button", { name: "Onayla" }).click();
+  await page.getByPlaceholder("Kullanıcı Adı").fill("BUYUK");
+  await page.getByPlaceholder("Şifre").fill("Buyuk.1234");
+  await page.getByRole("button", { name: "Giriş Yap" }).click();
+  await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
+  // The screen's code is fetched ahead once the form is used; wait for that to settle.
+  await page.waitForLoadState("networkidle");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
+  const requests = [];
+  const profilingThis = () => process.env.BENCH_PROFILE === "1" && requests.length === OPENINGS - 1;
+  return {
+    context,
+    page,
+    cdp,
+    requests,
+    rows,
+    busy: page.getByTestId("busy-overlay"),
+    field: page.getByPlaceholder("Barkod", { exact: true }),
+    open: async () => {
+      await page.evaluate(() => performance.clearResourceTimings());
+      if (profilingThis()) {
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.start");
+      }
+      await page.getByRole("button", { name: "Mal Girişi" }).click();
+    },
+    afterOpen: async () => {
+      if (profilingThis()) await printProfile(cdp, "the last opening");
+      requests.push(
+        await page.evaluate(() => {
+          const entry = performance
+            .getEntriesByType("resource")
+            .find((e) => e.name.includes("/mgmobil/openpolist"));
+          return entry ? entry.responseEnd - entry.startTime : Number.NaN;
+        }),
+      );
+    },
+    close: async () => {
+      await page.getByRole("button", { name: "Ana sayfa" }).click();
+      await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+      await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
+    },
+  };
 }
 
 // BENCH_PROFILE=1: where the last opening's time went, by function and by package;
@@ -295,34 +284,64 @@ async function printProfile(cdp, what) {
     console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
 }
 
-async function measureList() {
+/** The bare list, loaded and ready to list the lines again and again. */
+async function setUpList() {
   const context = await browser.newContext({ ...contextOptions, baseURL: listURL });
+  await context.addInitScript(watchKeys);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Listele" }).waitFor();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
+  return {
+    context,
+    page,
+    rows,
+    field: page.getByPlaceholder("Barkod", { exact: true }),
+    open: () => page.getByRole("button", { name: "Listele" }).click(),
+    close: async () => {
+      await page.getByRole("button", { name: "Kapat" }).click();
+      await rows.first().waitFor({ state: "detached" });
+    },
+  };
+}
+
+/** Both opened in alternation, so that a busy moment of the machine falls on both alike; then the keys. */
+async function measureBoth() {
+  const bare = await setUpList();
+  const app = await setUpApp();
   try {
-    await context.addInitScript(watchKeys);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto("/");
-    await page.getByRole("button", { name: "Listele" }).waitFor();
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
-    return await measure(page, {
-      open: () => page.getByRole("button", { name: "Listele" }).click(),
-      close: async () => {
-        await page.getByRole("button", { name: "Kapat" }).click();
-        await rows.first().waitFor({ state: "detached" });
-      },
-      rows,
-      field: page.getByPlaceholder("Barkod", { exact: true }),
-    });
+    const openings = { bare: [], app: [] };
+    for (let i = 0; i < OPENINGS; i++) {
+      for (const [name, side] of [
+        ["bare", bare],
+        ["app", app],
+      ]) {
+        openings[name].push(await openOnce(side));
+        await side.afterOpen?.();
+        if (i < OPENINGS - 1) await side.close();
+      }
+    }
+    const bareKeys = await measureKeys(bare.page, bare);
+    if (process.env.BENCH_PROFILE === "keys") {
+      await app.cdp.send("Profiler.enable");
+      await app.cdp.send("Profiler.start");
+    }
+    const appKeys = await measureKeys(app.page, app);
+    if (process.env.BENCH_PROFILE === "keys") await printProfile(app.cdp, "the keys");
+    return {
+      bare: { openings: openings.bare, ...bareKeys },
+      ours: { openings: openings.app, ...appKeys, requests: app.requests },
+    };
   } finally {
-    await context.close();
+    await bare.context.close();
+    await app.context.close();
   }
 }
 
 try {
-  // In turns, so that a busy moment of the machine falls on both.
-  const bare = await measureList();
-  const ours = await measureApp();
+  const { bare, ours } = await measureBoth();
 
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   console.log(
