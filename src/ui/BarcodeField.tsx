@@ -6,6 +6,7 @@ import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import { SCAN_TARGET_ATTRIBUTE } from "../device/hardwareScanner";
+import { TOUCH_TARGET } from "../shell/theme";
 
 export interface BarcodeFieldProps {
   value: string;
@@ -33,7 +34,14 @@ export interface BarcodeFieldProps {
 
 // A form of its own: the browser's form autofill looks at this one field when
 // its text changes, not at every field of the screen, for every keystroke.
-const FORM_STYLE = { display: "contents" } as const;
+// The field's height is given (the theme's small field: its text line and
+// padding) and its box contains its layout: a keystroke lays out the field
+// alone, not the screen.
+const FIELD_SX = {
+  display: "flex",
+  height: `calc(1.4375rem + ${String(TOUCH_TARGET - 23)}px)`,
+  contain: "layout size style",
+} as const;
 const preventSubmit = (e: SyntheticEvent): void => {
   e.preventDefault();
 };
@@ -131,8 +139,9 @@ export function BarcodeField(props: BarcodeFieldProps) {
     );
 
     return (
-      <form style={FORM_STYLE} noValidate onSubmit={preventSubmit}>
+      <form noValidate onSubmit={preventSubmit}>
         <TextField
+          sx={FIELD_SX}
           size="small"
           fullWidth
           defaultValue={initialValue}
