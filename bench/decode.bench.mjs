@@ -348,7 +348,7 @@ const EARLIER = [LA, { ...LA, tryRotate: true }, FT, { ...FT, tryRotate: true }]
 const CYCLES = [
   { name: "earlier cycle", frames: EARLIER },
   { name: "worker's cycle", frames: FRAME_CYCLE },
-  // For comparison: one setting on every frame, and the worker's cycle without its thorough frame.
+  // For comparison: one setting on every frame, and the worker's cycle on the middle rows only.
   { name: "FixedThreshold only", frames: [FT] },
   { name: "LocalAverage only", frames: [LA] },
   { name: "quick frames only", frames: FRAME_CYCLE.map(quick) },
