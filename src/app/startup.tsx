@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { clearCookies } from "../backend/cookies";
-import { loadSettings } from "../backend/settings";
+import { loadSettingsSoon } from "../backend/settings";
 import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
 import { installPlatform } from "../platform/services";
 import { onDamagedQueue } from "../storage/queueDamage";
@@ -14,7 +14,9 @@ import { registerServiceWorker } from "../platform/serviceWorker";
 export function startApp(container: HTMLElement | null): void {
   if (!container) throw new Error("no root element");
   installPlatform(createBrowserPlatform({ clearCookies }));
-  void requestPersistentStorage();
+  whenIdle(() => {
+    void requestPersistentStorage();
+  });
   onDamagedQueue(() => {
     showNotice(
       ErrorWithMessage(
@@ -25,8 +27,9 @@ export function startApp(container: HTMLElement | null): void {
   });
   const store = getStore();
   // The server's settings (SAP address, agreement page, time limit) are read
-  // alongside the first screen: SAP calls and the agreement page wait for them.
-  void loadSettings();
+  // once the first screen is up: SAP calls and the agreement page wait for
+  // them, and start the read themselves if they come sooner.
+  loadSettingsSoon(whenIdle);
   createRoot(container).render(<RootView store={store} />);
   registerServiceWorker();
   preloadOnFirstUse();
@@ -49,8 +52,7 @@ function preloadOnFirstUse(): void {
     preloadScreens();
   };
   const afterUse = (): void => {
-    if ("requestIdleCallback" in window) requestIdleCallback(preload, { timeout: 1000 });
-    else setTimeout(preload, 100);
+    whenIdle(preload);
   };
   window.addEventListener("pointerdown", afterUse, true);
   window.addEventListener("keydown", afterUse, true);
@@ -59,4 +61,10 @@ function preloadOnFirstUse(): void {
   };
   if (document.readyState === "complete") later();
   else window.addEventListener("load", later, { once: true });
+}
+
+/** Runs `task` when the page next has nothing to do, and within a second at the latest. */
+function whenIdle(task: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 100);
 }
