@@ -1,4 +1,13 @@
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -41,8 +50,9 @@ interface SignInFieldProps {
 }
 
 // An outlined field with a floating label, made of TextField's parts without
-// the select and other input variants TextField always brings along.
-function SignInField({
+// the select and other input variants TextField always brings along. A key
+// in one field redraws that field alone.
+const SignInField = memo(function SignInField({
   label,
   value,
   onChange,
@@ -72,7 +82,7 @@ function SignInField({
       />
     </FormControl>
   );
-}
+});
 
 // The form's plain layout boxes take inline styles: no style rules to make at the start.
 const CENTRED: CSSProperties = {
@@ -89,6 +99,63 @@ const AGREEMENT_ROW: CSSProperties = {
   userSelect: "none",
 };
 
+// What does not change while the person types, made once.
+const HEADING = (
+  <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: "center" }}>
+    Kullanıcı Girişi
+  </Typography>
+);
+const PERSON_ICON = <Person data-icon="person" />;
+const LOCK_ICON = <Lock data-icon="lock" />;
+const SUBMIT = (
+  <Button type="submit" variant="contained" size="large" startIcon={<Login data-icon="login" />}>
+    Giriş Yap
+  </Button>
+);
+const FORM_SX = {
+  width: "100%",
+  maxWidth: 420,
+  p: 3,
+  display: "flex",
+  flexDirection: "column",
+  gap: 2,
+} as const;
+
+/** The agreement row: it opens the agreement page wherever it is pressed. */
+const AgreementRow = memo(function AgreementRow({
+  accepted,
+  onOpen,
+}: {
+  accepted: boolean;
+  onOpen: () => void;
+}) {
+  // The checkbox and the text are two controls side by side, neither inside the other.
+  return (
+    <div onClick={onOpen} style={AGREEMENT_ROW}>
+      <Checkbox
+        checked={accepted}
+        tabIndex={-1}
+        slotProps={{ input: { "aria-label": "Kullanıcı sözleşmesi onayı", readOnly: true } }}
+        onChange={onOpen}
+      />
+      <ButtonBase
+        sx={{
+          flex: 1,
+          minHeight: 48,
+          justifyContent: "flex-start",
+          textAlign: "left",
+          borderRadius: 1,
+        }}
+      >
+        <Typography variant="body2">
+          <span style={{ fontWeight: 700, textDecoration: "underline" }}>Kullanıcı Sözleşmesi&apos;ni</span>{" "}
+          okudum, onaylıyorum.
+        </Typography>
+      </ButtonBase>
+    </div>
+  );
+});
+
 export function LoginScreen() {
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -97,11 +164,29 @@ export function LoginScreen() {
   const [pageShown, setPageShown] = useState(false);
 
   // The page's address comes with the server's settings.
-  const openAgreement = (): void => {
+  const openAgreement = useCallback((): void => {
     void settingsSettled().then(() => {
       setPageShown(true);
     });
-  };
+  }, []);
+
+  const passwordToggle = useMemo(
+    () => (
+      <InputAdornment position="end">
+        <IconButton
+          aria-label={showPassword ? "Şifreyi gizle" : "Şifreyi göster"}
+          data-icon={showPassword ? "visibility" : "visibility-off"}
+          onClick={() => {
+            setShowPassword((v) => !v);
+          }}
+          edge="end"
+        >
+          {showPassword ? <Visibility /> : <VisibilityOff />}
+        </IconButton>
+      </InputAdornment>
+    ),
+    [showPassword],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -168,11 +253,9 @@ export function LoginScreen() {
               },
             );
           }}
-          sx={{ width: "100%", maxWidth: 420, p: 3, display: "flex", flexDirection: "column", gap: 2 }}
+          sx={FORM_SX}
         >
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: "center" }}>
-            Kullanıcı Girişi
-          </Typography>
+          {HEADING}
           {!secureContext() && (
             <Typography
               role="alert"
@@ -188,7 +271,7 @@ export function LoginScreen() {
             autoComplete="username"
             autoCapitalize="characters"
             onChange={setUsername}
-            icon={<Person data-icon="person" />}
+            icon={PERSON_ICON}
           />
           <SignInField
             label="Şifre"
@@ -196,58 +279,11 @@ export function LoginScreen() {
             type={showPassword ? "text" : "password"}
             autoComplete="current-password"
             onChange={setPassword}
-            icon={<Lock data-icon="lock" />}
-            endAdornment={
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={showPassword ? "Şifreyi gizle" : "Şifreyi göster"}
-                  data-icon={showPassword ? "visibility" : "visibility-off"}
-                  onClick={() => {
-                    setShowPassword((v) => !v);
-                  }}
-                  edge="end"
-                >
-                  {showPassword ? <Visibility /> : <VisibilityOff />}
-                </IconButton>
-              </InputAdornment>
-            }
+            icon={LOCK_ICON}
+            endAdornment={passwordToggle}
           />
-          {/* The row opens the agreement page wherever it is pressed; the checkbox and the
-              text are two controls side by side, neither inside the other. */}
-          <div
-            onClick={() => {
-              openAgreement();
-            }}
-            style={AGREEMENT_ROW}
-          >
-            <Checkbox
-              checked={accepted}
-              tabIndex={-1}
-              slotProps={{ input: { "aria-label": "Kullanıcı sözleşmesi onayı", readOnly: true } }}
-              onChange={() => {
-                openAgreement();
-              }}
-            />
-            <ButtonBase
-              sx={{
-                flex: 1,
-                minHeight: 48,
-                justifyContent: "flex-start",
-                textAlign: "left",
-                borderRadius: 1,
-              }}
-            >
-              <Typography variant="body2">
-                <span style={{ fontWeight: 700, textDecoration: "underline" }}>
-                  Kullanıcı Sözleşmesi&apos;ni
-                </span>{" "}
-                okudum, onaylıyorum.
-              </Typography>
-            </ButtonBase>
-          </div>
-          <Button type="submit" variant="contained" size="large" startIcon={<Login data-icon="login" />}>
-            Giriş Yap
-          </Button>
+          <AgreementRow accepted={accepted} onOpen={openAgreement} />
+          {SUBMIT}
         </Paper>
       </div>
     </Background>
