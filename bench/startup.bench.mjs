@@ -7,7 +7,8 @@
 // Measures, pages taken in turns:
 // - the JavaScript fetched until the sign-in form takes a key (gzip: the
 //   build's .gz copies; and what went over the wire as brotli);
-// - first visit (empty cache) until the "Kullanıcı Adı" field takes a key;
+// - first visit (empty cache) until the "Kullanıcı Adı" field takes a key,
+//   the key sent as soon as the field is in the page;
 // - second start: the app offline from its service worker; the bare page,
 //   which has none, online with a warm HTTP cache.
 //
@@ -90,9 +91,25 @@ async function throttle(context, page) {
   return cdp;
 }
 
+// Resolves as soon as the field is in the document.
+function fieldInPage(selector) {
+  return new Promise((resolve) => {
+    if (document.querySelector(selector)) return resolve(true);
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      resolve(true);
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
 /** Loads (or reloads) the page until the field takes a key; returns the times and the scripts fetched. */
 async function startOnce(page, load, dist) {
   await load();
+  // The key goes as soon as the field is there. Left to itself, Playwright
+  // looks for a missing element again only every 500 ms after the first few
+  // tries, which would round both pages' figures up to that grid.
+  await page.evaluate(fieldInPage, FIELD);
   const field = page.locator(FIELD);
   await field.press("a");
   await page.waitForFunction(() => window.__start.key !== undefined);
