@@ -1,4 +1,13 @@
-import { useLayoutEffect, useMemo, useRef, useState, type SyntheticEvent } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+  type SyntheticEvent,
+} from "react";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -46,6 +55,61 @@ const preventSubmit = (e: SyntheticEvent): void => {
   e.preventDefault();
 };
 
+/** Whether the field is empty: only the buttons change with it, not the field around them. */
+const FieldEmpty = createContext(true);
+
+/** The scan button while the field is empty; the check (if wanted) and clear buttons once it holds text. */
+function FieldButtons(props: {
+  latest: RefObject<BarcodeFieldProps>;
+  scanLabel: string;
+  scanDisabled: boolean;
+  hasCheck: boolean;
+  placeholder: string;
+}) {
+  const { latest } = props;
+  const empty = useContext(FieldEmpty);
+  if (empty)
+    return (
+      <IconButton
+        aria-label={props.scanLabel}
+        data-icon="qr-code-scanner"
+        edge="end"
+        disabled={props.scanDisabled}
+        onClick={() => latest.current.onScan?.()}
+      >
+        <QrCodeScanner />
+      </IconButton>
+    );
+  return (
+    <>
+      {props.hasCheck && (
+        <IconButton
+          aria-label="Barkodu ara"
+          data-icon="check"
+          onClick={() => {
+            const { onCheck: check, value: text } = latest.current;
+            check?.(text);
+          }}
+        >
+          <Check />
+        </IconButton>
+      )}
+      <IconButton
+        aria-label={`Temizle: ${props.placeholder}`}
+        data-icon="close"
+        edge="end"
+        onClick={() => {
+          const { onClear: clear, onChange } = latest.current;
+          if (clear) clear();
+          else onChange("");
+        }}
+      >
+        <Close />
+      </IconButton>
+    </>
+  );
+}
+
 /** Puts a text into the input as a typed one would go in, so that MUI sees whether it is filled. */
 function putText(input: HTMLInputElement, text: string): void {
   // The prototype's setter: React's own value tracking must see the event as a change.
@@ -58,8 +122,8 @@ function putText(input: HTMLInputElement, text: string): void {
  *
  * The input holds the typed text itself and `value` is put into it whenever it
  * differs, so it behaves as a controlled input; but a keystroke does not draw
- * the MUI field again, only a change of what is around the text does (the
- * buttons, which follow whether the field is empty).
+ * the MUI field again. Only the buttons follow the text, as it turns empty or
+ * not (and MUI's own parts that show whether the field is filled).
  */
 export function BarcodeField(props: BarcodeFieldProps) {
   const {
@@ -98,47 +162,8 @@ export function BarcodeField(props: BarcodeFieldProps) {
   const hasCheck = onCheck !== undefined;
   const hasScan = onScan !== undefined;
 
-  return useMemo(() => {
-    const buttons = empty ? (
-      <IconButton
-        aria-label={scanLabel}
-        data-icon="qr-code-scanner"
-        edge="end"
-        disabled={scanDisabled}
-        onClick={() => latest.current.onScan?.()}
-      >
-        <QrCodeScanner />
-      </IconButton>
-    ) : (
-      <>
-        {hasCheck && (
-          <IconButton
-            aria-label="Barkodu ara"
-            data-icon="check"
-            onClick={() => {
-              const { onCheck: check, value: text } = latest.current;
-              check?.(text);
-            }}
-          >
-            <Check />
-          </IconButton>
-        )}
-        <IconButton
-          aria-label={`Temizle: ${placeholder}`}
-          data-icon="close"
-          edge="end"
-          onClick={() => {
-            const { onClear: clear, onChange } = latest.current;
-            if (clear) clear();
-            else onChange("");
-          }}
-        >
-          <Close />
-        </IconButton>
-      </>
-    );
-
-    return (
+  const field = useMemo(
+    () => (
       <form noValidate onSubmit={preventSubmit}>
         <TextField
           sx={FIELD_SX}
@@ -183,21 +208,34 @@ export function BarcodeField(props: BarcodeFieldProps) {
             },
             input: hideButtons
               ? {}
-              : { endAdornment: <InputAdornment position="end">{buttons}</InputAdornment> },
+              : {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <FieldButtons
+                        latest={latest}
+                        scanLabel={scanLabel}
+                        scanDisabled={scanDisabled}
+                        hasCheck={hasCheck}
+                        placeholder={placeholder}
+                      />
+                    </InputAdornment>
+                  ),
+                },
           }}
         />
       </form>
-    );
-  }, [
-    empty,
-    hasCheck,
-    hasScan,
-    scanTarget,
-    scanLabel,
-    disabled,
-    scanDisabled,
-    hideButtons,
-    placeholder,
-    initialValue,
-  ]);
+    ),
+    [
+      hasCheck,
+      hasScan,
+      scanTarget,
+      scanLabel,
+      disabled,
+      scanDisabled,
+      hideButtons,
+      placeholder,
+      initialValue,
+    ],
+  );
+  return <FieldEmpty.Provider value={empty}>{field}</FieldEmpty.Provider>;
 }
