@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { clearCookies } from "../backend/cookies";
-import { loadSettingsSoon } from "../backend/settings";
+import { loadSettings } from "../backend/settings";
 import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
 import { installPlatform } from "../platform/services";
 import { onDamagedQueue } from "../storage/queueDamage";
@@ -27,9 +27,8 @@ export function startApp(container: HTMLElement | null): void {
   });
   const store = getStore();
   // The server's settings (SAP address, agreement page, time limit) are read
-  // once the first screen is up: SAP calls and the agreement page wait for
-  // them, and start the read themselves if they come sooner.
-  loadSettingsSoon(whenIdle);
+  // alongside the first screen: SAP calls and the agreement page wait for them.
+  void loadSettings();
   createRoot(container).render(<RootView store={store} />);
   registerServiceWorker();
   preloadOnFirstUse();

@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  agreementUrl,
-  applySettings,
-  loadSettings,
-  loadSettingsSoon,
-  requestTimeoutMs,
-  settingsSettled,
-  Urls,
-} from "./settings";
+import { agreementUrl, applySettings, loadSettings, requestTimeoutMs, Urls } from "./settings";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -66,28 +58,5 @@ describe("settings from the server", () => {
       vi.fn(() => Promise.resolve(new Response("<html>", { status: 200 }))),
     );
     await expect(loadSettings()).resolves.toMatchObject({ requestTimeoutMs: 60000 });
-  });
-});
-
-describe("a settings read put off until the first screen is drawn", () => {
-  it.each([
-    ["begins when its time comes", false],
-    ["begins at once when something waits for it first", true],
-  ])("%s", async (_case, waitFirst) => {
-    const fetchMock = vi.fn(() =>
-      Promise.resolve(new Response('{"agreementUrl":"/sonra"}', { status: 200 })),
-    );
-    vi.stubGlobal("fetch", fetchMock);
-    let start: () => void = () => undefined;
-    loadSettingsSoon((begin) => {
-      start = begin;
-    });
-    expect(fetchMock).not.toHaveBeenCalled();
-    const settled = waitFirst ? settingsSettled() : undefined;
-    if (!waitFirst) start();
-    await (settled ?? settingsSettled());
-    start();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(agreementUrl()).toBe("/sonra");
   });
 });

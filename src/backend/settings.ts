@@ -64,8 +64,6 @@ export const CONFIG_URL = "/config.json";
 const CONFIG_WAIT_MS = 10_000;
 
 let reading: Promise<unknown> = Promise.resolve();
-// Settles the waiting promise of a read asked for but not yet begun (loadSettingsSoon).
-let settlePending: ((read: Promise<unknown>) => void) | null = null;
 
 /**
  * Reads the server's settings; on any failure the defaults stay. The first
@@ -75,29 +73,11 @@ let settlePending: ((read: Promise<unknown>) => void) | null = null;
 export function loadSettings(): Promise<RuntimeSettings> {
   const read = readSettings();
   reading = read;
-  settlePending?.(read);
-  settlePending = null;
   return read;
-}
-
-/**
- * Reads the settings once `schedule` calls back (at the start: when the first
- * screen has been drawn), or at once if something waits for them sooner.
- */
-export function loadSettingsSoon(schedule: (start: () => void) => void): void {
-  let settle: (read: Promise<unknown>) => void = () => undefined;
-  reading = new Promise<unknown>((resolve) => {
-    settle = resolve;
-  });
-  settlePending = settle;
-  schedule(() => {
-    if (settlePending === settle) void loadSettings();
-  });
 }
 
 /** Resolves once the latest settings read has ended, however it ended. */
 export function settingsSettled(): Promise<unknown> {
-  if (settlePending) void loadSettings();
   return reading;
 }
 
