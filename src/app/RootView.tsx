@@ -2,6 +2,8 @@ import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } f
 import { Provider } from "react-redux";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
 import { shownDialogs, subscribeDialogs } from "../ui/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { NavigationRoot } from "../shell/NavigationRoot";
@@ -80,28 +82,33 @@ const SCREENS: CSSProperties = {
   overflow: "hidden",
 };
 
+// Chromium needs none of the vendor prefixes emotion would add to every rule.
+const styleCache = createCache({ key: "css", stylisPlugins: [] });
+
 export function RootView({ store }: { store: AppStore }) {
   useEffect(() => {
     hideSplash();
   }, []);
   return (
     <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <StatusBarScrim />
-        <div style={SAFE_AREA}>
-          {/* One main landmark holds the shown screen; the offline bar stays above every screen. */}
-          <main style={MAIN}>
-            <OfflineBar />
-            <div style={SCREENS}>
-              <NavigationRoot screens={screens} />
-            </div>
-          </main>
-        </div>
-        <DialogLayer />
-        <BusyOverlay />
-        <NoticeDisplay />
-      </ThemeProvider>
+      <CacheProvider value={styleCache}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <StatusBarScrim />
+          <div style={SAFE_AREA}>
+            {/* One main landmark holds the shown screen; the offline bar stays above every screen. */}
+            <main style={MAIN}>
+              <OfflineBar />
+              <div style={SCREENS}>
+                <NavigationRoot screens={screens} />
+              </div>
+            </main>
+          </div>
+          <DialogLayer />
+          <BusyOverlay />
+          <NoticeDisplay />
+        </ThemeProvider>
+      </CacheProvider>
     </Provider>
   );
 }
