@@ -427,11 +427,11 @@ const ShownLines = memo(function ShownLines(props: {
   onAdd: (line: OpenPoLine) => void;
 }) {
   const { lines, index, vendor } = props;
-  const barcode = useScreenState(props.store, selectBarcode);
-  // Finding the lines is a lookup; drawing a changed list is the work, and
-  // React does it after the field's frame, or leaves it for the next key.
-  const found = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
-  const shown = useDeferredValue(found);
+  // Drawing a changed list is the work: after a keystroke React does it
+  // after the field's frame, or leaves it for the next key. Lines that have
+  // just arrived are drawn at once.
+  const barcode = useDeferredValue(useScreenState(props.store, selectBarcode));
+  const shown = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
   return (
     <>
       {shown.length === 0 && <ListHint text={props.hint} />}
