@@ -145,12 +145,43 @@ function watchKeys() {
 }
 
 /** One opening: open → first row shown and nothing busy, in ms. */
-async function openOnce({ open, rows, busy }) {
-  const start = Date.now();
+async function openOnce({ page, open, rows, busy }) {
+  await page.evaluate(watchOpening);
   await open();
   await rows.first().waitFor();
   if (busy) await busy.waitFor({ state: "detached" });
-  return Date.now() - start;
+  return (await page.waitForFunction(() => window.__opening)).jsonValue();
+}
+
+// Timed in the page, from the tap to the frame after the first row is there
+// with nothing busy over it: Playwright looks for a missing element again
+// only every 100 to 500 ms, which would round the figures to that grid.
+function watchOpening() {
+  return new Promise((resolve) => {
+    let tapped;
+    const listed = () =>
+      document.querySelector('[role="list"][aria-label="Açık siparişler"] [role="listitem"]') !== null &&
+      document.querySelector('[data-testid="busy-overlay"]') === null;
+    const observer = new MutationObserver(() => {
+      if (tapped === undefined || !listed()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          window.__opening = performance.now() - tapped;
+        }, 0);
+      });
+    });
+    window.__opening = undefined;
+    window.addEventListener(
+      "click",
+      (event) => {
+        tapped = event.timeStamp;
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      },
+      { capture: true, once: true },
+    );
+    resolve();
+  });
 }
 
 /** Types and erases in the barcode field, timing every key. */
@@ -247,7 +278,9 @@ async function setUpApp() {
     },
     close: async () => {
       await page.getByRole("button", { name: "Ana sayfa" }).click();
-      await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+      const question = page.getByRole("dialog", { name: "Uyarı" });
+      await question.getByRole("button", { name: "Evet" }).click();
+      await question.waitFor({ state: "detached" });
       await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
     },
   };
@@ -307,6 +340,12 @@ async function setUpList() {
   };
 }
 
+function settled(page) {
+  return page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+  );
+}
+
 /** Both opened in alternation, so that a busy moment of the machine falls on both alike; then the keys. */
 async function measureBoth() {
   const bare = await setUpList();
@@ -321,8 +360,18 @@ async function measureBoth() {
         openings[name].push(await openOnce(side));
         await side.afterOpen?.();
         if (i < OPENINGS - 1) await side.close();
+        // The next tap once both pages have settled, as a person would tap:
+        // not in the middle of the last screen's leaving, nor of the other
+        // page's work (both may share one renderer's main thread).
+        await settled(bare.page);
+        await settled(app.page);
       }
     }
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        "openings",
+        JSON.stringify(openings, (_, v) => (typeof v === "number" ? Math.round(v) : v)),
+      );
     const bareKeys = await measureKeys(bare.page, bare);
     if (process.env.BENCH_PROFILE === "keys") {
       await app.cdp.send("Profiler.enable");
