@@ -1,16 +1,11 @@
 // The three credential values live in the protected secret store only.
 // Writes are started at once and ordered per store, so a read issued after
 // a save sees the new value even though the caller does not wait.
+import { serialQueue } from "../platform/serial";
 import { platform } from "../platform/services";
 import { Urls } from "./settings";
 
-let pending: Promise<unknown> = Promise.resolve();
-
-function queue<T>(op: () => Promise<T>): Promise<T> {
-  const next = pending.then(op, op);
-  pending = next.catch(() => undefined);
-  return next;
-}
+const queue = serialQueue();
 
 export function saveUserStorage(username: string, password: string): Promise<void> {
   return queue(async () => {

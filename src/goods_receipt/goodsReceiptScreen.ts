@@ -219,10 +219,12 @@ export async function loadOpenPoList(
   projectMode: boolean,
   onRequest?: () => void,
 ): Promise<void> {
-  setLoading(true);
   try {
-    // One read serves the body's user name and the request's headers.
+    // One read serves the body's user name and the request's headers. The
+    // busy layer is drawn once it is back: drawing it first (a frame on a
+    // slow handheld) would hold the read's answer, and so the request, back.
     const stored = await getCredentialsStorage();
+    setLoading(true);
     onRequest?.();
     const answer = await getOpenPoList(
       {

@@ -31,6 +31,8 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
 
 export class IdbConnection {
   private opening: Promise<IDBDatabase> | null = null;
+  // The open connection, once there is one: used without a turn through a promise.
+  private db: IDBDatabase | null = null;
 
   constructor(
     private readonly factory: IDBFactory | undefined,
@@ -46,25 +48,18 @@ export class IdbConnection {
     return this.opening;
   }
 
-  /** Runs one transaction; resolves with `work`'s value once it has committed. */
-  async run<T>(
+  /**
+   * Runs one transaction; resolves with `work`'s value once a write has
+   * committed, or once a read's values are in (they are final then). With the
+   * connection open, the transaction is begun before this returns.
+   */
+  run<T>(
     storeName: string,
     mode: IDBTransactionMode,
     work: (store: IDBObjectStore) => Promise<T>,
   ): Promise<T> {
-    const db = await this.database();
-    // Writes must be on disk before we report them done: a queued record is
-    // the only copy of the user's work.
-    const tx = db.transaction(storeName, mode, mode === "readwrite" ? { durability: "strict" } : undefined);
-    const done = transactionDone(tx);
-    try {
-      const value = await work(tx.objectStore(storeName));
-      await done;
-      return value;
-    } catch (error) {
-      done.catch(() => undefined);
-      throw error;
-    }
+    if (this.db) return transact(this.db, storeName, mode, work);
+    return this.database().then((db) => transact(db, storeName, mode, work));
   }
 
   private open(): Promise<IDBDatabase> {
@@ -84,16 +79,44 @@ export class IdbConnection {
         const db = request.result;
         db.onversionchange = () => {
           db.close();
-          this.opening = null;
+          this.forget(db);
         };
         db.onclose = () => {
-          this.opening = null;
+          this.forget(db);
         };
+        this.db = db;
         resolve(db);
       };
       request.onerror = () => {
         reject(request.error ?? new Error("IndexedDB could not be opened"));
       };
     });
+  }
+
+  private forget(db: IDBDatabase): void {
+    if (this.db !== db) return;
+    this.db = null;
+    this.opening = null;
+  }
+}
+
+async function transact<T>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => Promise<T>,
+): Promise<T> {
+  // Writes must be on disk before we report them done: a queued record is
+  // the only copy of the user's work.
+  const tx = db.transaction(storeName, mode, mode === "readwrite" ? { durability: "strict" } : undefined);
+  const done = transactionDone(tx);
+  try {
+    const value = await work(tx.objectStore(storeName));
+    if (mode === "readwrite") await done;
+    else done.catch(() => undefined);
+    return value;
+  } catch (error) {
+    done.catch(() => undefined);
+    throw error;
   }
 }

@@ -1,5 +1,5 @@
-import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { IDBDatabase, IDBFactory } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
 import { createIndexedDbStore } from "./indexedDbStore";
 
 function freshStore(factory = new IDBFactory()) {
@@ -38,6 +38,20 @@ describe("IndexedDB key-value store", () => {
     const reading = store.getItem("k");
     await writing;
     await expect(reading).resolves.toBe("new");
+  });
+
+  it("with the database open, a read reaches it before getItem returns", async () => {
+    // A read issued in a tap must not wait for the tap's frame.
+    const store = freshStore();
+    await store.setItem("k", "v");
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+    try {
+      const reading = store.getItem("k");
+      expect(transaction).toHaveBeenCalledWith("kv", "readonly", undefined);
+      await expect(reading).resolves.toBe("v");
+    } finally {
+      transaction.mockRestore();
+    }
   });
 
   it("rejects when IndexedDB is unavailable", async () => {

@@ -11,6 +11,7 @@
 //   absent, so the next sign-in can overwrite it instead of failing forever;
 // - storage and crypto failures reject.
 import { IdbConnection, requestResult } from "./idb";
+import { serialQueue } from "./serial";
 import type { SecretStore } from "./types";
 
 const KEY_STORE = "keys";
@@ -40,13 +41,7 @@ export function createWebCryptoSecretStore(options: WebCryptoSecretStoreOptions 
   );
   const subtle = options.subtle ?? (globalThis.crypto as Crypto | undefined)?.subtle;
   let aesKey: Promise<CryptoKey> | null = null;
-  let pending: Promise<unknown> = Promise.resolve();
-
-  function inOrder<T>(op: () => Promise<T>): Promise<T> {
-    const next = pending.then(op, op);
-    pending = next.catch(() => undefined);
-    return next;
-  }
+  const inOrder = serialQueue();
 
   function cipher(): SubtleCrypto {
     if (!subtle) throw new Error("WebCrypto is not available");
