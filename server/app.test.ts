@@ -74,20 +74,29 @@ describe("static files", () => {
     expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(INDEX_HTML);
   });
 
-  it("compresses the simulator's logon answer", async () => {
-    const answer = await app.inject({
-      method: "POST",
-      url: "/mgmobil/logon?sap-client=025",
-      headers: {
-        authorization: authHeader("DEMO", "Demo.1234"),
-        "content-type": "application/json",
-        "accept-encoding": "gzip",
-      },
-      payload: logonBody("DEMO", "Demo.1234"),
-    });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers["content-encoding"]).toBe("gzip");
-  });
+  it.each([
+    { accept: "gzip", encoding: "gzip", decode: (b: Buffer) => gunzipSync(b) },
+    { accept: "gzip, deflate, br, zstd", encoding: "br", decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: "identity", encoding: undefined, decode: (b: Buffer) => b },
+  ])(
+    "answers the simulator's logon for Accept-Encoding $accept as $encoding",
+    async ({ accept, encoding, decode }) => {
+      const answer = await app.inject({
+        method: "POST",
+        url: "/mgmobil/logon?sap-client=025",
+        headers: {
+          authorization: authHeader("DEMO", "Demo.1234"),
+          "content-type": "application/json",
+          "accept-encoding": accept,
+        },
+        payload: logonBody("DEMO", "Demo.1234"),
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-encoding"]).toBe(encoding);
+      const body = JSON.parse(decode(answer.rawPayload).toString("utf8")) as { data?: { bname?: unknown } };
+      expect(body.data?.bname).toBe("DEMO");
+    },
+  );
 });
 
 describe("app shell", () => {

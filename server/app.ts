@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { relative, resolve, sep } from "node:path";
+import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { LogController } from "fastify";
@@ -241,14 +242,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(async (services) => {
-    // SAP's answers are compressed on the fly, gzip only: the built files never
-    // are (see preCompressed above), and gzip's working memory per response is
-    // small and fixed, unlike brotli's window.
+    // SAP's answers are compressed on the fly (the built files never are, see
+    // preCompressed above). Brotli at quality 2 with a 256 KB window makes a
+    // 1.3 MB open-line list smaller than gzip 6 does (118 against 128 KB) in
+    // half the time, with a fixed working memory of about 450 KB per
+    // answer being sent; gzip stays for browsers without brotli.
     await services.register(compress, {
       global: true,
-      encodings: ["gzip"],
+      encodings: ["br", "gzip"],
       threshold: 1024,
       zlibOptions: { level: 6 },
+      brotliOptions: {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
+          [zlibConstants.BROTLI_PARAM_LGWIN]: 18,
+        },
+      },
     });
     if (upstream) {
       registerSapProxy(services, {
