@@ -12,11 +12,16 @@ const loaders: Loader[] = [];
 
 // Sign-in is in the start chunk; every other screen is fetched when first
 // opened (under the busy overlay) or by preloadScreens, whichever comes first.
-function onDemand(load: Loader): ScreenComponent {
+function onDemand(load: Loader, options: { drawnAhead?: boolean } = {}): ScreenComponent {
   let loaded: ScreenModule | null = null;
+  let here: () => void = () => undefined;
+  const codeHere = new Promise<void>((resolve) => {
+    here = resolve;
+  });
   const loadOnce: Loader = () =>
     load().then((m) => {
       loaded = m;
+      here();
       return m;
     });
   loaders.push(loadOnce);
@@ -33,17 +38,22 @@ function onDemand(load: Loader): ScreenComponent {
   }
   // Before its code is here a screen takes its first steps when drawn.
   OnDemandScreen.prepare = () => loaded?.prepare?.() ?? null;
+  // Drawn ahead only once its code is here, never as a hidden loading layer.
+  if (options.drawnAhead) OnDemandScreen.drawnAhead = () => codeHere;
   return OnDemandScreen;
 }
 
 export const screens: ScreenTable = {
   Login: LoginScreen,
   Home: onDemand(() => import("../screens/home/HomeScreen").then((m) => ({ default: m.HomeScreen }))),
-  MalKabul: onDemand(() =>
-    Promise.all([
-      import("../goods_receipt/GoodsReceiptScreen"),
-      import("../goods_receipt/goodsReceiptScreen"),
-    ]).then(([view, steps]) => ({ default: view.GoodsReceiptScreen, prepare: steps.prepareGoodsReceipt })),
+  MalKabul: onDemand(
+    () =>
+      Promise.all([
+        import("../goods_receipt/GoodsReceiptScreen"),
+        import("../goods_receipt/goodsReceiptScreen"),
+      ]).then(([view, steps]) => ({ default: view.GoodsReceiptScreen, prepare: steps.prepareGoodsReceipt })),
+    // Its frame is built while the menu is shown, so opening it costs the lines alone.
+    { drawnAhead: true },
   ),
   Gonderilemyenler: onDemand(() =>
     import("../screens/unsent/UnsentHubScreen").then((m) => ({ default: m.UnsentHubScreen })),

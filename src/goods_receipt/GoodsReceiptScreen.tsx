@@ -8,8 +8,8 @@ import {
   useRef,
   useState,
   type Dispatch,
+  type ReactNode,
 } from "react";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
@@ -21,10 +21,11 @@ import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
-import { navigate, useBackHandler } from "../shell/navigation";
+import { navigate, useBackHandler, useIsFocused } from "../shell/navigation";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
+import { theme } from "../shell/theme";
 import type { EanVenMatEntry, OpenPoLine, Vendor } from "../shell/types";
 import { BarcodeField } from "../ui/BarcodeField";
 import { DateField } from "../ui/DateField";
@@ -42,6 +43,7 @@ import {
   loadOpenPoList,
   logonDate,
   mailKeys,
+  previewGoodsReceiptStart,
   screenReducer,
   sendReceipt,
   takeGoodsReceiptStart,
@@ -67,6 +69,29 @@ const MAIL_OFFER_DELAY_MS = 200;
 function lazyIndex(lines: readonly OpenPoLine[], entries: readonly EanVenMatEntry[]): () => LineIndex {
   let built: LineIndex | null = null;
   return () => (built ??= indexLines(lines, entries));
+}
+
+// One index for the lists in the store, shared by the list and the handlers.
+let lastIndex: {
+  lines: readonly OpenPoLine[];
+  entries: readonly EanVenMatEntry[];
+  index: () => LineIndex;
+} | null = null;
+
+function indexFor(lines: readonly OpenPoLine[], entries: readonly EanVenMatEntry[]): () => LineIndex {
+  if (lastIndex?.lines !== lines || lastIndex.entries !== entries)
+    lastIndex = { lines, entries, index: lazyIndex(lines, entries) };
+  return lastIndex.index;
+}
+
+/** The lists as the store has them now: handlers read them when called, so the screen need not follow them. */
+function storedLists() {
+  const s = getStore().getState();
+  return {
+    lines: s.openPoListReducer,
+    index: indexFor(s.openPoListReducer, s.eanVenMatReducer),
+    vendors: s.musteriListReducer,
+  };
 }
 
 type Store = ScreenStore<ScreenState, ScreenAction>;
@@ -104,49 +129,39 @@ function useRestDrawn(): boolean {
   return drawn;
 }
 
-const FIELD_SPACE_SX = { height: 48, flexShrink: 0 } as const;
+const FIELD_SPACE_STYLE = { height: 48, flexShrink: 0 } as const;
 
 function FieldSpace() {
-  return <Box aria-hidden sx={FIELD_SPACE_SX} />;
+  return <div aria-hidden style={FIELD_SPACE_STYLE} />;
+}
+
+/** Its children once the first load has ended; until then the space of `spaces` fields. */
+function AfterFirstLoad({ children, spaces }: { children: ReactNode; spaces: number }) {
+  const drawn = useRestDrawn();
+  if (drawn) return children;
+  return Array.from({ length: spaces }, (_, i) => <FieldSpace key={i} />);
+}
+
+/** The system back action, taken here so that the screen is not drawn again when it is shown. */
+function BackAction({ onBack }: { onBack: () => void }) {
+  useBackHandler(onBack);
+  return null;
 }
 
 export function GoodsReceiptScreen() {
-  const lines = useAppSelector((s) => s.openPoListReducer);
-  const entries = useAppSelector((s) => s.eanVenMatReducer);
-  const vendors = useAppSelector((s) => s.musteriListReducer);
-  const full = useRestDrawn();
-  const store = useScreenStore(screenReducer, () => initialState(new Date(platform().clock.now())));
+  const store = useScreenStore(screenReducer, () => ({
+    ...initialState(new Date(platform().clock.now())),
+    ...previewGoodsReceiptStart(),
+  }));
   const { dispatch, getState } = store;
   // The screen is not drawn again for a keystroke in "Barkod": the field and
   // the list read the barcode themselves, and handlers read it from the store.
   const state: Omit<ScreenState, "barcode"> = useScreenState(store, (s) => s, sameButBarcode);
 
-  // The index is built after the lines have been drawn (or at the first filter or read, if sooner).
-  const index = useMemo(() => lazyIndex(lines, entries), [lines, entries]);
-  useEffect(() => {
-    if (lines.length === 0) return;
-    if ("requestIdleCallback" in window) {
-      const id = requestIdleCallback(() => index(), { timeout: 500 });
-      return () => {
-        cancelIdleCallback(id);
-      };
-    }
-    const timer = setTimeout(() => index(), 0);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [lines, index]);
-
-  // Handlers registered once read the latest values through these.
-  const latest = useRef({ vendors, lines, index });
-  useEffect(() => {
-    latest.current = { vendors, lines, index };
-  });
-
   const { offerBarcodeMail } = useBarcodeMail({
     title: GOODS_RECEIPT_MAIL_TITLE,
     mailType: GOODS_RECEIPT_MAIL_TYPE,
-    buildKeys: () => mailKeys(getState(), latest.current.vendors),
+    buildKeys: () => mailKeys(getState(), storedLists().vendors),
   });
 
   const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -171,23 +186,23 @@ export function GoodsReceiptScreen() {
   }, [dispatch]);
 
   const leave = useCallback((): void => {
-    const { lines: all, index: indexed } = latest.current;
+    const { lines: all, index: indexed } = storedLists();
     const { vendor, barcode } = getState();
     confirmLeave(linesFor(all, indexed, vendor, barcode).length > 0, () => {
       navigate("Home");
     });
   }, [getState]);
 
-  useBackHandler(() => {
+  const back = useCallback((): void => {
     if (getState().scannerShown) dispatch({ type: "scannerClosed" });
     else leave();
-  });
+  }, [dispatch, getState, leave]);
 
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
   const readBarcode = useCallback(
     (text: string): ReadVerdict => {
       dispatch({ type: "scannerClosed" });
-      const known = isKnownBarcode(latest.current.index(), text);
+      const known = isKnownBarcode(storedLists().index(), text);
       dispatch({ type: "barcodeChanged", text });
       if (known) return "taken";
       if (mailTimer.current) clearTimeout(mailTimer.current);
@@ -292,17 +307,21 @@ export function GoodsReceiptScreen() {
 
   if (state.scannerShown) {
     return (
-      <BarcodeScanner
-        onReadedBarcode={onScannerRead}
-        closeScanner={() => {
-          dispatch({ type: "scannerClosed" });
-        }}
-      />
+      <>
+        <BackAction onBack={back} />
+        <BarcodeScanner
+          onReadedBarcode={onScannerRead}
+          closeScanner={() => {
+            dispatch({ type: "scannerClosed" });
+          }}
+        />
+      </>
     );
   }
 
   return (
-    <Box sx={SCREEN_SX}>
+    <div style={SCREEN_STYLE}>
+      <BackAction onBack={back} />
       <Header
         selection={state.selection}
         selectedKey={state.selectedKey}
@@ -311,34 +330,26 @@ export function GoodsReceiptScreen() {
         onRefresh={refresh}
       />
       <Paper square sx={PANEL_SX}>
-        <Box sx={FIELDS_SX}>
+        <div style={FIELDS_STYLE}>
           <PanelTitle />
-          {full ? (
-            <VendorSelect vendors={vendors} value={state.vendor} dispatch={dispatch} />
-          ) : (
-            <FieldSpace />
-          )}
+          <AfterFirstLoad spaces={1}>
+            <VendorSelect value={state.vendor} dispatch={dispatch} />
+          </AfterFirstLoad>
           <BarcodeInput store={store} onChange={changeBarcode} onScan={scanBarcode} />
-          {full ? (
+          <AfterFirstLoad spaces={2}>
             <DeliveryNoteAndDate
               deliveryNote={state.deliveryNote}
               dateText={state.dateText}
               dateValue={state.dateValue}
               dispatch={dispatch}
             />
-          ) : (
-            <>
-              <FieldSpace />
-              <FieldSpace />
-            </>
-          )}
-        </Box>
+          </AfterFirstLoad>
+        </div>
         <ShownLines
           store={store}
-          lines={lines}
-          index={index}
           vendor={state.vendor}
-          hint={openLinesHint(state.selection.mode, state.selectedKey !== "", lines.length)}
+          mode={state.selection.mode}
+          hasKey={state.selectedKey !== ""}
           onAdd={openQuantity}
         />
       </Paper>
@@ -354,7 +365,7 @@ export function GoodsReceiptScreen() {
           onAccept={accept}
         />
       )}
-      {full && (
+      <AfterFirstLoad spaces={0}>
         <Summary
           open={state.summaryShown}
           view={state.summaryView}
@@ -362,16 +373,18 @@ export function GoodsReceiptScreen() {
           dispatch={dispatch}
           onSend={send}
         />
-      )}
-    </Box>
+      </AfterFirstLoad>
+    </div>
   );
 }
 
-const SCREEN_SX = {
+// Plain styles for the frame: it is drawn again with the screen, and a style
+// object through the theme costs more than the box itself.
+const SCREEN_STYLE = {
   display: "flex",
   flexDirection: "column",
   height: "100%",
-  bgcolor: "background.default",
+  backgroundColor: theme.palette.background.default,
 } as const;
 const PANEL_SX = {
   flex: 1,
@@ -381,8 +394,14 @@ const PANEL_SX = {
   m: 1,
   overflow: "hidden",
 } as const;
-const FIELDS_SX = { p: 1.5, display: "flex", flexDirection: "column", gap: 1.25 } as const;
+const FIELDS_STYLE = {
+  padding: theme.spacing(1.5),
+  display: "flex",
+  flexDirection: "column",
+  gap: theme.spacing(1.25),
+} as const;
 const NO_ITEMS: GoodsReceiptItem[] = [];
+const NO_LINES: readonly OpenPoLine[] = [];
 
 const Header = memo(function Header(props: {
   selection: Selection;
@@ -420,13 +439,33 @@ const BarcodeInput = memo(function BarcodeInput(props: {
 /** The lines for the vendor and the barcode; the list follows a keystroke once the field has shown it. */
 const ShownLines = memo(function ShownLines(props: {
   store: Store;
-  lines: readonly OpenPoLine[];
-  index: () => LineIndex;
   vendor: unknown;
-  hint: string;
+  mode: Selection["mode"];
+  hasKey: boolean;
   onAdd: (line: OpenPoLine) => void;
 }) {
-  const { lines, index, vendor } = props;
+  const { vendor } = props;
+  // Built ahead, hidden, the screen lists nothing: the lines in the store are
+  // the last opening's, and the start empties them anyway.
+  const shownAtAll = useIsFocused();
+  const stored = useAppSelector((s) => s.openPoListReducer);
+  const entries = useAppSelector((s) => s.eanVenMatReducer);
+  const lines = shownAtAll ? stored : NO_LINES;
+  const index = indexFor(lines, entries);
+  // The index is built after the lines have been drawn (or at the first filter or read, if sooner).
+  useEffect(() => {
+    if (lines.length === 0) return;
+    if ("requestIdleCallback" in window) {
+      const id = requestIdleCallback(() => index(), { timeout: 500 });
+      return () => {
+        cancelIdleCallback(id);
+      };
+    }
+    const timer = setTimeout(() => index(), 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [lines, index]);
   // Drawing a changed list is the work: after a keystroke React does it
   // after the field's frame, or leaves it for the next key. Lines that have
   // just arrived are drawn at once.
@@ -434,7 +473,7 @@ const ShownLines = memo(function ShownLines(props: {
   const shown = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
   return (
     <>
-      {shown.length === 0 && <ListHint text={props.hint} />}
+      {shown.length === 0 && <ListHint text={openLinesHint(props.mode, props.hasKey, lines.length)} />}
       <OpenLinesList lines={shown} onAdd={props.onAdd} />
     </>
   );
@@ -511,14 +550,13 @@ const Summary = memo(function Summary(props: {
 });
 
 const VendorSelect = memo(function VendorSelect({
-  vendors,
   value,
   dispatch,
 }: {
-  vendors: readonly Vendor[];
   value: unknown;
   dispatch: Dispatch<ScreenAction>;
 }) {
+  const vendors: readonly Vendor[] = useAppSelector((s) => s.musteriListReducer);
   // Vendor numbers may come as texts or numbers; the select works on positions.
   const at = value === "" ? -1 : vendors.findIndex((v) => v.lifnr === value);
   return (

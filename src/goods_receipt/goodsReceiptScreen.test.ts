@@ -20,6 +20,7 @@ import {
   screenReducer,
   sendReceipt,
   prepareGoodsReceipt,
+  previewGoodsReceiptStart,
   startSelection,
   takeGoodsReceiptStart,
   type ScreenState,
@@ -341,6 +342,24 @@ describe("start and screen state", () => {
     await vi.waitFor(() => {
       expect(vi.mocked(post)).toHaveBeenCalledTimes(2);
     });
+  });
+
+  it("a screen built ahead from the preview is left as it is by the start, unless the start differs", async () => {
+    saveLogonData(logon({ prpsList: [{ pspnr: "P1", posid: "TR-1", post1: "Bir" }] }));
+    vi.mocked(post).mockResolvedValue({ openPoList: [] });
+    const ahead: ScreenState = { ...initialState(new Date(2030, 0, 1)), ...previewGoodsReceiptStart() };
+    // The preview takes no start step.
+    expect(vi.mocked(post)).not.toHaveBeenCalled();
+    const { record, ...start } = takeGoodsReceiptStart();
+    await record;
+    expect(screenReducer(ahead, { type: "started", ...start })).toBe(ahead);
+
+    // Other sign-in data: the screen follows the start.
+    saveLogonData(logon({ prpsList: [{ pspnr: "P1" }, { pspnr: "P2" }] }));
+    const { record: next, ...other } = takeGoodsReceiptStart();
+    await next;
+    const after = screenReducer(ahead, { type: "started", ...other });
+    expect([after.selection.options.length, after.selectedKey]).toEqual([2, ""]);
   });
 
   it("a prepared start with nothing to load is ready at once", async () => {

@@ -87,6 +87,14 @@ export function initialState(now: Date): ScreenState {
 export function screenReducer(state: ScreenState, action: ScreenAction): ScreenState {
   switch (action.type) {
     case "started":
+      // A screen drawn ahead may already show this start: then nothing changes.
+      if (
+        state.selection === action.selection &&
+        state.selectedKey === action.selectedKey &&
+        state.dateText === action.dateText &&
+        state.dateValue.getTime() === action.dateValue.getTime()
+      )
+        return state;
       return {
         ...state,
         selection: action.selection,
@@ -162,9 +170,31 @@ export function startSelection(
   logon: LogonData,
   allProjects: boolean,
 ): { selection: Selection; autoKey: string | null } {
+  // The same sign-in data gives the same object, so a screen drawn ahead
+  // with it is not drawn again when it is opened.
+  if (lastStart?.logon === logon && lastStart.allProjects === allProjects) return lastStart.start;
   const selection = selectionFor(logon, allProjects);
   const only = selection.options.length === 1 ? selection.options[0] : undefined;
-  return { selection, autoKey: only ? only.value : null };
+  const start = { selection, autoKey: only ? only.value : null };
+  lastStart = { logon, allProjects, start };
+  return start;
+}
+
+let lastStart: {
+  logon: LogonData;
+  allProjects: boolean;
+  start: { selection: Selection; autoKey: string | null };
+} | null = null;
+
+/** What the start steps will show, without taking them: for a screen drawn ahead. */
+export function previewGoodsReceiptStart(): Omit<GoodsReceiptStart, "record"> {
+  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
+  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
+  return {
+    selection,
+    selectedKey: autoKey ?? "",
+    ...logonDate(logonData.date, new Date(platform().clock.now())),
+  };
 }
 
 export interface GoodsReceiptStart {

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, DialogHost, showAlert } from "../ui/dialogs";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { navigationRef, useBackHandler } from "./navigation";
 import { NavigationRoot, type ScreenTable } from "./NavigationRoot";
 import { loginRoutes, mainRoutes, type RouteName } from "./navigationStack";
@@ -231,5 +231,68 @@ describe("a screen that starts its work before it is drawn", () => {
     });
     expect(prepare).toHaveBeenCalledTimes(1);
     expect(shownRoute()).toBe("MalKabul");
+  });
+});
+
+describe("a screen drawn ahead", () => {
+  function withDrawnAhead() {
+    const started: string[] = [];
+    let made = 0;
+    function Screen() {
+      const [id] = useState(() => `build ${String((made += 1))}`);
+      useEffect(() => {
+        started.push(id);
+      }, [id]);
+      return <h1 data-build={id}>MalKabul</h1>;
+    }
+    const drawnAhead = Object.assign(Screen, { drawnAhead: () => Promise.resolve() });
+    const view = render(
+      <Provider store={makeStore({ authenticatedReducer: true })}>
+        <NavigationRoot screens={{ ...screens, MalKabul: drawnAhead }} />
+      </Provider>,
+    );
+    const built = () => view.container.querySelector("h1[data-build]")?.getAttribute("data-build") ?? null;
+    return { started, built };
+  }
+
+  it("is built hidden on the home menu, starts nothing until opened, and opening shows that very one", async () => {
+    const { started, built } = withDrawnAhead();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(built()).toBe("build 1");
+    expect(screen.queryByRole("heading", { name: "MalKabul" })).toBeNull();
+    expect(started).toEqual([]);
+    // Only the screen that asked for it.
+    expect(screen.queryByRole("heading", { name: "Gonderilemyenler", hidden: true })).toBeNull();
+
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    expect(screen.getByRole("heading", { name: "MalKabul" }).getAttribute("data-build")).toBe("build 1");
+    expect(started).toEqual(["build 1"]);
+  });
+
+  it("is not kept while another screen is open, and is built anew for the next opening", async () => {
+    const { started, built } = withDrawnAhead();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    act(() => {
+      navigationRef.current?.navigate("Gonderilemyenler");
+    });
+    expect(built()).toBeNull();
+    pressBack();
+    expect(shownRoute()).toBe("Home");
+    expect(built()).toBe("build 2");
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    pressBack();
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    // Each opening starts a fresh screen, never one left from before.
+    expect(started).toEqual(["build 2", "build 3"]);
   });
 });

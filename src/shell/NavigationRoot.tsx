@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ComponentType } from "react";
+import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { flushSync } from "react-dom";
 import { dismissTopDialog } from "../ui/dialogStore";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
@@ -18,7 +19,15 @@ import {
  * promise that settles once that work no longer needs the page to itself
  * (its first request has left).
  */
-export type ScreenComponent = ComponentType & { prepare?: () => Promise<void> | null };
+export type ScreenComponent = ComponentType & {
+  prepare?: () => Promise<void> | null;
+  /**
+   * Given for a screen worth drawing ahead, hidden, while the home menu is
+   * shown; settles once it may be (its code is here). A screen drawn ahead
+   * runs no effects until it is opened, so its start steps wait for that.
+   */
+  drawnAhead?: () => Promise<void>;
+};
 export type ScreenTable = Record<RouteName, ScreenComponent>;
 
 // The longest a screen waits for its first work before it is drawn anyway.
@@ -44,12 +53,29 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   const stackRef = useRef(stack);
   stackRef.current = stack;
   const opening = useRef(new Set<RouteName>());
+  // The entries drawn ahead, by route: opening one shows what is already built.
+  const ahead = useRef(new Map<RouteName, StackEntry>());
+  const [aheadReady, setAheadReady] = useState<readonly RouteName[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    for (const name of routes) {
+      void screens[name].drawnAhead?.().then(() => {
+        if (alive) setAheadReady((names) => (names.includes(name) ? names : [...names, name]));
+      });
+    }
+    return () => {
+      alive = false;
+    };
+  }, [routes, screens]);
 
   useEffect(() => {
     attach({
       navigate: (name) => {
         const go = () => {
-          setStack((s) => navigateStack(s, name, routes));
+          const built = ahead.current.get(name);
+          ahead.current.delete(name);
+          setStack((s) => navigateStack(s, name, routes, built));
         };
         if (opening.current.has(name)) return;
         const { prepare } = screens[name];
@@ -69,7 +95,9 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
         const draw = () => {
           clearTimeout(timer);
           if (!opening.current.delete(name)) return;
-          go();
+          // In the same pass as the busy layer its work has just put up, so
+          // that both reach the screen in one frame rather than two.
+          flushSync(go);
         };
         void Promise.race([ready, waited]).then(draw, draw);
       },
@@ -90,32 +118,64 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   }, [attach, routes, screens]);
 
   const last = stack.length - 1;
+  // Only on the home menu: elsewhere the hidden screen would only take memory.
+  const drawAhead = stack.length === 1 ? aheadReady.filter((n) => !stack.some((e) => e.name === n)) : [];
+  const hidden = drawAhead.map((name) => {
+    let entry = ahead.current.get(name);
+    if (!entry) {
+      entry = newEntry(name);
+      ahead.current.set(name, entry);
+    }
+    return entry;
+  });
+  // One keyed list, so that a screen drawn ahead keeps its place when it is opened.
+  const shown = [
+    ...stack.map((entry, i) => ({ entry, mode: "visible" as const, focused: i === last })),
+    ...hidden.map((entry) => ({ entry, mode: "hidden" as const, focused: false })),
+  ];
   return (
     <>
-      {stack.map((entry, i) => {
-        const Screen = screens[entry.name];
-        const focused = i === last;
-        return (
-          <div
-            key={entry.key}
-            data-route={entry.name}
-            style={{
-              display: focused ? "flex" : "none",
-              flexDirection: "column",
-              position: "absolute",
-              inset: 0,
-            }}
-            aria-hidden={!focused}
-          >
-            <ScreenContext.Provider value={{ key: entry.key, focused }}>
-              <ScreenErrorBoundary route={entry.name}>
-                <Screen />
-              </ScreenErrorBoundary>
-            </ScreenContext.Provider>
-          </div>
-        );
-      })}
+      {shown.map(({ entry, mode, focused }) => (
+        <Activity key={entry.key} mode={mode}>
+          <ScreenView entry={entry} Screen={screens[entry.name]} focused={focused} />
+        </Activity>
+      ))}
     </>
+  );
+}
+
+function ScreenView({
+  entry,
+  Screen,
+  focused,
+}: {
+  entry: StackEntry;
+  Screen: ScreenComponent;
+  focused: boolean;
+}) {
+  const info = useMemo(() => ({ key: entry.key, focused }), [entry.key, focused]);
+  // Shown or hidden, the screen itself is not drawn again: only what reads the context follows.
+  const body = useMemo(
+    () => (
+      <ScreenErrorBoundary route={entry.name}>
+        <Screen />
+      </ScreenErrorBoundary>
+    ),
+    [entry.name, Screen],
+  );
+  return (
+    <div
+      data-route={entry.name}
+      style={{
+        display: focused ? "flex" : "none",
+        flexDirection: "column",
+        position: "absolute",
+        inset: 0,
+      }}
+      aria-hidden={!focused}
+    >
+      <ScreenContext.Provider value={info}>{body}</ScreenContext.Provider>
+    </div>
   );
 }
 

@@ -37,11 +37,13 @@ export function navigateStack(
   stack: readonly StackEntry[],
   name: RouteName,
   routeSet: readonly RouteName[],
+  /** The entry of a screen already drawn ahead for this route, if any. */
+  built?: StackEntry,
 ): StackEntry[] {
   const at = stack.findIndex((e) => e.name === name);
   if (at >= 0) return stack.slice(0, at + 1);
   if (!routeSet.includes(name)) return [...stack];
-  return [...stack, newEntry(name)];
+  return [...stack, built?.name === name ? built : newEntry(name)];
 }
 
 export function popStack(stack: readonly StackEntry[]): StackEntry[] {
