@@ -1,5 +1,4 @@
 import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
-import { flushSync } from "react-dom";
 import { dismissTopDialog } from "../ui/dialogStore";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
@@ -95,9 +94,7 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
         const draw = () => {
           clearTimeout(timer);
           if (!opening.current.delete(name)) return;
-          // In the same pass as the busy layer its work has just put up, so
-          // that both reach the screen in one frame rather than two.
-          flushSync(go);
+          go();
         };
         void Promise.race([ready, waited]).then(draw, draw);
       },
