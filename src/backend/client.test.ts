@@ -164,8 +164,10 @@ describe("header preparation", () => {
     );
     const stored = await getCredentialsStorage();
     expect(stored).toEqual({ username: "A", password: "1", token: null });
-    await post("/mgmobil/x", {}, { username: "B", password: "2", token: "t" });
+    const call = post("/mgmobil/x", {}, { username: "B", password: "2", token: "t" });
+    // Handed the credentials, with the settings in, the request has left before post returns.
     expect(seen).toEqual(["Basic " + base64Utf8("B:2")]);
+    await call;
   });
 
   it("reads the credentials afresh for every request", async () => {

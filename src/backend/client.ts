@@ -9,7 +9,7 @@
 //   own answer that SAP could not be reached or answered too late;
 // - one attempt, no retry; nothing is shown or stored here.
 import { getCredentialsStorage, type StoredCredentials } from "./credentials";
-import { requestTimeoutMs, settingsSettled, Urls } from "./settings";
+import { requestTimeoutMs, settingsAreSettled, settingsSettled, Urls } from "./settings";
 
 export interface FailureRecord {
   success: false;
@@ -56,8 +56,14 @@ export async function prepareHeaders(
   method: string,
   stored?: StoredCredentials,
 ): Promise<Record<string, string>> {
+  return headersFor(method, stored ?? (await getCredentialsStorage()));
+}
+
+function headersFor(
+  method: string,
+  { username, password, token }: StoredCredentials,
+): Record<string, string> {
   const headers: Record<string, string> = {};
-  const { username, password, token } = stored ?? (await getCredentialsStorage());
   if (username && password) {
     headers.Authorization = "Basic " + base64Utf8(`${username}:${password}`);
   }
@@ -121,10 +127,12 @@ export async function request(
   stored?: StoredCredentials,
 ): Promise<unknown> {
   // The address and the time limit may still be on their way from the server.
-  await settingsSettled();
+  // Otherwise, with the credentials at hand, the request leaves within this
+  // call: nothing the caller starts next (drawing the busy layer) comes first.
+  if (!settingsAreSettled()) await settingsSettled();
   let headers: Record<string, string>;
   try {
-    headers = await prepareHeaders(method, stored);
+    headers = stored ? headersFor(method, stored) : await prepareHeaders(method);
   } catch {
     throw new RequestFailure(NO_ANSWER);
   }

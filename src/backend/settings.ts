@@ -64,6 +64,7 @@ export const CONFIG_URL = "/config.json";
 const CONFIG_WAIT_MS = 10_000;
 
 let reading: Promise<unknown> = Promise.resolve();
+let settled = true;
 
 /**
  * Reads the server's settings; on any failure the defaults stay. The first
@@ -73,12 +74,21 @@ let reading: Promise<unknown> = Promise.resolve();
 export function loadSettings(): Promise<RuntimeSettings> {
   const read = readSettings();
   reading = read;
+  settled = false;
+  void read.then(() => {
+    if (reading === read) settled = true;
+  });
   return read;
 }
 
 /** Resolves once the latest settings read has ended, however it ended. */
 export function settingsSettled(): Promise<unknown> {
   return reading;
+}
+
+/** True once the latest settings read has ended: a request need not wait for it. */
+export function settingsAreSettled(): boolean {
+  return settled;
 }
 
 async function readSettings(): Promise<RuntimeSettings> {
