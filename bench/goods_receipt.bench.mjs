@@ -9,6 +9,9 @@
 // - the time per keystroke in "Barkod": from the key press to the frame after
 //   it, while typing an own barcode, an alternate barcode, and erasing.
 //
+// DevTools slows only the page's own thread; the app takes in SAP's answers in
+// a worker, which it does not slow.
+//
 // The reference, in the same run and browser: the same lines in the same
 // virtual list alone (bench/harness-list: TanStack Virtual and the row
 // markup, no MUI, no store), opened with "Listele" and filtered by "Barkod".
@@ -249,6 +252,7 @@ async function setUpApp() {
   const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
   const requests = [];
   const profilingThis = () => process.env.BENCH_PROFILE === "1" && requests.length === OPENINGS - 1;
+  let openLines = Promise.resolve(null);
   return {
     context,
     page,
@@ -263,18 +267,20 @@ async function setUpApp() {
         await cdp.send("Profiler.enable");
         await cdp.send("Profiler.start");
       }
+      openLines = page
+        .waitForEvent("requestfinished", {
+          predicate: (r) => r.url().includes("/mgmobil/openpolist"),
+          timeout: 30_000,
+        })
+        .catch(() => null);
       await page.getByRole("button", { name: "Mal Girişi" }).click();
     },
     afterOpen: async () => {
       if (profilingThis()) await printProfile(cdp, "the last opening");
-      requests.push(
-        await page.evaluate(() => {
-          const entry = performance
-            .getEntriesByType("resource")
-            .find((e) => e.name.includes("/mgmobil/openpolist"));
-          return entry ? entry.responseEnd - entry.startTime : Number.NaN;
-        }),
-      );
+      // From the browser's side: the request may be sent from a worker, whose
+      // timings are not among the page's own.
+      const request = await openLines;
+      requests.push(request ? request.timing().responseEnd : Number.NaN);
     },
     close: async () => {
       await page.getByRole("button", { name: "Ana sayfa" }).click();
@@ -404,6 +410,10 @@ try {
   row(`opening (tap → lines listed), median of ${OPENINGS}`, openApp.median, openBare.median);
   row("  max", openApp.max, openBare.max);
   console.log(`  (of which the screen's open-line request: median ${ms(stats(ours.requests).median)})`);
+  // DevTools slows the page's own thread only: the screen takes in SAP's
+  // answer in a worker, which here runs at full speed, as a phone's other
+  // cores would at theirs.
+  console.log("  (the screen's answer worker is not slowed; on a slow phone it runs on another core)");
   console.log(
     `\nper keystroke in "Barkod" (key press → frame after the field changed), ${KEY_GAP_MS} ms between keys`,
   );

@@ -7,6 +7,7 @@ import { onDamagedQueue } from "../storage/queueDamage";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { preloadDialogs, RootView } from "./RootView";
 import { preloadScreens } from "./routes";
+import { prepareAnswerReader } from "../backend/answerReader";
 import { preloadSignIn } from "../screens/signin/LoginScreen";
 import { getStore } from "../shell/store";
 import { registerServiceWorker } from "../platform/serviceWorker";
@@ -49,6 +50,8 @@ function preloadOnFirstUse(): void {
     preloadSignIn();
     preloadDialogs();
     preloadScreens();
+    // Started before sign-in sends its request, so that even the first one need not wait for it.
+    prepareAnswerReader();
   };
   const afterUse = (): void => {
     whenIdle(preload);

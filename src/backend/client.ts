@@ -7,7 +7,11 @@
 // - a request unanswered after requestTimeoutMs() counts as no answer, so a
 //   hung connection cannot hold the busy overlay forever; so does our proxy's
 //   own answer that SAP could not be reached or answered too late;
-// - one attempt, no retry; nothing is shown or stored here.
+// - one attempt, no retry; nothing is shown or stored here;
+// - the request is sent and its answer taken in by a worker where the
+//   browser has one (answerReader), so a long answer does not hold the page.
+import type { RawAnswer } from "./answerProtocol";
+import { readAnswer } from "./answerReader";
 import { getCredentialsStorage, type StoredCredentials } from "./credentials";
 import { requestTimeoutMs, settingsAreSettled, settingsSettled, Urls } from "./settings";
 
@@ -40,8 +44,7 @@ export function failureMessage(error: unknown): string {
 
 export const NO_ANSWER = "Bir hata meydana geldi.";
 
-/** Our proxy's mark on its own answer when SAP gave none (server/proxy.ts). */
-export const NO_ANSWER_HEADER = "x-sap-no-answer";
+export { NO_ANSWER_HEADER } from "./answerProtocol";
 
 /** Base64 (RFC 4648 section 4) of the UTF-8 bytes of the text. */
 export function base64Utf8(text: string): string {
@@ -141,26 +144,17 @@ export async function request(
   const timer = setTimeout(() => {
     controller.abort();
   }, requestTimeoutMs());
-  let response: Response;
-  let answerText: string;
+  let answer: RawAnswer;
   try {
-    response = await fetch(Urls.API_URL + path, {
-      method,
-      headers,
-      body: text,
-      credentials: "include",
-      cache: "no-store",
-      signal: controller.signal,
-    });
-    answerText = await response.text();
+    answer = await readAnswer({ url: Urls.API_URL + path, method, headers, body: text }, controller.signal);
   } catch {
     throw new RequestFailure(NO_ANSWER);
   } finally {
     clearTimeout(timer);
   }
-  if ((response.status === 502 || response.status === 504) && response.headers.has(NO_ANSWER_HEADER))
+  if ((answer.status === 502 || answer.status === 504) && answer.noAnswer)
     throw new RequestFailure(NO_ANSWER);
-  const parsed = parseBody(answerText);
-  if (response.status >= 200 && response.status <= 299) return parsed;
-  throw new RequestFailure(failureFor(response.status, parsed).message);
+  const parsed = parseBody(answer.text);
+  if (answer.status >= 200 && answer.status <= 299) return parsed;
+  throw new RequestFailure(failureFor(answer.status, parsed).message);
 }
