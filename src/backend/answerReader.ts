@@ -1,4 +1,10 @@
-import { NO_ANSWER_HEADER, type RawAnswer, type ReadReply, type ReadRequest } from "./answerProtocol";
+import {
+  takeAnswer,
+  type AnswerRequest,
+  type RawAnswer,
+  type ReadReply,
+  type ReadRequest,
+} from "./answerProtocol";
 
 // SAP requests go through a worker where the browser has them, so that a
 // long answer is taken in off the page's thread; elsewhere (and if the
@@ -54,17 +60,10 @@ export function prepareAnswerReader(): void {
   startWorker();
 }
 
-export interface AnswerRequest {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
 /** Sends the request and takes in its answer; rejects when there is none (network failure, aborted). */
 export function readAnswer(request: AnswerRequest, signal: AbortSignal): Promise<RawAnswer> {
   const w = startWorker();
-  if (!w) return readHere(request, signal);
+  if (!w) return takeAnswer(request, signal);
   return new Promise<RawAnswer>((resolve, reject) => {
     const id = nextId++;
     const onAbort = (): void => {
@@ -84,23 +83,10 @@ export function readAnswer(request: AnswerRequest, signal: AbortSignal): Promise
       },
       retry: () => {
         done();
-        readHere(request, signal).then(resolve, reject);
+        takeAnswer(request, signal).then(resolve, reject);
       },
     });
     signal.addEventListener("abort", onAbort, { once: true });
     w.postMessage({ kind: "fetch", id, ...request } satisfies ReadRequest);
   });
-}
-
-async function readHere(request: AnswerRequest, signal: AbortSignal): Promise<RawAnswer> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    credentials: "include",
-    cache: "no-store",
-    signal,
-  });
-  const text = await response.text();
-  return { status: response.status, noAnswer: response.headers.has(NO_ANSWER_HEADER), text };
 }

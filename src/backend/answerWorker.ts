@@ -1,4 +1,4 @@
-import { NO_ANSWER_HEADER, type ReadReply, type ReadRequest } from "./answerProtocol";
+import { takeAnswer, type ReadReply, type ReadRequest } from "./answerProtocol";
 
 // Sends SAP requests and takes in their answers off the main thread: taking
 // in a long answer (the open lines of a big project are over a megabyte)
@@ -17,22 +17,7 @@ async function read(request: Extract<ReadRequest, { kind: "fetch" }>): Promise<R
   const controller = new AbortController();
   running.set(request.id, controller);
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      credentials: "include",
-      cache: "no-store",
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    return {
-      kind: "answer",
-      id: request.id,
-      status: response.status,
-      noAnswer: response.headers.has(NO_ANSWER_HEADER),
-      text,
-    };
+    return { kind: "answer", id: request.id, ...(await takeAnswer(request, controller.signal)) };
   } catch {
     return { kind: "failed", id: request.id };
   } finally {
