@@ -7,7 +7,8 @@
 // - the time from tapping "Mal Girişi" until the lines are listed (open-line
 //   request, answer, store, first drawing), nine times, in alternation with the reference;
 // - the time per keystroke in "Barkod": from the key press to the frame after
-//   it, while typing an own barcode, an alternate barcode, and erasing.
+//   it, while typing an own barcode, an alternate barcode, and erasing; beside
+//   it, to the end of that frame's own drawing, without the work queued after it.
 //
 // DevTools slows only the page's own thread; the app takes in SAP's answers in
 // a worker, which it does not slow.
@@ -102,6 +103,7 @@ const contextOptions = {
 // field a little later.
 function watchKeys() {
   window.__keyTimes = [];
+  window.__frameTimes = [];
   window.__listTimes = [];
   const pending = [];
   // The keys of the last change of the field, and the end of the frame after the list's last change.
@@ -130,6 +132,16 @@ function watchKeys() {
           const end = performance.now();
           for (const start of starts) window.__keyTimes.push(end - start);
         }, 0);
+        // Right after the frame's own drawing: a task of the highest priority
+        // runs before any work the page queued for later (the list following
+        // the field), which the timer above waits for as well.
+        globalThis.scheduler?.postTask(
+          () => {
+            const end = performance.now();
+            for (const start of starts) window.__frameTimes.push(end - start);
+          },
+          { priority: "user-blocking" },
+        );
       });
     },
     true,
@@ -192,18 +204,22 @@ async function measureKeys(page, { rows, field }) {
   await field.click();
   await page.evaluate(() => {
     window.__keyTimes = [];
+    window.__frameTimes = [];
     window.__listTimes = [];
   });
   const listTimes = [];
+  const frameTimes = [];
   const takeTimes = async () => {
-    const { keys, list } = await page.evaluate(() => {
+    const { keys, frames, list } = await page.evaluate(() => {
       window.__settleKeys();
-      const taken = { keys: window.__keyTimes, list: window.__listTimes };
+      const taken = { keys: window.__keyTimes, frames: window.__frameTimes, list: window.__listTimes };
       window.__keyTimes = [];
+      window.__frameTimes = [];
       window.__listTimes = [];
       return taken;
     });
     listTimes.push(...list);
+    frameTimes.push(...frames);
     return keys;
   };
   const scenarios = [];
@@ -230,7 +246,12 @@ async function measureKeys(page, { rows, field }) {
   await erase("erasing it back to all 5,000 lines", ownBarcode.length);
   await typeText("typing an alternate barcode", String(alternate.ean11));
   await erase("erasing it again", String(alternate.ean11).length);
-  return { scenarios, keys: stats(scenarios.flatMap((s) => s.times)), list: stats(listTimes) };
+  return {
+    scenarios,
+    keys: stats(scenarios.flatMap((s) => s.times)),
+    frames: stats(frameTimes),
+    list: stats(listTimes),
+  };
 }
 
 /** The screen, signed in and on the home menu, ready to be opened again and again. */
@@ -424,6 +445,11 @@ try {
   });
   row("all keys: median", ours.keys.median, bare.keys.median);
   row("all keys: max", ours.keys.max, bare.keys.max);
+  if (ours.frames.n > 0 && bare.frames.n > 0) {
+    console.log("  the same, to the end of the field's own frame (before the list follows):");
+    row("  all keys: median", ours.frames.median, bare.frames.median);
+    row("  all keys: max", ours.frames.max, bare.frames.max);
+  }
   console.log(
     `\nkeys that changed the list (screen ${ours.list.n}, bare list ${bare.list.n}): key press → frame after the list's last change`,
   );
