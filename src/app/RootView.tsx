@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } f
 import { Provider } from "react-redux";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { shownDialogs, subscribeDialogs } from "../ui/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
@@ -10,6 +9,7 @@ import { NavigationRoot } from "../shell/NavigationRoot";
 import { NoticeDisplay } from "../shell/NoticeDisplay";
 import { OfflineBar } from "../shell/OfflineBar";
 import { screens } from "./routes";
+import { styleCache } from "./styleCache";
 import { StatusBarScrim } from "../shell/StatusBarScrim";
 import type { AppStore } from "../shell/store";
 import { theme } from "../shell/theme";
@@ -81,9 +81,6 @@ const SCREENS: CSSProperties = {
   minHeight: 0,
   overflow: "hidden",
 };
-
-// Chromium needs none of the vendor prefixes emotion would add to every rule.
-const styleCache = createCache({ key: "css", stylisPlugins: [] });
 
 export function RootView({ store }: { store: AppStore }) {
   useEffect(() => {
