@@ -173,6 +173,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     : Fastify(fastifyOptions)) as unknown as FastifyInstance;
   app.server.headersTimeout = 15_000;
 
+  // A stop closes the idle connections once; those still answering become idle
+  // later and would hold the stop until their keep-alive ends.
+  let closing = false;
+  app.addHook("preClose", (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    if (closing) reply.header("connection", "close");
+    done(null, payload);
+  });
+  app.addHook("onResponse", (_request, _reply, done) => {
+    if (closing) app.server.closeIdleConnections();
+    done();
+  });
+
   const csp = contentSecurityPolicy(agreement.frameOrigin, apiOrigin);
   app.addHook("onRequest", async (request, reply) => {
     reply.header("x-request-id", request.id);

@@ -73,6 +73,48 @@ function runMain(
   });
 }
 
+interface Started {
+  child: ChildProcess;
+  /** The server's address, once it says it listens. */
+  listening: Promise<string>;
+  stdout: () => string;
+  /** How the process ended; killed with SIGKILL when it has not ended within the bound. */
+  exited: (withinMs: number) => Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+function startMain(dir: string, env: Record<string, string>): Started {
+  const child = spawn(process.execPath, ["--import", "tsx", join(dir, "server/main.ts")], {
+    cwd: repo,
+    env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.once("exit", (code, signal) => {
+      resolve({ code, signal });
+    });
+  });
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout)?.[1];
+      if (url) resolve(url);
+    });
+    void ended.then(() => {
+      reject(new Error(`ended before listening: ${stdout}`));
+    });
+  });
+  const exited = async (withinMs: number) => {
+    const timer = setTimeout(() => child.kill("SIGKILL"), withinMs);
+    try {
+      return await ended;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return { child, listening, stdout: () => stdout, exited };
+}
+
 beforeAll(() => {
   copy = mkdtempSync(join(tmpdir(), "tevrida-main-"));
   // The copied sources find their packages through this link.
@@ -130,6 +172,52 @@ describe("server/main.ts", () => {
       expect(messages).toEqual(expect.arrayContaining(["request", "stopped"]));
       expect(messages.indexOf("request")).toBeLessThan(messages.indexOf("stopped"));
     } finally {
+      sap.closeAllConnections();
+      sap.close();
+    }
+  }, 30_000);
+
+  it("stops within SHUTDOWN_TIMEOUT_MS when standard output's reader has gone", async () => {
+    const run = startMain(layOut(true), { SHUTDOWN_TIMEOUT_MS: "3000" });
+    await run.listening;
+    // As `npm run serve | head -1` leaves it: the pipe's reader is gone, the next line meets EPIPE.
+    run.child.stdout?.destroy();
+    run.child.kill("SIGTERM");
+    const ended = await run.exited(3000 + 2000);
+    expect(ended).toEqual({ code: 0, signal: null });
+  }, 30_000);
+
+  it("with an idle keep-alive client left after the last answer, stops without waiting for its keep-alive", async () => {
+    let held: ServerResponse | undefined;
+    let heldSeen: () => void = () => undefined;
+    const seen = new Promise<void>((resolve) => (heldSeen = resolve));
+    const sap = createHttpServer((_req, res) => {
+      held = res;
+      heldSeen();
+    });
+    await new Promise<void>((resolve) => sap.listen(0, "127.0.0.1", resolve));
+    const sapUrl = `http://127.0.0.1:${String((sap.address() as AddressInfo).port)}`;
+    const client = new Agent({ keepAliveTimeout: 60_000, keepAliveMaxTimeout: 60_000 });
+    try {
+      const run = startMain(layOut(true), { SAP_URL: sapUrl, SHUTDOWN_TIMEOUT_MS: "60000" });
+      const url = await run.listening;
+      const pending = undiciFetch(`${url}/mgmobil/sayim?sap-client=025`, {
+        method: "POST",
+        body: "{}",
+        dispatcher: client,
+      });
+      await seen;
+      run.child.kill("SIGTERM");
+      await expect.poll(run.stdout).toContain("stopping");
+      held?.writeHead(200, { "content-type": "application/json" }).end('{"return":[]}');
+      const answer = await pending;
+      expect(await answer.json()).toEqual({ return: [] });
+      expect(answer.headers.get("connection")).toBe("close");
+      // Well inside the server's 10 s keep-alive, which used to hold the stop.
+      expect(await run.exited(4000)).toEqual({ code: 0, signal: null });
+      expect(run.stdout()).toContain('"msg":"stopped"');
+    } finally {
+      await client.destroy();
       sap.closeAllConnections();
       sap.close();
     }

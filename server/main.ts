@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { ConfigError, readServerConfig } from "./config";
 import { lanAddresses, lanCertificate, terminalQrCode } from "./lan";
+import { standardOutputLines } from "./logStream";
 
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
 // Git-ignored, beside the sources; LAN_CERT_DIR moves it.
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
       agreementUrl: config.agreementUrl,
       requestTimeoutMs: config.requestTimeoutMs,
       trustProxy: config.trustProxy,
-      logger: { level: config.logLevel },
+      logger: { level: config.logLevel, stream: standardOutputLines() },
       ...(config.tls ? { https: config.tls } : {}),
     });
   } catch (error) {
