@@ -143,6 +143,9 @@ function trustProxyOption(
   return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
 }
 
+/** Browsers keep to HTTPS for a year once they have seen this over HTTPS. */
+export const STRICT_TRANSPORT_SECURITY = "max-age=31536000";
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const upstream = options.sapUrl !== undefined ? parseSapUrl(options.sapUrl) : undefined;
   const ca = options.sapCaFile ? readCertificateFile("SAP_CA_FILE", options.sapCaFile) : undefined;
@@ -196,6 +199,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
     reply.header("permissions-policy", "camera=(self)");
+    // The protocol as the server judges it: the socket's, or X-Forwarded-Proto from a trusted proxy.
+    if (request.protocol === "https") reply.header("strict-transport-security", STRICT_TRANSPORT_SECURITY);
   });
 
   await app.register(fastifyStatic, {

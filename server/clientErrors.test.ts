@@ -89,6 +89,44 @@ describe("client error reports", () => {
   });
 });
 
+describe("client error reports behind proxies", () => {
+  // Each report forges another left-most address; only the proxies' own entries are real.
+  it.each([
+    ["one hop", 1, (forged: string) => `${forged}, 203.0.113.7`],
+    ["two hops", 2, (forged: string) => `${forged}, 203.0.113.7, 10.0.0.2`],
+    [
+      "trusted by address",
+      ["127.0.0.1", "10.0.0.0/8"],
+      (forged: string) => `${forged}, 203.0.113.7, 10.0.0.2`,
+    ],
+  ] as const)("%s: a client forging X-Forwarded-For is still limited", async (_case, trustProxy, chain) => {
+    const proxied = await buildServer({
+      distDir,
+      sim: createSapSim(),
+      trustProxy: typeof trustProxy === "number" ? trustProxy : [...trustProxy],
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < CLIENT_ERROR_RATE.max * 3; i++) {
+        const answer = await proxied.inject({
+          method: "POST",
+          url: CLIENT_ERROR_PATH,
+          headers: {
+            "content-type": "application/json",
+            "x-forwarded-for": chain(`198.51.100.${String(i)}`),
+          },
+          payload: JSON.stringify({ message: "x" }),
+        });
+        statuses.push(answer.statusCode);
+      }
+      expect(statuses.filter((s) => s === 204)).toHaveLength(CLIENT_ERROR_RATE.max);
+      expect(statuses.slice(CLIENT_ERROR_RATE.max).every((s) => s === 429)).toBe(true);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe("scrubbing", () => {
   it.each([
     ["Unexpected token '<', \"<html><b\"... is not valid JSON", "Unexpected token …, …... is not valid JSON"],

@@ -91,16 +91,23 @@ export function parseRequestTimeout(value: string): number {
   return ms;
 }
 
-export type TrustProxy = boolean | number | string[];
+export type TrustProxy = false | number | string[];
 
 /**
- * TRUST_PROXY: whose X-Forwarded-* headers count. "true" (any peer), a number
- * of hops, or a comma-separated list of addresses and CIDR ranges.
+ * TRUST_PROXY: whose X-Forwarded-* headers count. A number of proxy hops in
+ * front of this server, or a comma-separated list of the proxies' addresses
+ * and CIDR ranges; the client is the first address from the right that is not
+ * a trusted proxy. Trusting every hop is refused: the left-most entry is
+ * whatever the client wrote.
  */
 export function parseTrustProxy(value: string): TrustProxy {
   const text = value.trim().toLowerCase();
   if (text === "" || text === "false") return false;
-  if (text === "true") return true;
+  if (text === "true") {
+    throw new ConfigError(
+      "TRUST_PROXY=true would let every client pick its own address in X-Forwarded-For: set the number of proxies in front of this server (like 1) or their addresses (like 10.0.0.0/8)",
+    );
+  }
   if (/^\d+$/.test(text)) {
     const hops = Number(text);
     if (hops >= 1 && hops <= 10) return hops;
@@ -115,7 +122,7 @@ export function parseTrustProxy(value: string): TrustProxy {
   });
   if (!valid || entries.length === 0) {
     throw new ConfigError(
-      `TRUST_PROXY must be true, false, a number of proxy hops (1-10) or a comma-separated list of addresses (like 10.0.0.0/8,127.0.0.1), not "${value}"`,
+      `TRUST_PROXY must be false, a number of proxy hops (1-10) or a comma-separated list of proxy addresses (like 10.0.0.0/8,127.0.0.1), not "${value}"`,
     );
   }
   return entries;

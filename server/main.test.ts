@@ -277,6 +277,7 @@ describe("server/main.ts", () => {
     ["a zero REQUEST_TIMEOUT_MS", true, { REQUEST_TIMEOUT_MS: "0" }, 'not "0"'],
     ["a bad AGREEMENT_URL", true, { AGREEMENT_URL: "javascript:alert(1)" }, "AGREEMENT_URL must start"],
     ["a bad TRUST_PROXY", true, { TRUST_PROXY: "maybe" }, "TRUST_PROXY must be"],
+    ["TRUST_PROXY=true", true, { TRUST_PROXY: "true" }, "set the number of proxies in front of this server"],
   ])(
     "stops with one line and exit code 1 on %s",
     async (_case, withDist, env, text) => {
@@ -311,7 +312,11 @@ describe("readServerConfig", () => {
       { REQUEST_TIMEOUT_MS: value },
       `REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 600000, not "${value}"`,
     ]),
-    [{ TRUST_PROXY: "yes" }, "TRUST_PROXY must be true, false, a number of proxy hops (1-10) or"],
+    [{ TRUST_PROXY: "yes" }, "TRUST_PROXY must be false, a number of proxy hops (1-10) or"],
+    [
+      { TRUST_PROXY: " True " },
+      "TRUST_PROXY=true would let every client pick its own address in X-Forwarded-For: set the number of proxies in front of this server (like 1) or their addresses (like 10.0.0.0/8)",
+    ],
     [{ TRUST_PROXY: "0" }, "TRUST_PROXY must be"],
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY must be"],
     [{ SHUTDOWN_TIMEOUT_MS: "soon" }, "SHUTDOWN_TIMEOUT_MS must be a whole number"],
@@ -355,7 +360,6 @@ describe("readServerConfig", () => {
       shutdownTimeoutMs: 3000,
       logLevel: "warn",
     });
-    expect(readServerConfig({ TRUST_PROXY: "true" }, dist).trustProxy).toBe(true);
     expect(readServerConfig({ TRUST_PROXY: "2" }, dist).trustProxy).toBe(2);
     expect(readServerConfig({ AGREEMENT_URL: "/sozlesme.html" }, dist).agreementUrl).toBe("/sozlesme.html");
   });

@@ -1,10 +1,11 @@
 import { createServer } from "node:http";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authHeader, logonBody } from "../sapsim/index";
 import { buildServer, contentSecurityPolicy } from "./app";
-import { makeDist } from "./fixtures";
+import { makeCertificate, makeDist } from "./fixtures";
 
 const distDir = makeDist();
 
@@ -177,26 +178,53 @@ describe("behind a load balancer (TRUST_PROXY)", () => {
 
   it.each([
     ["not trusted", false, "https", false],
-    ["trusted", true, "https", true],
-    ["trusted, plain HTTP in front", true, "http", false],
+    ["trusted, one hop", 1, "https", true],
+    ["trusted, one hop, plain HTTP in front", 1, "http", false],
     ["trusted by address", ["127.0.0.1"], "https", true],
     ["trusted by another address", ["10.0.0.0/8"], "https", false],
-  ] as const)("%s, X-Forwarded-Proto %s: Secure cookies %s", async (_case, trustProxy, proto, secure) => {
-    const app = await buildServer({
-      distDir,
-      sapUrl: upstreamOrigin,
-      trustProxy: typeof trustProxy === "boolean" ? trustProxy : [...trustProxy],
-    });
+  ] as const)(
+    "%s, X-Forwarded-Proto %s: Secure cookies and HSTS %s",
+    async (_case, trustProxy, proto, secure) => {
+      const app = await buildServer({
+        distDir,
+        sapUrl: upstreamOrigin,
+        trustProxy: typeof trustProxy === "object" ? [...trustProxy] : trustProxy,
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const base = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
+      const headers = { "x-forwarded-proto": proto, cookie: "SAP_SESSIONID_TVR_025=abc" };
+      const sap = await fetch(`${base}/mgmobil/logon?sap-client=025`, {
+        method: "POST",
+        body: "{}",
+        headers,
+      });
+      const cleared = await fetch(`${base}/api/clear-cookies`, { method: "POST", headers });
+      const page = await fetch(`${base}/`, { headers });
+      await app.close();
+      expect(sap.headers.getSetCookie()).toEqual([
+        `SAP_SESSIONID_TVR_025=abc; Path=/; HttpOnly${secure ? "; Secure" : ""}`,
+      ]);
+      expect(cleared.headers.getSetCookie()[0]?.endsWith("; Secure")).toBe(secure);
+      for (const answer of [sap, cleared, page])
+        expect(answer.headers.get("strict-transport-security")).toBe(secure ? "max-age=31536000" : null);
+    },
+  );
+
+  it("sends HSTS over its own TLS", async () => {
+    const { cert, key } = await makeCertificate();
+    const app = await buildServer({ distDir, https: { cert, key } });
     await app.listen({ port: 0, host: "127.0.0.1" });
-    const base = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
-    const headers = { "x-forwarded-proto": proto, cookie: "SAP_SESSIONID_TVR_025=abc" };
-    const sap = await fetch(`${base}/mgmobil/logon?sap-client=025`, { method: "POST", body: "{}", headers });
-    const cleared = await fetch(`${base}/api/clear-cookies`, { method: "POST", headers });
-    await app.close();
-    expect(sap.headers.getSetCookie()).toEqual([
-      `SAP_SESSIONID_TVR_025=abc; Path=/; HttpOnly${secure ? "; Secure" : ""}`,
-    ]);
-    expect(cleared.headers.getSetCookie()[0]?.endsWith("; Secure")).toBe(secure);
+    const url = `https://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
+    const dispatcher = new Agent({ connect: { ca: cert } });
+    try {
+      for (const path of ["/", "/healthz", "/nothing.json"]) {
+        const answer = await undiciFetch(url + path, { dispatcher });
+        expect(answer.headers.get("strict-transport-security")).toBe("max-age=31536000");
+      }
+    } finally {
+      await dispatcher.close();
+      await app.close();
+    }
   });
 });
 
