@@ -133,6 +133,23 @@ describe("scrubbing", () => {
     ["mail to ali.veli@firma.com.tr failed", "mail to … failed"],
     ["line 12 of 3", "line 12 of 3"],
     ["\u0000bell\u0007", " bell "],
+    ["auth failed: Bearer eyJhbGciOi.eyJzdWIi.c2lnbmF0dXJl", "auth failed: Bearer …"],
+    ["header Authorization: Basic REVNTzpEZW1vLjEyMzQ= refused", "header Authorization: … … refused"],
+    ["sent Cookie: SAP_SESSIONID_025=Oturum42; sap-usercontext=c025", "sent Cookie: …; sap-usercontext=…"],
+    ["x-csrf-token: Jeton77abc missing", "x-csrf-token: … missing"],
+    ["csrf=Jeton77abc", "csrf=…"],
+    ["at https://app.example/giris#access_token=Gizli99abc&state=x:1:2", "at https://app.example/giris"],
+    ["login with password=Sifre.1234 failed", "login with password=… failed"],
+    ["password%3DSifre.1234", "password%3D…"],
+    ["mail to ayşe.çelik@fırma.com.tr failed", "mail to … failed"],
+    ["mail to ali%40firma.com.tr failed", "mail to … failed"],
+    ["a\u0085b\u009bc", "a b c"],
+    ["one\u2028two\u2029three", "one two three"],
+    ["order \u202eabc\u202c and \u2066x\u2069 \u200f", "order  abc  and  x   "],
+    [
+      "at openPoList (https://app.example/assets/index-B4x9s2Qa.js:1204:17)",
+      "at openPoList (https://app.example/assets/index-B4x9s2Qa.js:1204:17)",
+    ],
   ])("%j becomes %j", (text, shown) => {
     expect(scrub(text)).toBe(shown);
   });

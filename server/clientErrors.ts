@@ -5,8 +5,8 @@ import type { FastifyInstance } from "fastify";
 // could not be drawn, a step after SAP's acceptance) and we write one log
 // line. Anyone can call it, so it is rate-limited per client, takes a small
 // body only, and its line holds the error's name, message, stack frames and
-// route, scrubbed: quoted texts and long digit runs (barcodes, ids, amounts)
-// are blanked, so no record body, user input or credential reaches the log.
+// route, scrubbed (see scrub), so no record body, user input or credential
+// reaches the log.
 
 export const CLIENT_ERROR_PATH = "/api/client-error";
 export const CLIENT_ERROR_BODY_LIMIT = 8 * 1024;
@@ -16,18 +16,33 @@ const MAX_MESSAGE = 300;
 const MAX_FRAMES = 8;
 const MAX_FRAME = 200;
 
-/** Blanks what may carry data: quoted texts, long numbers, e-mail addresses, query strings. */
+// Names whose value is a credential, whatever follows them: "=" or ":".
+const SECRET_NAME = String.raw`[\w-]*(?:token|csrf|xsrf|passw(?:or)?d|pwd|secret|session|cookie|auth\w*|api[-_]?key)[\w-]*`;
+const SECRET_PAIR = new RegExp(String.raw`\b(${SECRET_NAME})(\s*(?:[:=]|%3a|%3d)\s*)[^\s,;&)]+`, "giu");
+// Control characters could forge log lines or turn their text around: C0, DEL,
+// C1, the line and paragraph separators and the bidirectional controls.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/gu;
+
+/**
+ * Blanks what may carry data: quoted texts, credentials (authorization
+ * schemes, cookie, token and password values, any "name=value"), e-mail
+ * addresses (also non-ASCII or percent-encoded), query strings, URL fragments
+ * and long numbers; control characters become spaces.
+ */
 export function scrub(text: string): string {
   return (
     text
+      .replace(UNSAFE_CHARACTERS, " ")
       .replace(/"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`[^`]*`/g, "…")
-      .replace(/[\w.+-]+@[\w-]+\.[\w.]+/g, "…")
+      .replace(/\b(Bearer|Basic|Digest|Negotiate|NTLM)\s+[\w.~+/=-]+/giu, "$1 …")
+      .replace(/[\p{L}\p{N}._%+-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/giu, "…")
       .replace(/\?[^\s):]*/g, "")
+      .replace(/#[^\s)]*/g, "")
+      .replace(SECRET_PAIR, "$1$2…")
+      .replace(/(=|%3d)[^\s,;&)]+/giu, "$1…")
       // Line and column numbers of a stack frame stay.
       .replace(/(?<![:\d])\d{4,}/g, "#")
-      // Control characters could forge log lines.
-      // eslint-disable-next-line no-control-regex
-      .replace(/[\u0000-\u001f\u007f]/g, " ")
   );
 }
 
