@@ -3,12 +3,21 @@ import { relative, resolve, sep } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import Fastify, { LogController } from "fastify";
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
 import { createSapSim, registerSapSim } from "../sapsim/index";
 import type { SapSim } from "../sapsim/index";
 import { AGREEMENT_HTML } from "./agreement";
-import { registerClientErrors } from "./clientErrors";
+import { registerClientErrors, scrub } from "./clientErrors";
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   OWN_AGREEMENT_PATH,
@@ -48,6 +57,16 @@ export interface ServerOptions {
 export { DEFAULT_REQUEST_TIMEOUT_MS };
 export const READINESS_TIMEOUT_MS = 2_000;
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+/** Sent with every answer, errors included. */
+function securityHeaders(csp: string): [string, string][] {
+  return [
+    ["content-security-policy", csp],
+    ["x-content-type-options", "nosniff"],
+    ["referrer-policy", "no-referrer"],
+    ["permissions-policy", "camera=(self)"],
+  ];
+}
 
 export function contentSecurityPolicy(frameOrigin?: string, apiOrigin?: string): string {
   return [
@@ -109,31 +128,56 @@ function loggerOptions(logger: ServerOptions["logger"]): FastifyServerOptions["l
   return {
     level,
     ...(stream ? { stream } : {}),
-    // Logged requests carry method and path only: never headers, cookies, bodies or the query.
+    // Logged requests carry method and path only: never headers, cookies, bodies or the query;
+    // errors their kind and a scrubbed message, never the raw bytes a parse error holds.
     serializers: {
       req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+      err: (error: FastifyError) => ({
+        type: error.name,
+        ...(typeof error.code === "string" ? { code: error.code } : {}),
+        message: scrub(error.message).slice(0, 300),
+        stack: scrub(error.stack ?? "").slice(0, 2000),
+      }),
     },
   };
 }
 
-/** One access-log line per request, written when the answer is done; nothing when it comes in. */
+/**
+ * Fastify's own request lines are off: each request gets one access line from
+ * logWhenDone instead, also when its answer was cut or its client went away.
+ * Malformed requests are logged by their error code only.
+ */
 class AccessLog extends LogController {
   override incomingRequest(): void {}
+  override requestCompleted(): void {}
+  override routeNotFound(): void {}
+  override clientError(logger: FastifyBaseLogger, _server: unknown, error: Error & { code?: unknown }): void {
+    logger.debug({ cause: typeof error.code === "string" ? error.code : error.name }, "malformed request");
+  }
+}
 
-  override requestCompleted(
-    error: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
+/** Writes the request's access line once its answer is complete or its connection has closed. */
+function logWhenDone(request: FastifyRequest, reply: FastifyReply): void {
+  const res = reply.raw;
+  let logged = false;
+  const log = (): void => {
+    if (logged) return;
+    logged = true;
+    const complete = res.writableFinished;
     const line = {
       method: request.method,
       path: pathOf(request.raw.url),
-      status: reply.statusCode,
+      // Nothing was sent: 499, as proxies log a request its client closed first.
+      status: res.headersSent || complete ? res.statusCode : 499,
       durationMs: Math.round(reply.elapsedTime),
+      ...(complete ? {} : { aborted: true }),
     };
-    if (error) reply.log.error({ ...line, cause: error.message }, "request failed");
-    else reply.log.info(line, "request");
-  }
+    if (complete) reply.log.info(line, "request");
+    else reply.log.warn(line, "request");
+  };
+  res.once("finish", log);
+  res.once("close", log);
 }
 
 function trustProxyOption(
@@ -159,8 +203,48 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeoutMs: timeoutMs,
   };
 
+  const csp = contentSecurityPolicy(agreement.frameOrigin, apiOrigin);
+  const setSecurityHeaders = (request: FastifyRequest, reply: FastifyReply): void => {
+    reply.header("x-request-id", request.id);
+    for (const [name, value] of securityHeaders(csp)) reply.header(name, value);
+    // The protocol as the server judges it: the socket's, or X-Forwarded-Proto from a trusted proxy.
+    if (request.protocol === "https") reply.header("strict-transport-security", STRICT_TRANSPORT_SECURITY);
+  };
+
   const fastifyOptions = {
     logger: loggerOptions(options.logger),
+    // A target the router cannot decode: a plain 400 that does not echo it, with the usual headers.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      logWhenDone(request, reply);
+      setSecurityHeaders(request, reply);
+      const status = error.statusCode ?? 400;
+      void reply
+        .code(status)
+        .header("cache-control", "no-store")
+        .send({ statusCode: status, error: STATUS_CODES[status] ?? "Error" });
+    },
+    // The same answers Node and Fastify give to a request that cannot be parsed, with the usual headers.
+    clientErrorHandler: (error: Error & { code?: unknown }, socket: Duplex) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      const status =
+        error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+      app.log.debug({ cause: typeof error.code === "string" ? error.code : error.name }, "malformed request");
+      if (socket.writable) {
+        const body = JSON.stringify({ statusCode: status, error: STATUS_CODES[status] });
+        const headers = [
+          ...securityHeaders(csp),
+          ["content-type", "application/json"],
+          ["content-length", String(Buffer.byteLength(body))],
+          ["connection", "close"],
+        ];
+        socket.write(
+          `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ""}\r\n` +
+            headers.map(([name, value]) => `${name}: ${value}\r\n`).join("") +
+            `\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     logController: new AccessLog(),
     // Unique across copies behind a load balancer.
     genReqId: () => randomUUID(),
@@ -192,15 +276,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  const csp = contentSecurityPolicy(agreement.frameOrigin, apiOrigin);
-  app.addHook("onRequest", async (request, reply) => {
-    reply.header("x-request-id", request.id);
-    reply.header("content-security-policy", csp);
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
-    reply.header("permissions-policy", "camera=(self)");
-    // The protocol as the server judges it: the socket's, or X-Forwarded-Proto from a trusted proxy.
-    if (request.protocol === "https") reply.header("strict-transport-security", STRICT_TRANSPORT_SECURITY);
+  app.addHook("onRequest", (request, reply, done) => {
+    logWhenDone(request, reply);
+    setSecurityHeaders(request, reply);
+    done();
   });
 
   await app.register(fastifyStatic, {

@@ -1,5 +1,6 @@
 import { createServer } from "node:http";
 import type { Server } from "node:http";
+import { connect } from "node:net";
 import type { AddressInfo } from "node:net";
 import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -161,6 +162,46 @@ describe("access log", () => {
       expect(all).not.toContain(secret);
     }
   });
+});
+
+describe("log levels", () => {
+  it.each(["info", "debug", "trace"] as const)(
+    "at %s no line holds request bytes, headers or body values",
+    async (level) => {
+      const lines: string[] = [];
+      const app = await buildServer({
+        distDir,
+        logger: { level, stream: { write: (line) => lines.push(line) } },
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const port = (app.server.address() as AddressInfo).port;
+      const secret = authHeader("DEMO", "Gizli.5150");
+      // A header Node refuses: the parser's error holds the request's raw bytes.
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(port, "127.0.0.1", () =>
+          socket.write(`GET / HTTP/1.1\r\nHost: x\r\nAuthorization: ${secret}\r\nBad Header: 1\r\n\r\n`),
+        );
+        socket.on("data", () => undefined);
+        socket.on("close", () => resolve());
+        socket.on("error", reject);
+      });
+      const broken = await fetch(`http://127.0.0.1:${String(port)}/api/client-error`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: secret,
+          cookie: "MYSAPSSO2=Bilet.6160",
+        },
+        body: '{"message": "password=Gizli.5150", ',
+      });
+      expect(broken.status).toBe(400);
+      await app.close();
+      const all = lines.join("\n");
+      for (const text of ["Gizli.5150", secret.slice(6), "Bilet.6160", "rawPacket", "Bad Header"])
+        expect(all).not.toContain(text);
+      expect(lines.filter((l) => l.includes('"msg":"request"')).length).toBeGreaterThanOrEqual(1);
+    },
+  );
 });
 
 describe("behind a load balancer (TRUST_PROXY)", () => {

@@ -34,6 +34,12 @@ function fakeUpstream(secure?: { cert: string; key: string }): Promise<FakeServe
       received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
       const path = (req.url ?? "").split("?")[0];
       if (path === "/mgmobil/slow") return; // never answers
+      if (path === "/mgmobil/stall") {
+        // Begins the answer, then never finishes it.
+        res.writeHead(200, { "content-type": "application/json" });
+        res.write('{"etpoitem":[' + '{"ebeln":"4500000001"},'.repeat(2000));
+        return;
+      }
       if (path === "/mgmobil/cookies") {
         res.setHeader("set-cookie", [
           "SAP_SESSIONID_TVR_025=abc%3d; path=/; domain=sap.example; HttpOnly; Secure; SameSite=None",
@@ -68,6 +74,17 @@ function fakeUpstream(secure?: { cert: string; key: string }): Promise<FakeServe
 function close(server: Server): Promise<void> {
   server.closeAllConnections();
   return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** Sends bytes exactly as given and reads the whole answer. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.write(bytes));
+    let data = "";
+    socket.on("data", (chunk: Buffer) => (data += chunk.toString("utf8")));
+    socket.on("end", () => resolve(data));
+    socket.on("error", reject);
+  });
 }
 
 /** Sends a request line exactly as given, so nothing in between normalises it. */
@@ -365,5 +382,119 @@ describe("TLS", () => {
       await dispatcher.close();
       await server.close();
     }
+  });
+});
+
+describe("every answer: one access line with its status, and the security headers", () => {
+  let logged: Server;
+  let lines: Record<string, unknown>[];
+  let loggedApp: FastifyInstance;
+  let loggedPort: number;
+  beforeAll(async () => {
+    lines = [];
+    loggedApp = await buildServer({
+      distDir,
+      sapUrl: upstream.origin,
+      requestTimeoutMs: 1000,
+      bodyLimit: 1024,
+      logger: { stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) } },
+    });
+    await loggedApp.listen({ port: 0, host: "127.0.0.1" });
+    logged = loggedApp.server;
+    loggedPort = (logged.address() as AddressInfo).port;
+  });
+  beforeEach(() => {
+    lines.length = 0;
+  });
+  afterAll(async () => {
+    await loggedApp.close();
+  });
+  const accessLines = (path: string) => lines.filter((l) => l.msg === "request" && l.path === path);
+  const raw = (request: string) => rawExchange(loggedPort, request);
+  const headersOf = (answer: string) => answer.slice(0, answer.indexOf("\r\n\r\n")).toLowerCase();
+
+  it.each([
+    [
+      "a target the router cannot decode",
+      "GET /%zz/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      400,
+      "/%zz/%E0%A4%A",
+    ],
+    [
+      "an unknown service",
+      "GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      404,
+      "/api/nothing",
+    ],
+    [
+      "a body over the limit",
+      `POST /mgmobil/logon HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2048\r\nConnection: close\r\n\r\n${"x".repeat(2048)}`,
+      413,
+      "/mgmobil/logon",
+    ],
+    [
+      "SAP not answering in time",
+      "POST /mgmobil/slow HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}",
+      504,
+      "/mgmobil/slow",
+    ],
+  ] as const)("%s", async (_case, request, status, path) => {
+    const answer = await raw(request);
+    expect(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1])).toBe(status);
+    const head = headersOf(answer);
+    for (const header of [
+      "content-security-policy:",
+      "x-content-type-options: nosniff",
+      "referrer-policy: no-referrer",
+    ])
+      expect(head).toContain(header);
+    // The answer does not echo the target back.
+    expect(answer.slice(answer.indexOf("\r\n\r\n"))).not.toContain("%E0");
+    await expect.poll(() => accessLines(path)).toEqual([expect.objectContaining({ status })]);
+  });
+
+  it("a request Node cannot parse gets a 400 with the security headers", async () => {
+    const answer = await raw("GET / HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\n\r\n");
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(headersOf(answer)).toContain("content-security-policy:");
+  });
+
+  it("SAP's timeout is logged by its name, not a number", async () => {
+    const answer = await fetch(`http://127.0.0.1:${String(loggedPort)}/mgmobil/slow`, {
+      method: "POST",
+      body: "{}",
+    });
+    expect(answer.status).toBe(504);
+    expect(lines).toContainEqual(
+      expect.objectContaining({ msg: "SAP did not answer in time", cause: "TimeoutError" }),
+    );
+  });
+
+  it("an answer cut off by the upstream limit leaves a line with its status, marked aborted", async () => {
+    const answer = await fetch(`http://127.0.0.1:${String(loggedPort)}/mgmobil/stall`, {
+      method: "POST",
+      body: "{}",
+    });
+    expect(answer.status).toBe(200);
+    await expect(answer.text()).rejects.toThrow();
+    await expect
+      .poll(() => accessLines("/mgmobil/stall"))
+      .toEqual([expect.objectContaining({ status: 200, aborted: true, level: 40 })]);
+    expect(lines).toContainEqual(expect.objectContaining({ msg: "SAP's answer was cut off" }));
+  });
+
+  it("a proxied request its client gave up leaves a line with 499, marked aborted", async () => {
+    const client = new AbortController();
+    const pending = fetch(`http://127.0.0.1:${String(loggedPort)}/mgmobil/slow`, {
+      method: "POST",
+      body: "{}",
+      signal: client.signal,
+    });
+    await expect.poll(() => upstream.received.length).toBe(1);
+    client.abort();
+    await expect(pending).rejects.toThrow();
+    await expect
+      .poll(() => accessLines("/mgmobil/slow"))
+      .toEqual([expect.objectContaining({ status: 499, aborted: true })]);
   });
 });

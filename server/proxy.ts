@@ -110,8 +110,10 @@ const returnBody = (message: string): { return: { type: "E"; message: string }[]
 
 /** What went wrong, for the log: an error code or name, never a header or body. */
 function causeOf(error: unknown): string {
-  const e = error as { name?: string; code?: string; cause?: { code?: string } } | null;
-  return e?.cause?.code ?? e?.code ?? e?.name ?? "unknown";
+  const e = error as { name?: string; code?: unknown; cause?: { code?: unknown } } | null;
+  // A DOMException's code is a legacy number (23 for a timeout): its name says more.
+  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+  return text(e?.cause?.code) ?? text(e?.code) ?? e?.name ?? "unknown";
 }
 
 /** true when SAP's origin answers anything within the limit; otherwise the cause. */
@@ -241,5 +243,9 @@ async function forward(
       "set-cookie",
       list.map((c) => rewriteSetCookie(c, secure)),
     );
+  answer.body.once("error", (error) => {
+    if (!gone.signal.aborted)
+      request.log.warn({ cause: causeOf(error), upstream: origin }, "SAP's answer was cut off");
+  });
   await reply.send(answer.body);
 }
