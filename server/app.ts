@@ -22,7 +22,6 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   OWN_AGREEMENT_PATH,
   parseAgreementUrl,
-  parseApiUrl,
   parseSapUrl,
   readCertificateFile,
 } from "./config";
@@ -38,8 +37,6 @@ export interface ServerOptions {
   sim?: SapSim;
   /** A PEM file of CA certificates trusted for SAP in addition to the system's. */
   sapCaFile?: string;
-  /** Base address of the app's SAP calls, when not this server's origin (also allowed in connect-src). */
-  apiUrl?: string;
   /** The agreement page: an address elsewhere (allowed in frame-src) or a path here. */
   agreementUrl?: string;
   /** How long a call may go unanswered (default 60 s): the app's limit; the proxy gives SAP a little less. */
@@ -68,7 +65,7 @@ function securityHeaders(csp: string): [string, string][] {
   ];
 }
 
-export function contentSecurityPolicy(frameOrigin?: string, apiOrigin?: string): string {
+export function contentSecurityPolicy(frameOrigin?: string): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -77,7 +74,7 @@ export function contentSecurityPolicy(frameOrigin?: string, apiOrigin?: string):
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    apiOrigin ? `connect-src 'self' ${apiOrigin}` : "connect-src 'self'",
+    "connect-src 'self'",
     "object-src 'none'",
     `frame-src ${frameOrigin ?? "'self'"}`,
     "base-uri 'self'",
@@ -111,8 +108,7 @@ function acceptsHtml(request: FastifyRequest): boolean {
 
 /** What the app reads from /config.json before its first screen. */
 export interface ClientSettings {
-  /** Absent: the app calls its own origin, where this server proxies /mgmobil/. */
-  apiUrl?: string;
+  // No API address: the app calls its own origin, where this server forwards /mgmobil/.
   agreementUrl: string;
   requestTimeoutMs: number;
 }
@@ -194,16 +190,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const upstream = options.sapUrl !== undefined ? parseSapUrl(options.sapUrl) : undefined;
   const ca = options.sapCaFile ? readCertificateFile("SAP_CA_FILE", options.sapCaFile) : undefined;
   const agreement = parseAgreementUrl(options.agreementUrl ?? OWN_AGREEMENT_PATH);
-  const apiOrigin = options.apiUrl !== undefined ? parseApiUrl(options.apiUrl).origin : undefined;
   const timeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const distDir = resolve(options.distDir);
   const clientSettings: ClientSettings = {
-    ...(apiOrigin ? { apiUrl: apiOrigin } : {}),
     agreementUrl: agreement.href,
     requestTimeoutMs: timeoutMs,
   };
 
-  const csp = contentSecurityPolicy(agreement.frameOrigin, apiOrigin);
+  const csp = contentSecurityPolicy(agreement.frameOrigin);
   const setSecurityHeaders = (request: FastifyRequest, reply: FastifyReply): void => {
     reply.header("x-request-id", request.id);
     for (const [name, value] of securityHeaders(csp)) reply.header(name, value);

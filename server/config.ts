@@ -12,7 +12,17 @@ export class ConfigError extends Error {
   }
 }
 
+// The addresses go into headers (the CSP among them) where these end or split a value.
+const UNSAFE_IN_URL = /[;,"'`\s]/;
+
+function refuseUnsafeCharacters(name: string, value: string): void {
+  if (UNSAFE_IN_URL.test(value) || hasControlCharacter(value)) {
+    throw new ConfigError(`${name} must not hold ";", ",", quotes, spaces or control characters: "${value}"`);
+  }
+}
+
 function httpOrigin(name: string, value: string): URL {
+  refuseUnsafeCharacters(name, value);
   let url: URL;
   try {
     url = new URL(value);
@@ -39,16 +49,13 @@ export function parseSapUrl(value: string): URL {
   return url;
 }
 
-/** API_URL: the base address the app sends its SAP calls to, when not this server's own origin. */
-export function parseApiUrl(value: string): URL {
-  const url = httpOrigin("API_URL", value.trim());
-  if (url.pathname !== "/" || url.search !== "" || url.hash !== "" || /[?#]/.test(value)) {
-    throw new ConfigError(
-      `API_URL must be an origin only (like https://sap.example.com:44300), without path, query or fragment: "${value}"`,
-    );
-  }
-  return url;
-}
+/**
+ * API_URL is refused: the app's sign-in clears SAP's cookies through this
+ * server's /api/clear-cookies, which cannot reach cookies of another origin,
+ * so a user's SAP session would outlive the next sign-in.
+ */
+export const API_URL_REFUSED =
+  "API_URL cannot be used: the sign-in clears SAP's cookies through this server, which cannot remove cookies of another origin; leave API_URL unset and set SAP_URL, so that this server forwards /mgmobil/ to SAP";
 
 /** The agreement page on our own server. */
 export const OWN_AGREEMENT_PATH = "/kullanici-sozlesmesi";
@@ -60,7 +67,7 @@ export const OWN_AGREEMENT_PATH = "/kullanici-sozlesmesi";
 export function parseAgreementUrl(value: string): { href: string; frameOrigin?: string } {
   const text = value.trim();
   if (text.startsWith("/") && !text.startsWith("//") && !text.includes("\\")) {
-    if (hasControlCharacter(text)) throw new ConfigError(`AGREEMENT_URL holds a control character`);
+    refuseUnsafeCharacters("AGREEMENT_URL", text);
     return { href: text };
   }
   const url = httpOrigin("AGREEMENT_URL", text);
@@ -157,8 +164,6 @@ export interface ServerConfig {
   distDir: string;
   sapUrl?: string;
   sapCaFile?: string;
-  /** Base address of the app's SAP calls when they do not go through this server. */
-  apiUrl?: string;
   agreementUrl: string;
   requestTimeoutMs: number;
   trustProxy: TrustProxy;
@@ -197,7 +202,7 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
     shutdownTimeoutMs: DEFAULT_SHUTDOWN_TIMEOUT_MS,
     logLevel: "info",
   };
-  if (env.API_URL) config.apiUrl = parseApiUrl(env.API_URL).origin;
+  if (env.API_URL) throw new ConfigError(API_URL_REFUSED);
   if (env.SHUTDOWN_TIMEOUT_MS !== undefined) {
     const text = env.SHUTDOWN_TIMEOUT_MS.trim();
     if (!/^\d+$/.test(text) || Number(text) > 600_000)

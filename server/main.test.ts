@@ -277,6 +277,7 @@ describe("server/main.ts", () => {
     ["a zero REQUEST_TIMEOUT_MS", true, { REQUEST_TIMEOUT_MS: "0" }, 'not "0"'],
     ["a bad AGREEMENT_URL", true, { AGREEMENT_URL: "javascript:alert(1)" }, "AGREEMENT_URL must start"],
     ["a bad TRUST_PROXY", true, { TRUST_PROXY: "maybe" }, "TRUST_PROXY must be"],
+    ["API_URL", true, { API_URL: "https://sap.firma.example" }, "API_URL cannot be used"],
     ["TRUST_PROXY=true", true, { TRUST_PROXY: "true" }, "set the number of proxies in front of this server"],
   ])(
     "stops with one line and exit code 1 on %s",
@@ -306,8 +307,26 @@ describe("readServerConfig", () => {
     [{ AGREEMENT_URL: "file:///etc/passwd" }, "AGREEMENT_URL must start with https:// or http://"],
     [{ AGREEMENT_URL: "//elsewhere.example/x" }, "AGREEMENT_URL is not a URL"],
     [{ AGREEMENT_URL: "kullanici-sozlesmesi" }, "AGREEMENT_URL is not a URL"],
-    [{ API_URL: "https://sap.example/mgmobil" }, "API_URL must be an origin only"],
-    [{ API_URL: "sap.example" }, "API_URL is not a URL"],
+    ...["https://sap.firma.example:44300", "sap.example"].map((value): [Record<string, string>, string] => [
+      { API_URL: value },
+      "API_URL cannot be used: the sign-in clears SAP's cookies through this server, which cannot remove cookies of another origin; leave API_URL unset and set SAP_URL, so that this server forwards /mgmobil/ to SAP",
+    ]),
+    // Each of these would end or split a header value the address goes into.
+    ...[
+      ["SAP_URL", "https://sap.example;script-src"],
+      ["SAP_URL", "https://sap.example,evil.example"],
+      ["AGREEMENT_URL", "https://www.firma.example;script-src *"],
+      ["AGREEMENT_URL", "https://www.firma.example/a,b"],
+      ["AGREEMENT_URL", "https://www.firma.example/'x'"],
+      ["AGREEMENT_URL", 'https://www.firma.example/"x"'],
+      ["AGREEMENT_URL", "https://www.firma.example/a b"],
+      ["AGREEMENT_URL", "https://www.firma.example/a\tb"],
+      ["AGREEMENT_URL", "/sozlesme;x"],
+      ["AGREEMENT_URL", "/sozlesme x"],
+    ].map(([name = "", value]): [Record<string, string>, string] => [
+      { [name]: value ?? "" },
+      `${name} must not hold ";", ",", quotes, spaces or control characters`,
+    ]),
     ...["", "0", "999", "60s", "1.5", "-1000", "600001"].map((value): [Record<string, string>, string] => [
       { REQUEST_TIMEOUT_MS: value },
       `REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 600000, not "${value}"`,
@@ -343,7 +362,6 @@ describe("readServerConfig", () => {
     expect(
       readServerConfig(
         {
-          API_URL: "https://SAP.firma.example:44300",
           AGREEMENT_URL: " https://www.firma.example/sozlesme ",
           REQUEST_TIMEOUT_MS: "15000",
           TRUST_PROXY: "10.0.0.0/8, 127.0.0.1",
@@ -353,7 +371,6 @@ describe("readServerConfig", () => {
         dist,
       ),
     ).toMatchObject({
-      apiUrl: "https://sap.firma.example:44300",
       agreementUrl: "https://www.firma.example/sozlesme",
       requestTimeoutMs: 15000,
       trustProxy: ["10.0.0.0/8", "127.0.0.1"],

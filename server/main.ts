@@ -34,7 +34,6 @@ async function main(): Promise<void> {
       distDir: config.distDir,
       ...(config.sapUrl ? { sapUrl: config.sapUrl } : {}),
       ...(config.sapCaFile ? { sapCaFile: config.sapCaFile } : {}),
-      ...(config.apiUrl ? { apiUrl: config.apiUrl } : {}),
       agreementUrl: config.agreementUrl,
       requestTimeoutMs: config.requestTimeoutMs,
       trustProxy: config.trustProxy,

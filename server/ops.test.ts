@@ -43,21 +43,19 @@ describe("/config.json", () => {
     await app.close();
   });
 
-  it("hands over the settings, and the CSP follows the same agreement and API addresses", async () => {
+  it("hands over the settings, and the CSP follows the same agreement address", async () => {
     const app = await buildServer({
       distDir,
-      apiUrl: "https://sap.firma.example:44300/",
       agreementUrl: "https://www.firma.example/kullanici-sozlesmesi?v=2",
       requestTimeoutMs: 15000,
     });
     const answer = await app.inject({ url: "/config.json", headers: { accept: "text/html" } });
     expect(answer.json()).toEqual({
-      apiUrl: "https://sap.firma.example:44300",
       agreementUrl: "https://www.firma.example/kullanici-sozlesmesi?v=2",
       requestTimeoutMs: 15000,
     });
     const csp = String(answer.headers["content-security-policy"]);
-    expect(csp).toContain("connect-src 'self' https://sap.firma.example:44300;");
+    expect(csp).toContain("connect-src 'self';");
     expect(csp).toContain("frame-src https://www.firma.example;");
     await app.close();
   });
