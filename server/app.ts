@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { relative, resolve, sep } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
+import type { Agent } from "undici";
 import fastifyStatic from "@fastify/static";
 import { STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
@@ -27,7 +28,7 @@ import {
 } from "./config";
 import type { LogLevel, TrustProxy } from "./config";
 import { cookieNames, expiredCookie } from "./cookies";
-import { registerSapProxy, sapReachable } from "./proxy";
+import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
 
 export interface ServerOptions {
   /** The built app (Vite's output). */
@@ -53,6 +54,7 @@ export interface ServerOptions {
 
 export { DEFAULT_REQUEST_TIMEOUT_MS };
 export const READINESS_TIMEOUT_MS = 2_000;
+export const READINESS_MAX_AGE_MS = 5_000;
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /** Sent with every answer, errors included. */
@@ -104,6 +106,19 @@ function isServicePath(path: string): boolean {
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return typeof accept === "string" && accept.toLowerCase().includes("text/html");
+}
+
+/**
+ * false when the browser says the request comes from another origin.
+ * Sec-Fetch-Site, which pages cannot set, decides where it is sent
+ * (same-origin, or none: typed by the user); without it, the Origin must be
+ * this server's own. Requests without either come from no browser page.
+ */
+export function sameOrigin(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (site !== undefined) return site === "same-origin" || site === "none";
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `${request.protocol}://${request.host}`;
 }
 
 /** What the app reads from /config.json before its first screen. */
@@ -273,6 +288,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onRequest", (request, reply, done) => {
     logWhenDone(request, reply);
     setSecurityHeaders(request, reply);
+    const path = pathOf(request.raw.url);
+    // Every SAP service is a POST; nothing else goes to SAP with the user's credentials.
+    if ((path === "/mgmobil" || path.startsWith("/mgmobil/")) && request.method !== "POST") {
+      void reply
+        .code(405)
+        .header("allow", "POST")
+        .header("cache-control", "no-store")
+        .send({ statusCode: 405, error: "Method Not Allowed" });
+      return;
+    }
     done();
   });
 
@@ -306,6 +331,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, undefined);
     });
     scope.post("/api/clear-cookies", async (request, reply) => {
+      // A form on another site could sign the user out of SAP (a logout CSRF).
+      if (!sameOrigin(request)) {
+        return reply
+          .code(403)
+          .header("cache-control", "no-store")
+          .send({ statusCode: 403, error: "Forbidden" });
+      }
       const secure = request.protocol === "https";
       const expired = cookieNames(request.headers.cookie).map((name) => expiredCookie(name, secure));
       if (expired.length) reply.header("set-cookie", expired);
@@ -326,10 +358,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   // Readiness: SAP can be reached (the simulator always can). While closing, Fastify answers 503.
+  // However often it is asked, SAP sees at most one check per READINESS_MAX_AGE_MS, on a kept connection.
+  const readiness = upstream ? readinessAgent(READINESS_TIMEOUT_MS, ca) : undefined;
+  if (readiness) app.addHook("onClose", () => readiness.destroy());
+  let lastCheck: { startedAt: number; outcome: Promise<true | string> } | undefined;
+  const checkSap = (sap: URL, agent: Agent): Promise<true | string> => {
+    const now = Date.now();
+    if (!lastCheck || now - lastCheck.startedAt >= READINESS_MAX_AGE_MS)
+      lastCheck = { startedAt: now, outcome: sapReachable(sap, READINESS_TIMEOUT_MS, agent) };
+    return lastCheck.outcome;
+  };
   app.get("/readyz", async (request, reply) => {
     reply.header("cache-control", "no-store");
-    if (!upstream) return reply.send({ status: "ready", sap: "simulator" });
-    const outcome = await sapReachable(upstream, READINESS_TIMEOUT_MS, ca);
+    if (!upstream || !readiness) return reply.send({ status: "ready", sap: "simulator" });
+    const outcome = await checkSap(upstream, readiness);
     if (outcome === true) return reply.send({ status: "ready", sap: "reachable" });
     request.log.warn({ cause: outcome }, "SAP cannot be reached");
     return reply.code(503).send({ status: "not ready", sap: "unreachable" });

@@ -59,25 +59,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : config.port;
-  const scheme = config.tls ? "https" : "http";
-  const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
-  const sap = config.sapUrl
-    ? `SAP: ${config.sapUrl}`
-    : "SAP: built-in simulator, demo users in sapsim/users.json";
-  console.log(`Tevrida listening on ${scheme}://${shownHost}:${port}  (${sap})`);
-  if (lan) {
-    const listensEverywhere = config.host === "0.0.0.0" || config.host === "::";
-    const urls = (listensEverywhere ? addresses : [config.host]).map((a) => `https://${a}:${port}`);
-    if (urls.length === 0) {
-      console.log("No LAN address found: connect this machine to the phone's network.");
-    } else {
-      console.log(`Open on the phone: ${urls.join("  ")}`);
-      console.log(await terminalQrCode(urls[0] ?? ""));
-    }
-  }
-
+  // Before the address is printed: whoever reads it may send a signal at once.
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) return;
@@ -101,6 +83,25 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : config.port;
+  const scheme = config.tls ? "https" : "http";
+  const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+  const sap = config.sapUrl
+    ? `SAP: ${config.sapUrl}`
+    : "SAP: built-in simulator, demo users in sapsim/users.json";
+  console.log(`Tevrida listening on ${scheme}://${shownHost}:${port}  (${sap})`);
+  if (lan) {
+    const listensEverywhere = config.host === "0.0.0.0" || config.host === "::";
+    const urls = (listensEverywhere ? addresses : [config.host]).map((a) => `https://${a}:${port}`);
+    if (urls.length === 0) {
+      console.log("No LAN address found: connect this machine to the phone's network.");
+    } else {
+      console.log(`Open on the phone: ${urls.join("  ")}`);
+      console.log(await terminalQrCode(urls[0] ?? ""));
+    }
+  }
 }
 
 main().catch((error: unknown) => {

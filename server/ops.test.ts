@@ -3,7 +3,7 @@ import type { Server } from "node:http";
 import { connect } from "node:net";
 import type { AddressInfo } from "node:net";
 import { Agent, fetch as undiciFetch } from "undici";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { authHeader, logonBody } from "../sapsim/index";
 import { buildServer, contentSecurityPolicy } from "./app";
 import { makeCertificate, makeDist } from "./fixtures";
@@ -111,6 +111,52 @@ describe("health and readiness", () => {
     },
     10_000,
   );
+});
+
+describe("readiness checks as SAP sees them", () => {
+  let sap: Server;
+  let sapOrigin: string;
+  let requests = 0;
+  let connections = 0;
+  beforeAll(async () => {
+    sap = createServer((_req, res) => {
+      requests++;
+      res.writeHead(404).end();
+    });
+    // SAP's own keep-alive outlasts the checks' spacing, as a web dispatcher's usually does.
+    sap.keepAliveTimeout = 60_000;
+    sap.on("connection", () => connections++);
+    sapOrigin = await listen(sap);
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await stop(sap);
+  });
+
+  it("many calls share a result at most 5 s old, and the checks share one kept connection", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const app = await buildServer({ distDir, sapUrl: sapOrigin });
+    try {
+      const burst = async (count: number) => {
+        const answers = await Promise.all(
+          Array.from({ length: count }, () => app.inject({ url: "/readyz" })),
+        );
+        expect(answers.every((a) => a.statusCode === 200)).toBe(true);
+      };
+      await burst(500);
+      expect(requests).toBe(1);
+      vi.advanceTimersByTime(4_900);
+      await burst(50);
+      expect(requests).toBe(1);
+      vi.advanceTimersByTime(200);
+      await burst(50);
+      expect(requests).toBe(2);
+      expect(connections).toBe(1);
+    } finally {
+      await app.close();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("access log", () => {
@@ -268,6 +314,34 @@ describe("behind a load balancer (TRUST_PROXY)", () => {
 });
 
 describe("cookie clearing", () => {
+  it.each([
+    ["another site by Sec-Fetch-Site", { "sec-fetch-site": "cross-site" }, 403],
+    ["a sibling site by Sec-Fetch-Site", { "sec-fetch-site": "same-site" }, 403],
+    ["another origin by Origin", { origin: "https://evil.example" }, 403],
+    ["another scheme by Origin", { origin: "https://tevrida.firma.example" }, 403],
+    [
+      "a form posted from another site",
+      { origin: "null", "content-type": "application/x-www-form-urlencoded" },
+      403,
+    ],
+    [
+      "this origin by Sec-Fetch-Site",
+      { "sec-fetch-site": "same-origin", origin: "http://tevrida.firma.example" },
+      204,
+    ],
+    ["this origin by Origin", { origin: "http://tevrida.firma.example" }, 204],
+  ])("from %s: %i", async (_case, headers, status) => {
+    const app = await buildServer({ distDir });
+    const answer = await app.inject({
+      method: "POST",
+      url: "/api/clear-cookies",
+      headers: { host: "tevrida.firma.example", cookie: "SAP_SESSIONID_025=x", ...headers },
+    });
+    await app.close();
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers["set-cookie"] === undefined).toBe(status === 403);
+  });
+
   it.each([
     ["no cookie", undefined, []],
     [

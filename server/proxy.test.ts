@@ -92,11 +92,12 @@ function rawRequest(
   port: number,
   target: string,
   host = "localhost",
+  method = "GET",
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1", () => {
       socket.write(
-        `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nAccept: text/html\r\nConnection: close\r\n\r\n`,
+        `${method} ${target} HTTP/1.1\r\nHost: ${host}\r\nAccept: text/html\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
       );
     });
     let data = "";
@@ -168,16 +169,22 @@ describe("request targets that try to leave /mgmobil/", () => {
   ];
 
   it("reaches nothing: each is refused or gets the app shell, and neither the upstream nor any other host sees a request", async () => {
-    const answers = new Map<string, { status: number; body: string }>();
-    for (const target of corpus()) answers.set(target, await rawRequest(port, target));
-    for (const [target, { status, body }] of answers) {
-      // 403 is the static files' own refusal of a path with "..".
-      expect([200, 400, 403, 404], `${target} → ${status}`).toContain(status);
-      if (status === 200) expect(body, target).toContain(INDEX_HTML);
-    }
-    // Targets that name /mgmobil/ are refused outright, not treated as app pages.
-    for (const target of corpus().filter((t) => t.startsWith("/mgmobil/") || t.includes("://"))) {
-      expect(answers.get(target)?.status, target).toBe(400);
+    // As POSTs, the one method that goes to SAP, and as GETs, which may get the app shell.
+    for (const method of ["POST", "GET"]) {
+      const answers = new Map<string, { status: number; body: string }>();
+      for (const target of corpus()) answers.set(target, await rawRequest(port, target, "localhost", method));
+      for (const [target, { status, body }] of answers) {
+        // 403 is the static files' own refusal of a path with ".."; 405 any method but POST under /mgmobil/.
+        expect([200, 400, 403, 404, 405], `${method} ${target} → ${status}`).toContain(status);
+        if (status === 200) expect(body, target).toContain(INDEX_HTML);
+      }
+      // Targets that name /mgmobil/ are refused outright, not treated as app pages.
+      for (const target of corpus().filter((t) => t.startsWith("/mgmobil/") || t.includes("://"))) {
+        // An absolute-form target is no /mgmobil/ path, so no 405: the proxy refuses it.
+        expect(method === "POST" ? [400] : [400, 405], `${method} ${target}`).toContain(
+          answers.get(target)?.status,
+        );
+      }
     }
     expect(upstream.received).toEqual([]);
     expect(evil.received).toEqual([]);
@@ -185,7 +192,7 @@ describe("request targets that try to leave /mgmobil/", () => {
 
   it("a foreign Host header does not change where the request goes", async () => {
     const evilHost = new URL(evil.origin).host;
-    expect((await rawRequest(port, "/mgmobil/logon?sap-client=025", evilHost)).status).toBe(200);
+    expect((await rawRequest(port, "/mgmobil/logon?sap-client=025", evilHost, "POST")).status).toBe(200);
     expect(evil.received).toEqual([]);
     expect(upstream.received.map((r) => [r.url, r.headers.host])).toEqual([
       ["/mgmobil/logon?sap-client=025", new URL(upstream.origin).host],
@@ -198,7 +205,8 @@ describe("request targets that try to leave /mgmobil/", () => {
       "/mgmobil/Tuketim_List?sap-client=025&next=http://evil.example/&u=@evil.example",
       "/mgmobil/a%20b?x=..%2f..",
     ];
-    for (const target of targets) expect((await rawRequest(port, target)).status).toBe(200);
+    for (const target of targets)
+      expect((await rawRequest(port, target, "localhost", "POST")).status).toBe(200);
     expect(upstream.received.map((r) => r.url)).toEqual(targets);
     expect(evil.received).toEqual([]);
   });
@@ -496,5 +504,28 @@ describe("every answer: one access line with its status, and the security header
     await expect
       .poll(() => accessLines("/mgmobil/slow"))
       .toEqual([expect.objectContaining({ status: 499, aborted: true })]);
+  });
+});
+
+describe("methods", () => {
+  it.each(["GET", "HEAD", "PUT", "DELETE", "PATCH", "OPTIONS", "TRACE"])(
+    "%s to /mgmobil/ answers 405 and reaches no SAP",
+    async (method) => {
+      const answer = await rawExchange(
+        port,
+        `${method} /mgmobil/logon?sap-client=025 HTTP/1.1\r\nHost: x\r\nAuthorization: Basic REVNTzpEZW1vLjEyMzQ=\r\nCookie: MYSAPSSO2=abc\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 405 /);
+      expect(answer.toLowerCase()).toContain("\r\nallow: post\r\n");
+      expect(upstream.received).toEqual([]);
+    },
+  );
+
+  it("the simulator refuses them the same way", async () => {
+    const sim = await buildServer({ distDir });
+    const answer = await sim.inject({ method: "PUT", url: "/mgmobil/logon?sap-client=025", payload: "{}" });
+    await sim.close();
+    expect(answer.statusCode).toBe(405);
+    expect(answer.headers.allow).toBe("POST");
   });
 });

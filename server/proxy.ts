@@ -116,24 +116,30 @@ function causeOf(error: unknown): string {
   return text(e?.cause?.code) ?? text(e?.code) ?? e?.name ?? "unknown";
 }
 
-/** true when SAP's origin answers anything within the limit; otherwise the cause. */
-export async function sapReachable(upstream: URL, timeoutMs: number, ca?: string): Promise<true | string> {
-  const agent = new Agent({
+/** The connection pool readiness checks share, so that each check need not open a connection to SAP. */
+export function readinessAgent(timeoutMs: number, ca?: string): Agent {
+  return new Agent({
     connectTimeout: timeoutMs,
+    connections: 1,
+    keepAliveTimeout: 30_000,
+    keepAliveMaxTimeout: 60_000,
     ...(ca ? { connect: { ca: [...rootCertificates, ca] } } : {}),
   });
+}
+
+/** true when SAP's origin answers anything within the limit; otherwise the cause. */
+export async function sapReachable(upstream: URL, timeoutMs: number, agent: Agent): Promise<true | string> {
   try {
+    // GET, not HEAD: undici closes the connection after a HEAD.
     const answer = await undiciRequest(upstream.origin + "/", {
       dispatcher: agent,
-      method: "HEAD",
+      method: "GET",
       signal: AbortSignal.timeout(timeoutMs),
     });
     await answer.body.dump();
     return true;
   } catch (error) {
     return causeOf(error);
-  } finally {
-    void agent.destroy();
   }
 }
 
