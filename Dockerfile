@@ -1,16 +1,19 @@
 # Tevrida: the app and its server in one image, configured by the environment
 # (SAP_URL, AGREEMENT_URL, REQUEST_TIMEOUT_MS, TLS_CERT/TLS_KEY, TRUST_PROXY, …).
 
+# Node 20, the line the tests run on and package.json's engines name.
 # Build stage: every dependency, the build, then the dev dependencies dropped.
-FROM node:24-slim AS build
+# No dependency's install script runs (package.json's allowScripts holds none).
+FROM node:20.20-slim AS build
 WORKDIR /app
 COPY package.json package-lock.json ./
-RUN npm ci --no-audit --no-fund
+RUN npm ci --no-audit --no-fund --ignore-scripts
 COPY . .
 RUN npm run build && npm prune --omit=dev && npm cache clean --force
 
-# Run stage: Node, the runtime dependencies and the built files only.
-FROM node:24-slim
+# Run stage: Node, the packages dist-server/ imports (the browser libraries are
+# bundled into dist/ and pruned as dev dependencies) and the built files only.
+FROM node:20.20-slim
 ENV NODE_ENV=production \
     PORT=8080 \
     HOST=0.0.0.0

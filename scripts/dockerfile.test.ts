@@ -29,7 +29,7 @@ describe("Dockerfile", () => {
     const froms = instructions.filter((l) => l.startsWith("FROM "));
     expect(froms.length).toBeGreaterThanOrEqual(2);
     for (const from of froms) {
-      const major = Number(/^FROM node:(\d+)-slim\b/.exec(from)?.[1]);
+      const major = Number(/^FROM node:(\d+)(?:\.\d+)*-slim\b/.exec(from)?.[1]);
       // Node's long-term-support lines are the even ones.
       expect(major % 2, from).toBe(0);
     }
@@ -41,6 +41,23 @@ describe("Dockerfile", () => {
     expect(finalStage.filter((l) => l.startsWith("COPY ")).every((l) => l.includes("--from=build"))).toBe(
       true,
     );
+  });
+
+  it("runs on the Node line that package.json's engines name and the tests run on", () => {
+    const engines = (
+      JSON.parse(readFileSync(new URL("package.json", root), "utf8")) as { engines: { node: string } }
+    ).engines.node;
+    const [, major, minor] = /^\^(\d+)\.(\d+)\.\d+$/.exec(engines) ?? [];
+    expect(major, `engines.node ${engines}`).toBeDefined();
+    const [runningMajor = 0, runningMinor = 0] = process.versions.node.split(".").map(Number);
+    expect(runningMajor).toBe(Number(major));
+    expect(runningMinor).toBeGreaterThanOrEqual(Number(minor));
+    for (const from of instructions.filter((l) => l.startsWith("FROM "))) {
+      const image = /^FROM node:(\d+)(?:\.(\d+))?/.exec(from);
+      expect(Number(image?.[1]), from).toBe(Number(major));
+      if (image?.[2] !== undefined) expect(Number(image[2]), from).toBeGreaterThanOrEqual(Number(minor));
+    }
+    expect(readFileSync(new URL("README.md", root), "utf8")).toContain(`Node ${String(major)}`);
   });
 
   it("checks /healthz and holds no secret", () => {

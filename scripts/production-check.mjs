@@ -1,19 +1,47 @@
 // The production start, checked the way an installation does it: in a copy of
-// the tree, install, build, drop the dev dependencies, `npm run serve`, and ask
-// for / and /healthz. Proves that the built server needs no dev tool.
+// the tree, install (without a warning), build, drop the dev dependencies
+// (what is left must be small), `npm run serve`, and ask for / and /healthz;
+// then a stop with standard output's reader gone. Proves that the built
+// server needs no dev tool.
 import { spawn, spawnSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 
+/** What npm ci may not print on the supported Node: engine mismatches and unreviewed install scripts. */
+const INSTALL_WARNINGS = /EBADENGINE|install-scripts/;
+/** The pruned node_modules must stay below this. */
+export const PRUNED_LIMIT_MB = 60;
+/** Libraries the browser bundle holds; a production install needs none of them. */
+const BUNDLED_ONLY = [
+  "@mui/material",
+  "@mui/icons-material",
+  "react",
+  "react-dom",
+  "zxing-wasm",
+  "typescript",
+  "valibot",
+];
+
 function step(name, cmd, args, cwd) {
   const started = Date.now();
   const r = spawnSync(cmd, args, { cwd, stdio: ["ignore", "pipe", "pipe"], encoding: "utf8" });
   if (r.status !== 0) throw new Error(`${name} failed (${r.status ?? r.signal}):\n${r.stdout}\n${r.stderr}`);
-  return Date.now() - started;
+  return { ms: Date.now() - started, output: r.stdout + r.stderr };
+}
+
+/** Bytes of the files under a folder, links not followed. */
+function sizeOf(dir) {
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) bytes += sizeOf(path);
+    else bytes += lstatSync(path).size;
+  }
+  return bytes;
 }
 
 /** The project's own files: tracked and not ignored, as a fresh checkout has them. */
@@ -56,6 +84,51 @@ function serve(dir) {
   });
 }
 
+const SHUTDOWN_TIMEOUT_MS = 5000;
+
+/**
+ * The built server with standard output a pipe whose reader has gone, as
+ * `npm run serve | head -1` leaves it: SIGTERM must still end it, exit 0,
+ * within SHUTDOWN_TIMEOUT_MS. Resolves with the time the stop took.
+ */
+function stopWithBrokenPipe(dir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["dist-server/main.js"], {
+      cwd: dir,
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        SAP_URL: "",
+        NODE_ENV: "production",
+        SHUTDOWN_TIMEOUT_MS: String(SHUTDOWN_TIMEOUT_MS),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    let signalled = 0;
+    const startTimer = setTimeout(() => child.kill("SIGKILL"), 20_000);
+    let stopTimer;
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      if (signalled || !out.includes("listening on")) return;
+      clearTimeout(startTimer);
+      child.stdout.destroy();
+      signalled = Date.now();
+      child.kill("SIGTERM");
+      stopTimer = setTimeout(() => child.kill("SIGKILL"), SHUTDOWN_TIMEOUT_MS + 2000);
+    });
+    child.on("exit", (code, signal) => {
+      clearTimeout(startTimer);
+      clearTimeout(stopTimer);
+      if (!signalled) reject(new Error(`the server ended before it listened (${code ?? signal}):\n${out}`));
+      else if (code !== 0)
+        reject(new Error(`with stdout's reader gone, SIGTERM did not end the server (${code ?? signal})`));
+      else resolve(Date.now() - signalled);
+    });
+  });
+}
+
 async function expectAnswer(url, accept, check) {
   const answer = await fetch(url, { headers: { accept } });
   const body = await answer.text();
@@ -73,13 +146,22 @@ export async function productionCheck() {
     }
     const times = {};
     // From npm's cache where it can: the tree's own install has just filled it.
-    times.install = step("npm ci", "npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], dir);
-    times.build = step("npm run build", "npm", ["run", "build"], dir);
-    times.prune = step("npm prune", "npm", ["prune", "--omit=dev", "--no-audit", "--no-fund"], dir);
-    for (const dev of ["vite", "tsx", "vitest", "@playwright/test", "eslint"]) {
+    const install = step("npm ci", "npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], dir);
+    times.install = install.ms;
+    const warnings = install.output.split("\n").filter((l) => INSTALL_WARNINGS.test(l));
+    if (warnings.length) throw new Error(`npm ci warned on Node ${process.version}:\n${warnings.join("\n")}`);
+    times.build = step("npm run build", "npm", ["run", "build"], dir).ms;
+    times.prune = step("npm prune", "npm", ["prune", "--omit=dev", "--no-audit", "--no-fund"], dir).ms;
+    for (const dev of ["vite", "tsx", "vitest", "@playwright/test", "eslint", ...BUNDLED_ONLY]) {
       if (existsSync(join(dir, "node_modules", dev)))
         throw new Error(`npm prune left the dev dependency ${dev}`);
     }
+    const prunedMb = sizeOf(join(dir, "node_modules")) / 1024 / 1024;
+    times.prunedMb = Math.round(prunedMb * 10) / 10;
+    if (prunedMb >= PRUNED_LIMIT_MB)
+      throw new Error(
+        `node_modules holds ${prunedMb.toFixed(1)} MB after npm prune, over ${PRUNED_LIMIT_MB} MB`,
+      );
     const started = Date.now();
     const { url, child, output } = await serve(dir);
     times.start = Date.now() - started;
@@ -98,6 +180,7 @@ export async function productionCheck() {
     if (failure) throw failure;
     if (!output().includes('"msg":"stopped"'))
       throw new Error(`the server did not stop cleanly:\n${output()}`);
+    times.stopWithBrokenPipe = await stopWithBrokenPipe(dir);
     return times;
   } finally {
     rmSync(dir, { recursive: true, force: true });

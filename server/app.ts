@@ -171,11 +171,12 @@ class AccessLog extends LogController {
 /** Writes the request's access line once its answer is complete or its connection has closed. */
 function logWhenDone(request: FastifyRequest, reply: FastifyReply): void {
   const res = reply.raw;
+  let finished = false;
   let logged = false;
   const log = (): void => {
     if (logged) return;
     logged = true;
-    const complete = res.writableFinished;
+    const complete = finished || res.writableFinished;
     const line = {
       method: request.method,
       path: pathOf(request.raw.url),
@@ -187,7 +188,10 @@ function logWhenDone(request: FastifyRequest, reply: FastifyReply): void {
     if (complete) reply.log.info(line, "request");
     else reply.log.warn(line, "request");
   };
-  res.once("finish", log);
+  res.once("finish", () => {
+    finished = true;
+    log();
+  });
   res.once("close", log);
 }
 
@@ -310,13 +314,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dotfiles: "ignore",
     // The build writes .br and .gz copies; without one (or not accepted) the file goes out as it is.
     preCompressed: true,
-    setHeaders: (reply, filePath) => {
+    setHeaders: (res, filePath) => {
       const inDist = relative(distDir, filePath).split(sep).join("/");
       // Hashed build output never changes under its name; everything else must be revalidated.
-      reply.header(
+      res.setHeader(
         "cache-control",
         inDist.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
       );
+      // The same name may go out as its .br or .gz copy.
+      res.setHeader("vary", "accept-encoding");
     },
   });
 
