@@ -1,11 +1,10 @@
 import { randomUUID } from "node:crypto";
+import { STATUS_CODES } from "node:http";
 import { relative, resolve, sep } from "node:path";
+import type { Duplex } from "node:stream";
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
-import type { Agent } from "undici";
 import fastifyStatic from "@fastify/static";
-import { STATUS_CODES } from "node:http";
-import type { Duplex } from "node:stream";
 import Fastify, { LogController } from "fastify";
 import type {
   FastifyBaseLogger,
@@ -15,6 +14,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
+import type { Agent } from "undici";
 import { createSapSim, registerSapSim } from "../sapsim/index";
 import type { SapSim } from "../sapsim/index";
 import { AGREEMENT_HTML } from "./agreement";
@@ -370,16 +370,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let lastCheck: { startedAt: number; outcome: Promise<true | string> } | undefined;
   const checkSap = (sap: URL, agent: Agent): Promise<true | string> => {
     const now = Date.now();
-    if (!lastCheck || now - lastCheck.startedAt >= READINESS_MAX_AGE_MS)
-      lastCheck = { startedAt: now, outcome: sapReachable(sap, READINESS_TIMEOUT_MS, agent) };
+    if (!lastCheck || now - lastCheck.startedAt >= READINESS_MAX_AGE_MS) {
+      const outcome = sapReachable(sap, READINESS_TIMEOUT_MS, agent);
+      // One line per check, not per call.
+      void outcome.then((result) => {
+        if (result !== true) app.log.warn({ cause: result }, "SAP cannot be reached");
+      });
+      lastCheck = { startedAt: now, outcome };
+    }
     return lastCheck.outcome;
   };
-  app.get("/readyz", async (request, reply) => {
+  app.get("/readyz", async (_request, reply) => {
     reply.header("cache-control", "no-store");
     if (!upstream || !readiness) return reply.send({ status: "ready", sap: "simulator" });
     const outcome = await checkSap(upstream, readiness);
     if (outcome === true) return reply.send({ status: "ready", sap: "reachable" });
-    request.log.warn({ cause: outcome }, "SAP cannot be reached");
     return reply.code(503).send({ status: "not ready", sap: "unreachable" });
   });
 
