@@ -114,6 +114,23 @@ describe("failure rules", () => {
     applySettings(null);
   });
 
+  it("the time limit ends the call itself when the answer never comes, even past a reader that ignores the abort", async () => {
+    applySettings({ requestTimeoutMs: 2_000 });
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<never>(() => undefined)),
+    );
+    const pending = post("/mgmobil/x", {}).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2_000);
+    vi.useRealTimers();
+    applySettings(null);
+    // Settled within the limit: a call still pending would lose this race to the marker.
+    expect(await Promise.race([pending, Promise.resolve("still waiting")])).toMatchObject({
+      message: "Bir hata meydana geldi.",
+    });
+  });
+
   it("success hands over the body only, JSON or text", async () => {
     vi.stubGlobal(
       "fetch",
