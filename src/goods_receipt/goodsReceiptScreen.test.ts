@@ -76,6 +76,16 @@ describe("loadOpenPoList", () => {
     expect(JSON.stringify(vi.mocked(post).mock.calls[0]?.[1])).toBe(JSON.stringify(body));
   });
 
+  it("raises the busy flag within the call, before the stored user name is read", async () => {
+    vi.mocked(post).mockResolvedValue({ openPoList: [] });
+    const read = vi.spyOn(platform().secrets, "getItems");
+    const loading = loadOpenPoList("P", true);
+    expect(getStore().getState().loadingReducer).toBe(true);
+    await loading;
+    expect(read).toHaveBeenCalled();
+    expect(getStore().getState().loadingReducer).toBe(false);
+  });
+
   it("stores the lines, the vendors and the alternate barcodes, absent ones as an empty list", async () => {
     saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
     vi.mocked(post).mockResolvedValue({ openPoList: [line("00010", "5"), line("00020", "3")] });
