@@ -121,12 +121,17 @@ const openPoLine = v.looseObject({
   mengeTole: scalar,
   meins: scalar,
 });
-/** A changed line of a goods receipt answer: merged by its key, it must carry both new quantities. */
+/**
+ * A changed line of a goods receipt answer, merged by its key. Kept without
+ * its quantities: the merge removes a line whose first match has no usable
+ * `menge`, and an entry dropped here would let a later one, or the old
+ * quantity, stand instead.
+ */
 const changedLine = v.looseObject({
   ebeln: scalarSchema,
   ebelp: scalarSchema,
-  menge: scalarSchema,
-  mengeTole: scalarSchema,
+  menge: scalar,
+  mengeTole: scalar,
 });
 const eanVenMatEntry = v.looseObject({ ean11: scalarSchema, lifnr: scalarSchema, matnr: scalarSchema });
 const openPoLineUnchanged = scalarEntry(
