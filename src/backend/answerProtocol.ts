@@ -1,10 +1,5 @@
-/**
- * What the page asks of the answer reader. `notAfter` (ms since the epoch):
- * a request the worker takes up later than this has already failed for its
- * caller, so it must not leave any more.
- */
-export type ReadRequest =
-  ({ kind: "fetch"; id: number; notAfter: number } & AnswerRequest) | { kind: "abort"; id: number };
+/** What the page asks of the answer reader. */
+export type ReadRequest = ({ kind: "fetch"; id: number } & AnswerRequest) | { kind: "abort"; id: number };
 
 /** An answer as far as the client needs it: the status, the proxy's no-answer mark, the body. */
 export interface RawAnswer {
@@ -13,11 +8,9 @@ export interface RawAnswer {
   text: string;
 }
 
-/** `received`: the worker has the request and sends it now (its script runs). */
+/** `ready`: the worker's script runs and takes requests from here on. */
 export type ReadReply =
-  | ({ kind: "answer"; id: number } & RawAnswer)
-  | { kind: "failed"; id: number }
-  | { kind: "received"; id: number };
+  ({ kind: "answer"; id: number } & RawAnswer) | { kind: "failed"; id: number } | { kind: "ready" };
 
 /** Our proxy's mark on its own answer when SAP gave none (server/proxy.ts). */
 export const NO_ANSWER_HEADER = "x-sap-no-answer";

@@ -41,10 +41,10 @@ describe("the answer worker", () => {
     const fetchMock = vi.fn(() => Promise.resolve(answer(504, "{}", { "x-sap-no-answer": "timeout" })));
     vi.stubGlobal("fetch", fetchMock);
     const { scope, replies } = await workerScope();
-    scope.onmessage?.(message({ kind: "fetch", id: 7, notAfter: Date.now() + 60_000, ...request }));
+    scope.onmessage?.(message({ kind: "fetch", id: 7, ...request }));
     await vi.waitFor(() => {
       expect(replies).toEqual([
-        { kind: "received", id: 7 },
+        { kind: "ready" },
         { kind: "answer", id: 7, status: 504, noAnswer: true, text: "{}" },
       ]);
     });
@@ -73,26 +73,11 @@ describe("the answer worker", () => {
       ),
     );
     const { scope, replies } = await workerScope();
-    scope.onmessage?.(message({ kind: "fetch", id: 1, notAfter: Date.now() + 60_000, ...request }));
+    scope.onmessage?.(message({ kind: "fetch", id: 1, ...request }));
     scope.onmessage?.(message({ kind: "abort", id: 1 }));
     await vi.waitFor(() => {
-      expect(replies).toEqual([
-        { kind: "received", id: 1 },
-        { kind: "failed", id: 1 },
-      ]);
+      expect(replies).toEqual([{ kind: "ready" }, { kind: "failed", id: 1 }]);
     });
-  });
-
-  it("does not send a request it takes up after its caller's time limit, as a late-loaded script would", async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "{}")));
-    vi.stubGlobal("fetch", fetchMock);
-    const { scope, replies } = await workerScope();
-    scope.onmessage?.(message({ kind: "fetch", id: 3, notAfter: Date.now() - 1, ...request }));
-    scope.onmessage?.(message({ kind: "abort", id: 3 }));
-    await vi.waitFor(() => {
-      expect(replies).toEqual([{ kind: "failed", id: 3 }]);
-    });
-    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 
@@ -123,21 +108,19 @@ describe("readAnswer", () => {
     vi.stubGlobal("Worker", FakeWorker);
   });
 
-  const later = (): number => Date.now() + 60_000;
-
-  /** An error event as a browser fires it: plain when the script could not load, ErrorEvent when code threw. */
-  class StandInErrorEvent extends Event {}
-
-  beforeEach(() => {
-    vi.stubGlobal("ErrorEvent", StandInErrorEvent);
-  });
-
-  it("goes through the worker, and calling it off ends the call and tells the worker", async () => {
-    const fetchMock = vi.fn();
+  it("sends from the page until the worker says it runs, then through the worker; calling off ends the call", async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
     vi.stubGlobal("fetch", fetchMock);
     const { readAnswer } = await import("./answerReader");
-    const answered = readAnswer(request, new AbortController().signal, later());
+    // The script is still on its way: nothing may wait on it.
+    await expect(readAnswer(request, new AbortController().signal)).resolves.toMatchObject({
+      text: "from the page",
+    });
     const [worker] = FakeWorker.made;
+    expect(worker?.sent).toEqual([]);
+
+    worker?.reply({ kind: "ready" });
+    const answered = readAnswer(request, new AbortController().signal);
     const sent = worker?.sent[0];
     expect(sent).toMatchObject({ kind: "fetch", ...request });
     worker?.reply({ kind: "answer", id: sent?.id ?? 0, status: 200, noAnswer: false, text: "[]" });
@@ -145,67 +128,49 @@ describe("readAnswer", () => {
 
     // The worker never replies to this one: the abort alone must end it.
     const controller = new AbortController();
-    const called = readAnswer(request, controller.signal, later());
+    const called = readAnswer(request, controller.signal);
     controller.abort();
     await expect(called).rejects.toThrow();
     const second = worker?.sent[1];
     expect(worker?.sent[2]).toEqual({ kind: "abort", id: second?.id });
     // A reply that comes after all changes nothing.
     worker?.reply({ kind: "answer", id: second?.id ?? 0, status: 200, noAnswer: false, text: "late" });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(FakeWorker.made).toHaveLength(1);
   });
 
-  it.each([
-    {
-      case: "the script never loaded and never spoke: the page sends what it held, and later ones",
-      received: false,
-      error: () => new Event("error"),
-      fromPage: 2,
-    },
-    {
-      case: "running code threw: what the worker held may be sent, so only later ones go from the page",
-      received: false,
-      error: () => new StandInErrorEvent("error"),
-      fromPage: 1,
-    },
-    {
-      case: "the worker said it has the request: never sent again from the page",
-      received: true,
-      error: () => new Event("error"),
-      fromPage: 1,
-    },
-  ])("worker error, $case", async ({ received, error, fromPage }) => {
+  it("a worker whose script never ran is put away; its requests, and later ones, each leave once from the page", async () => {
     const fetchMock = vi.fn(() => Promise.resolve(answer(200, "ok")));
     vi.stubGlobal("fetch", fetchMock);
     const { readAnswer } = await import("./answerReader");
-    const controller = new AbortController();
-    const first = readAnswer(request, controller.signal, later());
+    const first = readAnswer(request, new AbortController().signal);
     const [worker] = FakeWorker.made;
-    const id = worker?.sent[0]?.id ?? 0;
-    if (received) worker?.reply({ kind: "received", id });
-    worker?.onerror?.(error());
-    await expect(readAnswer(request, new AbortController().signal, later())).resolves.toMatchObject({
-      text: "ok",
-    });
+    worker?.onerror?.(new Event("error"));
+    await expect(first).resolves.toMatchObject({ text: "ok" });
+    await expect(readAnswer(request, new AbortController().signal)).resolves.toMatchObject({ text: "ok" });
+    expect(worker?.sent).toEqual([]);
+    expect(worker?.terminated).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(FakeWorker.made).toHaveLength(1);
-    if (fromPage === 2) {
-      await expect(first).resolves.toEqual({ status: 200, noAnswer: false, text: "ok" });
-      expect(worker?.terminated).toBe(true);
-    } else {
-      // The worker's own answer still counts; without one the time limit ends the call.
-      worker?.reply({ kind: "answer", id, status: 200, noAnswer: false, text: "from the worker" });
-      await expect(first).resolves.toMatchObject({ text: "from the worker" });
-    }
-    expect(fetchMock).toHaveBeenCalledTimes(fromPage);
   });
 
-  it("a call the worker holds after a failure still ends at its time limit", async () => {
-    vi.stubGlobal("fetch", vi.fn());
-    const { readAnswer } = await import("./answerReader");
-    const controller = new AbortController();
-    const held = readAnswer(request, controller.signal, later());
-    FakeWorker.made[0]?.onerror?.(new StandInErrorEvent("error"));
-    controller.abort();
-    await expect(held).rejects.toThrow();
+  it("a request a running worker holds when it fails is never sent again from the page", async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
+    vi.stubGlobal("fetch", fetchMock);
+    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
+    prepareAnswerReader();
+    const [worker] = FakeWorker.made;
+    worker?.reply({ kind: "ready" });
+    const held = readAnswer(request, new AbortController().signal);
+    const id = worker?.sent[0]?.id ?? 0;
+    worker?.onerror?.(new Event("error"));
+    // Later requests go from the page; the held one still takes the worker's answer.
+    await expect(readAnswer(request, new AbortController().signal)).resolves.toMatchObject({
+      text: "from the page",
+    });
+    worker?.reply({ kind: "answer", id, status: 200, noAnswer: false, text: "from the worker" });
+    await expect(held).resolves.toMatchObject({ text: "from the worker" });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(worker?.terminated).toBe(false);
   });
 });

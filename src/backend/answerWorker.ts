@@ -31,15 +31,10 @@ scope.onmessage = (event) => {
     running.get(request.id)?.abort();
     return;
   }
-  // A script that arrived late finds requests whose callers were already
-  // told they failed: sending one now could post it a second time.
-  if (Date.now() > request.notAfter) {
-    scope.postMessage({ kind: "failed", id: request.id });
-    return;
-  }
-  // Said before the request leaves: from here the page must never send it itself.
-  scope.postMessage({ kind: "received", id: request.id });
   void read(request).then((reply) => {
     scope.postMessage(reply);
   });
 };
+
+// Until the page has this, it sends its requests itself, so none waits on a script still on its way.
+scope.postMessage({ kind: "ready" });

@@ -135,7 +135,6 @@ export async function request(
   if (!settingsAreSettled()) await settingsSettled();
   // The time limit ends the call by itself, whatever the reader below does.
   const limitMs = requestTimeoutMs();
-  const notAfter = Date.now() + limitMs;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_resolve, reject) => {
@@ -152,7 +151,7 @@ export async function request(
     const text = typeof body === "string" ? body : JSON.stringify(body);
     const url = Urls.API_URL + path;
     answer = await Promise.race([
-      readAnswer({ url, method, headers, body: text }, controller.signal, notAfter),
+      readAnswer({ url, method, headers, body: text }, controller.signal),
       timedOut,
     ]);
   } catch {

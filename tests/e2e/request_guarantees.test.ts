@@ -19,15 +19,16 @@ async function limitRequestsTo(page: Page, requestTimeoutMs: number): Promise<vo
 
 const busyLayer = (page: Page) => page.getByRole("region", { name: "Yükleniyor" });
 
+const WORKER_SCRIPT = /\/assets\/answerWorker-[^/]+\.js$/;
+
 test.describe("every call ends, and leaves once", () => {
-  test("with the answer worker's script held, sign-in fails at the time limit; the held logon never leaves later", async ({
+  test("with the answer worker's script held, sign-in goes out from the page at once, and once", async ({
     page,
     sim,
   }) => {
-    await limitRequestsTo(page, 2000);
     let held: Route | null = null;
     const workerAsked = new Promise<void>((resolve) => {
-      void page.route(/\/assets\/answerWorker-[^/]+\.js$/, (route) => {
+      void page.route(WORKER_SCRIPT, (route) => {
         held = route;
         resolve();
       });
@@ -36,20 +37,51 @@ test.describe("every call ends, and leaves once", () => {
     await login.open();
     await acceptAgreement(page);
     await login.fill("DEMO", "Demo.1234");
-    await login.submit();
     await workerAsked;
-    await expect(login.notice("Bir hata meydana geldi.")).toBeVisible();
-    await expect(busyLayer(page)).toBeHidden();
-    expect(requestsTo(sim, "/mgmobil/logon")).toBe(0);
-
-    // The script arrives after all: the logon it was handed has failed for
-    // the user and must stay unsent; the next one goes out.
-    const script = held as Route | null;
-    if (!script) throw new Error("the worker script was never asked for");
-    await script.continue();
     await login.submit();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
     expect(requestsTo(sim, "/mgmobil/logon")).toBe(1);
+    // Let it come now: the logon it never got must not leave a second time,
+    // and the next sign-in leaves once.
+    const script = held as Route | null;
+    if (!script) throw new Error("the worker script was never asked for");
+    await script.continue();
+    await page.getByRole("button", { name: "Çıkış" }).click();
+    await login.fill("DEMO", "Demo.1234");
+    await login.submit();
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+    expect(requestsTo(sim, "/mgmobil/logon")).toBe(2);
+  });
+
+  test("a worker that has stopped answering: the open lines fail at the time limit and the busy layer goes", async ({
+    page,
+    sim,
+  }) => {
+    await limitRequestsTo(page, 2000);
+    let held: Route | null = null;
+    const workerAsked = new Promise<void>((resolve) => {
+      void page.route(WORKER_SCRIPT, (route) => {
+        held = route;
+        resolve();
+      });
+    });
+    // Signed in from the page while the script is held, so the logon does not meet the stopped worker.
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await workerAsked;
+    const script = held as Route | null;
+    if (!script) throw new Error("the worker script was never asked for");
+    // Says it runs, then answers nothing; the marker request tells the test it has run.
+    const running = page.waitForRequest((r) => r.url().includes("/healthz?worker-running"));
+    await script.fulfill({
+      contentType: "text/javascript",
+      body: 'postMessage({ kind: "ready" }); onmessage = () => {}; fetch("/healthz?worker-running");',
+    });
+    await running;
+    await page.getByRole("button", { name: "Mal Girişi" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "Bir hata meydana geldi." })).toBeVisible();
+    await expect(busyLayer(page)).toBeHidden();
+    await expect(page.getByRole("heading", { name: "MAL GİRİŞİ" })).toBeVisible();
+    expect(requestsTo(sim, "/mgmobil/openpolist")).toBe(0);
   });
 });
 
