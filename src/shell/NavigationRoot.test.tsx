@@ -229,6 +229,20 @@ describe("a screen that starts its work before it is drawn", () => {
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
+  it("is shown all the same when its start throws, and later taps work", () => {
+    withPrepare(() => {
+      throw new TypeError("start failed");
+    });
+    act(() => {
+      expect(() => navigationRef.current?.navigate("MalKabul")).toThrow("start failed");
+    });
+    expect(screen.getByRole("heading", { name: "MalKabul" })).toBeTruthy();
+    act(() => {
+      navigationRef.current?.navigate("Gonderilemyenler");
+    });
+    expect(shownRoute()).toBe("Gonderilemyenler");
+  });
+
   it("is drawn anyway when its work does not get going", async () => {
     withPrepare(() => new Promise<void>(() => undefined));
     act(() => {

@@ -92,7 +92,14 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
           return;
         }
         opening.current = next;
-        const ready = screens[name].prepare();
+        let ready: Promise<void> | null;
+        try {
+          ready = screens[name].prepare();
+        } catch (error) {
+          // Shown all the same: its error panel says what went wrong, and taps work again.
+          show();
+          throw error;
+        }
         if (!ready) {
           show();
           return;
