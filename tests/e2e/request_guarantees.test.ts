@@ -113,13 +113,15 @@ test.describe("a double tap starts one thing", () => {
     page,
   }) => {
     await signIn(page, "TEKPROJE", "Tek.1234");
-    // The second tap lands before anything is drawn over the menu.
-    await page.evaluate(() => {
-      const tile = (name: string) =>
-        [...document.querySelectorAll("button")].find((b) => b.textContent.trim().startsWith(name));
-      tile("Mal Girişi")?.click();
-      tile("Gönderilemeyen")?.click();
-    });
+    const goodsReceipt = await page.getByRole("button", { name: "Mal Girişi" }).elementHandle();
+    const unsent = await page.getByRole("button", { name: /^Gönderilemeyen/ }).elementHandle();
+    // Both taps in one go: the second lands before anything is drawn over the menu.
+    await page.evaluate(
+      ([first, second]) => {
+        for (const tile of [first, second]) tile.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      },
+      [goodsReceipt, unsent] as const,
+    );
     await expect(page.getByRole("heading", { name: "MAL GİRİŞİ" })).toBeVisible();
     await expect(page.getByRole("tab", { name: "Mal kabul", includeHidden: true })).toHaveCount(0);
   });
