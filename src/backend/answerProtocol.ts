@@ -8,7 +8,9 @@ export interface RawAnswer {
   text: string;
 }
 
-export type ReadReply = ({ kind: "answer"; id: number } & RawAnswer) | { kind: "failed"; id: number };
+/** `ready`: the worker's script runs and takes requests from here on. */
+export type ReadReply =
+  ({ kind: "answer"; id: number } & RawAnswer) | { kind: "failed"; id: number } | { kind: "ready" };
 
 /** Our proxy's mark on its own answer when SAP gave none (server/proxy.ts). */
 export const NO_ANSWER_HEADER = "x-sap-no-answer";

@@ -43,7 +43,10 @@ describe("the answer worker", () => {
     const { scope, replies } = await workerScope();
     scope.onmessage?.(message({ kind: "fetch", id: 7, ...request }));
     await vi.waitFor(() => {
-      expect(replies).toEqual([{ kind: "answer", id: 7, status: 504, noAnswer: true, text: "{}" }]);
+      expect(replies).toEqual([
+        { kind: "ready" },
+        { kind: "answer", id: 7, status: 504, noAnswer: true, text: "{}" },
+      ]);
     });
     expect(fetchMock).toHaveBeenCalledWith(
       request.url,
@@ -73,7 +76,7 @@ describe("the answer worker", () => {
     scope.onmessage?.(message({ kind: "fetch", id: 1, ...request }));
     scope.onmessage?.(message({ kind: "abort", id: 1 }));
     await vi.waitFor(() => {
-      expect(replies).toEqual([{ kind: "failed", id: 1 }]);
+      expect(replies).toEqual([{ kind: "ready" }, { kind: "failed", id: 1 }]);
     });
   });
 });
@@ -105,38 +108,69 @@ describe("readAnswer", () => {
     vi.stubGlobal("Worker", FakeWorker);
   });
 
-  it("goes through the worker, and calling it off tells the worker", async () => {
-    const fetchMock = vi.fn();
+  it("sends from the page until the worker says it runs, then through the worker; calling off ends the call", async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
     vi.stubGlobal("fetch", fetchMock);
     const { readAnswer } = await import("./answerReader");
-    const answered = readAnswer(request, new AbortController().signal);
+    // The script is still on its way: nothing may wait on it.
+    await expect(readAnswer(request, new AbortController().signal)).resolves.toMatchObject({
+      text: "from the page",
+    });
     const [worker] = FakeWorker.made;
+    expect(worker?.sent).toEqual([]);
+
+    worker?.reply({ kind: "ready" });
+    const answered = readAnswer(request, new AbortController().signal);
     const sent = worker?.sent[0];
     expect(sent).toMatchObject({ kind: "fetch", ...request });
     worker?.reply({ kind: "answer", id: sent?.id ?? 0, status: 200, noAnswer: false, text: "[]" });
     await expect(answered).resolves.toEqual(expect.objectContaining({ status: 200, text: "[]" }));
 
+    // The worker never replies to this one: the abort alone must end it.
     const controller = new AbortController();
     const called = readAnswer(request, controller.signal);
     controller.abort();
+    await expect(called).rejects.toThrow();
     const second = worker?.sent[1];
     expect(worker?.sent[2]).toEqual({ kind: "abort", id: second?.id });
-    worker?.reply({ kind: "failed", id: second?.id ?? 0 });
-    await expect(called).rejects.toThrow();
-    expect(fetchMock).not.toHaveBeenCalled();
+    // A reply that comes after all changes nothing.
+    worker?.reply({ kind: "answer", id: second?.id ?? 0, status: 200, noAnswer: false, text: "late" });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(FakeWorker.made).toHaveLength(1);
   });
 
-  it("a worker that cannot start leaves its requests, and later ones, to the page: each sent once", async () => {
+  it("a worker whose script never ran is put away; its requests, and later ones, each leave once from the page", async () => {
     const fetchMock = vi.fn(() => Promise.resolve(answer(200, "ok")));
     vi.stubGlobal("fetch", fetchMock);
     const { readAnswer } = await import("./answerReader");
     const first = readAnswer(request, new AbortController().signal);
     const [worker] = FakeWorker.made;
     worker?.onerror?.(new Event("error"));
-    await expect(first).resolves.toEqual({ status: 200, noAnswer: false, text: "ok" });
+    await expect(first).resolves.toMatchObject({ text: "ok" });
     await expect(readAnswer(request, new AbortController().signal)).resolves.toMatchObject({ text: "ok" });
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(worker?.sent).toEqual([]);
     expect(worker?.terminated).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it("a request a running worker holds when it fails is never sent again from the page", async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
+    vi.stubGlobal("fetch", fetchMock);
+    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
+    prepareAnswerReader();
+    const [worker] = FakeWorker.made;
+    worker?.reply({ kind: "ready" });
+    const held = readAnswer(request, new AbortController().signal);
+    const id = worker?.sent[0]?.id ?? 0;
+    worker?.onerror?.(new Event("error"));
+    // Later requests go from the page; the held one still takes the worker's answer.
+    await expect(readAnswer(request, new AbortController().signal)).resolves.toMatchObject({
+      text: "from the page",
+    });
+    worker?.reply({ kind: "answer", id, status: 200, noAnswer: false, text: "from the worker" });
+    await expect(held).resolves.toMatchObject({ text: "from the worker" });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(worker?.terminated).toBe(false);
   });
 });

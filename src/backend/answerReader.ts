@@ -7,23 +7,28 @@ import {
 } from "./answerProtocol";
 
 // SAP requests go through a worker where the browser has them, so that a
-// long answer is taken in off the page's thread; elsewhere (and if the
-// worker cannot start) the page sends them itself. Either way one request is
-// one attempt.
+// long answer is taken in off the page's thread; elsewhere the page sends
+// them itself. Promises:
+// - a call ends when its signal is aborted, whether the worker answers or not;
+// - a request leaves at most once: the worker is handed requests only once
+//   its script has said it runs; until then, and after any failure of the
+//   worker, the page sends them itself. A request handed to the worker is
+//   never sent again from the page, since the worker may have sent it: it
+//   waits for the worker's answer or for its time limit.
 
 interface Waiting {
   resolve: (answer: RawAnswer) => void;
   reject: (error: Error) => void;
-  retry: () => void;
 }
 
 let worker: Worker | null = null;
+let ready = false;
 let broken = typeof Worker === "undefined";
 let nextId = 1;
 const waiting = new Map<number, Waiting>();
 
-function startWorker(): Worker | null {
-  if (worker || broken) return worker;
+function startWorker(): void {
+  if (worker || broken) return;
   try {
     const w = new Worker(new URL("./answerWorker.ts", import.meta.url), {
       type: "module",
@@ -31,6 +36,10 @@ function startWorker(): Worker | null {
     });
     w.onmessage = (event: MessageEvent<ReadReply>) => {
       const reply = event.data;
+      if (reply.kind === "ready") {
+        if (worker === w) ready = true;
+        return;
+      }
       const entry = waiting.get(reply.id);
       if (!entry) return;
       waiting.delete(reply.id);
@@ -38,20 +47,16 @@ function startWorker(): Worker | null {
       else entry.reject(new Error("no answer"));
     };
     w.onerror = () => {
-      // The script could not run, so nothing it was handed has been sent:
-      // those requests go out from the page, and so does every later one.
-      w.terminate();
+      // A script that never ran holds nothing; one that ran keeps answering
+      // what it holds. Either way later requests go from the page.
+      if (!ready) w.terminate();
       worker = null;
+      ready = false;
       broken = true;
-      const left = [...waiting.values()];
-      waiting.clear();
-      for (const entry of left) entry.retry();
     };
     worker = w;
-    return w;
   } catch {
     broken = true;
-    return null;
   }
 }
 
@@ -62,11 +67,19 @@ export function prepareAnswerReader(): void {
 
 /** Sends the request and takes in its answer; rejects when there is none (network failure, aborted). */
 export function readAnswer(request: AnswerRequest, signal: AbortSignal): Promise<RawAnswer> {
-  const w = startWorker();
+  startWorker();
+  const w = ready ? worker : null;
   if (!w) return takeAnswer(request, signal);
   return new Promise<RawAnswer>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(new Error("aborted"));
+      return;
+    }
     const id = nextId++;
     const onAbort = (): void => {
+      // Settled here: a worker that has stopped would never answer.
+      waiting.delete(id);
+      reject(new Error("aborted"));
       w.postMessage({ kind: "abort", id } satisfies ReadRequest);
     };
     const done = (): void => {
@@ -80,10 +93,6 @@ export function readAnswer(request: AnswerRequest, signal: AbortSignal): Promise
       reject: (error) => {
         done();
         reject(error);
-      },
-      retry: () => {
-        done();
-        takeAnswer(request, signal).then(resolve, reject);
       },
     });
     signal.addEventListener("abort", onAbort, { once: true });

@@ -35,3 +35,6 @@ scope.onmessage = (event) => {
     scope.postMessage(reply);
   });
 };
+
+// Until the page has this, it sends its requests itself, so none waits on a script still on its way.
+scope.postMessage({ kind: "ready" });

@@ -106,9 +106,21 @@ describe("decoding SAP's answers", () => {
       { return: [{ message: "ok" }], openPoList: [{ ...line, mengeTole: "6" }] },
     ],
     [
-      "a changed line without its new limit",
-      { return: [], openPoList: [line] },
-      { return: [], openPoList: [] },
+      "changed lines without their quantities, or with quantities of no use",
+      {
+        return: [],
+        openPoList: [
+          { ebeln: "4500000001", ebelp: "00010" },
+          { ebeln: "4500000001", ebelp: "00020", menge: null, mengeTole: [] },
+        ],
+      },
+      {
+        return: [],
+        openPoList: [
+          { ebeln: "4500000001", ebelp: "00010" },
+          { ebeln: "4500000001", ebelp: "00020", menge: undefined, mengeTole: undefined },
+        ],
+      },
     ],
     [
       "messages that are null or of the wrong type",

@@ -121,12 +121,17 @@ const openPoLine = v.looseObject({
   mengeTole: scalar,
   meins: scalar,
 });
-/** A changed line of a goods receipt answer: merged by its key, it must carry both new quantities. */
+/**
+ * A changed line of a goods receipt answer, merged by its key. Kept without
+ * its quantities: the merge removes a line whose first match has no usable
+ * `menge`, and an entry dropped here would let a later one, or the old
+ * quantity, stand instead.
+ */
 const changedLine = v.looseObject({
   ebeln: scalarSchema,
   ebelp: scalarSchema,
-  menge: scalarSchema,
-  mengeTole: scalarSchema,
+  menge: scalar,
+  mengeTole: scalar,
 });
 const eanVenMatEntry = v.looseObject({ ean11: scalarSchema, lifnr: scalarSchema, matnr: scalarSchema });
 const openPoLineUnchanged = scalarEntry(
@@ -180,13 +185,21 @@ const cleaningAnswer = v.looseObject({
 });
 const workAnswer = v.looseObject({ return: returnList });
 
+/**
+ * A post's answer. `returnMember`: the entries of its `return` member in
+ * whatever form it came (a list; one entry on its own; anything else as no
+ * entries), absent when it has none. Where any `return` counts as processed,
+ * a `return` that is not a list still does; `return` itself stays a list or absent.
+ */
+type PostAnswer<T extends v.GenericSchema> = v.InferOutput<T> & { returnMember?: ReturnEntry[] };
+
 export type LogonAnswer = v.InferOutput<typeof logonAnswer>;
 export type DecodedLogonData = v.InferOutput<typeof logonData>;
 export type OpenPoListAnswer = v.InferOutput<typeof openPoListAnswer>;
-export type GoodsReceiptAnswer = v.InferOutput<typeof goodsReceiptAnswer>;
+export type GoodsReceiptAnswer = PostAnswer<typeof goodsReceiptAnswer>;
 export type ConsumptionListAnswer = v.InferOutput<typeof consumptionListAnswer>;
-export type CleaningAnswer = v.InferOutput<typeof cleaningAnswer>;
-export type WorkAnswer = v.InferOutput<typeof workAnswer>;
+export type CleaningAnswer = PostAnswer<typeof cleaningAnswer>;
+export type WorkAnswer = PostAnswer<typeof workAnswer>;
 export type ReturnEntry = v.InferOutput<typeof returnEntry>;
 
 /** A read's answer: anything but an object reads as an object without members. */
@@ -198,9 +211,22 @@ function decodeRead<T extends v.GenericSchema>(schema: T, answer: unknown): v.In
 }
 
 /** A post of work's answer: only a JSON object is SAP's. */
-function decodeWork<T extends v.GenericSchema>(schema: T, answer: unknown): v.InferOutput<T> {
+function decodeWork<T extends v.GenericSchema>(schema: T, answer: unknown): PostAnswer<T> {
   if (!isRecord(answer)) throw new RequestFailure(NO_ANSWER);
-  return decodeRead(schema, answer);
+  // Every decoded answer is a fresh object of its own, so the member may be added to it.
+  const decoded = decodeRead(schema, answer) as PostAnswer<T>;
+  if (Object.hasOwn(answer, "return")) {
+    const ret = answer.return;
+    decoded.returnMember = entriesOf(returnEntry, Array.isArray(ret) ? ret : isRecord(ret) ? [ret] : []);
+  }
+  return decoded;
+}
+
+/** The entries of a post's `return` member whatever its form, or null when the answer has none. */
+export function returnMemberOf(answer: unknown): ReturnEntry[] | null {
+  if (!isRecord(answer)) return null;
+  const entries = answer.returnMember;
+  return Array.isArray(entries) ? (entries as ReturnEntry[]) : null;
 }
 
 export const decodeLogonAnswer = (answer: unknown): LogonAnswer => decodeRead(logonAnswer, answer);

@@ -114,6 +114,46 @@ describe("failure rules", () => {
     applySettings(null);
   });
 
+  it("the time limit ends the call itself when the answer never comes, even past a reader that ignores the abort", async () => {
+    applySettings({ requestTimeoutMs: 2_000 });
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<never>(() => undefined)),
+    );
+    const pending = post("/mgmobil/x", {}).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2_000);
+    vi.useRealTimers();
+    applySettings(null);
+    // Settled within the limit: a call still pending would lose this race to the marker.
+    expect(await Promise.race([pending, Promise.resolve("still waiting")])).toMatchObject({
+      message: "Bir hata meydana geldi.",
+    });
+  });
+
+  it("the time limit also ends a call whose credential read never ends", async () => {
+    // A module graph of its own: the credential store's queue stays held after this test.
+    vi.resetModules();
+    const services = await import("../platform/services");
+    const { createMemoryPlatform } = await import("../platform/memory");
+    const fresh = await import("./client");
+    const settings = await import("./settings");
+    const device = createMemoryPlatform();
+    vi.spyOn(device.secrets, "getItems").mockReturnValue(new Promise<never>(() => undefined));
+    services.installPlatform(device);
+    const fetchMock = vi.fn();
+    vi.stubGlobal("fetch", fetchMock);
+    settings.applySettings({ requestTimeoutMs: 2_000 });
+    vi.useFakeTimers();
+    const pending = fresh.post("/mgmobil/x", {}).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2_000);
+    vi.useRealTimers();
+    expect(await Promise.race([pending, Promise.resolve("still waiting")])).toMatchObject({
+      message: "Bir hata meydana geldi.",
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it("success hands over the body only, JSON or text", async () => {
     vi.stubGlobal(
       "fetch",

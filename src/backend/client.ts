@@ -133,20 +133,27 @@ export async function request(
   // Otherwise, with the credentials at hand, the request leaves within this
   // call: nothing the caller starts next (drawing the busy layer) comes first.
   if (!settingsAreSettled()) await settingsSettled();
-  let headers: Record<string, string>;
-  try {
-    headers = stored ? headersFor(method, stored) : await prepareHeaders(method);
-  } catch {
-    throw new RequestFailure(NO_ANSWER);
-  }
-  const text = typeof body === "string" ? body : JSON.stringify(body);
+  // The time limit ends the call by itself, whatever the reader below does.
+  const limitMs = requestTimeoutMs();
   const controller = new AbortController();
-  const timer = setTimeout(() => {
-    controller.abort();
-  }, requestTimeoutMs());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestFailure(NO_ANSWER));
+    }, limitMs);
+  });
   let answer: RawAnswer;
   try {
-    answer = await readAnswer({ url: Urls.API_URL + path, method, headers, body: text }, controller.signal);
+    const headers = stored
+      ? headersFor(method, stored)
+      : await Promise.race([prepareHeaders(method), timedOut]);
+    const text = typeof body === "string" ? body : JSON.stringify(body);
+    const url = Urls.API_URL + path;
+    answer = await Promise.race([
+      readAnswer({ url, method, headers, body: text }, controller.signal),
+      timedOut,
+    ]);
   } catch {
     throw new RequestFailure(NO_ANSWER);
   } finally {

@@ -7,6 +7,7 @@ import { makeStore, setStore } from "../shell/store";
 import { subscribeNotices, type Notice } from "../shell/notices";
 import {
   getTemizlikListToStorage,
+  getTuketimListStorage,
   saveTemizlikListToStorage,
   saveTuketimListStorage,
 } from "../storage/queues";
@@ -115,6 +116,40 @@ describe("UnsentConsumptionTab", () => {
       ["success", "Ters kayıt yapıldı\n\rBelge: 1"],
     ]);
   });
+
+  it.each([
+    {
+      kind: "Proje Tüketimi",
+      queue: getTuketimListStorage,
+      answer: '{"return":{"type":"S","message":"Kaydedildi"}}',
+      notice: "Kaydedildi",
+    },
+    {
+      kind: "Temizlik Tüketimi",
+      queue: getTemizlikListToStorage,
+      answer: '{"return":{"type":"S","message":"Kaydedildi"}}',
+      notice: "Kaydedildi",
+    },
+    { kind: "Proje Tüketimi", queue: getTuketimListStorage, answer: '{"return":"E"}', notice: "" },
+    { kind: "Temizlik Tüketimi", queue: getTemizlikListToStorage, answer: '{"return":null}', notice: "" },
+  ])(
+    "a $kind record answered with $answer, a return that is not a list, is removed",
+    async ({ kind, queue, answer, notice }) => {
+      await saveTemizlikListToStorage(CLEANING);
+      await saveTuketimListStorage(PROJECT);
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(() => Promise.resolve(new Response(answer, { status: 200 }))),
+      );
+      render(<UnsentConsumptionTab />);
+      fireEvent.click(screen.getByLabelText(kind));
+      fireEvent.click(await screen.findByRole("button", { name: /^Kaydı gönder: / }));
+      fireEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      expect(await screen.findByText("Gönderilecek Öğe Yok...")).toBeTruthy();
+      expect(await queue()).toEqual([]);
+      expect(notices.map((n) => [n.status, n.description])).toEqual([["success", notice]]);
+    },
+  );
 
   it("reads the queue again no sooner than 100 ms after the answer", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });

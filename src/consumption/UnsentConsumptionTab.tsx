@@ -7,6 +7,7 @@ import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import LocalShipping from "@mui/icons-material/LocalShipping";
+import { returnMemberOf } from "../backend/answers";
 import type { QueueRecord } from "../storage/queues";
 import { RecordDialog } from "../ui/RecordDialog";
 import { resendQueued, type ResendSteps } from "../ui/resend";
@@ -56,6 +57,8 @@ export function UnsentConsumptionTab({ onSentAll }: { onSentAll?: () => void }) 
     remove: RECORD_KINDS[of].remove,
     reload: () => reload(of),
     reloadDelayMs: 100,
+    // Any `return` member, list or not, says SAP has taken the record.
+    processed: returnMemberOf,
   });
 
   const resend = (): void => {

@@ -118,7 +118,10 @@ describe("posting and queueing", () => {
     );
     vi.stubGlobal("fetch", fetchMock);
     const record = consumptionPostBody("5.3.2026", "P1", "u_1", [{ ean11: "1", matnr: "M", menge: 7 }]);
-    await expect(postCleaning(record)).resolves.toEqual({ return: [{ message: "Belge: 1" }] });
+    await expect(postCleaning(record)).resolves.toEqual({
+      return: [{ message: "Belge: 1" }],
+      returnMember: [{ message: "Belge: 1" }],
+    });
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(url.endsWith("/mgmobil/temizliktuketim?sap-client=025")).toBe(true);
     expect(init.body).toBe(JSON.stringify(record));

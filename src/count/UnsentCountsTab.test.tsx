@@ -64,6 +64,13 @@ describe("UnsentCountsTab", () => {
     ],
     ["an empty return list", '{"return":[]}', [FIRST, THIRD], ""],
     ["no return", "{}", [FIRST, SECOND, THIRD], null],
+    // Here only a list says SAP processed the count.
+    [
+      "a return that is not a list",
+      '{"return":{"message":"Sayım kaydedildi"}}',
+      [FIRST, SECOND, THIRD],
+      null,
+    ],
   ])("an answer with %s", async (_case, answer, left, notice) => {
     await resendSecond(answer);
     if (notice === null) {

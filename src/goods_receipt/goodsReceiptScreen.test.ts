@@ -76,6 +76,16 @@ describe("loadOpenPoList", () => {
     expect(JSON.stringify(vi.mocked(post).mock.calls[0]?.[1])).toBe(JSON.stringify(body));
   });
 
+  it("raises the busy flag within the call, before the stored user name is read", async () => {
+    vi.mocked(post).mockResolvedValue({ openPoList: [] });
+    const read = vi.spyOn(platform().secrets, "getItems");
+    const loading = loadOpenPoList("P", true);
+    expect(getStore().getState().loadingReducer).toBe(true);
+    await loading;
+    expect(read).toHaveBeenCalled();
+    expect(getStore().getState().loadingReducer).toBe(false);
+  });
+
   it("stores the lines, the vendors and the alternate barcodes, absent ones as an empty list", async () => {
     saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
     vi.mocked(post).mockResolvedValue({ openPoList: [line("00010", "5"), line("00020", "3")] });
@@ -211,6 +221,39 @@ describe("sendReceipt", () => {
       ["00020", "1.000"],
     ]);
     expect(notices.map((n) => n.description)).toEqual(["Belge: 5000000001"]);
+  });
+
+  it.each([
+    {
+      case: "a first match without menge removes the line, though a later one has a quantity",
+      changed: [
+        { ebeln: "4500000001", ebelp: "00010", mengeTole: "9" },
+        { ebeln: "4500000001", ebelp: "00010", menge: "4", mengeTole: "4" },
+      ],
+      expected: [["00020", "3", "3"]],
+    },
+    {
+      case: "a match whose menge is null removes the line",
+      changed: [{ ebeln: "4500000001", ebelp: "00020", menge: null, mengeTole: "1" }],
+      expected: [["00010", "5", "5"]],
+    },
+    {
+      case: "a match without mengeTole sets menge and leaves no limit of its own",
+      changed: [{ ebeln: "4500000001", ebelp: "00020", menge: "1.000" }],
+      expected: [
+        ["00010", "5", "5"],
+        ["00020", "1.000", undefined],
+      ],
+    },
+  ])("merges the answer's lines as they came: $case", async ({ changed, expected }) => {
+    saveOpenPoList([line("00010", "5"), line("00020", "3")]);
+    vi.mocked(post).mockResolvedValue({ return: [{ message: "Belge: 5000000003" }], openPoList: changed });
+    expect((await sendReceipt(record, { dateText: "", deliveryNote: "" })).kind).toBe("sent");
+    expect(
+      getStore()
+        .getState()
+        .openPoListReducer.map((l) => [l.ebelp, l.menge, l.mengeTole]),
+    ).toEqual(expected);
   });
 
   it("still gives the new record and the notice when merging the lines fails after SAP accepted", async () => {

@@ -249,12 +249,11 @@ export async function loadOpenPoList(
   projectMode: boolean,
   onRequest?: () => void,
 ): Promise<void> {
+  // Busy first, within the tap: a second tap during the read below must meet the busy layer.
+  setLoading(true);
   try {
-    // One read serves the body's user name and the request's headers. The
-    // busy layer is drawn once it is back: drawing it first (a frame on a
-    // slow handheld) would hold the read's answer, and so the request, back.
+    // One read serves the body's user name and the request's headers.
     const stored = await getCredentialsStorage();
-    setLoading(true);
     onRequest?.();
     const answer = await getOpenPoList(
       {

@@ -201,6 +201,48 @@ describe("a screen that starts its work before it is drawn", () => {
     expect(prepare).toHaveBeenCalledTimes(2);
   });
 
+  it("is the shown screen when its work starts; meanwhile another tile and the back action do nothing", async () => {
+    let going = (): void => undefined;
+    const shownAtStart: (string | undefined)[] = [];
+    const prepare = withPrepare(() => {
+      shownAtStart.push(shownRoute());
+      return new Promise<void>((resolve) => {
+        going = resolve;
+      });
+    });
+    act(() => {
+      navigationRef.current?.navigate("MalKabul");
+    });
+    act(() => {
+      navigationRef.current?.navigate("Gonderilemyenler");
+    });
+    pressBack();
+    expect(shownAtStart).toEqual(["MalKabul"]);
+    expect(navigationRef.current?.routeNames()).toEqual(["Home", "MalKabul"]);
+    await act(async () => {
+      going();
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "MalKabul" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Gonderilemyenler", hidden: true })).toBeNull();
+    expect(navigationRef.current?.routeNames()).toEqual(["Home", "MalKabul"]);
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it("is shown all the same when its start throws, and later taps work", () => {
+    withPrepare(() => {
+      throw new TypeError("start failed");
+    });
+    act(() => {
+      expect(() => navigationRef.current?.navigate("MalKabul")).toThrow("start failed");
+    });
+    expect(screen.getByRole("heading", { name: "MalKabul" })).toBeTruthy();
+    act(() => {
+      navigationRef.current?.navigate("Gonderilemyenler");
+    });
+    expect(shownRoute()).toBe("Gonderilemyenler");
+  });
+
   it("is drawn anyway when its work does not get going", async () => {
     withPrepare(() => new Promise<void>(() => undefined));
     act(() => {

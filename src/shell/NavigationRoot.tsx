@@ -51,7 +51,11 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   const [stack, setStack] = useState<StackEntry[]>(() => [newEntry(routes[0] ?? "Login")]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const opening = useRef(new Set<RouteName>());
+  // The stack with a screen that is being opened: that screen is the shown
+  // one from the tap on, and its start steps run as such; it is drawn once
+  // its first request has left.
+  const opening = useRef<StackEntry[] | null>(null);
+  const current = (): StackEntry[] => opening.current ?? stackRef.current;
   // The entries drawn ahead, by route: opening one shows what is already built.
   const ahead = useRef(new Map<RouteName, StackEntry>());
   const [aheadReady, setAheadReady] = useState<readonly RouteName[]>([]);
@@ -71,43 +75,59 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   useEffect(() => {
     attach({
       navigate: (name) => {
-        const go = () => {
-          const built = ahead.current.get(name);
+        // Until the screen on its way is drawn, a further tap does nothing.
+        if (opening.current) return;
+        const before = stackRef.current;
+        const built = ahead.current.get(name);
+        const next = navigateStack(before, name, routes, built);
+        const show = () => {
+          opening.current = null;
           ahead.current.delete(name);
-          setStack((s) => navigateStack(s, name, routes, built));
+          stackRef.current = next;
+          setStack(next);
         };
-        if (opening.current.has(name)) return;
-        const { prepare } = screens[name];
-        const opens = routes.includes(name) && !stackRef.current.some((e) => e.name === name);
-        const ready = opens ? prepare?.() : null;
+        const opens = routes.includes(name) && !before.some((e) => e.name === name);
+        if (!opens || !screens[name].prepare) {
+          show();
+          return;
+        }
+        opening.current = next;
+        let ready: Promise<void> | null;
+        try {
+          ready = screens[name].prepare();
+        } catch (error) {
+          // Shown all the same: its error panel says what went wrong, and taps work again.
+          show();
+          throw error;
+        }
         if (!ready) {
-          go();
+          show();
           return;
         }
         // Drawn once its first request has left, so that drawing (a long
         // task on a slow handheld) does not hold that request back.
-        opening.current.add(name);
         let timer: ReturnType<typeof setTimeout> | undefined;
         const waited = new Promise<void>((resolve) => {
           timer = setTimeout(resolve, PREPARE_WAIT_MS);
         });
         const draw = () => {
           clearTimeout(timer);
-          if (!opening.current.delete(name)) return;
-          go();
+          if (opening.current === next) show();
         };
         void Promise.race([ready, waited]).then(draw, draw);
       },
       back: () => {
         // A dialog takes the back action first, as a platform dialog would.
         if (dismissTopDialog()) return;
+        // The screen on its way has no handler yet; leaving it half-open would lose track of it.
+        if (opening.current) return;
         const top = stackRef.current.at(-1);
         const handler = top ? backHandlerFor(top.key) : undefined;
         if (handler) handler();
         else setStack((s) => popStack(s));
       },
-      top: () => stackRef.current.at(-1),
-      names: () => stackRef.current.map((e) => e.name),
+      top: () => current().at(-1),
+      names: () => current().map((e) => e.name),
     });
     return () => {
       attach(null);

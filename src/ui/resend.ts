@@ -11,6 +11,11 @@ export interface ResendSteps<T> {
   reload: () => Promise<void>;
   /** Wait this long after the answer before reading the queue again. */
   reloadDelayMs?: number;
+  /**
+   * The `return` entries that say SAP processed the record, or null when the
+   * answer does not: by default only a `return` list does.
+   */
+  processed?: (answer: unknown) => readonly unknown[] | null;
 }
 
 /**
@@ -21,9 +26,9 @@ export interface ResendSteps<T> {
 export type ResendOutcome = "removed" | "kept" | "failed" | "offline";
 
 /**
- * Resends one queued record unchanged, with its notices. Only an answer
- * holding a `return` list takes it out of its queue; anything else leaves it
- * for another try. `settled` runs as soon as the outcome is known, before the
+ * Resends one queued record unchanged, with its notices. Only an answer that
+ * says SAP processed it (`steps.processed`) takes it out of its queue;
+ * anything else leaves it for another try. `settled` runs as soon as the outcome is known, before the
  * notices; the removal and the queue's new reading are awaited.
  */
 export async function resendRecord<T>(
@@ -45,7 +50,7 @@ export async function resendRecord<T>(
     return "failed";
   }
   settled();
-  const ret = returnListOf(answer);
+  const ret = (steps.processed ?? returnListOf)(answer);
   if (!ret) return "kept";
   const removal = (async () => {
     await steps.remove(record);

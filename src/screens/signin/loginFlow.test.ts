@@ -76,6 +76,41 @@ describe("Giriş Yap", () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it("stays busy until the token is written, so a tap meanwhile sends no second logon", async () => {
+    const logon = vi.fn(() =>
+      Promise.resolve(
+        new Response(JSON.stringify({ data: { token: "t-1", admin: "", prpsList: [], ekgrpList: [] } })),
+      ),
+    );
+    vi.stubGlobal("fetch", logon);
+    const secrets = platform().secrets;
+    const write = secrets.setItem.bind(secrets);
+    let tokenWritten = (): void => undefined;
+    let writing = (): void => undefined;
+    const tokenWrite = new Promise<void>((resolve) => (writing = resolve));
+    vi.spyOn(secrets, "setItem").mockImplementation((key, value) => {
+      if (key !== "apiToken") return write(key, value);
+      writing();
+      return new Promise<void>((resolve) => {
+        tokenWritten = () => {
+          void write(key, value).then(resolve);
+        };
+      });
+    });
+    const first = signIn(true, "DEMO", "x");
+    await tokenWrite;
+    try {
+      expect(getStore().getState().loadingReducer).toBe(true);
+      await signIn(true, "DEMO", "x");
+    } finally {
+      // The credential store writes one at a time: a write left hanging would hold every later test.
+      tokenWritten();
+      await first;
+    }
+    expect(logon).toHaveBeenCalledTimes(1);
+    expect(getStore().getState()).toMatchObject({ authenticatedReducer: true, loadingReducer: false });
+  });
+
   it("stores an empty token when data has none", async () => {
     answerWith(200, { data: { admin: "" } });
     await signIn(true, "DEMO", "x");

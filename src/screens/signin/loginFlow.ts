@@ -50,18 +50,21 @@ export async function signIn(accepted: boolean, username: string, password: stri
     return;
   }
   const data = answer.data;
-  setLoading(false);
   if (!data) {
+    setLoading(false);
     showNotice(ErrorWithMessage(NO_DATA_MESSAGE));
     return;
   }
+  // Still busy while the token is written: a tap meanwhile would send a second logon.
   try {
     await saveTokenStorage(data.token);
   } catch {
     // Without the token SAP would refuse every post: stay at sign-in and say why.
+    setLoading(false);
     showNotice(ErrorWithMessage(CREDENTIALS_NOT_SAVED_MESSAGE));
     return;
   }
+  setLoading(false);
   saveLogonData({ ...data, bname: username });
   setAuthenticated(true);
 }
