@@ -116,7 +116,7 @@ test.describe("goods receipt", () => {
     await expect(gr.deliveryNote()).toHaveValue("");
     await gr.scanWithHardware(a.ean11);
     await expect(gr.row(a.ebeln, a.ebelp)).toContainText(
-      `Açık Miktar: ${(Number(a.menge) - 1).toFixed(3)} ${unit}`,
+      `Açık Miktar: ${String(Number(a.menge) - 1)} ${unit}`,
     );
     await expect(gr.row(b.ebeln, b.ebelp)).toHaveCount(0);
   });
