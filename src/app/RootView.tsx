@@ -74,6 +74,8 @@ const SAFE_AREA: CSSProperties = {
   paddingRight: "env(safe-area-inset-right)",
 };
 const MAIN: CSSProperties = { display: "flex", flexDirection: "column", width: "100%", height: "100%" };
+// Takes the notices' height at the bottom, so that no notice covers a control of the screen.
+const NOTICE_SPACE: CSSProperties = { flex: "0 0 var(--notice-inset, 0px)" };
 const SCREENS: CSSProperties = {
   position: "relative",
   width: "100%",
@@ -99,6 +101,7 @@ export function RootView({ store }: { store: AppStore }) {
               <div style={SCREENS}>
                 <NavigationRoot screens={screens} />
               </div>
+              <div style={NOTICE_SPACE} />
             </main>
           </div>
           <DialogLayer />

@@ -111,6 +111,61 @@ test.describe("notices", () => {
   });
 });
 
+test.describe("notices and the screen beneath", () => {
+  const DAMAGED = "Cihazdaki gönderilemeyen kayıtlar okunamadı. Bozuk kayıtlar ayrı bir yerde saklandı.";
+
+  test("four damaged queues at start: one notice, counted, and every home tile still tappable", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await seedStorage(page, {
+      SavedGoodsReceiptList: '{"broken": [1',
+      SayimList: "[{",
+      SAVEDTUKETIMLIST: "not json",
+      "/mgmobil/temizliktuketim?sap-client=025": '[{"a":',
+    });
+    await signIn(page);
+    const notices = page.getByRole("region", { name: "Bildirimler" }).getByRole("alert");
+    const damaged = notices.filter({ hasText: DAMAGED });
+    await expect(damaged).toHaveCount(1);
+    await expect(damaged).toContainText("×4");
+    await expect(notices).toHaveCount(1);
+
+    const tiles = page.getByRole("main").getByRole("button");
+    const names = await tiles.allInnerTexts();
+    expect(names.map((n) => n.trim())).toEqual(
+      expect.arrayContaining([
+        "Mal Girişi",
+        "Gönderilemeyen (0)",
+        "Sayım İşlemleri",
+        "Tüketim İşlemleri",
+        "Çıkış",
+      ]),
+    );
+    // A trial click fails when anything else would take the tap.
+    for (const tile of await tiles.all()) await tile.click({ trial: true, timeout: 2000 });
+    await expect(damaged).toBeVisible();
+    await page.getByRole("button", { name: "Gönderilemeyen (0)" }).click();
+    await expect(page.getByRole("heading", { name: "Gönderilemeyenler" })).toBeVisible();
+    for (const tab of await page.getByRole("tab").all()) await tab.click({ trial: true, timeout: 2000 });
+    await expect(damaged).toBeVisible();
+  });
+
+  test("the same notice shown again while it is up is counted on one card", async ({ page }) => {
+    const count = new CountPage(page);
+    await signIn(page);
+    await count.open();
+    const fab = page.getByRole("button", { name: "Listeyi gönder" });
+    const notices = page.getByRole("region", { name: "Bildirimler" }).getByRole("alert");
+    await fab.click();
+    await expect(notices.filter({ hasText: "Listede gönderilecek öğe bulunmuyor!" })).toBeVisible();
+    await fab.click();
+    await fab.click();
+    await expect(notices).toHaveCount(1);
+    await expect(notices).toContainText("×3");
+  });
+});
+
 test.describe("offline bar", () => {
   test("says Çevrimdışı on every screen while offline and goes when the network is back", async ({
     page,
