@@ -7,7 +7,6 @@ import { shownDialogs, subscribeDialogs } from "../ui/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { NavigationRoot } from "../shell/NavigationRoot";
 import { NoticeDisplay } from "../shell/NoticeDisplay";
-import { OfflineBar } from "../shell/OfflineBar";
 import { screens } from "./routes";
 import { styleCache } from "./styleCache";
 import { StatusBarScrim } from "../shell/StatusBarScrim";
@@ -95,9 +94,8 @@ export function RootView({ store }: { store: AppStore }) {
           <CssBaseline />
           <StatusBarScrim />
           <div style={SAFE_AREA}>
-            {/* One main landmark holds the shown screen; the offline bar stays above every screen. */}
+            {/* One main landmark holds the shown screen. */}
             <main style={MAIN}>
-              <OfflineBar />
               <div style={SCREENS}>
                 <NavigationRoot screens={screens} />
               </div>

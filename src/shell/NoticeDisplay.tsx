@@ -9,6 +9,7 @@ import ErrorOutline from "@mui/icons-material/ErrorOutlined";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlined";
 import { subscribeNotices, withNotice, type ShownNotice } from "./notices";
+import { OfflineBar } from "./OfflineBar";
 
 const COLORS = { error: "#d32f2f", warning: "#ed6c02", success: "#2e7d32" } as const;
 const ICONS = { error: ErrorOutline, warning: WarningAmber, success: CheckCircleOutline } as const;
@@ -141,6 +142,8 @@ export function NoticeDisplay() {
           }}
         />
       ))}
+      {/* Down here with the notices, the screens end above it: nothing on them moves when it comes. */}
+      <OfflineBar />
     </section>,
     document.body,
   );

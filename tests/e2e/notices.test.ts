@@ -186,4 +186,25 @@ test.describe("offline bar", () => {
     await context.setOffline(false);
     await expect(bar).toHaveCount(0);
   });
+
+  test("comes without moving the screen, and covers none of its controls", async ({ page, context }) => {
+    const bar = page.getByRole("status").filter({ hasText: "Çevrimdışı" });
+    const count = new CountPage(page);
+    await signIn(page);
+    await count.open();
+    const controls = page
+      .getByRole("main")
+      .getByRole("button")
+      .or(page.getByRole("main").getByRole("textbox"));
+    const title = page.getByRole("heading", { name: "SAYIM İŞLEMLERİ" });
+    const before = await boxOf(title);
+    await context.setOffline(true);
+    await expect(bar).toBeVisible();
+    expect(await boxOf(title)).toEqual(before);
+    const shown = await boxOf(bar);
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible())) continue;
+      expect(overlap(await boxOf(control), shown)).toBe(false);
+    }
+  });
 });
