@@ -44,7 +44,13 @@ test.describe("Tümünü Gönder", () => {
     const tab = page.getByRole("tabpanel", { name: "Mal kabul" });
     const rows = tab.getByRole("listitem");
     const badges = page.getByTestId("badge");
+    // The notices shown: the offline bar lives in the same area, as a status of its own.
     const notices = page.getByRole("region", { name: "Bildirimler" });
+    const shownNotices = notices
+      .getByRole("alert")
+      .or(notices.getByRole("status"))
+      .filter({ hasText: /\S/ })
+      .filter({ hasNotText: "Çevrimdışı" });
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText("Hazırlandı: 25.12.2026 14:03 · 1 kalem");
     await expect(rows.nth(2)).toContainText("Hazırlandı: 25.12.2026 14:05 · 1 kalem");
@@ -85,7 +91,7 @@ test.describe("Tümünü Gönder", () => {
     // Nothing stacks over the progress: it is the topmost thing where it is drawn.
     const progress = page.getByText("2 / 3", { exact: true });
     await expect(progress).toBeVisible();
-    await expect(notices.getByRole("alert").or(notices.getByRole("status"))).toHaveCount(0);
+    await expect(shownNotices).toHaveCount(0);
     expect(
       await progress.evaluate((el) => {
         const r = el.getBoundingClientRect();
@@ -103,7 +109,7 @@ test.describe("Tümünü Gönder", () => {
     await expect(summary).toContainText("İnternet bağlantısı olmadığı için 1 kayıt gönderilmedi.");
     await expect(summary).toContainText(/kalem için mal girişi yapıldı/);
     await expect(bar).toHaveCount(0);
-    await expect(notices.getByRole("alert").or(notices.getByRole("status"))).toHaveCount(0);
+    await expect(shownNotices).toHaveCount(0);
     await summary.getByRole("button", { name: "Tamam" }).click();
 
     await expect(rows).toHaveCount(1);
