@@ -38,7 +38,8 @@ export default defineConfig({
         orientation: "portrait",
         start_url: "/",
         scope: "/",
-        theme_color: "#1b3a5c",
+        // As the page's theme-color: the status bar is black, with light icons.
+        theme_color: "#000000",
         background_color: "#1b3a5c",
         icons: [
           { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },

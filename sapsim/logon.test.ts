@@ -122,6 +122,46 @@ describe("logon answer", () => {
     expect(data.token).toMatch(/^[A-Za-z0-9+/=]{16,}$/);
   });
 
+  // Istanbul is three hours ahead of UTC all year: 21:00 UTC is already the next day there.
+  it.each([
+    ["an hour before midnight UTC", "2026-03-04T23:00:00Z", undefined, undefined, "2026-03-05"],
+    ["just before 21:00 UTC", "2026-03-04T20:59:59Z", undefined, undefined, "2026-03-04"],
+    ["21:00 UTC, midnight in Istanbul", "2026-03-04T21:00:00Z", undefined, undefined, "2026-03-05"],
+    ["New Year's Eve at 22:30 UTC", "2026-12-31T22:30:00Z", undefined, undefined, "2027-01-01"],
+    ["a zone given in SAPSIM_TZ", "2026-03-05T02:00:00Z", "America/New_York", undefined, "2026-03-04"],
+    [
+      "a zone given to the simulator before SAPSIM_TZ",
+      "2026-03-04T23:00:00Z",
+      "America/New_York",
+      "UTC",
+      "2026-03-04",
+    ],
+  ])("takes today in the site's time zone: %s", async (_case, at, envZone, optionZone, expected) => {
+    const previous = process.env.SAPSIM_TZ;
+    if (envZone === undefined) delete process.env.SAPSIM_TZ;
+    else process.env.SAPSIM_TZ = envZone;
+    try {
+      const zoned = createSapSim({
+        now: () => new Date(at),
+        ...(optionZone ? { timeZone: optionZone } : {}),
+      });
+      const zonedApp = await simApp(zoned);
+      try {
+        const { data } = await simSignIn(zonedApp, "DEMO", DEMO_PASSWORDS.DEMO);
+        expect(data.date).toBe(expected);
+      } finally {
+        await zonedApp.close();
+      }
+    } finally {
+      if (previous === undefined) delete process.env.SAPSIM_TZ;
+      else process.env.SAPSIM_TZ = previous;
+    }
+  });
+
+  it("refuses a time zone it does not know, naming the setting", () => {
+    expect(() => createSapSim({ timeZone: "Mars/Olympus" })).toThrow(/SAPSIM_TZ/);
+  });
+
   it.each([
     ["DEMO", "", 4, 0, 2, 0],
     ["TEKPROJE", "", 1, 0, 0, 0],

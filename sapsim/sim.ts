@@ -308,8 +308,28 @@ const CONSUMPTION_REFUSALS: Record<string, string> = {
   V: "Onaylı menü planı bulunamadı.",
 };
 
-function localDayText(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+/** The site's time zone, in which the simulator's "today" is taken. */
+export const DEFAULT_SIM_TIME_ZONE = "Europe/Istanbul";
+
+/** Reads a day as YYYY-MM-DD on the calendar of the given time zone; a zone the platform does not know throws. */
+export function dayTextIn(timeZone: string): (date: Date) => string {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat("en-CA", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    });
+  } catch (error) {
+    throw new Error(`time zone "${timeZone}" is unknown; SAPSIM_TZ takes a name such as Europe/Istanbul`, {
+      cause: error,
+    });
+  }
+  return (date) => {
+    const parts = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+    return `${parts.year ?? ""}-${parts.month ?? ""}-${parts.day ?? ""}`;
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -354,9 +374,12 @@ class Simulator implements SapSim {
   private goodsReceiptLines = new Map<string, Set<string>>();
   private counters = { goodsReceipt: 0, consumption: 0, cleaning: 0, count: 0 };
 
-  constructor(users: readonly SimUser[], now: () => Date) {
+  private readonly dayText: (date: Date) => string;
+
+  constructor(users: readonly SimUser[], now: () => Date, timeZone: string) {
     this.users = users;
     this.now = now;
+    this.dayText = dayTextIn(timeZone);
     this.reset();
   }
 
@@ -479,7 +502,7 @@ class Simulator implements SapSim {
         data: {
           admin: user.admin,
           token,
-          date: localDayText(this.now()),
+          date: this.dayText(this.now()),
           bname: user.bname,
           prpsList: user.projects.map((p) => {
             const project = projects.get(p.pspnr);
@@ -943,8 +966,11 @@ function lineAnswer(line: OpenLine): OpenPoLineAnswer {
 export interface SapSimOptions {
   users?: SimUser[];
   now?: () => Date;
+  /** IANA zone of the site; else SAPSIM_TZ, else Istanbul, so that "today" agrees with the phones' date. */
+  timeZone?: string;
 }
 
 export function createSapSim(options: SapSimOptions = {}): SapSim {
-  return new Simulator(options.users ?? loadSimUsers(), options.now ?? (() => new Date()));
+  const timeZone = options.timeZone ?? (process.env.SAPSIM_TZ || DEFAULT_SIM_TIME_ZONE);
+  return new Simulator(options.users ?? loadSimUsers(), options.now ?? (() => new Date()), timeZone);
 }

@@ -7,7 +7,6 @@ import { shownDialogs, subscribeDialogs } from "../ui/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { NavigationRoot } from "../shell/NavigationRoot";
 import { NoticeDisplay } from "../shell/NoticeDisplay";
-import { OfflineBar } from "../shell/OfflineBar";
 import { screens } from "./routes";
 import { styleCache } from "./styleCache";
 import { StatusBarScrim } from "../shell/StatusBarScrim";
@@ -74,6 +73,8 @@ const SAFE_AREA: CSSProperties = {
   paddingRight: "env(safe-area-inset-right)",
 };
 const MAIN: CSSProperties = { display: "flex", flexDirection: "column", width: "100%", height: "100%" };
+// Takes the notices' height at the bottom, so that no notice covers a control of the screen.
+const NOTICE_SPACE: CSSProperties = { flex: "0 0 var(--notice-inset, 0px)" };
 const SCREENS: CSSProperties = {
   position: "relative",
   width: "100%",
@@ -93,12 +94,12 @@ export function RootView({ store }: { store: AppStore }) {
           <CssBaseline />
           <StatusBarScrim />
           <div style={SAFE_AREA}>
-            {/* One main landmark holds the shown screen; the offline bar stays above every screen. */}
+            {/* One main landmark holds the shown screen. */}
             <main style={MAIN}>
-              <OfflineBar />
               <div style={SCREENS}>
                 <NavigationRoot screens={screens} />
               </div>
+              <div style={NOTICE_SPACE} />
             </main>
           </div>
           <DialogLayer />

@@ -32,6 +32,7 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { lineName, quantityText } from "../ui/entryLines";
+import { shownQuantity } from "../ui/quantityText";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
@@ -333,7 +334,7 @@ export function CleaningConsumptionScreen() {
           />
           {operation === "291" && (
             <>
-              <ReadOnlyField placeholder="Stok Miktarı" value={form.lbkum} />
+              <ReadOnlyField placeholder="Stok Miktarı" value={shownQuantity(form.lbkum)} />
               <QuantityField
                 value={form.menge}
                 placeholder={`Miktar ( ${form.meinsText} ) `}
@@ -461,7 +462,7 @@ function ReversalList({
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="body2">{`Barkod: ${mblnr}`}</Typography>
                 <Typography variant="body2">{`Malzeme tanımı: ${shown(row.document.maktx)}`}</Typography>
-                <Typography variant="body2">{`Miktar: ${shown(row.document.menge)}`}</Typography>
+                <Typography variant="body2">{`Miktar: ${shownQuantity(row.document.menge)}`}</Typography>
               </Box>
             </ListItem>
             <Divider />

@@ -28,6 +28,7 @@ import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { lineName, quantityText } from "../ui/entryLines";
+import { shownQuantity } from "../ui/quantityText";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
 import {
@@ -298,7 +299,11 @@ export function ProjectConsumptionScreen() {
             />
             <ReadOnlyField
               placeholder="Mevcut Miktar"
-              value={entry.svmenge === "" && entry.meins === "" ? "" : `${entry.svmenge} ${entry.meins}`}
+              value={
+                entry.svmenge === "" && entry.meins === ""
+                  ? ""
+                  : `${shownQuantity(entry.svmenge)} ${entry.meins}`
+              }
             />
             <ReadOnlyField placeholder="Malzeme tanimi" value={entry.maktx} />
             <EditActions

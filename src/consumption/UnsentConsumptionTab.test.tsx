@@ -84,7 +84,7 @@ describe("UnsentConsumptionTab", () => {
 
     fireEvent.click(sends[1] as HTMLElement);
     expect(screen.getByRole("dialog", { name: "Detay" })).toBeTruthy();
-    expect(screen.getByText("Belge: 4900000002, Malzeme tanımı: Deterjan, Miktar: 1.000")).toBeTruthy();
+    expect(screen.getByText("Belge: 4900000002, Malzeme tanımı: Deterjan, Miktar: 1")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Gönder" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Geri" }));
     expect(screen.getByText("2 farklı ürün seçilmiştir")).toBeTruthy();

@@ -84,13 +84,14 @@ export function UnsentConsumptionTab({ onSentAll }: { onSentAll?: () => void }) 
       </RadioGroup>
       <Divider />
       {/* The records of the kind shown: what the user sees is what goes out. */}
-      <SendAllButton records={records} steps={stepsOf(kind)} onDone={onSentAll} />
+      <SendAllButton records={records} steps={stepsOf(kind)} onQueueChanged={onSentAll} />
       <UnsentList
         records={records}
         icon={<LocalShipping data-icon="local-shipping" />}
         emptyTextFirst
         rowTexts={(record) => rowTexts(kind, record)}
         rowName={(record) => recordId(kind, record)}
+        lineCount={(record) => detailLines(kind, record).length}
         onSend={(record) => {
           setChosen({ kind, record });
           setDialogOpen(true);

@@ -72,7 +72,7 @@ describe("queued consumption records", () => {
       "TT",
       REVERSAL,
       ["Id:demo_1772877600000", "Tarih: 7.3.2026"],
-      ["Belge: 4900000001, Malzeme tanımı: Sıvı Sabun, Miktar: 2.000"],
+      ["Belge: 4900000001, Malzeme tanımı: Sıvı Sabun, Miktar: 2"],
       "1 farklı ürün seçilmiştir",
     ],
     ["TT", { IS_HEADER: {} }, ["Id:", "Tarih: "], [], "0 farklı ürün seçilmiştir"],

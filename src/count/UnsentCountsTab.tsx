@@ -30,12 +30,13 @@ export function UnsentCountsTab({ onSentAll }: { onSentAll?: () => void }) {
 
   return (
     <>
-      <SendAllButton records={records} steps={steps} onDone={onSentAll} />
+      <SendAllButton records={records} steps={steps} onQueueChanged={onSentAll} />
       <UnsentList
         records={records}
         icon={<AssignmentTurnedIn data-icon="assignment-turned-in" />}
         rowTexts={countRowTexts}
         rowName={countId}
+        lineCount={(record) => countItems(record).length}
         onSend={(record) => {
           setChosen(record);
           setShown(true);

@@ -6,7 +6,15 @@ import { installPlatform } from "../platform/services";
 import { useHardwareScanner, type HardwareRead } from "./hardwareScanner";
 import { REFUSED_VIBRATION, TAKEN_VIBRATION } from "./readFeedback";
 
-function Screen({ onRead, dialog = false }: { onRead: HardwareRead; dialog?: boolean }) {
+function Screen({
+  onRead,
+  dialog = false,
+  onDialogChange,
+}: {
+  onRead: HardwareRead;
+  dialog?: boolean;
+  onDialogChange?: (field: string) => void;
+}) {
   useHardwareScanner(onRead);
   return (
     <>
@@ -14,8 +22,18 @@ function Screen({ onRead, dialog = false }: { onRead: HardwareRead; dialog?: boo
       <input aria-label="İrsaliye" data-scan-target="irsaliye" />
       {dialog && (
         <div role="dialog">
-          <input aria-label="Malzeme bilgisi" />
-          <input aria-label="Miktar giriniz" inputMode="decimal" />
+          <input aria-label="Malzeme bilgisi" onInput={() => onDialogChange?.("Malzeme bilgisi")} />
+          <input
+            aria-label="Miktar giriniz"
+            inputMode="decimal"
+            onInput={() => onDialogChange?.("Miktar giriniz")}
+          />
+          <input
+            type="checkbox"
+            aria-label="Son Teslimat"
+            defaultChecked
+            onChange={() => onDialogChange?.("Son Teslimat")}
+          />
         </div>
       )}
     </>
@@ -75,17 +93,56 @@ describe("useHardwareScanner", () => {
     expect(memory.haptics.patterns).toEqual([REFUSED_VIBRATION, REFUSED_VIBRATION]);
   });
 
-  it("refuses a burst while a dialog covers the screen, unless it began in the dialog's free-text field", () => {
+  it("refuses a burst while a dialog covers the screen, wherever focus is, and leaves every control as it was", () => {
     const onRead = vi.fn<HardwareRead>(() => "taken");
-    render(<Screen onRead={onRead} dialog />);
+    const changes = vi.fn();
+    render(<Screen onRead={onRead} dialog onDialogChange={changes} />);
+    const tick = () => document.querySelector<HTMLInputElement>('input[aria-label="Son Teslimat"]');
     press("8690000000017", 5);
     field("Miktar giriniz")?.focus();
     press("8690000000017", 5);
     field("Malzeme bilgisi")?.focus();
     press("Mercimek 5 kg", 5);
+    tick()?.focus();
+    press("86900 00017", 5);
     expect(onRead).not.toHaveBeenCalled();
-    expect([field("Miktar giriniz")?.value, field("Malzeme bilgisi")?.value]).toEqual(["", "Mercimek 5 kg"]);
-    expect(memory.haptics.patterns).toEqual([REFUSED_VIBRATION, REFUSED_VIBRATION]);
+    expect(changes).not.toHaveBeenCalled();
+    expect([field("Miktar giriniz")?.value, field("Malzeme bilgisi")?.value, tick()?.checked]).toEqual([
+      "",
+      "",
+      true,
+    ]);
+    expect(memory.haptics.patterns).toEqual([
+      REFUSED_VIBRATION,
+      REFUSED_VIBRATION,
+      REFUSED_VIBRATION,
+      REFUSED_VIBRATION,
+    ]);
+  });
+
+  it("types slow keys into a dialog's field, in order, though they wait to be told from a burst", () => {
+    const onRead = vi.fn<HardwareRead>(() => "taken");
+    render(<Screen onRead={onRead} dialog />);
+    field("Miktar giriniz")?.focus();
+    press("12.5", 150, null);
+    expect(field("Miktar giriniz")?.value).toBe("12.5");
+    expect(onRead).not.toHaveBeenCalled();
+    expect(memory.haptics.patterns).toEqual([]);
+  });
+
+  it.each([
+    ["empty", "", "irsaliye", ""],
+    ["filled", "IRS-41", null, "IRS-41"],
+  ])("names İrsaliye as the target only while it is empty: %s", (_case, before, target, after) => {
+    const onRead = vi.fn<HardwareRead>(() => "taken");
+    render(<Screen onRead={onRead} />);
+    const irsaliye = field("İrsaliye");
+    if (!irsaliye) throw new Error("no field");
+    irsaliye.value = before;
+    irsaliye.focus();
+    press("8690000000017", 5);
+    expect(onRead.mock.calls).toEqual([["8690000000017", target]]);
+    expect(irsaliye.value).toBe(after);
   });
 
   it("lets slow keys through to the focused field, in order, and gives no feedback", () => {

@@ -24,10 +24,11 @@ const NON_TEXT_INPUTS = new Set([
   "file",
 ]);
 
+// Inputs a key types into; a check box, a radio or a button takes no characters.
+const TEXT_INPUTS = new Set(["text", "search", "tel", "url", "email", "password", "number"]);
+
 function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
-  return (
-    el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !NON_TEXT_INPUTS.has(el.type))
-  );
+  return el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && TEXT_INPUTS.has(el.type));
 }
 
 /** Where keys are left alone: pickers and open menus, which use keys to move. */
@@ -38,7 +39,7 @@ function keepsItsKeys(el: Element | null): boolean {
 
 const COVERING = '[role="dialog"], [role="alertdialog"], [role="progressbar"]';
 
-/** A dialog or the busy overlay is up: the screen beneath takes no reads now. */
+/** A dialog or the busy overlay is up: no read is taken now, and no key of a burst may reach a control. */
 function screenCovered(): boolean {
   return document.querySelector(COVERING) !== null;
 }
@@ -78,6 +79,18 @@ function release(text: string, origin: Element | null): void {
 }
 
 /**
+ * The scan target of the field where a burst began, while that field was still
+ * empty: once it holds text (a delivery-note number), a burst there is a read
+ * for the screen, as from anywhere else, and never overwrites it.
+ */
+function scanTargetOf(origin: Element | null, landed: Landing | null): string | null {
+  const host = origin?.closest(`[${SCAN_TARGET_ATTRIBUTE}]`);
+  if (!host) return null;
+  const before = landed?.field === origin ? landed.value : isTextField(origin) ? origin.value : "";
+  return before === "" ? host.getAttribute(SCAN_TARGET_ATTRIBUTE) : null;
+}
+
+/**
  * Takes the keystroke bursts of a built-in hardware scanner as reads while the
  * calling screen is shown, wherever focus is. The read gets the same feedback
  * as a camera read; keys typed by a person reach their field as before.
@@ -100,19 +113,12 @@ export function useHardwareScanner(
         onBurst(text, origin) {
           const landed = landing;
           landing = null;
+          if (landed) restore(landed);
           if (screenCovered()) {
-            // A dialog's free-text field takes the characters as typed; a quantity never takes a barcode.
-            if (isTextField(origin) && origin.inputMode !== "decimal" && origin.closest(COVERING) !== null) {
-              if (!landed) release(text, origin);
-            } else {
-              if (landed) restore(landed);
-              readFeedback("refused");
-            }
+            readFeedback("refused");
             return;
           }
-          if (landed) restore(landed);
-          const target =
-            origin?.closest(`[${SCAN_TARGET_ATTRIBUTE}]`)?.getAttribute(SCAN_TARGET_ATTRIBUTE) ?? null;
+          const target = scanTargetOf(origin, landed);
           let verdict: ReadVerdict = "taken";
           try {
             verdict = latest.current(trimWhiteSpace(text), target);
@@ -150,7 +156,14 @@ export function useHardwareScanner(
         origin,
       );
       if (decision === "pass") return;
-      if (decision === "hold" && takesTyping(origin) && (landing === null || landing.field === origin)) {
+      // Under a dialog or the busy layer keys are held until they prove to be typing:
+      // a key that lands fires the field's change, which may move any state of the dialog.
+      if (
+        decision === "hold" &&
+        takesTyping(origin) &&
+        (landing === null || landing.field === origin) &&
+        (landing !== null || !screenCovered())
+      ) {
         // Read before the key's own character goes in: the value the run started from.
         landing ??= { field: origin, value: origin.value };
         return;

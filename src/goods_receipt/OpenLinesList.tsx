@@ -2,6 +2,7 @@ import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
+import { shownQuantity } from "../ui/quantityText";
 import { materialNumberText, shownText } from "./quantityDialog";
 
 interface OpenLinesListProps {
@@ -102,7 +103,7 @@ const LineRow = memo(function LineRow({
         <div className="order">{`${shownText(line.ebeln)}-${shownText(line.ebelp)}`}</div>
         <div>{shownText(line.name1)}</div>
         <div>{materialNumberText(line.matnr)}</div>
-        <div>{`Açık Miktar: ${shownText(line.menge)} ${shownText(line.meins)}`}</div>
+        <div>{`Açık Miktar: ${shownQuantity(line.menge)} ${shownText(line.meins)}`}</div>
         <div className="description">{shownText(line.maktx)}</div>
       </div>
       <button

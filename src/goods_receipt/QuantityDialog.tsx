@@ -11,6 +11,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { QuantityField } from "../ui/QuantityField";
+import { shownQuantity } from "../ui/quantityText";
 import {
   materialNumberText,
   quantityText,
@@ -64,7 +65,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
           <Typography>{`Sipariş: ${shownText(line.ebeln)}-${shownText(line.ebelp)}`}</Typography>
           <Typography>{`Malzeme: ${materialNumberText(line.matnr)}`}</Typography>
           <Typography>{shownText(line.maktx)}</Typography>
-          <Typography>{`Açık Miktar: ${shownText(line.menge)} ${unit}`}</Typography>
+          <Typography>{`Açık Miktar: ${shownQuantity(line.menge)} ${unit}`}</Typography>
           <Typography>{`Girilebilecek Max Miktar: ${quantityText(line.mengeTole)} ${unit}`}</Typography>
         </Box>
         <QuantityField

@@ -88,8 +88,8 @@ describe("UnsentGoodsReceiptsTab", () => {
     render(<UnsentGoodsReceiptsTab />);
     await screen.findAllByRole("button", { name: /^Kaydı gönder: / });
     expect(rowTexts()).toEqual([
-      ["Id:DEMO_1", "İrsaliye No: ", "Tarih: 05.03.2026"],
-      ["Id:DEMO_2", "İrsaliye No: IRS-2", "Tarih: 05.03.2026"],
+      ["Id:DEMO_1", "İrsaliye No: ", "Tarih: 05.03.2026", "3 kalem"],
+      ["Id:DEMO_2", "İrsaliye No: IRS-2", "Tarih: 05.03.2026", "1 kalem"],
     ]);
   });
 

@@ -39,12 +39,13 @@ export function UnsentGoodsReceiptsTab({ onSentAll }: { onSentAll?: () => void }
 
   return (
     <>
-      <SendAllButton records={records} steps={steps} onDone={onSentAll} />
+      <SendAllButton records={records} steps={steps} onQueueChanged={onSentAll} />
       <UnsentList
         records={records}
         icon={<LocalShipping data-icon="local-shipping" />}
         rowTexts={rowTexts}
         rowName={(record) => asReceiptRecord(record).mgdata.header.mobileGeneratedId}
+        lineCount={(record) => asReceiptRecord(record).mgdata.items.length}
         onSend={(record) => {
           setSelected(record);
           setShown(true);

@@ -8,7 +8,6 @@ import {
   QUANTITY_TOO_LARGE,
   quantityRefusal,
   reachesMaximum,
-  shortestDecimal,
   toggleFinalDelivery,
   typeQuantity,
 } from "./quantityDialog";
@@ -33,20 +32,6 @@ const emptyRecord = (): GoodsReceiptRecord => ({
     header: { mobileGeneratedId: "DEMO_1", xblnr: "IRS-1", wadat_ist: "05.03.2026", bname: "DEMO" },
     items: [],
   },
-});
-
-describe("shortestDecimal", () => {
-  it.each([
-    [10, "10"],
-    [2.5, "2.5"],
-    [0.1 + 0.2, "0.30000000000000004"],
-    [1e21, "1000000000000000000000"],
-    [1.5e-7, "0.00000015"],
-    [-0, "0"],
-    [Number.NaN, ""],
-  ])("%s → %s", (value, text) => {
-    expect(shortestDecimal(value)).toBe(text);
-  });
 });
 
 describe("materialNumberText", () => {

@@ -1,27 +1,11 @@
 import type { OpenPoLine } from "../shell/types";
 import { quantityValue } from "../shell/workDataSlices";
 import { quantityNumber } from "../ui/quantity";
+import { shortestDecimal } from "../ui/quantityText";
 import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
 
 export const QUANTITY_MISSING = "Miktar giriniz.";
 export const QUANTITY_TOO_LARGE = "Miktarı aştınız. SAS güncelleyiniz.";
-
-/**
- * The shortest decimal text that reads back as the same number (10.000 → "10",
- * 2.500 → "2.5"), written out without an exponent; "" for what is not a number.
- */
-export function shortestDecimal(value: number): string {
-  if (!Number.isFinite(value)) return "";
-  const text = String(value);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!m) return text;
-  const [, sign = "", lead = "", rest = "", exp = "0"] = m;
-  const digits = lead + rest;
-  const point = 1 + Number(exp);
-  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + "0".repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
 
 /** A backend quantity (number or text with ".") in its shortest form. */
 export function quantityText(value: unknown): string {

@@ -1,5 +1,6 @@
 import { quantityValue } from "../shell/workDataSlices";
-import { shortestDecimal, shownText } from "./quantityDialog";
+import { shortestDecimal } from "../ui/quantityText";
+import { shownText } from "./quantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
 export interface UnitTotal {

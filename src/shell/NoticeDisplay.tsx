@@ -8,11 +8,8 @@ import Close from "@mui/icons-material/Close";
 import ErrorOutline from "@mui/icons-material/ErrorOutlined";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlined";
-import { subscribeNotices, type Notice } from "./notices";
-
-interface Shown extends Notice {
-  id: number;
-}
+import { subscribeNotices, withNotice, type ShownNotice } from "./notices";
+import { OfflineBar } from "./OfflineBar";
 
 const COLORS = { error: "#d32f2f", warning: "#ed6c02", success: "#2e7d32" } as const;
 const ICONS = { error: ErrorOutline, warning: WarningAmber, success: CheckCircleOutline } as const;
@@ -22,7 +19,7 @@ const BOTTOM_GAP_PX = 12;
 // A drag shorter than this is a tap; one longer than SWIPE_PX throws the notice away.
 const TAP_PX = 8;
 const SWIPE_PX = 64;
-/** The height the notices take at the bottom; dialogs and the send button keep their controls above it. */
+/** The height the notices take at the bottom; the screens end above it, and dialogs keep their controls above it. */
 const INSET_VAR = "--notice-inset";
 
 let seq = 0;
@@ -41,27 +38,55 @@ const HOST: CSSProperties = {
   paddingLeft: 12,
   paddingRight: 12,
   pointerEvents: "none",
+  // However many arrive, most of the screen stays for the screen.
+  maxHeight: "45vh",
+  overflowY: "auto",
 };
 
 export function NoticeDisplay() {
-  const [shown, setShown] = useState<Shown[]>([]);
+  const [shown, setShown] = useState<ShownNotice[]>([]);
+  const shownRef = useRef<ShownNotice[]>([]);
   const hostRef = useRef<HTMLElement>(null);
+  // One timer per card; a repeat of a card's notice starts its time again.
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const dismissRef = useRef<(id: number) => void>(() => undefined);
 
-  useEffect(
-    () =>
-      subscribeNotices((notice) => {
-        seq += 1;
-        const id = seq;
-        setShown((list) => [...list, { ...notice, id }].slice(-MAX_VISIBLE));
+  useEffect(() => {
+    const all = timers.current;
+    const show = (list: ShownNotice[]): void => {
+      for (const [id, timer] of all) {
+        if (list.some((n) => n.id === id)) continue;
+        clearTimeout(timer);
+        all.delete(id);
+      }
+      shownRef.current = list;
+      setShown(list);
+    };
+    const stop = subscribeNotices((notice) => {
+      seq += 1;
+      const { shown: list, card } = withNotice(shownRef.current, notice, seq, MAX_VISIBLE);
+      clearTimeout(all.get(card.id));
+      all.set(
+        card.id,
         setTimeout(() => {
-          setShown((list) => list.filter((n) => n.id !== id));
-        }, notice.duration);
-      }),
-    [],
-  );
+          all.delete(card.id);
+          show(shownRef.current.filter((n) => n.id !== card.id));
+        }, notice.duration),
+      );
+      show(list);
+    });
+    dismissRef.current = (id) => {
+      show(shownRef.current.filter((n) => n.id !== id));
+    };
+    return () => {
+      stop();
+      for (const timer of all.values()) clearTimeout(timer);
+      all.clear();
+    };
+  }, []);
 
   const dismiss = (id: number): void => {
-    setShown((list) => list.filter((n) => n.id !== id));
+    dismissRef.current(id);
   };
 
   // Publish the notices' height, so what must stay tappable moves above them.
@@ -117,13 +142,15 @@ export function NoticeDisplay() {
           }}
         />
       ))}
+      {/* Down here with the notices, the screens end above it: nothing on them moves when it comes. */}
+      <OfflineBar />
     </section>,
     document.body,
   );
 }
 
 /** One notice: a tap or a sideways swipe takes it away, and so does its close button. */
-function NoticeCard({ notice, onDismiss }: { notice: Notice; onDismiss: () => void }) {
+function NoticeCard({ notice, onDismiss }: { notice: ShownNotice; onDismiss: () => void }) {
   const Icon = ICONS[notice.status];
   const drag = useRef<{ x: number; y: number; dx: number } | null>(null);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -194,7 +221,24 @@ function NoticeCard({ notice, onDismiss }: { notice: Notice; onDismiss: () => vo
     >
       <Icon sx={{ color: COLORS[notice.status], mt: 1.25 }} aria-hidden />
       <Box sx={{ minWidth: 0, flex: 1, py: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{notice.title}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          {notice.title}
+          {notice.count > 1 && (
+            <Box
+              component="span"
+              sx={{
+                ml: 1,
+                px: 0.75,
+                borderRadius: 1,
+                fontSize: 13,
+                color: "#fff",
+                bgcolor: COLORS[notice.status],
+              }}
+            >
+              {`×${String(notice.count)}`}
+            </Box>
+          )}
+        </Typography>
         {notice.description !== "" && (
           <Typography variant="body2" sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
             {notice.description}

@@ -6,6 +6,9 @@ import {
   ErrorWithMessage,
   SuccessWithMessage,
   WarningWithMessage,
+  withNotice,
+  type Notice,
+  type ShownNotice,
 } from "./notices";
 
 describe("notice builders", () => {
@@ -46,5 +49,50 @@ describe("notice builders", () => {
     SuccessWithMessage("z", 3);
     expect(JSON.stringify([defaultError, defaultWarning, defaultSuccess])).toBe(before);
     expect(defaultWarning.duration).toBe(2000);
+  });
+});
+
+describe("notices on screen", () => {
+  const DAMAGED = ErrorWithMessage("Cihazdaki gönderilemeyen kayıtlar okunamadı.", 12000);
+  const arrive = (notices: Notice[], max = 3): ShownNotice[] =>
+    notices.reduce<ShownNotice[]>((shown, n, i) => withNotice(shown, n, i + 1, max).shown, []);
+  const seen = (shown: ShownNotice[]) => shown.map((n) => `${n.status} ${n.description} ×${String(n.count)}`);
+
+  it.each<[string, Notice[], string[]]>([
+    [
+      "four identical notices make one card, counted",
+      [DAMAGED, DAMAGED, DAMAGED, DAMAGED],
+      ["error Cihazdaki gönderilemeyen kayıtlar okunamadı. ×4"],
+    ],
+    [
+      "the same text as another kind is another notice",
+      [ErrorWithMessage("Kayıt yok"), WarningWithMessage("Kayıt yok")],
+      ["error Kayıt yok ×1", "warning Kayıt yok ×1"],
+    ],
+    [
+      "a repeat moves to the newest place, so it is not the first dropped",
+      [
+        ErrorWithMessage("a"),
+        ErrorWithMessage("b"),
+        ErrorWithMessage("a"),
+        ErrorWithMessage("c"),
+        ErrorWithMessage("d"),
+      ],
+      ["error a ×2", "error c ×1", "error d ×1"],
+    ],
+    [
+      "different notices beyond the limit drop the oldest",
+      [SuccessWithMessage("1"), SuccessWithMessage("2"), SuccessWithMessage("3"), SuccessWithMessage("4")],
+      ["success 2 ×1", "success 3 ×1", "success 4 ×1"],
+    ],
+  ])("%s", (_case, notices, expected) => {
+    expect(seen(arrive(notices))).toEqual(expected);
+  });
+
+  it("a joined notice keeps its card's id, so its card is not drawn anew", () => {
+    const first = withNotice([], DAMAGED, 1, 3);
+    const again = withNotice(first.shown, DAMAGED, 2, 3);
+    expect(again.card.id).toBe(1);
+    expect(again.shown).toHaveLength(1);
   });
 });

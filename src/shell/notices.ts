@@ -78,3 +78,31 @@ export function subscribeNotices(listener: Listener): () => void {
     listeners.delete(listener);
   };
 }
+
+/** A notice on screen: identical ones shown while it is up join it and are counted. */
+export interface ShownNotice extends Notice {
+  id: number;
+  /** How many times it has been shown while up; 1 for a notice shown once. */
+  count: number;
+}
+
+function sameNotice(a: Notice, b: Notice): boolean {
+  return a.status === b.status && a.title === b.title && a.description === b.description;
+}
+
+/**
+ * The notices on screen after `notice` arrives: an identical one already up
+ * takes it (counted, and moved to the newest place); else it is added, and
+ * the oldest beyond `max` are dropped. Returns the card that now shows it.
+ */
+export function withNotice(
+  shown: readonly ShownNotice[],
+  notice: Notice,
+  id: number,
+  max: number,
+): { shown: ShownNotice[]; card: ShownNotice } {
+  const same = shown.find((n) => sameNotice(n, notice));
+  const card: ShownNotice = same ? { ...same, count: same.count + 1 } : { ...notice, id, count: 1 };
+  const rest = shown.filter((n) => n !== same);
+  return { shown: [...rest, card].slice(-max), card };
+}

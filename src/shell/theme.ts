@@ -6,6 +6,14 @@ export const TOUCH_TARGET = 48;
 // A small text field's text line is 1.4375em (23 px); this padding makes the field 48 px high.
 const SMALL_FIELD_PAD = (TOUCH_TARGET - 23) / 2;
 
+// The keyboard's (and a scanner's Tab's) focus: a white ring inside a dark one,
+// seen on the white forms and on the dark background picture alike.
+const FOCUS_RING = {
+  outline: "2px solid #ffffff",
+  outlineOffset: 0,
+  boxShadow: "0 0 0 4px #0d2c4f",
+} as const;
+
 export const theme = createTheme({
   palette: {
     primary: { main: "#1b4f8a" },
@@ -15,6 +23,7 @@ export const theme = createTheme({
   shape: { borderRadius: 10 },
   typography: { button: { textTransform: "none", fontWeight: 600 } },
   components: {
+    MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible": FOCUS_RING } } },
     MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } } },
     MuiIconButton: {
       styleOverrides: {
@@ -40,6 +49,8 @@ export const theme = createTheme({
     MuiInput: {
       styleOverrides: { input: { paddingTop: SMALL_FIELD_PAD, paddingBottom: SMALL_FIELD_PAD } },
     },
+    // Material's placeholder is text at 42 %, under 3:1; at 70 % of the text colour it reads 5.9:1 on white.
+    MuiInputBase: { styleOverrides: { input: { "&::placeholder": { opacity: 0.7 } } } },
     MuiInputLabel: {
       styleOverrides: {
         // The resting label sits in the middle of the taller small field.

@@ -14,12 +14,12 @@ export interface SendAllButtonProps<T> {
   /** The records the tab lists, oldest first; the button is hidden while there are none. */
   records: readonly T[];
   steps: ResendSteps<T>;
-  /** After the run, before the summary: the hub reads its badges again. */
-  onDone?: () => void;
+  /** Each time a record has left the queue, and after the run: the hub reads its badges again. */
+  onQueueChanged?: () => void;
 }
 
 /** "Tümünü Gönder" over an unsent-records list, with the run's progress above the busy layer. */
-export function SendAllButton<T>({ records, steps, onDone }: SendAllButtonProps<T>) {
+export function SendAllButton<T>({ records, steps, onQueueChanged }: SendAllButtonProps<T>) {
   const [progress, setProgress] = useState<SendAllProgress | null>(null);
   const running = useRef(false);
 
@@ -27,9 +27,17 @@ export function SendAllButton<T>({ records, steps, onDone }: SendAllButtonProps<
     if (running.current) return;
     running.current = true;
     try {
-      const result = await sendAllQueued([...records], steps, setProgress);
+      // The list and the badges follow each record that leaves the queue, while the run goes on.
+      const following: ResendSteps<T> = {
+        ...steps,
+        reload: async () => {
+          await steps.reload();
+          onQueueChanged?.();
+        },
+      };
+      const result = await sendAllQueued([...records], following, setProgress);
       setProgress(null);
-      onDone?.();
+      onQueueChanged?.();
       showAlert({ title: SEND_ALL_TITLE, message: sendAllSummary(result) });
     } finally {
       running.current = false;

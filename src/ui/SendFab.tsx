@@ -21,9 +21,8 @@ export function SendFab({
       sx={{
         position: "absolute",
         right: 16,
-        // Above the notices while they are shown, so it stays tappable.
-        bottom: "calc(16px + var(--notice-inset, 0px))",
-        transition: "bottom 150ms",
+        // The screen itself ends above the notices, so the button stays clear of them.
+        bottom: 16,
         zIndex: (t) => t.zIndex.speedDial,
       }}
     >

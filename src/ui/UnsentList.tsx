@@ -6,6 +6,7 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
 import Send from "@mui/icons-material/Send";
+import { preparedText } from "./unsentRow";
 
 export interface UnsentListProps<T> {
   /** Queued records, oldest first; identical records may repeat. */
@@ -18,8 +19,10 @@ export interface UnsentListProps<T> {
   emptyTextFirst?: boolean;
   /** The texts of a row, one below the other. */
   rowTexts: (record: T) => string[];
-  /** What tells the row apart in its send button's name: the record's id. */
+  /** What tells the row apart in its send button's name: the record's list id. */
   rowName: (record: T) => string;
+  /** The record's number of lines; with it the row also says when the record was prepared and how many lines it holds. */
+  lineCount?: (record: T) => number;
   /** The row's send button: the caller opens its dialog for the record. */
   onSend: (record: T, index: number) => void;
 }
@@ -32,6 +35,7 @@ export function UnsentList<T>({
   emptyTextFirst,
   rowTexts,
   rowName,
+  lineCount,
   onSend,
 }: UnsentListProps<T>) {
   if (records.length === 0) {
@@ -75,7 +79,10 @@ export function UnsentList<T>({
           >
             <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
             <Box sx={{ minWidth: 0, pr: 5 }}>
-              {rowTexts(record).map((text, i) => (
+              {[
+                ...rowTexts(record),
+                ...(lineCount ? [preparedText(rowName(record), lineCount(record))] : []),
+              ].map((text, i) => (
                 <Typography key={i} variant="body2" sx={{ wordBreak: "break-all" }}>
                   {text}
                 </Typography>

@@ -1,6 +1,12 @@
 import { checkConnection } from "../device/connectivity";
 import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
-import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
+import {
+  ErrorWithMessage,
+  showNotice,
+  SuccessWithMessage,
+  WarningWithMessage,
+  type Notice,
+} from "../shell/notices";
 import { setLoading } from "../shell/operations";
 
 export const RESEND_OFFLINE = "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin.";
@@ -29,16 +35,18 @@ export type ResendOutcome = "removed" | "kept" | "failed" | "offline";
  * Resends one queued record unchanged, with its notices. Only an answer that
  * says SAP processed it (`steps.processed`) takes it out of its queue;
  * anything else leaves it for another try. `settled` runs as soon as the outcome is known, before the
- * notices; the removal and the queue's new reading are awaited.
+ * notices; the removal and the queue's new reading are awaited. `report`
+ * takes the notices (shown at once by default; a run of many gathers them).
  */
 export async function resendRecord<T>(
   record: T,
   steps: ResendSteps<T>,
   settled: () => void = () => undefined,
+  report: (notice: Notice) => void = showNotice,
 ): Promise<ResendOutcome> {
   if (!(await checkConnection())) {
     settled();
-    showNotice(WarningWithMessage(RESEND_OFFLINE));
+    report(WarningWithMessage(RESEND_OFFLINE));
     return "offline";
   }
   let answer: unknown;
@@ -46,7 +54,7 @@ export async function resendRecord<T>(
     answer = await steps.send(record);
   } catch (error) {
     settled();
-    showNotice(ErrorWithMessage(failureMessage(error)));
+    report(ErrorWithMessage(failureMessage(error)));
     return "failed";
   }
   settled();
@@ -57,7 +65,7 @@ export async function resendRecord<T>(
     if (steps.reloadDelayMs) await new Promise((r) => setTimeout(r, steps.reloadDelayMs));
     await steps.reload();
   })();
-  showNotice(SuccessWithMessage(joinReturnMessages(ret)));
+  report(SuccessWithMessage(joinReturnMessages(ret)));
   await removal.catch(() => undefined);
   return "removed";
 }

@@ -3,7 +3,7 @@ import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
 import { subscribeNotices, type Notice } from "../shell/notices";
 import { getStore, makeStore, setStore } from "../shell/store";
-import { RESEND_OFFLINE, type ResendOutcome } from "./resend";
+import type { ResendOutcome } from "./resend";
 import { sendAllQueued, sendAllSummary, type SendAllProgress } from "./sendAll";
 
 // What happens to each record's turn: the network is gone, the post fails,
@@ -48,7 +48,11 @@ async function runSendAll(turns: Turn[]): Promise<Run & { summary: string }> {
         busyDuringPosts.push(getStore().getState().loadingReducer);
         const turn = turnOf.get(id);
         if (turn === "fails") return Promise.reject(new Error("HTTP 500"));
-        return Promise.resolve(turn === "return" ? { return: [{ message: `${id} kaydedildi` }] } : {});
+        return Promise.resolve(
+          turn === "return"
+            ? { return: [{ message: `${id} kaydedildi` }, { message: `${id} ikinci satır` }] }
+            : {},
+        );
       },
       remove: (id) => {
         queue.splice(queue.indexOf(id), 1);
@@ -82,18 +86,33 @@ beforeEach(() => {
 describe("Tümünü Gönder", () => {
   it.each<{ name: string; turns: Turn[]; outcomes: ResendOutcome[]; left: string[]; summary: string[] }>([
     {
-      name: "every record answered with return leaves the queue empty",
+      name: "every record answered with return leaves the queue empty, SAP's texts gathered in order",
       turns: ["return", "return", "return"],
       outcomes: ["removed", "removed", "removed"],
       left: [],
-      summary: ["3 / 3 kayıt gönderildi."],
+      summary: [
+        "3 / 3 kayıt gönderildi.",
+        "",
+        "R1 kaydedildi",
+        "R1 ikinci satır",
+        "R2 kaydedildi",
+        "R2 ikinci satır",
+        "R3 kaydedildi",
+        "R3 ikinci satır",
+      ],
     },
     {
       name: "the second finds no network: the run stops there, the first is gone, the rest stay",
       turns: ["return", "offline", "return"],
       outcomes: ["removed", "offline"],
       left: ["R2", "R3"],
-      summary: ["1 / 3 kayıt gönderildi.", "İnternet bağlantısı olmadığı için 2 kayıt gönderilmedi."],
+      summary: [
+        "1 / 3 kayıt gönderildi.",
+        "İnternet bağlantısı olmadığı için 2 kayıt gönderilmedi.",
+        "",
+        "R1 kaydedildi",
+        "R1 ikinci satır",
+      ],
     },
     {
       name: "a failed post and an answer without return keep their records and the run goes on",
@@ -104,6 +123,10 @@ describe("Tümünü Gönder", () => {
         "1 / 3 kayıt gönderildi.",
         "1 kayıt yanıtta mesaj olmadığı için listede kaldı.",
         "1 kayıt hata verdi ve listede kaldı.",
+        "",
+        "Hata: Bir hata meydana geldi.",
+        "R3 kaydedildi",
+        "R3 ikinci satır",
       ],
     },
     {
@@ -122,15 +145,8 @@ describe("Tümünü Gönder", () => {
     expect(run.posted).toEqual(
       outcomes.map((o, i) => (o === "offline" ? null : `R${String(i + 1)}`)).filter((id) => id !== null),
     );
-    // Each record's notice is the one a single resend shows.
-    const expected = outcomes.map((o, i) => {
-      const id = `R${String(i + 1)}`;
-      if (o === "removed") return `success: ${id} kaydedildi`;
-      if (o === "failed") return "error: Bir hata meydana geldi.";
-      if (o === "offline") return `warning: ${RESEND_OFFLINE}`;
-      return null;
-    });
-    expect(run.notices).toEqual(expected.filter((n) => n !== null));
+    // Gathered into the summary: no notice stacks over the progress.
+    expect(run.notices).toEqual([]);
     expect(run.progress).toEqual(outcomes.map((_o, i) => `${String(i + 1)} / ${String(turns.length)}`));
     // The queue is read again after each removal, as after a single resend.
     expect(run.reloads).toBe(outcomes.filter((o) => o === "removed").length);

@@ -6,7 +6,7 @@ import { CountPage } from "./pages/CountPage";
 import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 import { LoginPage } from "./pages/LoginPage";
 import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
-import { Audit } from "./support/audit";
+import { Audit, controlsWithoutFocusRing } from "./support/audit";
 
 // Every screen and dialog state on a 412×860 phone: axe-core finds nothing
 // serious, critical or outside a landmark, and every control reaches 48 px.
@@ -328,5 +328,81 @@ test.describe("accessibility and touch targets", () => {
       await expect(summary).toBeVisible();
       await audit.check("send-all summary");
     });
+  });
+});
+
+test.describe("keyboard focus", () => {
+  test("every control of the sign-in screen and its agreement page shows where the focus is", async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await expect(page.getByRole("heading", { name: "Kullanıcı Girişi" })).toBeVisible();
+    const form = await controlsWithoutFocusRing(page);
+    expect(form.visited).toEqual(
+      expect.arrayContaining([
+        'input "Kullanıcı Adı"',
+        'input "Şifre"',
+        expect.stringContaining("Kullanıcı Sözleşmesi'ni okudum"),
+        'button "Giriş Yap"',
+      ]),
+    );
+    expect(form.missing).toEqual([]);
+
+    await login.agreementRow().click();
+    await expect(page.getByRole("button", { name: "Onayla" })).toBeVisible();
+    const agreement = await controlsWithoutFocusRing(page);
+    expect(agreement.visited).toEqual(expect.arrayContaining(['button "Onayla"', 'button "İptal"']));
+    expect(agreement.missing).toEqual([]);
+  });
+
+  test("every control of the hub shows where the focus is", async ({ page }) => {
+    await signIn(page);
+    await seedStorage(page, {
+      SavedGoodsReceiptList: JSON.stringify([queuedReceipt("DEMO_1"), queuedReceipt("DEMO_2")]),
+    });
+    await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+    await expect(page.getByText("Id:DEMO_2")).toBeVisible();
+    const hub = await controlsWithoutFocusRing(page);
+    expect(hub.visited).toEqual(
+      expect.arrayContaining([
+        'button "Ana sayfa"',
+        'tab "Mal kabul"',
+        'button "Tümünü Gönder"',
+        'button "Kaydı gönder: DEMO_1"',
+        'button "Kaydı gönder: DEMO_2"',
+      ]),
+    );
+    expect(hub.missing).toEqual([]);
+    await page.getByRole("tab", { name: "Tüketim" }).click();
+    const consumption = await controlsWithoutFocusRing(page);
+    // A radio group is one stop; its arrows choose within it.
+    expect(consumption.visited).toEqual(expect.arrayContaining(['input "Proje Tüketimi"', 'tab "Tüketim"']));
+    expect(consumption.missing).toEqual([]);
+  });
+
+  test("after a dialog closes, the focus is back on the control that opened it", async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.agreementRow().focus();
+    await page.keyboard.press("Enter");
+    const cancel = page.getByRole("button", { name: "İptal" });
+    await expect(cancel).toBeVisible();
+    await cancel.click();
+    await expect(login.agreementRow()).toBeFocused();
+
+    await login.answerAgreement(true);
+    await login.fill("DEMO", "Demo.1234");
+    await login.submit();
+    await seedStorage(page, { SavedGoodsReceiptList: JSON.stringify([queuedReceipt("DEMO_1")]) });
+    await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+    const send = page.getByRole("button", { name: "Kaydı gönder: DEMO_1" });
+    await send.click();
+    const dialog = page.getByRole("dialog", { name: "Liste" });
+    await dialog.getByRole("button", { name: "Detayı Görüntüle" }).click();
+    await page.getByRole("dialog", { name: "Detay" }).getByRole("button", { name: "Geri" }).click();
+    await page.getByRole("dialog", { name: "Liste" }).getByRole("button", { name: "İptal" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(send).toBeFocused();
   });
 });

@@ -10,6 +10,9 @@ import {
 const KARTAL = PROJECT_KEYS.KARTAL;
 const KARTAL_LABEL = "TR-34-001-İstanbul Kartal Şantiyesi";
 
+/** A stock SAP sends as "12.500" is read as 12.5, in its shortest form. */
+const shown = (milli: number) => String(milli / 1000);
+
 function cleaningBodies(sim: SapSim): { IS_HEADER: Record<string, string>; [member: string]: unknown }[] {
   return sim.requests
     .filter((r) => r.path.toLowerCase() === "/mgmobil/temizliktuketim")
@@ -37,7 +40,7 @@ test.describe("daily cleaning consumption", () => {
     await screen.chooseProject(KARTAL_LABEL);
     await screen.chooseOperation("Tüketim İşlemi");
     await screen.lookUp(soap.ean11);
-    await expect(screen.stock()).toHaveValue(formatMilli(soap.milli));
+    await expect(screen.stock()).toHaveValue(shown(soap.milli));
     await screen.quantity().fill("2");
     await page.getByRole("button", { name: "Listeye ekle" }).click();
     await screen.add(bleach.ean11, "1.5");
@@ -68,9 +71,9 @@ test.describe("daily cleaning consumption", () => {
 
     await screen.chooseOperation("Tüketim İşlemi");
     await screen.lookUp(soap.ean11);
-    await expect(screen.stock()).toHaveValue(formatMilli(soap.milli - 2000));
+    await expect(screen.stock()).toHaveValue(shown(soap.milli - 2000));
     await screen.lookUp(bleach.ean11);
-    await expect(screen.stock()).toHaveValue(formatMilli(bleach.milli - 1500));
+    await expect(screen.stock()).toHaveValue(shown(bleach.milli - 1500));
   });
 
   test("one of the day's documents is reversed and its stock comes back", async ({ page, sim }) => {
@@ -91,7 +94,7 @@ test.describe("daily cleaning consumption", () => {
     const soapDoc = sim.documents.find((d) => d.matnr === soap.matnr);
     if (!soapDoc) throw new Error("no document for the consumption");
     await expect(screen.documents().filter({ hasText: `Barkod: ${soapDoc.mblnr}` })).toContainText(
-      "Miktar: 3.000",
+      "Miktar: 3",
     );
     await screen.document(soapDoc.mblnr).check();
     await screen.sendConfirmed();

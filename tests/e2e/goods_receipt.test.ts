@@ -116,9 +116,46 @@ test.describe("goods receipt", () => {
     await expect(gr.deliveryNote()).toHaveValue("");
     await gr.scanWithHardware(a.ean11);
     await expect(gr.row(a.ebeln, a.ebelp)).toContainText(
-      `Açık Miktar: ${(Number(a.menge) - 1).toFixed(3)} ${unit}`,
+      `Açık Miktar: ${String(Number(a.menge) - 1)} ${unit}`,
     );
     await expect(gr.row(b.ebeln, b.ebelp)).toHaveCount(0);
+  });
+
+  test("SAP's open quantity reads in its shortest form on the row and in the dialog; the body keeps SAP's texts", async ({
+    page,
+    sim,
+  }) => {
+    // A whole quantity comes as "50.000": fifty, which a Turkish reader would take for fifty thousand.
+    const line = sim
+      .openPoList(PROJECT)
+      .openPoList.find((l) => /^\d+\.000$/.test(l.menge) && l.menge !== "0.000");
+    if (!line) throw new Error("seed has no whole open quantity");
+    const whole = line.menge.slice(0, -4);
+    const gr = new GoodsReceiptPage(page);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await gr.chooseVendor(line.name1);
+    await gr.scanWithHardware(line.ean11);
+    await expect(gr.row(line.ebeln, line.ebelp)).toContainText(`Açık Miktar: ${whole} ${line.meins}`);
+    await gr.deliveryNote().fill("IRS-50");
+    await gr.add(line.ebeln, line.ebelp);
+    await expect(gr.quantityDialog()).toContainText(`Açık Miktar: ${whole} ${line.meins}`);
+    await gr.enterQuantity(null, "Kaydet");
+    await gr.send();
+    await expect(gr.notice(/kalem için mal girişi yapıldı/)).toBeVisible();
+    const [posted] = goodsReceiptBodies(sim);
+    const item = (JSON.parse(posted ?? "{}") as { mgdata: { items: Record<string, unknown>[] } }).mgdata
+      .items[0];
+    expect(item).toEqual({
+      ebeln: line.ebeln,
+      ebelp: line.ebelp,
+      ean11: line.ean11,
+      menge: whole,
+      meins: line.meins,
+      matnr: line.matnr,
+      maktx: line.maktx,
+      elikz: "",
+    });
   });
 
   test("offline the record is queued, counted at home and resent from the hub", async ({

@@ -59,6 +59,67 @@ test.describe("a built-in hardware scanner", () => {
     await expect(gr.barcode()).toHaveValue(UNKNOWN);
   });
 
+  test("goods receipt: once İrsaliye holds a number, a burst there is a Barkod read and the number stays", async ({
+    page,
+    sim,
+  }) => {
+    const line = sim.openPoList(PROJECT).openPoList[0];
+    if (!line) throw new Error("seed has no open line");
+    const gr = new GoodsReceiptPage(page);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await expect(gr.rows().first()).toBeVisible();
+
+    await gr.deliveryNote().click();
+    await gr.deliveryNote().pressSequentially("IRS-7", { delay: 120 });
+    await expect(gr.deliveryNote()).toHaveValue("IRS-7");
+    await builtInScan(page, line.ean11);
+    await expect(gr.barcode()).toHaveValue(line.ean11);
+    await expect(gr.row(line.ebeln, line.ebelp)).toBeVisible();
+    await expect(gr.deliveryNote()).toHaveValue("IRS-7");
+  });
+
+  test("goods receipt: a burst in the quantity dialog changes nothing there, wherever focus is, and is refused aloud", async ({
+    page,
+    sim,
+  }) => {
+    await recordFeedback(page);
+    const line = sim
+      .openPoList(PROJECT)
+      .openPoList.find((l) => Number(l.mengeTole) > Number(l.menge) && Number(l.menge) > 3);
+    if (!line) throw new Error("seed has no line below its maximum");
+    const gr = new GoodsReceiptPage(page);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await gr.chooseVendor(line.name1);
+    await gr.scanWithHardware(line.ean11);
+    await gr.deliveryNote().fill("IRS-9");
+    await gr.add(line.ebeln, line.ebelp);
+
+    const dialog = gr.quantityDialog();
+    const quantity = dialog.getByPlaceholder("Miktar giriniz");
+    const finalDelivery = dialog.getByRole("checkbox", { name: "Son Teslimat" });
+    await quantity.pressSequentially("3", { delay: 120 });
+    await finalDelivery.check();
+    // A barcode is larger than any maximum: typed, it would have unticked the box.
+    await builtInScan(page, UNKNOWN);
+    await quantity.focus();
+    await builtInScan(page, UNKNOWN, { suffix: null });
+    await expect
+      .poll(async () => (await recordedFeedback(page)).sounds)
+      .toEqual(["/bip.mp3", "/hata.wav", "/hata.wav"]);
+    await expect(finalDelivery).toBeChecked();
+    await expect(quantity).toHaveValue("3");
+
+    await dialog.getByRole("button", { name: "Kaydet" }).click();
+    await gr.send();
+    await expect(gr.notice(/kalem için mal girişi yapıldı/)).toBeVisible();
+    const posted = sim.goodsReceipts.at(-1)?.body as {
+      mgdata: { items: { menge: string; elikz: string }[] };
+    };
+    expect(posted.mgdata.items).toMatchObject([{ menge: "3", elikz: "X" }]);
+  });
+
   test("goods receipt: the same keys typed by hand at 150 ms and Enter in Barkod are typing, no read", async ({
     page,
     sim,

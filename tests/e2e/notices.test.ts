@@ -111,6 +111,61 @@ test.describe("notices", () => {
   });
 });
 
+test.describe("notices and the screen beneath", () => {
+  const DAMAGED = "Cihazdaki gönderilemeyen kayıtlar okunamadı. Bozuk kayıtlar ayrı bir yerde saklandı.";
+
+  test("four damaged queues at start: one notice, counted, and every home tile still tappable", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await seedStorage(page, {
+      SavedGoodsReceiptList: '{"broken": [1',
+      SayimList: "[{",
+      SAVEDTUKETIMLIST: "not json",
+      "/mgmobil/temizliktuketim?sap-client=025": '[{"a":',
+    });
+    await signIn(page);
+    const notices = page.getByRole("region", { name: "Bildirimler" }).getByRole("alert");
+    const damaged = notices.filter({ hasText: DAMAGED });
+    await expect(damaged).toHaveCount(1);
+    await expect(damaged).toContainText("×4");
+    await expect(notices).toHaveCount(1);
+
+    const tiles = page.getByRole("main").getByRole("button");
+    const names = await tiles.allInnerTexts();
+    expect(names.map((n) => n.trim())).toEqual(
+      expect.arrayContaining([
+        "Mal Girişi",
+        "Gönderilemeyen (0)",
+        "Sayım İşlemleri",
+        "Tüketim İşlemleri",
+        "Çıkış",
+      ]),
+    );
+    // A trial click fails when anything else would take the tap.
+    for (const tile of await tiles.all()) await tile.click({ trial: true, timeout: 2000 });
+    await expect(damaged).toBeVisible();
+    await page.getByRole("button", { name: "Gönderilemeyen (0)" }).click();
+    await expect(page.getByRole("heading", { name: "Gönderilemeyenler" })).toBeVisible();
+    for (const tab of await page.getByRole("tab").all()) await tab.click({ trial: true, timeout: 2000 });
+    await expect(damaged).toBeVisible();
+  });
+
+  test("the same notice shown again while it is up is counted on one card", async ({ page }) => {
+    const count = new CountPage(page);
+    await signIn(page);
+    await count.open();
+    const fab = page.getByRole("button", { name: "Listeyi gönder" });
+    const notices = page.getByRole("region", { name: "Bildirimler" }).getByRole("alert");
+    await fab.click();
+    await expect(notices.filter({ hasText: "Listede gönderilecek öğe bulunmuyor!" })).toBeVisible();
+    await fab.click();
+    await fab.click();
+    await expect(notices).toHaveCount(1);
+    await expect(notices).toContainText("×3");
+  });
+});
+
 test.describe("offline bar", () => {
   test("says Çevrimdışı on every screen while offline and goes when the network is back", async ({
     page,
@@ -130,5 +185,26 @@ test.describe("offline bar", () => {
     );
     await context.setOffline(false);
     await expect(bar).toHaveCount(0);
+  });
+
+  test("comes without moving the screen, and covers none of its controls", async ({ page, context }) => {
+    const bar = page.getByRole("status").filter({ hasText: "Çevrimdışı" });
+    const count = new CountPage(page);
+    await signIn(page);
+    await count.open();
+    const controls = page
+      .getByRole("main")
+      .getByRole("button")
+      .or(page.getByRole("main").getByRole("textbox"));
+    const title = page.getByRole("heading", { name: "SAYIM İŞLEMLERİ" });
+    const before = await boxOf(title);
+    await context.setOffline(true);
+    await expect(bar).toBeVisible();
+    expect(await boxOf(title)).toEqual(before);
+    const shown = await boxOf(bar);
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible())) continue;
+      expect(overlap(await boxOf(control), shown)).toBe(false);
+    }
   });
 });

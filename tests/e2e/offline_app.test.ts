@@ -18,6 +18,11 @@ test.describe("installable app", () => {
     });
 
     await page.goto("/");
+    // The status bar takes the same colour in the browser and installed.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      "content",
+      String(manifest.theme_color),
+    );
     const cached = await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       const names = await caches.keys();

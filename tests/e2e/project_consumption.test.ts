@@ -47,7 +47,8 @@ test.describe("daily project consumption", () => {
 
     await screen.scanWithKeyboard(barcode);
     await expect(screen.description()).toHaveValue(material.maktx);
-    await expect(screen.stock()).toHaveValue(`${material.menge} ${material.meins}`);
+    // SAP's "22.000" reads as 22
+    await expect(screen.stock()).toHaveValue(`${String(Number(material.menge))} ${material.meins}`);
     await screen.addToList("2");
     await expect(screen.rows()).toHaveCount(1);
     await expect(screen.barcode()).toHaveValue("");

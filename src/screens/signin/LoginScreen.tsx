@@ -4,9 +4,11 @@ import {
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -121,13 +123,38 @@ const FORM_SX = {
   gap: 2,
 } as const;
 
+/** Whether the focus is inside the frame (keys then scroll the agreement page). */
+function useFrameFocus(frame: RefObject<HTMLIFrameElement | null>, shown: boolean): boolean {
+  const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    if (!shown) return;
+    // Focus moving into a frame blurs this window and leaves the frame as its active element.
+    const onBlur = (): void => {
+      setFocused(document.activeElement !== null && document.activeElement === frame.current);
+    };
+    const onFocus = (): void => {
+      setFocused(false);
+    };
+    window.addEventListener("blur", onBlur);
+    window.addEventListener("focus", onFocus);
+    return () => {
+      window.removeEventListener("blur", onBlur);
+      window.removeEventListener("focus", onFocus);
+      setFocused(false);
+    };
+  }, [frame, shown]);
+  return focused;
+}
+
 /** The agreement row: it opens the agreement page wherever it is pressed. */
 const AgreementRow = memo(function AgreementRow({
   accepted,
   onOpen,
+  textRef,
 }: {
   accepted: boolean;
   onOpen: () => void;
+  textRef: RefObject<HTMLButtonElement | null>;
 }) {
   // The checkbox and the text are two controls side by side, neither inside the other.
   return (
@@ -139,6 +166,7 @@ const AgreementRow = memo(function AgreementRow({
         onChange={onOpen}
       />
       <ButtonBase
+        ref={textRef}
         sx={{
           flex: 1,
           minHeight: 48,
@@ -162,6 +190,15 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [pageShown, setPageShown] = useState(false);
+  // The form is drawn anew when the agreement page closes: the focus goes back to the row that opened it.
+  const agreementText = useRef<HTMLButtonElement>(null);
+  const pageWasShown = useRef(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const frameFocused = useFrameFocus(frame, pageShown);
+  useEffect(() => {
+    if (pageShown) pageWasShown.current = true;
+    else if (pageWasShown.current) agreementText.current?.focus();
+  }, [pageShown]);
 
   // The page's address comes with the server's settings.
   const openAgreement = useCallback((): void => {
@@ -206,9 +243,16 @@ export function LoginScreen() {
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "#fff" }}>
         <Box
           component="iframe"
+          ref={frame}
           title="Kullanıcı Sözleşmesi"
           src={agreementUrl()}
-          sx={{ flex: 1, border: 0, width: "100%" }}
+          sx={{
+            flex: 1,
+            border: 0,
+            width: "100%",
+            // The page beneath knows no focus inside the frame: the ring is drawn from here.
+            ...(frameFocused ? { outline: "3px solid #0d2c4f", outlineOffset: -3 } : {}),
+          }}
         />
         <Box sx={{ display: "flex", gap: 1.5, p: 1.5, borderTop: "1px solid #ddd" }}>
           <Button
@@ -282,7 +326,7 @@ export function LoginScreen() {
             icon={LOCK_ICON}
             endAdornment={passwordToggle}
           />
-          <AgreementRow accepted={accepted} onOpen={openAgreement} />
+          <AgreementRow accepted={accepted} onOpen={openAgreement} textRef={agreementText} />
           {SUBMIT}
         </Paper>
       </div>
