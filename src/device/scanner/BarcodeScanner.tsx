@@ -113,7 +113,8 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
         if (video.videoWidth === 0) continue;
         try {
           const frame: Frame = useBitmaps ? await createImageBitmap(video) : grabPixels(video, canvas);
-          const text = confirmation.frame(await decodeFrame(frame, frameIndex++));
+          const text = confirmation.frame(await decodeFrame(frame, frameIndex));
+          if (!confirmation.sameSettingsNext) frameIndex++;
           failures = 0;
           if (isStopped()) return;
           if (text !== null) {

@@ -33,4 +33,20 @@ describe("createReadConfirmation", () => {
     const confirmation = createReadConfirmation();
     expect(frames.map((f) => confirmation.frame(f))).toEqual(delivered);
   });
+
+  it.each<[string, (FrameRead | null)[], boolean[]]>([
+    ["a read waiting for its second frame keeps the settings", [unchecked("123456")], [true]],
+    ["a checked read does not", [checked("ABC")], [false]],
+    ["nor a frame that read nothing", [null], [false]],
+    ["once only", [unchecked("123456"), unchecked("654321"), unchecked("111111")], [true, false, true]],
+    ["a confirmed read moves on", [unchecked("123456"), unchecked("123456")], [true, false]],
+  ])("%s", (_name, frames, kept) => {
+    const confirmation = createReadConfirmation();
+    expect(
+      frames.map((f) => {
+        confirmation.frame(f);
+        return confirmation.sameSettingsNext;
+      }),
+    ).toEqual(kept);
+  });
 });
