@@ -806,20 +806,28 @@ async function deliveryOf(p, start, keys, rule) {
 async function deliveryFigures(rule) {
   const keys = FRAME_CYCLE.map(keyOf);
   const byCondition = new Map();
+  const bySymbology = new Map();
   const wrongBySymbology = new Map(SYMBOLOGIES.map((sym) => [sym.name, 0]));
   const wrong = [];
   let cleanItfFrames = 0;
   let cleanItfStarts = 0;
   for (const p of codePictures) {
     const expected = rule === "before" ? p.expectedBefore : p.expected;
-    let t = byCondition.get(p.condition.name);
-    if (!t) byCondition.set(p.condition.name, (t = { starts: 0, within: 0, frames: 0 }));
+    const tallies = [
+      [byCondition, p.condition.name],
+      [bySymbology, `${p.symbology} / ${p.condition.name}`],
+    ].map(([map, key]) => {
+      if (!map.has(key)) map.set(key, { starts: 0, within: 0, frames: 0 });
+      return map.get(key);
+    });
     for (let start = 0; start < keys.length; start++) {
       const d = await deliveryOf(p, start, keys, rule);
       const right = d !== null && d.text === expected;
-      t.starts++;
-      if (right) t.within++;
-      t.frames += right ? d.frames : MISSED;
+      for (const t of tallies) {
+        t.starts++;
+        if (right) t.within++;
+        t.frames += right ? d.frames : MISSED;
+      }
       if (d !== null && !right) {
         wrongBySymbology.set(p.symbology, wrongBySymbology.get(p.symbology) + 1);
         wrong.push({ symbology: p.symbology, condition: p.condition.name, expected, got: d.text });
@@ -839,6 +847,7 @@ async function deliveryFigures(rule) {
   };
   return {
     byCondition,
+    bySymbology,
     wrongBySymbology,
     wrong,
     cleanItf: cleanItfFrames / cleanItfStarts,
@@ -861,6 +870,13 @@ for (const c of CONDITIONS) {
       vs(rate(a, "within"), rate(b, "within"), pct) +
       vs(framesOf(a), framesOf(b), fr2, true),
   );
+}
+for (const [key, a] of now.bySymbology) {
+  const b = before.bySymbology.get(key);
+  if (rate(a, "within") < rate(b, "within"))
+    console.log(
+      `  read in 4 frames below before: ${pad(key, 40)}${pct(rate(a, "within"))}, before ${pct(rate(b, "within"))}`,
+    );
 }
 console.log("wrong texts delivered (pictures × starting frames), now · before:");
 for (const sym of SYMBOLOGIES)
