@@ -290,6 +290,21 @@ test.describe("case labels under the camera on the goods receipt screen", () => 
     await expect(mail.dialog()).toHaveCount(0);
   });
 
+  test("an Interleaved 2 of 5 without a check digit is still read, once frames agree, and offered for mail", async ({
+    page,
+    context,
+    camera,
+  }) => {
+    const { gr, scanner, mail } = await openGoodsReceipt(page, context, "granted");
+    await camera.shows({ bcid: "interleaved2of5", text: "84914202" });
+
+    await gr.scanButton("Barkod").click();
+    await expect(scanner.preview()).toBeVisible();
+    await expect(gr.barcode()).toHaveValue("84914202");
+    await expect(scanner.view()).toHaveCount(0);
+    await expect(mail.dialog()).toBeVisible();
+  });
+
   test("a 14-digit Interleaved 2 of 5 whose check digit fails is never delivered", async ({
     page,
     context,
