@@ -2,7 +2,7 @@ import { hasValidCheckDigit } from "./gtin";
 
 // GS1 element strings: what a GS1-128 (and GS1 DataBar, DataMatrix, QR)
 // carries, as a run of application identifiers (AIs), each followed by its
-// data. Rules kept here, from the GS1 General Specifications:
+// data. Rules kept here, from the GS1 standard:
 // - an AI's data has the format of the AI table: a fixed number of digits, or
 //   up to a maximum of characters of the GS1 set, or parts of both;
 // - a field of fixed length ends where its length ends; a field of variable
