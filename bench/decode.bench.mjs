@@ -1,12 +1,17 @@
 // Decoding benchmark of the camera scanner: the nine symbologies on
 // 1280x720 camera-sized frames, clean and degraded (uneven light among them),
-// plus 2-D codes (never to be delivered) and frames without any code (the
-// common case while aiming).
+// GS1-128 case labels among the Code 128s, plus 2-D codes (never to be
+// delivered) and frames without any code (the common case while aiming).
 //
 // Every picture is decoded once with each reader setting that some frame
 // cycle uses; a cycle's figures then follow from its settings frame by frame,
 // as the phone would meet them. So the worker's cycle and the earlier one are
 // compared on the very same decodes, in the same run.
+//
+// The last part follows the worker's cycle frame by frame through what is
+// delivered: each frame's read as the reader passed it on before (every text
+// at once) and as it does now (a symbol without a check character once two of
+// the last three frames agree), counting wrong texts delivered per symbology.
 //
 //   node bench/decode.bench.mjs [--json <file>]
 import { readFileSync, writeFileSync } from "node:fs";
@@ -14,10 +19,11 @@ import { performance } from "node:perf_hooks";
 import { tsImport } from "tsx/esm/api";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 
-const { FRAME_CYCLE, READER_BASE_OPTIONS, firstAcceptedText } = await tsImport(
+const { FRAME_CYCLE, READER_BASE_OPTIONS, firstAcceptedRead } = await tsImport(
   "../src/device/scanner/readerOptions.ts",
   import.meta.url,
 );
+const { createReadConfirmation } = await tsImport("../src/device/scanner/confirmation.ts", import.meta.url);
 const {
   blankFrame,
   drawBarcodeFrame,
@@ -69,6 +75,8 @@ function code39Check(text) {
 }
 
 const SAFE39 = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-.";
+const LOT = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+const GS = "\u001d";
 const TEXT128 = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-./";
 const SYMBOLOGIES = [
   {
@@ -98,6 +106,21 @@ const SYMBOLOGIES = [
     make: () => {
       const t = digits(13);
       return { bcid: "itf14", text: t + gs1Check(t), expected: t + gs1Check(t) };
+    },
+  },
+  {
+    // A case label: (01) the case's GTIN-14, (10) its batch, (17) its expiry; the batch first on
+    // every other label, which puts a GS after it. What the reader delivers carries the GS1 mark.
+    name: "GS1-128",
+    make: () => {
+      const gtin = String(between(0, 8)) + digits(12);
+      const gtin14 = gtin + gs1Check(gtin);
+      const lot = pick(LOT, between(3, 10));
+      const date = `${String(between(27, 35))}${String(between(1, 12)).padStart(2, "0")}${String(between(1, 28)).padStart(2, "0")}`;
+      const lotFirst = random() < 0.5;
+      const printed = lotFirst ? `(01)${gtin14}(10)${lot}(17)${date}` : `(01)${gtin14}(17)${date}(10)${lot}`;
+      const data = lotFirst ? `01${gtin14}10${lot}${GS}17${date}` : `01${gtin14}17${date}10${lot}`;
+      return { bcid: "gs1-128", text: printed, expected: `]C1${data}`, before: data };
     },
   },
   {
@@ -307,23 +330,38 @@ function shift(frame, dx, dy) {
 }
 
 // `hard`: the pictures a camera meets on a site rather than at a desk.
+// `frame` numbers the camera frames of one picture: the sensor's noise differs
+// from frame to frame, the label and the light do not.
+const grain = (seed, frame) => seed + 104729 * frame;
 const CONDITIONS = [
   { name: "clean", plain: true, apply: (f) => f },
   { name: "small modules (2 px)", apply: (f) => shrink(f, 1.5) },
   { name: "tiny modules (1.5 px)", hard: true, apply: (f) => shrink(f, 2) },
   { name: "blur", apply: (f) => blur(f, 1) },
-  { name: "noise", apply: (f, seed) => noise(f, 22, seed) },
+  { name: "noise", apply: (f, seed, frame = 0) => noise(f, 22, grain(seed, frame)) },
   { name: "rotated 6°", apply: (f) => rotate(f, 6) },
   { name: "turned 90° (2 px)", apply: (f) => rotate(shrink(f, 1.5), 90) },
   { name: "near the edge (2 px)", apply: (f) => shift(shrink(f, 1.5), -250, -270) },
   { name: "dim, uneven light", apply: (f) => dim(f) },
-  { name: "light gradient", hard: true, apply: (f, seed) => noise(lightGradient(f, seed), 4, seed) },
-  { name: "glare spot", hard: true, apply: (f, seed) => noise(glare(f, seed), 4, seed) },
-  { name: "half in shadow", hard: true, apply: (f, seed) => noise(halfShadow(f, seed), 4, seed) },
+  {
+    name: "light gradient",
+    hard: true,
+    apply: (f, seed, frame = 0) => noise(lightGradient(f, seed), 4, grain(seed, frame)),
+  },
+  {
+    name: "glare spot",
+    hard: true,
+    apply: (f, seed, frame = 0) => noise(glare(f, seed), 4, grain(seed, frame)),
+  },
+  {
+    name: "half in shadow",
+    hard: true,
+    apply: (f, seed, frame = 0) => noise(halfShadow(f, seed), 4, grain(seed, frame)),
+  },
   {
     name: "combined",
     hard: true,
-    apply: (f, seed) => noise(blur(rotate(shrink(f, 1.5), 3), 1, 1), 12, seed),
+    apply: (f, seed, frame = 0) => noise(blur(rotate(shrink(f, 1.5), 3), 1, 1), 12, grain(seed, frame)),
   },
 ];
 
@@ -380,12 +418,31 @@ const SETTINGS = new Map();
 for (const cycle of CYCLES) for (const o of cycle.frames) SETTINGS.set(keyOf(o), o);
 
 // ---- measuring ---------------------------------------------------------------------
-/** One frame under one setting: the text the worker would deliver, and the time it took. */
+/**
+ * How the reader passed a frame's symbols on before: every accepted text at
+ * once, an ITF of any length from six digits, a GS1-128 without its mark.
+ */
+const ACCEPTED_BEFORE = new Set(["EANUPC", "ITF", "Code128", "Code39", "Code93"]);
+function textBefore(results) {
+  for (const r of results) {
+    if (!r.isValid || !ACCEPTED_BEFORE.has(r.symbology)) continue;
+    if (r.symbology === "EANUPC" && !["EAN13", "EAN8", "UPCE"].includes(r.format)) continue;
+    if (r.symbology === "ITF" && r.text.length < 6) continue;
+    if (r.format === "UPCE") {
+      const upce = JSON.parse(r.extra || "{}").UPCE;
+      return typeof upce === "string" && upce !== "" ? upce : r.text;
+    }
+    return r.text;
+  }
+  return null;
+}
+/** One frame under one setting: the symbol the worker passes on now and before, and the time it took. */
 async function decodeOnce(image, options) {
   const t0 = performance.now();
   const results = await readBarcodes(image, options);
   const ms = performance.now() - t0;
-  return { text: firstAcceptedText(results), ms };
+  const read = firstAcceptedRead(results);
+  return { text: read?.text ?? null, read, before: textBefore(results), ms };
 }
 /** Every setting on one picture. */
 async function decodeAll(image) {
@@ -411,7 +468,7 @@ async function decodeAllTimed(images, rounds) {
       new Map(
         [...byKey].map(([key, r]) => {
           const ms = r.map((x) => x.ms);
-          return [key, { text: r[0].text, ms: median(ms), fastest: Math.min(...ms) }];
+          return [key, { ...r[0], ms: median(ms), fastest: Math.min(...ms) }];
         }),
       ),
   );
@@ -437,18 +494,18 @@ for (const symbology of SYMBOLOGIES) {
   const samples = Array.from({ length: PER_SYMBOLOGY }, () => symbology.make());
   for (const condition of CONDITIONS) {
     for (const [k, sample] of samples.entries()) {
-      const clean = drawBarcodeFrame({
-        bcid: sample.bcid,
-        text: sample.text,
-        options: sample.options,
-        moduleWidth: 3,
-      });
-      const image = rgbaOf(condition.apply(clean, 1000 + k));
+      const clean = () =>
+        drawBarcodeFrame({ bcid: sample.bcid, text: sample.text, options: sample.options, moduleWidth: 3 });
+      const image = rgbaOf(condition.apply(clean(), 1000 + k));
       codePictures.push({
         symbology: symbology.name,
         condition,
         expected: sample.expected,
+        expectedBefore: sample.before ?? sample.expected,
         results: await decodeAll(image),
+        // The next camera frame of the same picture, drawn when the delivery part asks for it.
+        nextFrame: () => rgbaOf(condition.apply(clean(), 1000 + k, 1)),
+        repeats: new Map(),
       });
     }
   }
@@ -707,6 +764,146 @@ console.log(
 );
 console.log(
   `${mark(worker.noCodeDelivered === 0)} frames without a code that delivered something: ${worker.noCodeDelivered} of ${noCodePictures.length}`,
+);
+
+// ---- what is delivered ---------------------------------------------------------------
+// The worker's cycle frame by frame, a code in view for TURNS frames from any
+// frame of the cycle: before, the first frame with a text delivered it; now,
+// the confirmation decides. A delivered text that is not the code's is wrong.
+
+/**
+ * The texts delivered frame by frame, the cycle's settings as the scanner view
+ * steps through them. A frame that keeps the last frame's settings is the
+ * picture's next camera frame, decoded with them.
+ */
+async function deliveries(p, results, start, keys, rule, frames) {
+  const confirmation = createReadConfirmation();
+  const texts = [];
+  let at = start;
+  let repeat = false;
+  for (let turn = 0; turn < frames; turn++) {
+    const key = keys[at % keys.length];
+    const r = repeat && p ? await nextFrameResult(p, key) : results.get(key);
+    texts.push(rule === "before" ? r.before : confirmation.frame(r.read));
+    repeat = rule !== "before" && confirmation.sameSettingsNext;
+    if (!repeat) at++;
+  }
+  return texts;
+}
+async function nextFrameResult(p, key) {
+  let r = p.repeats.get(key);
+  if (!r) {
+    r = await decodeOnce(p.nextFrame(), SETTINGS.get(key));
+    p.repeats.set(key, r);
+  }
+  return r;
+}
+async function deliveryOf(p, start, keys, rule) {
+  const texts = await deliveries(p, p.results, start, keys, rule, TURNS);
+  const turn = texts.findIndex((t) => t !== null);
+  return turn < 0 ? null : { text: texts[turn], frames: turn + 1 };
+}
+async function deliveryFigures(rule) {
+  const keys = FRAME_CYCLE.map(keyOf);
+  const byCondition = new Map();
+  const bySymbology = new Map();
+  const wrongBySymbology = new Map(SYMBOLOGIES.map((sym) => [sym.name, 0]));
+  const wrong = [];
+  let cleanItfFrames = 0;
+  let cleanItfStarts = 0;
+  for (const p of codePictures) {
+    const expected = rule === "before" ? p.expectedBefore : p.expected;
+    const tallies = [
+      [byCondition, p.condition.name],
+      [bySymbology, `${p.symbology} / ${p.condition.name}`],
+    ].map(([map, key]) => {
+      if (!map.has(key)) map.set(key, { starts: 0, within: 0, frames: 0 });
+      return map.get(key);
+    });
+    for (let start = 0; start < keys.length; start++) {
+      const d = await deliveryOf(p, start, keys, rule);
+      const right = d !== null && d.text === expected;
+      for (const t of tallies) {
+        t.starts++;
+        if (right) t.within++;
+        t.frames += right ? d.frames : MISSED;
+      }
+      if (d !== null && !right) {
+        wrongBySymbology.set(p.symbology, wrongBySymbology.get(p.symbology) + 1);
+        wrong.push({ symbology: p.symbology, condition: p.condition.name, expected, got: d.text });
+      }
+      if (p.symbology === "ITF-14" && p.condition.plain) {
+        cleanItfStarts++;
+        cleanItfFrames += right ? d.frames : MISSED;
+      }
+    }
+  }
+  // 2-D codes and frames without a code: the same picture on every frame, which agrees with itself.
+  const delivered = async (pictures) => {
+    let n = 0;
+    for (const results of pictures)
+      n += (await deliveries(null, results, 0, keys, rule, keys.length)).filter((x) => x !== null).length;
+    return n;
+  };
+  return {
+    byCondition,
+    bySymbology,
+    wrongBySymbology,
+    wrong,
+    cleanItf: cleanItfFrames / cleanItfStarts,
+    twoD: await delivered(twoDPictures),
+    noCode: await delivered(noCodePictures),
+  };
+}
+const now = await deliveryFigures("now");
+const before = await deliveryFigures("before");
+
+console.log(`\nDelivered reads, ${worker.name}: now (a symbol without a check character once two of`);
+console.log(
+  "the last three frames agree; an ITF-14 only with its check digit) against before (every text at once)",
+);
+console.log(pad("condition", 22) + pad("read in 4 frames", 19) + "frames to read");
+for (const c of CONDITIONS) {
+  const [a, b] = [now, before].map((f) => f.byCondition.get(c.name));
+  console.log(
+    pad(c.name + (c.hard ? " *" : ""), 22) +
+      vs(rate(a, "within"), rate(b, "within"), pct) +
+      vs(framesOf(a), framesOf(b), fr2, true),
+  );
+}
+for (const [key, a] of now.bySymbology) {
+  const b = before.bySymbology.get(key);
+  if (rate(a, "within") < rate(b, "within"))
+    console.log(
+      `  read in 4 frames below before: ${pad(key, 40)}${pct(rate(a, "within"))}, before ${pct(rate(b, "within"))}`,
+    );
+}
+console.log("wrong texts delivered (pictures × starting frames), now · before:");
+for (const sym of SYMBOLOGIES)
+  console.log(
+    `  ${pad(sym.name, 22)}${padL(now.wrongBySymbology.get(sym.name), 5)}${padL(before.wrongBySymbology.get(sym.name), 6)}`,
+  );
+const wrongNow = now.wrong.length;
+const lowerRate = CONDITIONS.filter(
+  (c) =>
+    rate(now.byCondition.get(c.name), "within") < rate(before.byCondition.get(c.name), "within") - EPSILON,
+).map((c) => c.name);
+console.log("");
+console.log(
+  `${mark(wrongNow === 0)} wrong texts delivered over the whole set: ${wrongNow}, before ${before.wrong.length}`,
+);
+for (const w of now.wrong.slice(0, 10))
+  console.log(
+    `       ${w.symbology} / ${w.condition}: expected ${JSON.stringify(w.expected)}, got ${JSON.stringify(w.got)}`,
+  );
+console.log(
+  `${mark(lowerRate.length === 0)} no condition's read rate in 4 frames below before${lowerRate.length > 0 ? `: ${lowerRate.join(", ")}` : ""}`,
+);
+console.log(
+  `${mark(now.cleanItf <= before.cleanItf + 1)} frames from aiming to a read of a clean ITF-14: ${fr2(now.cleanItf)}, before ${fr2(before.cleanItf)} (${ratio(now.cleanItf, before.cleanItf)}; aim: at most one frame more)`,
+);
+console.log(
+  `${mark(now.twoD === 0 && now.noCode === 0)} delivered from 2-D codes: ${now.twoD}, from frames without a code: ${now.noCode}`,
 );
 
 const jsonAt = process.argv.indexOf("--json");

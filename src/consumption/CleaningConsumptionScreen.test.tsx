@@ -179,6 +179,22 @@ describe("CleaningConsumptionScreen lookup", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Tamam" }));
   });
 
+  it("a typed case label finds the cleaning material of its EAN-13 and shows its expiry", async () => {
+    start(
+      logon({
+        materialList: [{ ean11: "8690000000111", matnr: "M7", maktx: "Çamaşır Suyu", mtart: "5002" }],
+      }),
+    );
+    await choose("Proje", "TR-1-Kartal");
+    await typeBarcode("(01)08690000000111(17)270100");
+    expect(screen.getByRole("textbox", { name: "Barkod" })).toHaveProperty("value", "8690000000111");
+    expect(screen.getByRole("textbox", { name: "Malzeme tanimi" })).toHaveProperty("value", "Çamaşır Suyu");
+    expect(screen.getByText("SKT: 31.01.2027")).toBeTruthy();
+    // Another barcode in the field: the label's fields go with it.
+    fireEvent.change(screen.getByRole("textbox", { name: "Barkod" }), { target: { value: "86900000001" } });
+    expect(screen.queryByText(/^SKT:/)).toBeNull();
+  });
+
   it("reads the stock for a chosen project in 291 and fills the form from it; Enter looks up like the tick", async () => {
     start();
     await choose("Proje", "TR-1-Kartal");

@@ -21,6 +21,7 @@ import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notic
 import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
+import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
 import { DateField } from "../ui/DateField";
 import { confirmLeave, showConfirm } from "../ui/confirm";
 import { showAlert } from "../ui/dialogs";
@@ -30,6 +31,7 @@ import { EntryLineList } from "../ui/EntryLineList";
 import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
+import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { lineName, quantityText } from "../ui/entryLines";
 import { shownQuantity } from "../ui/quantityText";
@@ -160,8 +162,14 @@ export function CleaningConsumptionScreen() {
     else leave();
   });
 
+  const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+
   const lookup = useCallback(
-    (barcode: string): ReadVerdict => {
+    (text: string, typed = false): ReadVerdict => {
+      const match = resolveBarcode(text, (b) => (materials ?? []).some((m) => m.ean11 === b), typed);
+      if (match.kind === "refused") return "refused";
+      const { barcode } = match;
+      setReadDetails(shownDetailsOf(match));
       const s = latest.current;
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
@@ -328,7 +336,7 @@ export function CleaningConsumptionScreen() {
               dispatch({ type: "barcode", text });
             }}
             onCheck={(text) => {
-              lookup(text);
+              lookup(text, true);
             }}
             onScan={scan}
           />
@@ -347,6 +355,7 @@ export function CleaningConsumptionScreen() {
             </>
           )}
           <ReadOnlyField placeholder="Malzeme tanimi" value={form.maktx} />
+          <ReadDetails details={readDetails} barcode={form.ean11} />
           <EditActions
             editing={editMode}
             onUpdate={update}

@@ -162,6 +162,46 @@ describe("ProjectConsumptionScreen", () => {
     ).toBe("");
   });
 
+  it.each([
+    ["a unit's GTIN-14", "08690000000111", null],
+    ["a GS1 element string, printed", "(01)08690000000111(10)L1", "Parti: L1"],
+  ])("%s finds the project's EAN-13 before the sign-in list's number", async (_name, typed, batch) => {
+    // The sign-in list holds the barcode as a number, which the GTIN-14 also equals as a number.
+    vi.mocked(getTuketimList).mockResolvedValue({
+      listOutput: { etkinDegil: "", malzList: [{ ean11: "8690000000111", maktx: "Un", menge: "4" }] },
+    });
+    show({ ...LOGON, materialList: [{ ean11: 8690000000111, maktx: "Un", meins: "KG" }] });
+    await choose("A-Bir");
+    await waitFor(() => {
+      expect(barcodeField().disabled).toBe(false);
+    });
+    fireEvent.change(barcodeField(), { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Barkodu ara" }));
+    expect(barcodeField().value).toBe("8690000000111");
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Malzeme tanimi" }).value).toBe("Un");
+    if (batch) expect(screen.getByText(batch)).toBeTruthy();
+    else expect(screen.queryByText(/^Parti:/)).toBeNull();
+  });
+
+  it("a typed GS1 text with a wrong check digit is refused: notice, error tone, nothing looked up", async () => {
+    vi.mocked(getTuketimList).mockResolvedValue(WITH_MATERIALS);
+    show();
+    await choose("A-Bir");
+    await waitFor(() => {
+      expect(barcodeField().disabled).toBe(false);
+    });
+    vi.useFakeTimers();
+    fireEvent.change(barcodeField(), { target: { value: "(01)08690000000112" } });
+    fireEvent.click(screen.getByRole("button", { name: "Barkodu ara" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(notices.map((n) => n.description)).toEqual(["Barkod okunamadı."]);
+    expect(memory.sound.played).toEqual(["/hata.wav"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(barcodeField().value).toBe("(01)08690000000112");
+  });
+
   it("a block that comes after the typing leaves the barcode's cross working", async () => {
     vi.mocked(getTuketimList).mockResolvedValueOnce(WITH_MATERIALS).mockResolvedValueOnce(BLOCKED);
     show();

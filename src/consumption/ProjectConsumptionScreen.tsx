@@ -23,6 +23,7 @@ import { getStore } from "../shell/store";
 import type { Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
+import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
 import { confirmLeave, showConfirm } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
@@ -40,12 +41,14 @@ import {
 } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
+import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
   buildListRequest,
   buildSaveRequest,
   CHOOSE_PROJECT_FOR_DATE,
+  findMaterial,
   lookupBarcode,
   NO_DATA_MESSAGE,
   NOT_IN_PROJECT,
@@ -143,7 +146,20 @@ export function ProjectConsumptionScreen() {
     else leave();
   });
 
-  const lookup = (barcode: string): ReadVerdict => {
+  const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+
+  const lookup = (text: string, typed = false): ReadVerdict => {
+    const match = resolveBarcode(
+      text,
+      [
+        (b) => findMaterial(latest.current.materials, b) !== undefined,
+        (b) => findMaterial(materialList, b) !== undefined,
+      ],
+      typed,
+    );
+    if (match.kind === "refused") return "refused";
+    const { barcode } = match;
+    setReadDetails(shownDetailsOf(match));
     const result = lookupBarcode(barcode, latest.current.materials, materialList);
     if (result.kind === "found") {
       setState((s) => steps.applyLookup(s, result));
@@ -279,7 +295,7 @@ export function ProjectConsumptionScreen() {
                 setState((s) => steps.typeBarcode(s, text));
               }}
               onCheck={(text) => {
-                lookup(text);
+                lookup(text, true);
               }}
               onClear={() => {
                 setState(steps.clearBarcode);
@@ -306,6 +322,7 @@ export function ProjectConsumptionScreen() {
               }
             />
             <ReadOnlyField placeholder="Malzeme tanimi" value={entry.maktx} />
+            <ReadDetails details={readDetails} barcode={entry.ean11} />
             <EditActions
               editing={editing}
               onUpdate={update}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { today } from "../ui/dates";
 import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { sendSayimList } from "../backend/endpoints";
@@ -13,6 +13,7 @@ import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
+import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
@@ -23,6 +24,7 @@ import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
+import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -40,6 +42,7 @@ import {
   COUNT_TITLE,
   countReducer,
   initialCountState,
+  isCountBarcode,
   lineTexts,
   lookupBarcode,
   MAIL_OFFER_DELAY_MS,
@@ -96,8 +99,14 @@ export function CountScreen() {
     [],
   );
 
+  const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+
   const lookup = useCallback(
-    (barcode: string): ReadVerdict => {
+    (text: string, typed = false): ReadVerdict => {
+      const match = resolveBarcode(text, (b) => isCountBarcode(materials.current, b), typed);
+      if (match.kind === "refused") return "refused";
+      const { barcode } = match;
+      setReadDetails(shownDetailsOf(match));
       const outcome = lookupBarcode(materials.current, barcode);
       if (outcome.kind === "found") {
         dispatch(outcome.action);
@@ -236,7 +245,7 @@ export function CountScreen() {
               dispatch({ type: "barcodeTyped", text });
             }}
             onCheck={(text) => {
-              lookup(text);
+              lookup(text, true);
             }}
             onScan={() => {
               dispatch({ type: "scannerShown", shown: true });
@@ -252,6 +261,7 @@ export function CountScreen() {
             }}
           />
           <ReadOnlyField placeholder="Malzeme tanimi" value={form.maktx} />
+          <ReadDetails details={readDetails} barcode={form.ean11} />
           <DateField
             dateText={form.dateText}
             value={form.date}

@@ -87,6 +87,11 @@ export function findCountMaterial(
   return list.find((m) => typeof m.ean11 === "string" && m.ean11 === barcode);
 }
 
+/** The comparison of the lookup, for matching a read against the list. */
+export function isCountBarcode(materials: readonly Material[] | undefined, barcode: string): boolean {
+  return findCountMaterial(materials, barcode) !== undefined;
+}
+
 function text(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);

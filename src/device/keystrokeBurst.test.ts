@@ -77,6 +77,21 @@ describe("keystroke bursts", () => {
       ["read @123 @field"],
     ],
     [
+      "a GS1 group separator sent as Ctrl+] inside a burst",
+      [...keys("10LOT7", 5), ["]", 5, { ctrlKey: true }], ...keys("17261231", 5), ["Enter", 5]],
+      ["read 10LOT7\u001d17261231 @field"],
+    ],
+    [
+      "the group separator as a character",
+      [...keys("10LOT7", 5), ["\u001d", 5], ...keys("17261231", 5)],
+      ["read 10LOT7\u001d17261231 @field"],
+    ],
+    [
+      "Ctrl+] outside a burst stays a shortcut",
+      [["]", 0, { ctrlKey: true }], ...keys("123", 5)],
+      ["typed 123 @field"],
+    ],
+    [
       "a burst after typing, apart",
       [["x", 0], ...keys("5901234123457", 200).slice(0, 1), ...keys("901234123457", 5), ["Enter", 5]],
       ["typed x @field", "read 5901234123457 @field"],

@@ -59,6 +59,16 @@ function isPrintable(k: KeyStroke): boolean {
   return (k.ctrlKey === true) === (k.altKey === true);
 }
 
+/**
+ * The group separator (ASCII 29) between GS1 fields, which has no key: a
+ * scanner sends it as Ctrl+], and some as the character itself. Only inside a
+ * run is Ctrl+] taken for it; elsewhere it stays a shortcut.
+ */
+const GROUP_SEPARATOR = "\u001d";
+function isGroupSeparatorChord(k: KeyStroke): boolean {
+  return k.key === "]" && k.ctrlKey === true && k.altKey !== true && k.metaKey !== true;
+}
+
 export interface BurstDetector<T> {
   /** Whether keys are being held back now. */
   readonly holding: boolean;
@@ -110,10 +120,11 @@ export function createBurstDetector<T>(
     key(stroke, at) {
       if (MODIFIER_KEYS.has(stroke.key)) return "pass";
       const quiet = count > 0 ? stroke.time - last : 0;
-      if (stroke.repeat !== true && isPrintable(stroke)) {
+      const separator = count > 0 && quiet <= settings.maxGapMs && isGroupSeparatorChord(stroke);
+      if (stroke.repeat !== true && (isPrintable(stroke) || separator)) {
         if (count > 0 && quiet > settings.maxGapMs) end();
         if (count === 0) origin = at;
-        text += stroke.key;
+        text += separator ? GROUP_SEPARATOR : stroke.key;
         count++;
         last = stroke.time;
         stopTimer();

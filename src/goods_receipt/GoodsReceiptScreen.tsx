@@ -28,12 +28,14 @@ import { getStore } from "../shell/store";
 import { theme } from "../shell/theme";
 import type { EanVenMatEntry, OpenPoLine, Vendor } from "../shell/types";
 import { BarcodeField } from "../ui/BarcodeField";
+import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
 import { DateField } from "../ui/DateField";
 import { confirmLeave } from "../ui/confirm";
 import { openLinesHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import { NO_SELECTION_MESSAGE, type Selection } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
+import { ReadDetails } from "../ui/ReadDetails";
 import { useScreenState, useScreenStore, type ScreenStore } from "../ui/screenStore";
 import { TitleBar } from "../ui/TitleBar";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
@@ -198,17 +200,23 @@ export function GoodsReceiptScreen() {
     else leave();
   }, [dispatch, getState, leave]);
 
+  const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
   const readBarcode = useCallback(
     (text: string): ReadVerdict => {
       dispatch({ type: "scannerClosed" });
-      const known = isKnownBarcode(storedLists().index(), text);
-      dispatch({ type: "barcodeChanged", text });
-      if (known) return "taken";
+      const index = storedLists().index();
+      const match = resolveBarcode(text, (b) => isKnownBarcode(index, b));
+      if (match.kind === "refused") return "refused";
+      const { barcode } = match;
+      setReadDetails(shownDetailsOf(match));
+      dispatch({ type: "barcodeChanged", text: barcode });
+      if (match.kind === "matched") return "taken";
       if (mailTimer.current) clearTimeout(mailTimer.current);
       mailTimer.current = setTimeout(() => {
         mailTimer.current = null;
-        offerBarcodeMail(text);
+        offerBarcodeMail(barcode);
       }, MAIL_OFFER_DELAY_MS);
       return "refused";
     },
@@ -335,7 +343,7 @@ export function GoodsReceiptScreen() {
           <AfterFirstLoad spaces={1}>
             <VendorSelect value={state.vendor} dispatch={dispatch} />
           </AfterFirstLoad>
-          <BarcodeInput store={store} onChange={changeBarcode} onScan={scanBarcode} />
+          <BarcodeInput store={store} details={readDetails} onChange={changeBarcode} onScan={scanBarcode} />
           <AfterFirstLoad spaces={2}>
             <DeliveryNoteAndDate
               deliveryNote={state.deliveryNote}
@@ -427,12 +435,16 @@ const Header = memo(function Header(props: {
 /** "Barkod", drawn again for its own keystrokes without the screen. */
 const BarcodeInput = memo(function BarcodeInput(props: {
   store: Store;
+  details: ShownReadDetails | null;
   onChange: (text: string) => void;
   onScan: () => void;
 }) {
   const barcode = useScreenState(props.store, selectBarcode);
   return (
-    <BarcodeField value={barcode} placeholder="Barkod" onChange={props.onChange} onScan={props.onScan} />
+    <>
+      <BarcodeField value={barcode} placeholder="Barkod" onChange={props.onChange} onScan={props.onScan} />
+      <ReadDetails details={props.details} barcode={barcode} />
+    </>
   );
 });
 

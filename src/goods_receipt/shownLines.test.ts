@@ -81,3 +81,25 @@ describe("isKnownBarcode", () => {
     expect(isKnownBarcode(index, text)).toBe(known);
   });
 });
+
+describe("shownLines: a GTIN typed for a barcode the lines hold", () => {
+  const gtinLines = [
+    line("00010", "A", "8690000000111", "M1"),
+    line("00020", "A", "08690000000128", "M2"),
+    line("00030", "A", "8690000000128", "M3"),
+  ];
+  const gtinEntries: EanVenMatEntry[] = [{ ean11: "4006381333931", lifnr: "A", matnr: "M1" }];
+  const index = indexLines(gtinLines, gtinEntries);
+
+  it.each([
+    ["the unit's GTIN-14 shows the EAN-13 lines", "08690000000111", ["00010"]],
+    ["the same through an alternate barcode", "04006381333931", ["00010"]],
+    ["the printed GS1 form", "(01)08690000000111(10)LOT7", ["00010"]],
+    ["the text itself comes first", "08690000000128", ["00020"]],
+    ["a case GTIN is another item", "18690000000118", []],
+    ["a wrong check digit matches nothing", "08690000000112", []],
+    ["a GS1 text that breaks the rules matches nothing", "(01)08690000000112", []],
+  ])("%s", (_name, barcode, expected) => {
+    expect(ebelps(shownLines(index, "A", barcode))).toEqual(expected);
+  });
+});

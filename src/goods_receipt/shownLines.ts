@@ -1,3 +1,4 @@
+import { matchBarcode } from "../device/barcode/match";
 import type { EanVenMatEntry, OpenPoLine } from "../shell/types";
 
 // A project can hold thousands of open lines and alternate barcodes, and the
@@ -46,6 +47,13 @@ export function isKnownBarcode(index: LineIndex, text: string): boolean {
   return index.knownBarcodes.has(text);
 }
 
+/** A typed GTIN shows the lines of the barcode it stands for, when the text itself is unknown. */
+function knownFormOf(index: LineIndex, barcode: string): string {
+  if (index.knownBarcodes.has(barcode)) return barcode;
+  const match = matchBarcode(barcode, (b) => index.knownBarcodes.has(b));
+  return match.kind === "matched" ? match.barcode : barcode;
+}
+
 /**
  * The lines for vendor V and barcode B (an empty V or B lets every value pass):
  * the matching lines in store order, then for each alternate-barcode entry of
@@ -65,9 +73,10 @@ function matchingLines(index: LineIndex, vendor: unknown, barcode: string): read
   const anyBarcode = barcode === "";
   // Every line is shown, so every alternate material with a line is shown already.
   if (anyVendor && anyBarcode) return index.lines;
-  const candidates = anyBarcode ? index.lines : (index.linesByBarcode.get(barcode) ?? []);
+  const wanted = anyBarcode ? barcode : knownFormOf(index, barcode);
+  const candidates = anyBarcode ? index.lines : (index.linesByBarcode.get(wanted) ?? []);
   const shown = anyVendor ? [...candidates] : candidates.filter((line) => line.lifnr === vendor);
-  const entries = anyBarcode ? index.entries : (index.entriesByBarcode.get(barcode) ?? []);
+  const entries = anyBarcode ? index.entries : (index.entriesByBarcode.get(wanted) ?? []);
   if (entries.length === 0) return shown;
   const shownMaterials = new Set<unknown>(shown.map((line) => line.matnr));
   for (const entry of entries) {

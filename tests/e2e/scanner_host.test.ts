@@ -269,3 +269,65 @@ test.describe("scanner on the goods receipt screen", () => {
     });
   }
 });
+
+test.describe("case labels under the camera on the goods receipt screen", () => {
+  test("a GS1-128 shows the line of the EAN-13 it carries, with its batch and expiry", async ({
+    page,
+    context,
+    sim,
+    camera,
+  }) => {
+    const line = openLine(sim, (ean) => ean.length === 13);
+    const { gr, scanner, mail } = await openGoodsReceipt(page, context, "granted");
+    await camera.shows({ bcid: "gs1-128", text: `(01)0${line.ean11}(10)LOT7(17)271231` });
+
+    await gr.scanButton("Barkod").click();
+    await expect(scanner.preview()).toBeVisible();
+    await expect(gr.barcode()).toHaveValue(line.ean11);
+    await expect(gr.row(line.ebeln, line.ebelp)).toBeVisible();
+    await expect(page.getByText("Parti: LOT7", { exact: true })).toBeVisible();
+    await expect(page.getByText("SKT: 31.12.2027", { exact: true })).toBeVisible();
+    await expect(mail.dialog()).toHaveCount(0);
+  });
+
+  test("an Interleaved 2 of 5 without a check digit is still read, once frames agree, and offered for mail", async ({
+    page,
+    context,
+    camera,
+  }) => {
+    const { gr, scanner, mail } = await openGoodsReceipt(page, context, "granted");
+    await camera.shows({ bcid: "interleaved2of5", text: "84914202" });
+
+    await gr.scanButton("Barkod").click();
+    await expect(scanner.preview()).toBeVisible();
+    await expect(gr.barcode()).toHaveValue("84914202");
+    await expect(scanner.view()).toHaveCount(0);
+    await expect(mail.dialog()).toBeVisible();
+  });
+
+  test("a 14-digit Interleaved 2 of 5 whose check digit fails is never delivered", async ({
+    page,
+    context,
+    sim,
+    camera,
+  }) => {
+    const line = openLine(sim, (ean) => ean.length === 13);
+    const gtin = `0${line.ean11}`;
+    const wrong = `${gtin.slice(0, 13)}${String((Number(gtin[13]) + 5) % 10)}`;
+    const { gr, scanner, mail } = await openGoodsReceipt(page, context, "granted");
+    await camera.shows({ bcid: "interleaved2of5", text: wrong });
+
+    await gr.scanButton("Barkod").click();
+    await scanner.cameraPlayedFor(3);
+    await expect(scanner.view()).toBeVisible();
+    await scanner.close();
+    await expect(gr.barcode()).toHaveValue("");
+    await expect(mail.dialog()).toHaveCount(0);
+
+    // The same code with its check digit holding is read.
+    await camera.shows({ bcid: "interleaved2of5", text: gtin });
+    await gr.scanButton("Barkod").click();
+    await expect(gr.barcode()).toHaveValue(line.ean11);
+    await expect(gr.row(line.ebeln, line.ebelp)).toBeVisible();
+  });
+});

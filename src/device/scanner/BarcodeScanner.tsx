@@ -21,6 +21,7 @@ import {
   switchTorch,
 } from "./camera";
 import { CameraOverlay } from "./CameraOverlay";
+import { createReadConfirmation } from "./confirmation";
 import { decodeFrame, type Frame } from "./decoder";
 import type { ReadVerdict } from "../readFeedback";
 import { createDelivery } from "./delivery";
@@ -103,6 +104,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
     const scan = async () => {
       let frameIndex = 0;
       let failures = 0;
+      const confirmation = createReadConfirmation();
       let useBitmaps = typeof createImageBitmap === "function" && typeof OffscreenCanvas !== "undefined";
       const canvas = document.createElement("canvas");
       while (!isStopped() && !delivery.delivered) {
@@ -111,7 +113,8 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
         if (video.videoWidth === 0) continue;
         try {
           const frame: Frame = useBitmaps ? await createImageBitmap(video) : grabPixels(video, canvas);
-          const text = await decodeFrame(frame, frameIndex++);
+          const text = confirmation.frame(await decodeFrame(frame, frameIndex));
+          if (!confirmation.sameSettingsNext) frameIndex++;
           failures = 0;
           if (isStopped()) return;
           if (text !== null) {

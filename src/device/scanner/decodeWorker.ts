@@ -1,6 +1,6 @@
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { firstAcceptedText, readerOptionsForFrame } from "./readerOptions";
+import { firstAcceptedRead, readerOptionsForFrame } from "./readerOptions";
 import type { DecodeReply, DecodeRequest } from "./workerProtocol";
 
 // Decodes camera frames off the main thread, so the back controls answer at
@@ -45,7 +45,7 @@ async function decode(request: DecodeRequest): Promise<DecodeReply> {
     image = request.image;
   }
   const results = await readBarcodes(image, readerOptionsForFrame(request.frameIndex));
-  return { id: request.id, kind: "result", text: firstAcceptedText(results) };
+  return { id: request.id, kind: "result", read: firstAcceptedRead(results) };
 }
 
 scope.onmessage = (event) => {

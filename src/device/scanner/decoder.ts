@@ -1,3 +1,4 @@
+import type { FrameRead } from "./readerOptions";
 import type { DecodeReply, DecodeRequest } from "./workerProtocol";
 
 // The decode worker is started on the first showing and kept for the run, so
@@ -5,7 +6,10 @@ import type { DecodeReply, DecodeRequest } from "./workerProtocol";
 
 let worker: Worker | null = null;
 let nextId = 1;
-const pending = new Map<number, { resolve: (text: string | null) => void; reject: (error: Error) => void }>();
+const pending = new Map<
+  number,
+  { resolve: (read: FrameRead | null) => void; reject: (error: Error) => void }
+>();
 
 function failAll(error: Error): void {
   for (const p of pending.values()) p.reject(error);
@@ -23,7 +27,7 @@ function getWorker(): Worker {
     const p = pending.get(reply.id);
     if (!p) return;
     pending.delete(reply.id);
-    if (reply.kind === "result") p.resolve(reply.text);
+    if (reply.kind === "result") p.resolve(reply.read);
     else p.reject(new Error("decode failed"));
   };
   w.onerror = () => {
@@ -38,8 +42,8 @@ function getWorker(): Worker {
 
 export type Frame = ImageBitmap | ImageData;
 
-/** Decodes one frame; resolves with the deliverable text or null, rejects on a decoder failure. */
-export function decodeFrame(frame: Frame, frameIndex: number): Promise<string | null> {
+/** Decodes one frame; resolves with its deliverable symbol or null, rejects on a decoder failure. */
+export function decodeFrame(frame: Frame, frameIndex: number): Promise<FrameRead | null> {
   const w = getWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {

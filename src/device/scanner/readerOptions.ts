@@ -1,4 +1,5 @@
 import type { ReaderOptions, ReadResult } from "zxing-wasm/reader";
+import { hasValidCheckDigit } from "../barcode/gtin";
 
 // How camera frames are decoded, shared by the decode worker and the decoding
 // benchmark so that what is measured is what runs on the phone.
@@ -14,6 +15,12 @@ const ACCEPTED_EAN_FORMATS: ReadonlySet<string> = new Set(["EAN13", "EAN8", "UPC
 
 /** ITF has no fixed length, so short reads are mostly partial scans of something else. */
 const MIN_ITF_LENGTH = 6;
+/** An ITF of this length is an ITF-14: a GTIN-14, whose check digit must hold. */
+const ITF_14_LENGTH = 14;
+/** Code 39 symbology identifiers whose modifier says the reader found and checked the modulo-43 character. */
+const CODE39_CHECKED = new Set(["]A1", "]A3", "]A5", "]A7"]);
+/** Code 128 that starts with FNC1: a GS1-128, carrying element strings. */
+const GS1_128 = "]C1";
 
 /** What every frame shares; the cycle below varies the rest. */
 export const READER_BASE_OPTIONS = {
@@ -75,23 +82,48 @@ function upceAsPrinted(result: ReadResult): string {
   return result.text;
 }
 
-/** The text to deliver for one decoded symbol, or null when it must not be delivered. */
-export function acceptedText(result: ReadResult): string | null {
-  if (!result.isValid) return null;
-  if (!ACCEPTED_SYMBOLOGIES.has(result.symbology)) return null;
-  if (result.symbology === "EANUPC") {
-    if (!ACCEPTED_EAN_FORMATS.has(result.format)) return null;
-    return result.format === "UPCE" ? upceAsPrinted(result) : result.text;
-  }
-  if (result.symbology === "ITF" && result.text.length < MIN_ITF_LENGTH) return null;
-  return result.text;
+/** A decoded symbol that may be delivered. */
+export interface FrameRead {
+  text: string;
+  /**
+   * No check character vouches for the text (Interleaved 2 of 5, Code 39
+   * without its check): a part of the code reads as well as the whole, so
+   * another frame has to give the same text first.
+   */
+  needsRepeat: boolean;
 }
 
-/** The first deliverable text of a frame's results, or null. */
-export function firstAcceptedText(results: readonly ReadResult[]): string | null {
+/** What to deliver for one decoded symbol, or null when it must not be delivered. */
+export function acceptedRead(result: ReadResult): FrameRead | null {
+  if (!result.isValid) return null;
+  if (!ACCEPTED_SYMBOLOGIES.has(result.symbology)) return null;
+  switch (result.symbology) {
+    case "EANUPC":
+      if (!ACCEPTED_EAN_FORMATS.has(result.format)) return null;
+      return { text: result.format === "UPCE" ? upceAsPrinted(result) : result.text, needsRepeat: false };
+    case "ITF":
+      if (result.text.length < MIN_ITF_LENGTH) return null;
+      if (result.text.length === ITF_14_LENGTH)
+        return hasValidCheckDigit(result.text) ? { text: result.text, needsRepeat: false } : null;
+      return { text: result.text, needsRepeat: true };
+    case "Code39":
+      return { text: result.text, needsRepeat: !CODE39_CHECKED.has(result.symbologyIdentifier) };
+    case "Code128":
+      // Marked as the hardware scanners mark it, so the screens read the element strings by the GS1 rules.
+      return {
+        text: result.symbologyIdentifier === GS1_128 ? GS1_128 + result.text : result.text,
+        needsRepeat: false,
+      };
+    default:
+      return { text: result.text, needsRepeat: false };
+  }
+}
+
+/** The first deliverable symbol of a frame's results, or null. */
+export function firstAcceptedRead(results: readonly ReadResult[]): FrameRead | null {
   for (const r of results) {
-    const text = acceptedText(r);
-    if (text !== null) return text;
+    const read = acceptedRead(r);
+    if (read !== null) return read;
   }
   return null;
 }

@@ -1,3 +1,5 @@
+import type { FrameRead } from "./readerOptions";
+
 // Messages between the scanner view and its decode worker. Every request gets
 // exactly one reply carrying the request's id.
 
@@ -6,4 +8,4 @@ export type DecodeRequest =
   | { id: number; frameIndex: number; kind: "pixels"; image: ImageData };
 
 export type DecodeReply =
-  { id: number; kind: "result"; text: string | null } | { id: number; kind: "failed" };
+  { id: number; kind: "result"; read: FrameRead | null } | { id: number; kind: "failed" };

@@ -48,6 +48,12 @@ export class CountPage {
     else await this.page.getByRole("button", { name: "Barkodu ara" }).click();
   }
 
+  /** Types a barcode by hand, key by key, and looks it up with the tick. */
+  async typeAndLookup(barcode: string): Promise<void> {
+    await this.barcode().pressSequentially(barcode, { delay: 100 });
+    await this.page.getByRole("button", { name: "Barkodu ara" }).click();
+  }
+
   async addLine(barcode: string, quantity: string, via: "check" | "enter" = "check"): Promise<void> {
     await this.lookup(barcode, via);
     await expect(this.description()).not.toHaveValue("");

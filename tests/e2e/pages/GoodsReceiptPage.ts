@@ -42,6 +42,11 @@ export class GoodsReceiptPage {
     await builtInScan(this.page, text);
   }
 
+  /** Types into "Barkod" by hand, key by key. */
+  async typeBarcode(text: string): Promise<void> {
+    await this.barcode().pressSequentially(text, { delay: 100 });
+  }
+
   async add(ebeln: string, ebelp: string): Promise<void> {
     await this.row(ebeln, ebelp).getByRole("button", { name: "Ekle" }).click();
   }
