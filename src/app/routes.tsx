@@ -50,7 +50,7 @@ export const screens: ScreenTable = {
     () =>
       Promise.all([
         import("../goods_receipt/GoodsReceiptScreen"),
-        import("../goods_receipt/goodsReceiptScreen"),
+        import("../goods_receipt/goodsReceiptSteps"),
       ]).then(([view, steps]) => ({ default: view.GoodsReceiptScreen, prepare: steps.prepareGoodsReceipt })),
     // Its frame is built while the menu is shown, so opening it costs the lines alone.
     { drawnAhead: true },

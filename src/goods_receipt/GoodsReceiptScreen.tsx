@@ -49,16 +49,10 @@ import {
   takeGoodsReceiptStart,
   type ScreenAction,
   type ScreenState,
-} from "./goodsReceiptScreen";
+} from "./goodsReceiptSteps";
 import { OpenLinesList } from "./OpenLinesList";
 import { QuantityDialog } from "./QuantityDialog";
-import {
-  addEntry,
-  openQuantityEntry,
-  quantityRefusal,
-  shownText,
-  type QuantityEntry,
-} from "./quantityDialog";
+import { addEntry, openQuantityEntry, quantityRefusal, shownText, type QuantityEntry } from "./quantityEntry";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { indexLines, isKnownBarcode, shownLines, type LineIndex } from "./shownLines";

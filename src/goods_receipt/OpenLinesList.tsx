@@ -2,7 +2,7 @@ import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
-import { materialNumberText, shownText } from "./quantityDialog";
+import { materialNumberText, shownText } from "./quantityEntry";
 
 interface OpenLinesListProps {
   lines: readonly OpenPoLine[];

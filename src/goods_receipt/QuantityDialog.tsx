@@ -19,7 +19,7 @@ import {
   toggleFinalDelivery,
   typeQuantity,
   type QuantityEntry,
-} from "./quantityDialog";
+} from "./quantityEntry";
 import { useBackHandler } from "../shell/navigation";
 
 interface QuantityDialogProps {

@@ -3,7 +3,7 @@ import { saveUserStorage } from "../backend/credentials";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
 import type { OpenPoLine } from "../shell/types";
-import { addEntry, openQuantityEntry, toggleFinalDelivery, typeQuantity } from "./quantityDialog";
+import { addEntry, openQuantityEntry, toggleFinalDelivery, typeQuantity } from "./quantityEntry";
 import { createGoodsReceiptRecord, receiptJson, withDeliveryNote, withPostingDate } from "./receiptRecord";
 
 describe("goods receipt record", () => {

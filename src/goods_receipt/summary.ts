@@ -1,5 +1,5 @@
 import { quantityValue } from "../shell/workDataSlices";
-import { shortestDecimal, shownText } from "./quantityDialog";
+import { shortestDecimal, shownText } from "./quantityEntry";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
 export interface UnitTotal {

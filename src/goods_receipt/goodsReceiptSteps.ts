@@ -13,7 +13,7 @@ import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
-import type { QuantityEntry } from "./quantityDialog";
+import type { QuantityEntry } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,

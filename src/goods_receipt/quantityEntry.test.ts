@@ -11,7 +11,7 @@ import {
   shortestDecimal,
   toggleFinalDelivery,
   typeQuantity,
-} from "./quantityDialog";
+} from "./quantityEntry";
 import type { GoodsReceiptRecord } from "./receiptRecord";
 
 const openLine = (over: Partial<OpenPoLine> = {}): OpenPoLine => ({

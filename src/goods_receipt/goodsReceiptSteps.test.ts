@@ -24,7 +24,7 @@ import {
   startSelection,
   takeGoodsReceiptStart,
   type ScreenState,
-} from "./goodsReceiptScreen";
+} from "./goodsReceiptSteps";
 import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
 
 // SAP's side of the client: the endpoints decode what it hands them, as in the app.
