@@ -51,7 +51,8 @@ export default tseslint.config(
             {
               name: "react-redux",
               importNames: ["useSelector", "useDispatch"],
-              message: "Use the typed hooks of src/shell/hooks.ts.",
+              message:
+                "Read with useAppSelector of src/shell/hooks.ts; send actions through src/shell/operations.ts.",
             },
           ],
         },
