@@ -1,5 +1,5 @@
 import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
-import { dismissTopDialog } from "../ui/dialogStore";
+import { dismissTopDialog } from "./dialogStore";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
