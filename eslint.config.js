@@ -9,6 +9,45 @@ const deviceGlobals = ["indexedDB", "crypto", "navigator", "Audio", "fetch"].map
   message: "Device and network access lives in src/platform, src/device (and fetch in src/backend).",
 }));
 
+// Imports point one way: app → screens and work folders → ui → shell → backend, storage, device → platform.
+const layerZones = [
+  // Work folders never import each other.
+  { target: "./src/goods_receipt", from: ["./src/consumption", "./src/count", "./src/screens"] },
+  { target: "./src/consumption", from: ["./src/goods_receipt", "./src/count", "./src/screens"] },
+  { target: "./src/count", from: ["./src/goods_receipt", "./src/consumption", "./src/screens"] },
+  // Only the composition root in src/app imports screens; nothing imports src/app.
+  {
+    target: ["./src/shell", "./src/ui", "./src/backend", "./src/storage", "./src/device"],
+    from: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens", "./src/app"],
+  },
+  {
+    target: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"],
+    from: "./src/app",
+  },
+  {
+    target: "./src/platform",
+    from: [
+      "./src/app",
+      "./src/shell",
+      "./src/ui",
+      "./src/backend",
+      "./src/storage",
+      "./src/device",
+      "./src/goods_receipt",
+      "./src/consumption",
+      "./src/count",
+      "./src/screens",
+    ],
+  },
+];
+
+// The shell holds the store, navigation and dialog state the ui blocks draw; it never reaches up into them,
+// and the services below know neither.
+const shellBelowUi = [
+  { target: "./src/shell", from: "./src/ui" },
+  { target: ["./src/backend", "./src/storage", "./src/device"], from: ["./src/ui", "./src/shell"] },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +78,9 @@ export default tseslint.config(
     // Without a resolver that knows .ts/.tsx, the import zones below match nothing.
     settings: {
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs"] })],
+      // The cycle check reads the imported files too, so it needs to parse TypeScript.
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
     },
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
@@ -51,7 +93,8 @@ export default tseslint.config(
             {
               name: "react-redux",
               importNames: ["useSelector", "useDispatch"],
-              message: "Use the typed hooks of src/shell/hooks.ts.",
+              message:
+                "Read with useAppSelector of src/shell/hooks.ts; send actions through src/shell/operations.ts.",
             },
           ],
         },
@@ -90,39 +133,19 @@ export default tseslint.config(
       "import-x/no-restricted-paths": [
         "error",
         {
-          zones: [
-            // Work folders never import each other.
-            { target: "./src/goods_receipt", from: ["./src/consumption", "./src/count", "./src/screens"] },
-            { target: "./src/consumption", from: ["./src/goods_receipt", "./src/count", "./src/screens"] },
-            { target: "./src/count", from: ["./src/goods_receipt", "./src/consumption", "./src/screens"] },
-            // Only the composition root in src/app imports screens; nothing imports src/app.
-            {
-              target: ["./src/shell", "./src/ui", "./src/backend", "./src/storage", "./src/device"],
-              from: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens", "./src/app"],
-            },
-            {
-              target: ["./src/goods_receipt", "./src/consumption", "./src/count", "./src/screens"],
-              from: "./src/app",
-            },
-            {
-              target: "./src/platform",
-              from: [
-                "./src/app",
-                "./src/shell",
-                "./src/ui",
-                "./src/backend",
-                "./src/storage",
-                "./src/device",
-                "./src/goods_receipt",
-                "./src/consumption",
-                "./src/count",
-                "./src/screens",
-              ],
-            },
-          ],
+          zones: [...layerZones, ...shellBelowUi],
         },
       ],
     },
+  },
+  {
+    // A shell test may put a ui block beside what it tests, to see the whole.
+    files: ["src/shell/**/*.test.{ts,tsx}"],
+    rules: { "import-x/no-restricted-paths": ["error", { zones: layerZones }] },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: { "import-x/no-cycle": "error" },
   },
   { files: ["src/shell/hooks.ts"], rules: { "no-restricted-imports": "off" } },
   {

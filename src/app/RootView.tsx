@@ -3,7 +3,7 @@ import { Provider } from "react-redux";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { CacheProvider } from "@emotion/react";
-import { shownDialogs, subscribeDialogs } from "../ui/dialogStore";
+import { shownDialogs, subscribeDialogs } from "../shell/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { NavigationRoot } from "../shell/NavigationRoot";
 import { NoticeDisplay } from "../shell/NoticeDisplay";

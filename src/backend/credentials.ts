@@ -22,10 +22,6 @@ export function getPasswordStorage(): Promise<string | null> {
   return queue(() => platform().secrets.getItem(Urls.API_PASSWORD));
 }
 
-export function getTokenStorage(): Promise<string | null> {
-  return queue(() => platform().secrets.getItem(Urls.API_TOKEN));
-}
-
 export interface StoredCredentials {
   username: string | null;
   password: string | null;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
@@ -7,10 +7,9 @@ import ListItem from "@mui/material/ListItem";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
+import { failureMessage } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { checkConnection } from "../device/connectivity";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -23,7 +22,7 @@ import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
 import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
 import { DateField } from "../ui/DateField";
-import { confirmLeave, showConfirm } from "../ui/confirm";
+import { confirmLeave } from "../ui/confirm";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { businessDateText } from "../ui/dates";
@@ -33,8 +32,11 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
-import { lineName, quantityText } from "../ui/entryLines";
 import { shownQuantity } from "../ui/quantityText";
+import { useScreenReducer } from "../ui/screenStore";
+import { useDelayedCall } from "../ui/useDelayedCall";
+import { sendOrQueue } from "../ui/sendOrQueue";
+import { lineName, lineTexts } from "../ui/entryLines";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
@@ -70,7 +72,6 @@ import {
 
 const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
-const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 
 function shown(value: unknown): string {
   if (typeof value === "string") return value;
@@ -99,15 +100,10 @@ export function CleaningConsumptionScreen() {
   const materials = useAppSelector((s) => s.logonDataReducer.materialList);
   const [start] = useState(startSelection);
   const { selection } = start;
-  const [state, dispatch] = useReducer(cleaningReducer, undefined, () =>
+  // Handlers registered once (back button, mail keys, timers) read the latest state through `latest`.
+  const [state, dispatch, latest] = useScreenReducer(cleaningReducer, () =>
     initialCleaningState(new Date(platform().clock.now()), start.chosen),
   );
-
-  // Handlers registered once (back button, mail keys, timers) read the latest state here.
-  const latest = useRef<CleaningState>(state);
-  useEffect(() => {
-    latest.current = state;
-  });
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
@@ -116,17 +112,10 @@ export function CleaningConsumptionScreen() {
   const { offerBarcodeMail } = useBarcodeMail({
     title: BARCODE_NOT_FOUND_MAIL_TITLE,
     mailType: CLEANING_MAIL_TYPE,
-    buildKeys: () =>
-      cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest.current.chosen),
+    buildKeys: () => cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest().chosen),
   });
 
-  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-    },
-    [],
-  );
+  const mailOffer = useDelayedCall();
 
   const readStock = (dateText: string, chosen: string): void => {
     read(stockReadBody(dateText, chosen)).then(
@@ -152,13 +141,13 @@ export function CleaningConsumptionScreen() {
 
   const leave = useCallback((): void => {
     // A loaded reversal list counts as data even with nothing ticked.
-    confirmLeave(hasListData(latest.current), () => {
+    confirmLeave(hasListData(latest()), () => {
       navigate("TuketimNavigator");
     });
-  }, []);
+  }, [latest]);
 
   useBackHandler(() => {
-    if (latest.current.scannerShown) dispatch({ type: "scanner", shown: false });
+    if (latest().scannerShown) dispatch({ type: "scanner", shown: false });
     else leave();
   });
 
@@ -170,15 +159,13 @@ export function CleaningConsumptionScreen() {
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
       setReadDetails(shownDetailsOf(match));
-      const s = latest.current;
+      const s = latest();
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
         case "unknown":
-          if (mailTimer.current) clearTimeout(mailTimer.current);
-          mailTimer.current = setTimeout(() => {
-            mailTimer.current = null;
+          mailOffer.later(MAIL_DELAY_UNKNOWN_MS, () => {
             offerBarcodeMail(barcode);
-          }, MAIL_DELAY_UNKNOWN_MS);
+          });
           return "refused";
         case "notCleaning":
           showAlert({
@@ -194,7 +181,7 @@ export function CleaningConsumptionScreen() {
           return "taken";
       }
     },
-    [materials, offerBarcodeMail],
+    [dispatch, latest, mailOffer, materials, offerBarcodeMail],
   );
 
   const chooseProject = (value: string): void => {
@@ -222,7 +209,7 @@ export function CleaningConsumptionScreen() {
 
   // A built-in scanner reads as the camera does, and only when the camera could.
   useHardwareScanner((text) => {
-    const now = latest.current;
+    const now = latest();
     if (now.scannerShown) dispatch({ type: "scanner", shown: false });
     else if (now.editMode) return "refused";
     else if (now.chosen === "") {
@@ -254,22 +241,6 @@ export function CleaningConsumptionScreen() {
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
-  const post = (record: CleaningRecord): void => {
-    setLoading(true);
-    postCleaning(record).then(
-      (answer) => {
-        setLoading(false);
-        dispatch({ type: "posted" });
-        const ret = returnListOf(answer);
-        if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
-      },
-      (error: unknown) => {
-        setLoading(false);
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
-      },
-    );
-  };
-
   const send = async (): Promise<void> => {
     // The record is fixed at the press: lines, ticks, project and date as they are now.
     const pressed = state;
@@ -278,25 +249,19 @@ export function CleaningConsumptionScreen() {
       showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
       return;
     }
-    const { record } = plan;
-    if (await checkConnection()) {
-      showConfirm({
-        title: "UYARI",
-        message: "İşleme Devam Etmek İstiyor musunuz?",
-        noText: "Gönderme",
-        yesText: "Gönder",
-        onYes: () => {
-          post(record);
-        },
-      });
-      return;
-    }
-    showAlert({ title: "OFFLINE MODDASINIZ!", message: "Mevcut liste gönderilemeyenlere kayıt edildi." });
-    dispatch({ type: "queued" });
-    queueCleaning(record).catch(() => {
-      // The alert said "saved": a write that failed must not lose the list unseen.
-      dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
-      showNotice(ErrorWithMessage(QUEUE_FAILED));
+    await sendOrQueue(plan.record, {
+      confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
+      post: postCleaning,
+      queue: queueCleaning,
+      posted: () => {
+        dispatch({ type: "posted" });
+      },
+      queued: () => {
+        dispatch({ type: "queued" });
+      },
+      queueFailed: () => {
+        dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
+      },
     });
   };
 
@@ -372,11 +337,7 @@ export function CleaningConsumptionScreen() {
         operation === "291" ? (
           <EntryLineList
             lines={state.lines}
-            texts={(l) => [
-              `Barkod: ${l.ean11}`,
-              `Malzeme tanımı: ${l.maktx}`,
-              `Miktar: ${quantityText(l.menge)}`,
-            ]}
+            texts={lineTexts}
             rowName={(l) => lineName(l, l.meinsText)}
             emptyHint={cleaningListHint(operation, selection.mode, state.chosen !== "")}
             hideDelete={editMode}

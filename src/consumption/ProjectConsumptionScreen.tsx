@@ -1,18 +1,14 @@
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useState } from "react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
-import Close from "@mui/icons-material/Close";
 import { today } from "../ui/dates";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
+import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { checkConnection } from "../device/connectivity";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -24,11 +20,12 @@ import type { Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
 import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
-import { confirmLeave, showConfirm } from "../ui/confirm";
+import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
+import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { lineName, quantityText } from "../ui/entryLines";
+import { lineName, lineTexts } from "../ui/entryLines";
 import { shownQuantity } from "../ui/quantityText";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
@@ -43,6 +40,9 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { useScreenReducer } from "../ui/screenStore";
+import { useDelayedCall } from "../ui/useDelayedCall";
+import { sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
   buildListRequest,
@@ -55,16 +55,13 @@ import {
   NOT_IN_SAP,
   readListAnswer,
   UNREADABLE_LIST_MESSAGE,
-  type ConsumptionSaveRequest,
 } from "./projectConsumption";
-import * as steps from "./projectConsumptionState";
-import type { ConsumptionLine, ConsumptionState } from "./projectConsumptionState";
+import { addError, canTypeBarcode, consumptionReducer, initialState } from "./projectConsumptionState";
 
 const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
 const MISS_ALERT_DELAY_MS = 200;
 const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
-const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 
 interface Opening {
   selection: Selection;
@@ -88,25 +85,14 @@ function open(): Opening {
 export function ProjectConsumptionScreen() {
   const [opening] = useState(open);
   const { selection, pspnrOf, materialList } = opening;
-  const [state, setState] = useState<ConsumptionState>(() => steps.initialState(today()));
-
-  // Handlers that outlive a render (back button, scanner, timers) read the latest state here.
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  });
+  // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
+  const [state, dispatch, latest] = useScreenReducer(consumptionReducer, () => initialState(today()));
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
   }, [selection]);
 
-  const missTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (missTimer.current) clearTimeout(missTimer.current);
-    },
-    [],
-  );
+  const missAlert = useDelayedCall();
 
   // Not cancelled when another one starts: each answer is applied as it arrives.
   const readList = (project: string, dateText: string): void => {
@@ -126,23 +112,23 @@ export function ProjectConsumptionScreen() {
       if (outcome.kind === "unreadable") showNotice(ErrorWithMessage(UNREADABLE_LIST_MESSAGE, OUTCOME_MS));
       else if (outcome.kind === "blocked") showNotice(ErrorWithMessage(outcome.message, OUTCOME_MS));
       else if (outcome.kind === "noData") showNotice(ErrorWithMessage(NO_DATA_MESSAGE, OUTCOME_MS));
-      setState((s) => steps.applyListOutcome(s, outcome));
+      dispatch({ type: "listRead", outcome });
     })();
   };
 
   const leave = useCallback((): void => {
-    confirmLeave(latest.current.lines.length > 0, () => {
+    confirmLeave(latest().lines.length > 0, () => {
       navigate("TuketimNavigator");
     });
-  }, []);
+  }, [latest]);
 
   const showScanner = (shown: boolean): void => {
-    setState((s) => ({ ...s, scannerShown: shown }));
+    dispatch({ type: "scannerShown", shown });
   };
 
   useBackHandler(() => {
-    if (latest.current.scannerShown) showScanner(false);
-    else if (latest.current.addDialogOpen) setState(steps.dismissAddDialog);
+    if (latest().scannerShown) showScanner(false);
+    else if (latest().addDialogOpen) dispatch({ type: "addDialogDismissed" });
     else leave();
   });
 
@@ -152,7 +138,7 @@ export function ProjectConsumptionScreen() {
     const match = resolveBarcode(
       text,
       [
-        (b) => findMaterial(latest.current.materials, b) !== undefined,
+        (b) => findMaterial(latest().materials, b) !== undefined,
         (b) => findMaterial(materialList, b) !== undefined,
       ],
       typed,
@@ -160,99 +146,76 @@ export function ProjectConsumptionScreen() {
     if (match.kind === "refused") return "refused";
     const { barcode } = match;
     setReadDetails(shownDetailsOf(match));
-    const result = lookupBarcode(barcode, latest.current.materials, materialList);
+    const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
-      setState((s) => steps.applyLookup(s, result));
+      dispatch({ type: "lookedUp", found: result });
       return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
-    if (missTimer.current) clearTimeout(missTimer.current);
-    missTimer.current = setTimeout(() => {
-      missTimer.current = null;
+    missAlert.later(MISS_ALERT_DELAY_MS, () => {
       showAlert({ title: alert.title, message: alert.message });
-    }, MISS_ALERT_DELAY_MS);
+    });
     return "refused";
   };
 
   // A built-in scanner reads as the camera does, and only when the camera could.
   useHardwareScanner((text) => {
-    const now = latest.current;
+    const now = latest();
     if (now.scannerShown) showScanner(false);
     else if (now.editing || now.blocked) return "refused";
     return lookup(text);
   });
 
   const chooseProject = (project: string): void => {
-    setState((s) => steps.chooseProject(s, project));
-    readList(project, state.form.dateText);
+    dispatch({ type: "projectChosen", project });
+    readList(project, latest().form.dateText);
   };
 
   const pickDate = (date: Date): void => {
-    const next = steps.pickDate(state, date);
-    setState(next);
+    dispatch({ type: "datePicked", date });
+    const next = latest();
     if (next.project !== "") readList(next.project, next.form.dateText);
     else showNotice(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE, OUTCOME_MS));
   };
 
   const add = (): void => {
-    const result = steps.addLine(state);
-    setState(result.state);
-    if (result.error) showNotice(ErrorWithMessage(result.error));
+    const error = addError(latest());
+    dispatch({ type: "addPressed" });
+    if (error) showNotice(ErrorWithMessage(error));
   };
 
   const update = (): void => {
-    const next = steps.updateLine(state);
-    if (!next) return;
-    setState(next);
+    const before = latest();
+    dispatch({ type: "updatePressed" });
+    // Without a line of the form's barcode nothing changed and nothing is said.
+    if (latest() === before) return;
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
-  };
-
-  const post = (body: ConsumptionSaveRequest): void => {
-    setLoading(true);
-    sendTuketimList(body).then(
-      (answer) => {
-        setLoading(false);
-        setState((s) => steps.listSent(s, today()));
-        const ret = returnListOf(answer);
-        if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
-      },
-      (error: unknown) => {
-        setLoading(false);
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
-      },
-    );
-  };
-
-  const queue = (body: ConsumptionSaveRequest, sent: readonly ConsumptionLine[]): void => {
-    showAlert({ title: "OFFLINE MODDASINIZ!", message: "Mevcut liste gönderilemeyenlere kayıt edildi." });
-    setState((s) => steps.listSent(s, today()));
-    saveTuketimListStorage(body).catch(() => {
-      // The alert said the list was kept: a write that failed must not lose it unseen.
-      setState((s) => ({ ...s, lines: [...s.lines, ...sent] }));
-      showNotice(ErrorWithMessage(QUEUE_FAILED));
-    });
   };
 
   const send = async (): Promise<void> => {
     // Fixed at the tap: the lines, the project and the date as they are now.
-    const { lines, project, form: pressedForm } = state;
+    const { lines, project, form: pressedForm } = latest();
     if (lines.length === 0) {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
       return;
     }
     const body = buildSaveRequest(lines, await makeListId(), pspnrOf(project), pressedForm.dateText);
-    if (!(await checkConnection())) {
-      queue(body, lines);
-      return;
-    }
-    showConfirm({
-      title: "Tüketim listesi onayı",
-      message: "Tüketim listesini onaylıyormusunuz?",
-      noText: "Gönderme",
-      yesText: "Gönder",
-      cancelable: true,
-      onYes: () => {
-        post(body);
+    await sendOrQueue(body, {
+      confirm: {
+        title: "Tüketim listesi onayı",
+        message: "Tüketim listesini onaylıyormusunuz?",
+        cancelable: true,
+      },
+      post: sendTuketimList,
+      queue: saveTuketimListStorage,
+      posted: () => {
+        dispatch({ type: "listSent", today: today() });
+      },
+      queued: () => {
+        dispatch({ type: "listSent", today: today() });
+      },
+      queueFailed: () => {
+        dispatch({ type: "linesRestored", lines });
       },
     });
   };
@@ -280,7 +243,7 @@ export function ProjectConsumptionScreen() {
           <ProjectSelect selection={selection} value={state.project} onChange={chooseProject} chooseAgain />
         }
         onRefresh={() => {
-          setState(steps.clearForm);
+          dispatch({ type: "formCleared" });
         }}
         title="GÜNLÜK PROJE TÜKETİMİ"
         form={
@@ -288,20 +251,20 @@ export function ProjectConsumptionScreen() {
             <DateField dateText={entry.dateText} value={entry.date} onPick={pickDate} />
             <BarcodeField
               value={entry.ean11}
-              disabled={!steps.canTypeBarcode(state)}
+              disabled={!canTypeBarcode(state)}
               scanDisabled={state.blocked}
               hideButtons={editing}
               onChange={(text) => {
-                setState((s) => steps.typeBarcode(s, text));
+                dispatch({ type: "barcodeTyped", text });
               }}
               onCheck={(text) => {
                 lookup(text, true);
               }}
               onClear={() => {
-                setState(steps.clearBarcode);
+                dispatch({ type: "barcodeCleared" });
               }}
               onScan={() => {
-                if (!latest.current.blocked) showScanner(true);
+                if (!latest().blocked) showScanner(true);
               }}
             />
             <QuantityField
@@ -310,7 +273,7 @@ export function ProjectConsumptionScreen() {
               ariaLabel="Miktar"
               focusWhen={editing}
               onChange={(text) => {
-                setState((s) => steps.typeQuantity(s, text));
+                dispatch({ type: "quantityTyped", text });
               }}
             />
             <ReadOnlyField
@@ -327,7 +290,7 @@ export function ProjectConsumptionScreen() {
               editing={editing}
               onUpdate={update}
               onCancelEdit={() => {
-                setState((s) => steps.cancelEdit(s, today()));
+                dispatch({ type: "editCancelled", today: today() });
               }}
               onAdd={add}
             />
@@ -336,18 +299,14 @@ export function ProjectConsumptionScreen() {
         list={
           <EntryLineList
             lines={state.lines}
-            texts={(l) => [
-              `Barkod: ${l.ean11}`,
-              `Malzeme tanımı: ${l.maktx}`,
-              `Miktar: ${quantityText(l.menge)}`,
-            ]}
+            texts={lineTexts}
             rowName={(l) => lineName(l, l.meins)}
             emptyHint={entryListHint(selection.mode, state.project !== "")}
             onEdit={(index) => {
-              setState((s) => steps.startEdit(s, index));
+              dispatch({ type: "editStarted", index });
             }}
             onDelete={(index) => {
-              setState((s) => steps.deleteLine(s, index, today()));
+              dispatch({ type: "lineDeleted", index, today: today() });
             }}
           />
         }
@@ -359,7 +318,7 @@ export function ProjectConsumptionScreen() {
         open={state.addDialogOpen}
         onConfirm={add}
         onDismiss={() => {
-          setState(steps.dismissAddDialog);
+          dispatch({ type: "addDialogDismissed" });
         }}
       />
     </>
@@ -379,17 +338,9 @@ function AddQuantityDialog({
   const textId = useId();
   return (
     <Dialog open={open} onClose={onDismiss} aria-labelledby={titleId} aria-describedby={textId}>
-      <DialogTitle id={titleId} sx={{ pr: 6 }}>
+      <ClosableDialogTitle id={titleId} onClose={onDismiss}>
         Uyarı
-      </DialogTitle>
-      <IconButton
-        aria-label="Kapat"
-        data-icon="close"
-        onClick={onDismiss}
-        sx={{ position: "absolute", right: 8, top: 8 }}
-      >
-        <Close />
-      </IconButton>
+      </ClosableDialogTitle>
       <DialogContent>
         <DialogContentText id={textId}>
           Malzeme için daha önce giriş yapıldı, miktar eklensin mi?

@@ -1,31 +1,30 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { today } from "../ui/dates";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { sendSayimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { checkConnection } from "../device/connectivity";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
-import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
+import { sendOrQueue } from "../ui/sendOrQueue";
 import { BarcodeField } from "../ui/BarcodeField";
 import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
-import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
-import { lineName } from "../ui/entryLines";
+import { lineName, lineTexts } from "../ui/entryLines";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { useScreenReducer } from "../ui/screenStore";
+import { useDelayedCall } from "../ui/useDelayedCall";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
   COUNT_MAIL_TYPE,
@@ -43,61 +42,44 @@ import {
   countReducer,
   initialCountState,
   isCountBarcode,
-  lineTexts,
   lookupBarcode,
   MAIL_OFFER_DELAY_MS,
   NOTHING_TO_SEND,
-  OFFLINE_TITLE,
-  QUEUE_FAILED,
-  QUEUED_MESSAGE,
   quantityPlaceholder,
   UPDATED,
   updateLine,
-  type CountRequest,
 } from "./countForm";
 
-const OUTCOME_MS = 12000;
 const NOTHING_TO_SEND_MS = 2000;
 
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
-  const [state, dispatch] = useReducer(countReducer, undefined, () => {
+  // Handlers registered once read the latest state through `latest`.
+  const [state, dispatch, latest] = useScreenReducer(countReducer, () => {
     const s = getStore().getState();
     return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
   });
   const materials = useRef(getStore().getState().logonDataReducer.materialList);
 
-  // Handlers registered once read the latest state through this.
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  });
-
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
-    if (latest.current.selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
+    if (latest().selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [latest]);
 
   const { offerBarcodeMail } = useBarcodeMail({
     title: BARCODE_NOT_FOUND_MAIL_TITLE,
     mailType: COUNT_MAIL_TYPE,
     buildKeys: () => {
-      const s = latest.current;
+      const s = latest();
       return countMailKeys(s.selection.mode === "project" ? "project" : "store", s.chosen);
     },
   });
 
-  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-    },
-    [],
-  );
+  const mailOffer = useDelayedCall();
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
 
@@ -112,31 +94,29 @@ export function CountScreen() {
         dispatch(outcome.action);
         return "taken";
       }
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-      mailTimer.current = setTimeout(() => {
-        mailTimer.current = null;
+      mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
         offerBarcodeMail(barcode);
-      }, MAIL_OFFER_DELAY_MS);
+      });
       return "refused";
     },
-    [offerBarcodeMail],
+    [dispatch, mailOffer, offerBarcodeMail],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
   useHardwareScanner((text) => {
-    if (latest.current.scannerShown) dispatch({ type: "scannerShown", shown: false });
-    else if (latest.current.editing) return "refused";
+    if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
+    else if (latest().editing) return "refused";
     return lookup(text);
   });
 
   const leave = useCallback((): void => {
-    confirmLeave(latest.current.lines.length > 0, () => {
+    confirmLeave(latest().lines.length > 0, () => {
       navigate("Home");
     });
-  }, []);
+  }, [latest]);
 
   useBackHandler(() => {
-    if (latest.current.scannerShown) dispatch({ type: "scannerShown", shown: false });
+    if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
     else leave();
   });
 
@@ -153,54 +133,28 @@ export function CountScreen() {
     showNotice(SuccessWithMessage(UPDATED));
   };
 
-  const post = async (request: CountRequest): Promise<void> => {
-    setLoading(true);
-    let answer: unknown;
-    try {
-      answer = await sendSayimList(request);
-    } catch (error) {
-      setLoading(false);
-      showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
-      return;
-    }
-    setLoading(false);
-    if (alive.current) dispatch({ type: "posted", today: today() });
-    const ret = returnListOf(answer);
-    if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
-  };
-
   const send = async (): Promise<void> => {
     // The body is fixed at the tap: lines, choice and date as they are now.
-    const { lines, form } = latest.current;
-    const pspnr = chosenKey(latest.current);
+    const { lines, form } = latest();
+    const pspnr = chosenKey(latest());
     if (lines.length === 0) {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
       return;
     }
     const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
-    if (!(await checkConnection())) {
-      showAlert({ title: OFFLINE_TITLE, message: QUEUED_MESSAGE });
-      // The lines go at once; the write finishes on its own.
-      if (alive.current) dispatch({ type: "queued", today: today() });
-      saveSayimListToStorage(request).catch(() => {
-        // The alert said the list was kept: a write that failed must not lose it unseen.
+    await sendOrQueue(request, {
+      confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
+      post: sendSayimList,
+      queue: saveSayimListToStorage,
+      posted: () => {
+        if (alive.current) dispatch({ type: "posted", today: today() });
+      },
+      queued: () => {
+        if (alive.current) dispatch({ type: "queued", today: today() });
+      },
+      queueFailed: () => {
         if (alive.current) dispatch({ type: "queueFailed", lines });
-        showNotice(ErrorWithMessage(QUEUE_FAILED));
-      });
-      return;
-    }
-    showAlert({
-      title: CONFIRM_TITLE,
-      message: CONFIRM_MESSAGE,
-      buttons: [
-        { text: "Gönderme", style: "cancel" },
-        {
-          text: "Gönder",
-          onPress: () => {
-            void post(request);
-          },
-        },
-      ],
+      },
     });
   };
 

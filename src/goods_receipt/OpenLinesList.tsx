@@ -3,7 +3,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
 import { shownQuantity } from "../ui/quantityText";
-import { materialNumberText, shownText } from "./quantityDialog";
+import { materialNumberText, shownText } from "./quantityEntry";
 
 interface OpenLinesListProps {
   lines: readonly OpenPoLine[];

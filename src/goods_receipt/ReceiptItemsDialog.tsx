@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { shownText } from "./quantityDialog";
+import { shownText } from "./quantityEntry";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { unitTotals, unitTotalText } from "./summary";
 import { RecordDialog } from "../ui/RecordDialog";

@@ -1,6 +1,6 @@
 import { quantityValue } from "../shell/workDataSlices";
 import { shortestDecimal } from "../ui/quantityText";
-import { shownText } from "./quantityDialog";
+import { shownText } from "./quantityEntry";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
 export interface UnitTotal {

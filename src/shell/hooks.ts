@@ -1,5 +1,5 @@
-import { useDispatch, useSelector } from "react-redux";
-import type { AppDispatch, RootState } from "./store";
+import { useSelector } from "react-redux";
+import type { RootState } from "./store";
 
-export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+// Screens send actions through the operations of ./operations, never a dispatch hook.
 export const useAppSelector = useSelector.withTypes<RootState>();

@@ -1,4 +1,4 @@
-import { showAlert } from "./dialogStore";
+import { showAlert } from "../shell/dialogStore";
 
 export interface ConfirmOptions {
   title: string;

@@ -13,13 +13,13 @@ import {
   type AlertButton,
   type AlertOptions,
   type TextInputOptions,
-} from "./dialogStore";
+} from "../shell/dialogStore";
 
 // The one DialogHost of the root view draws the dialogs of dialogStore,
 // newest on top, so an alert can stand in front of a text-input dialog that
 // stays open. It is fetched with the first dialog, so the start page goes
 // without MUI's dialog parts.
-export * from "./dialogStore";
+export * from "../shell/dialogStore";
 
 const OK_BUTTON: AlertButton[] = [{ text: "Tamam" }];
 

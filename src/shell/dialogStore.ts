@@ -1,5 +1,5 @@
 // The app's alert and text-input dialogs as data. Screens call
-// showAlert/showTextInput from anywhere; DialogHost (dialogs.tsx) draws them.
+// showAlert/showTextInput from anywhere; DialogHost (ui/dialogs.tsx) draws them.
 
 export interface AlertButton {
   text: string;

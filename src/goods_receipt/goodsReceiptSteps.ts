@@ -7,13 +7,16 @@ import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
 import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
+import type { OpenFast } from "../shell/screenOpening";
 import { getStore } from "../shell/store";
 import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
-import type { QuantityEntry } from "./quantityDialog";
+import type { ScreenStore } from "../ui/screenStore";
+import { QUEUE_FAILED } from "../ui/sendOrQueue";
+import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,
@@ -43,6 +46,8 @@ export interface ScreenState {
   scanTarget: ScanTarget;
   /** The quantity dialog's entry while it is shown. */
   quantity: QuantityEntry | null;
+  /** What was typed in the quantity dialog, per line of the lines loaded now. */
+  remembered: RememberedQuantities;
   summaryShown: boolean;
   summaryView: SummaryView;
 }
@@ -61,10 +66,15 @@ export type ScreenAction =
   | { type: "scannerClosed" }
   | { type: "quantityShown"; entry: QuantityEntry }
   | { type: "quantityClosed" }
+  | { type: "linesReplaced" }
   | { type: "entryAccepted"; record: GoodsReceiptRecord; openSummary: boolean }
   | { type: "summaryClosed" }
   | { type: "summaryViewToggled" }
   | { type: "sent"; record: GoodsReceiptRecord };
+
+export type GoodsReceiptStore = ScreenStore<ScreenState, ScreenAction>;
+
+export const selectBarcode = (state: ScreenState): string => state.barcode;
 
 export function initialState(now: Date): ScreenState {
   return {
@@ -79,6 +89,7 @@ export function initialState(now: Date): ScreenState {
     scannerShown: false,
     scanTarget: "ean",
     quantity: null,
+    remembered: NOTHING_REMEMBERED,
     summaryShown: false,
     summaryView: "totals",
   };
@@ -142,9 +153,12 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
     case "scannerClosed":
       return { ...state, scannerShown: false };
     case "quantityShown":
-      return { ...state, quantity: action.entry };
+      // Opening the dialog and every change in it set the line's remembered quantity.
+      return { ...state, quantity: action.entry, remembered: remember(state.remembered, action.entry) };
     case "quantityClosed":
       return { ...state, quantity: null };
+    case "linesReplaced":
+      return state.remembered.length === 0 ? state : { ...state, remembered: NOTHING_REMEMBERED };
     case "entryAccepted":
       return { ...state, quantity: null, record: action.record, summaryShown: action.openSummary };
     case "summaryClosed":
@@ -218,6 +232,9 @@ export function prepareGoodsReceipt(): Promise<void> {
   });
 }
 
+/** Goods receipt opens with its open lines already asked for. */
+export const goodsReceiptOpening: OpenFast = { prepare: prepareGoodsReceipt };
+
 /** The start the screen opens with: the prepared one, or one begun now. */
 export function takeGoodsReceiptStart(): GoodsReceiptStart {
   const start = prepared ?? beginGoodsReceipt();
@@ -232,7 +249,10 @@ function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
   saveOpenPoList([]);
   const date = logonDate(logonData.date, new Date(platform().clock.now()));
   if (autoKey === null) requestLeaves?.();
-  else void loadOpenPoList(autoKey, selection.mode === "project", requestLeaves).finally(requestLeaves);
+  else
+    void loadOpenPoList(autoKey, selection.mode === "project", { onRequest: requestLeaves }).finally(
+      requestLeaves,
+    );
   return {
     selection,
     selectedKey: autoKey ?? "",
@@ -243,11 +263,14 @@ function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
 
 export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
 
-/** Loads the open lines of a project or store into the store; a failure leaves both lists empty. */
+/**
+ * Loads the open lines of a project or store into the store; a failure leaves
+ * both lists empty. `onLinesReplaced` runs as the store's lines are replaced.
+ */
 export async function loadOpenPoList(
   key: string,
   projectMode: boolean,
-  onRequest?: () => void,
+  { onRequest, onLinesReplaced }: { onRequest?: () => void; onLinesReplaced?: () => void } = {},
 ): Promise<void> {
   // Busy first, within the tap: a second tap during the read below must meet the busy layer.
   setLoading(true);
@@ -267,10 +290,12 @@ export async function loadOpenPoList(
     if (!lines) throw new RequestFailure(OPEN_LINES_MISSING);
     setLoading(false);
     saveOpenPoList(lines);
+    onLinesReplaced?.();
     saveEanVenMat(answer.eanVenMat ?? []);
   } catch (error) {
     setLoading(false);
     saveOpenPoList([]);
+    onLinesReplaced?.();
     saveEanVenMat([]);
     showNotice(ErrorWithMessage(failureMessage(error)));
   }
@@ -302,7 +327,6 @@ export function mailKeys(
 
 export const EMPTY_LIST = "Liste boş.";
 export const QUEUED_WARNING = "İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.";
-export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 const OUTCOME_MS = 12000;
 
 export type SendOutcome =
