@@ -7,6 +7,7 @@ import ListItem from "@mui/material/ListItem";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { returnMemberOf } from "../backend/answers";
 import { failureMessage } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
@@ -262,6 +263,8 @@ export function CleaningConsumptionScreen() {
       queueFailed: () => {
         dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
       },
+      // Any `return`, a list or not, is shown here.
+      shownReturn: returnMemberOf,
     });
   };
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodeCleaningPost, returnMemberOf } from "../backend/answers";
 import { RequestFailure } from "../backend/client";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
@@ -24,6 +25,7 @@ async function run(options: {
   post?: PostAnswer;
   queueFails?: boolean;
   cancelable?: boolean;
+  anyReturn?: boolean;
 }): Promise<Run> {
   const platform = createMemoryPlatform();
   platform.reachability.connected = options.connected;
@@ -70,6 +72,7 @@ async function run(options: {
       },
       queued: () => log.push("queued"),
       queueFailed: () => log.push("queueFailed"),
+      ...(options.anyReturn ? { shownReturn: returnMemberOf } : {}),
     },
   );
   const question = shownDialogs().at(-1);
@@ -139,6 +142,29 @@ describe("sendOrQueue", () => {
     {
       name: "online, yes, return not a list: no notice",
       options: { connected: true, tap: "Gönder", post: { answer: { return: { message: "tek" } } } },
+      outcome: "asked",
+      log: [question(false), "post L1 while busy", "posted while idle", "end idle"],
+    },
+    {
+      name: "online, yes, return not a list, where any return counts: its entry shown",
+      options: {
+        connected: true,
+        tap: "Gönder",
+        anyReturn: true,
+        post: { answer: decodeCleaningPost({ return: { message: "tek" } }) },
+      },
+      outcome: "asked",
+      log: [
+        question(false),
+        "post L1 while busy",
+        "posted while idle",
+        "notice success 12000: tek",
+        "end idle",
+      ],
+    },
+    {
+      name: "online, yes, no return, where any return counts: no notice",
+      options: { connected: true, tap: "Gönder", anyReturn: true, post: { answer: decodeCleaningPost({}) } },
       outcome: "asked",
       log: [question(false), "post L1 while busy", "posted while idle", "end idle"],
     },

@@ -25,6 +25,8 @@ export interface SendOrQueueSteps<R> {
   queued: () => void;
   /** The queue write failed: the list comes back. */
   queueFailed: () => void;
+  /** The `return` entries a success notice shows, or null for none: by default only a `return` list. */
+  shownReturn?: (answer: unknown) => readonly unknown[] | null;
 }
 
 /**
@@ -65,7 +67,7 @@ export type PostOutcome = "answered" | "failed";
 /** The post under the busy layer; SAP's `return` messages, or the failure, as a notice. */
 export async function postRecord<R>(
   record: R,
-  steps: Pick<SendOrQueueSteps<R>, "post" | "posted">,
+  steps: Pick<SendOrQueueSteps<R>, "post" | "posted" | "shownReturn">,
 ): Promise<PostOutcome> {
   setLoading(true);
   let answer: unknown;
@@ -78,7 +80,7 @@ export async function postRecord<R>(
   }
   setLoading(false);
   steps.posted();
-  const ret = returnListOf(answer);
+  const ret = (steps.shownReturn ?? returnListOf)(answer);
   if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
   return "answered";
 }
