@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
@@ -25,8 +26,6 @@ const SWIPE_PX = 64;
 /** The height the notices take at the bottom; dialogs and the send button keep their controls above it. */
 const INSET_VAR = "--notice-inset";
 
-let seq = 0;
-
 // The host is there from the start, mostly empty: an inline style, no style rule to make.
 const HOST: CSSProperties = {
   position: "fixed",
@@ -49,14 +48,17 @@ export function NoticeDisplay() {
 
   useEffect(
     () =>
-      subscribeNotices((notice) => {
-        seq += 1;
-        const id = seq;
-        setShown((list) => [...list, { ...notice, id }].slice(-MAX_VISIBLE));
-        setTimeout(() => {
+      subscribeNotices(
+        (notice, id) => {
+          setShown((list) => [...list, { ...notice, id }].slice(-MAX_VISIBLE));
+          setTimeout(() => {
+            setShown((list) => list.filter((n) => n.id !== id));
+          }, notice.duration);
+        },
+        (id) => {
           setShown((list) => list.filter((n) => n.id !== id));
-        }, notice.duration);
-      }),
+        },
+      ),
     [],
   );
 
@@ -201,6 +203,24 @@ function NoticeCard({ notice, onDismiss }: { notice: Notice; onDismiss: () => vo
           </Typography>
         )}
       </Box>
+      {notice.action && (
+        <Button
+          // Its own press: the card's tap would take the notice away before the click lands.
+          onPointerDown={(e) => {
+            e.stopPropagation();
+          }}
+          onPointerUp={(e) => {
+            e.stopPropagation();
+          }}
+          onClick={() => {
+            notice.action?.onPress();
+            onDismiss();
+          }}
+          sx={{ flexShrink: 0, alignSelf: "center", minHeight: 48, fontWeight: 700 }}
+        >
+          {notice.action.label}
+        </Button>
+      )}
       <IconButton aria-label="Bildirimi kapat" data-icon="close" onClick={onDismiss} sx={{ flexShrink: 0 }}>
         <Close />
       </IconButton>
