@@ -7,10 +7,9 @@ import ListItem from "@mui/material/ListItem";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
+import { failureMessage } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { checkConnection } from "../device/connectivity";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -22,7 +21,7 @@ import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
 import { DateField } from "../ui/DateField";
-import { confirmLeave, showConfirm } from "../ui/confirm";
+import { confirmLeave } from "../ui/confirm";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { businessDateText } from "../ui/dates";
@@ -31,6 +30,7 @@ import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projec
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { sendOrQueue } from "../ui/sendOrQueue";
 import { lineName, quantityText } from "../ui/entryLines";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
@@ -67,7 +67,6 @@ import {
 
 const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
-const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 
 function shown(value: unknown): string {
   if (typeof value === "string") return value;
@@ -245,22 +244,6 @@ export function CleaningConsumptionScreen() {
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
-  const post = (record: CleaningRecord): void => {
-    setLoading(true);
-    postCleaning(record).then(
-      (answer) => {
-        setLoading(false);
-        dispatch({ type: "posted" });
-        const ret = returnListOf(answer);
-        if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
-      },
-      (error: unknown) => {
-        setLoading(false);
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
-      },
-    );
-  };
-
   const send = async (): Promise<void> => {
     // The record is fixed at the press: lines, ticks, project and date as they are now.
     const pressed = state;
@@ -269,25 +252,19 @@ export function CleaningConsumptionScreen() {
       showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
       return;
     }
-    const { record } = plan;
-    if (await checkConnection()) {
-      showConfirm({
-        title: "UYARI",
-        message: "İşleme Devam Etmek İstiyor musunuz?",
-        noText: "Gönderme",
-        yesText: "Gönder",
-        onYes: () => {
-          post(record);
-        },
-      });
-      return;
-    }
-    showAlert({ title: "OFFLINE MODDASINIZ!", message: "Mevcut liste gönderilemeyenlere kayıt edildi." });
-    dispatch({ type: "queued" });
-    queueCleaning(record).catch(() => {
-      // The alert said "saved": a write that failed must not lose the list unseen.
-      dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
-      showNotice(ErrorWithMessage(QUEUE_FAILED));
+    await sendOrQueue(plan.record, {
+      confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
+      post: postCleaning,
+      queue: queueCleaning,
+      posted: () => {
+        dispatch({ type: "posted" });
+      },
+      queued: () => {
+        dispatch({ type: "queued" });
+      },
+      queueFailed: () => {
+        dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
+      },
     });
   };
 

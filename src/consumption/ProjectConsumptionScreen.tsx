@@ -8,11 +8,10 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Close from "@mui/icons-material/Close";
 import { today } from "../ui/dates";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
+import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { checkConnection } from "../device/connectivity";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -23,7 +22,7 @@ import { getStore } from "../shell/store";
 import type { Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
-import { confirmLeave, showConfirm } from "../ui/confirm";
+import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
@@ -40,6 +39,7 @@ import {
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
   buildListRequest,
@@ -51,16 +51,14 @@ import {
   NOT_IN_SAP,
   readListAnswer,
   UNREADABLE_LIST_MESSAGE,
-  type ConsumptionSaveRequest,
 } from "./projectConsumption";
 import * as steps from "./projectConsumptionState";
-import type { ConsumptionLine, ConsumptionState } from "./projectConsumptionState";
+import type { ConsumptionState } from "./projectConsumptionState";
 
 const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
 const MISS_ALERT_DELAY_MS = 200;
 const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
-const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 
 interface Opening {
   selection: Selection;
@@ -190,32 +188,6 @@ export function ProjectConsumptionScreen() {
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
-  const post = (body: ConsumptionSaveRequest): void => {
-    setLoading(true);
-    sendTuketimList(body).then(
-      (answer) => {
-        setLoading(false);
-        setState((s) => steps.listSent(s, today()));
-        const ret = returnListOf(answer);
-        if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
-      },
-      (error: unknown) => {
-        setLoading(false);
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
-      },
-    );
-  };
-
-  const queue = (body: ConsumptionSaveRequest, sent: readonly ConsumptionLine[]): void => {
-    showAlert({ title: "OFFLINE MODDASINIZ!", message: "Mevcut liste gönderilemeyenlere kayıt edildi." });
-    setState((s) => steps.listSent(s, today()));
-    saveTuketimListStorage(body).catch(() => {
-      // The alert said the list was kept: a write that failed must not lose it unseen.
-      setState((s) => ({ ...s, lines: [...s.lines, ...sent] }));
-      showNotice(ErrorWithMessage(QUEUE_FAILED));
-    });
-  };
-
   const send = async (): Promise<void> => {
     // Fixed at the tap: the lines, the project and the date as they are now.
     const { lines, project, form: pressedForm } = state;
@@ -224,18 +196,22 @@ export function ProjectConsumptionScreen() {
       return;
     }
     const body = buildSaveRequest(lines, await makeListId(), pspnrOf(project), pressedForm.dateText);
-    if (!(await checkConnection())) {
-      queue(body, lines);
-      return;
-    }
-    showConfirm({
-      title: "Tüketim listesi onayı",
-      message: "Tüketim listesini onaylıyormusunuz?",
-      noText: "Gönderme",
-      yesText: "Gönder",
-      cancelable: true,
-      onYes: () => {
-        post(body);
+    await sendOrQueue(body, {
+      confirm: {
+        title: "Tüketim listesi onayı",
+        message: "Tüketim listesini onaylıyormusunuz?",
+        cancelable: true,
+      },
+      post: sendTuketimList,
+      queue: saveTuketimListStorage,
+      posted: () => {
+        setState((s) => steps.listSent(s, today()));
+      },
+      queued: () => {
+        setState((s) => steps.listSent(s, today()));
+      },
+      queueFailed: () => {
+        setState((s) => ({ ...s, lines: [...s.lines, ...lines] }));
       },
     });
   };

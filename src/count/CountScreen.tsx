@@ -1,21 +1,18 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
 import { today } from "../ui/dates";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
 import { sendSayimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { checkConnection } from "../device/connectivity";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
-import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
+import { sendOrQueue } from "../ui/sendOrQueue";
 import { BarcodeField } from "../ui/BarcodeField";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
-import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
 import { lineName } from "../ui/entryLines";
@@ -44,16 +41,11 @@ import {
   lookupBarcode,
   MAIL_OFFER_DELAY_MS,
   NOTHING_TO_SEND,
-  OFFLINE_TITLE,
-  QUEUE_FAILED,
-  QUEUED_MESSAGE,
   quantityPlaceholder,
   UPDATED,
   updateLine,
-  type CountRequest,
 } from "./countForm";
 
-const OUTCOME_MS = 12000;
 const NOTHING_TO_SEND_MS = 2000;
 
 export function CountScreen() {
@@ -144,22 +136,6 @@ export function CountScreen() {
     showNotice(SuccessWithMessage(UPDATED));
   };
 
-  const post = async (request: CountRequest): Promise<void> => {
-    setLoading(true);
-    let answer: unknown;
-    try {
-      answer = await sendSayimList(request);
-    } catch (error) {
-      setLoading(false);
-      showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
-      return;
-    }
-    setLoading(false);
-    if (alive.current) dispatch({ type: "posted", today: today() });
-    const ret = returnListOf(answer);
-    if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
-  };
-
   const send = async (): Promise<void> => {
     // The body is fixed at the tap: lines, choice and date as they are now.
     const { lines, form } = latest.current;
@@ -169,29 +145,19 @@ export function CountScreen() {
       return;
     }
     const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
-    if (!(await checkConnection())) {
-      showAlert({ title: OFFLINE_TITLE, message: QUEUED_MESSAGE });
-      // The lines go at once; the write finishes on its own.
-      if (alive.current) dispatch({ type: "queued", today: today() });
-      saveSayimListToStorage(request).catch(() => {
-        // The alert said the list was kept: a write that failed must not lose it unseen.
+    await sendOrQueue(request, {
+      confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
+      post: sendSayimList,
+      queue: saveSayimListToStorage,
+      posted: () => {
+        if (alive.current) dispatch({ type: "posted", today: today() });
+      },
+      queued: () => {
+        if (alive.current) dispatch({ type: "queued", today: today() });
+      },
+      queueFailed: () => {
         if (alive.current) dispatch({ type: "queueFailed", lines });
-        showNotice(ErrorWithMessage(QUEUE_FAILED));
-      });
-      return;
-    }
-    showAlert({
-      title: CONFIRM_TITLE,
-      message: CONFIRM_MESSAGE,
-      buttons: [
-        { text: "Gönderme", style: "cancel" },
-        {
-          text: "Gönder",
-          onPress: () => {
-            void post(request);
-          },
-        },
-      ],
+      },
     });
   };
 

@@ -38,9 +38,6 @@ export const UPDATED = "Kayıt güncellendi";
 export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
 export const CONFIRM_TITLE = "Sayım listesi onayı";
 export const CONFIRM_MESSAGE = "Sayım listesini onaylıyormusunuz?";
-export const OFFLINE_TITLE = "OFFLINE MODDASINIZ!";
-export const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
-export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 export const MAIL_OFFER_DELAY_MS = 200;
 
 function emptyForm(date: Date): CountForm {

@@ -13,6 +13,7 @@ import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
+import { QUEUE_FAILED } from "../ui/sendOrQueue";
 import type { QuantityEntry } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
@@ -303,7 +304,6 @@ export function mailKeys(
 
 export const EMPTY_LIST = "Liste boş.";
 export const QUEUED_WARNING = "İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.";
-export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 const OUTCOME_MS = 12000;
 
 export type SendOutcome =

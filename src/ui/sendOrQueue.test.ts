@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RequestFailure } from "../backend/client";
+import { createMemoryPlatform } from "../platform/memory";
+import { installPlatform } from "../platform/services";
+import { closeAllDialogs, shownDialogs, subscribeDialogs } from "../shell/dialogStore";
+import { subscribeNotices } from "../shell/notices";
+import { getStore, makeStore, setStore } from "../shell/store";
+import { sendOrQueue, type SendOrQueueOutcome } from "./sendOrQueue";
+
+// Every step the flow takes, in order, as one list of lines: what the user is
+// shown (dialogs, notices with their duration), what the screen is told, and
+// whether the busy layer is up at each moment.
+interface Run {
+  outcome: SendOrQueueOutcome;
+  log: string[];
+}
+
+type PostAnswer = { answer: unknown } | { failure: Error };
+
+async function run(options: {
+  connected: boolean;
+  /** The button tapped in the question; none is tapped when left out. */
+  tap?: "Gönder" | "Gönderme";
+  post?: PostAnswer;
+  queueFails?: boolean;
+  cancelable?: boolean;
+}): Promise<Run> {
+  const platform = createMemoryPlatform();
+  platform.reachability.connected = options.connected;
+  installPlatform(platform);
+  setStore(makeStore());
+  const log: string[] = [];
+  const busy = (): string => (getStore().getState().loadingReducer ? "busy" : "idle");
+  const stopNotices = subscribeNotices((n) => {
+    log.push(`notice ${n.status} ${String(n.duration)}: ${n.description}`);
+  });
+  let seen = 0;
+  const stopDialogs = subscribeDialogs(() => {
+    const all = shownDialogs();
+    for (const d of all.slice(seen)) {
+      if (d.kind !== "alert") continue;
+      const buttons = (d.options.buttons ?? []).map((b) => b.text).join("/");
+      const cancelable = String(d.options.cancelable ?? true);
+      log.push(`dialog ${d.options.title}: ${d.options.message ?? ""} [${buttons}] cancelable ${cancelable}`);
+    }
+    seen = all.length;
+  });
+  let settlePost: () => void = () => undefined;
+  const postDone = new Promise<void>((resolve) => (settlePost = resolve));
+  const outcome = await sendOrQueue(
+    { id: "L1" },
+    {
+      confirm: {
+        title: "Sayım listesi onayı",
+        message: "Onaylıyor musunuz?",
+        cancelable: options.cancelable,
+      },
+      post: (record) => {
+        log.push(`post ${record.id} while ${busy()}`);
+        const answer = options.post ?? { answer: {} };
+        return "failure" in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.answer);
+      },
+      queue: (record) => {
+        log.push(`queue ${record.id}`);
+        return options.queueFails ? Promise.reject(new Error("QuotaExceededError")) : Promise.resolve();
+      },
+      posted: () => {
+        log.push(`posted while ${busy()}`);
+        settlePost();
+      },
+      queued: () => log.push("queued"),
+      queueFailed: () => log.push("queueFailed"),
+    },
+  );
+  const question = shownDialogs().at(-1);
+  const button =
+    question?.kind === "alert" ? question.options.buttons?.find((b) => b.text === options.tap) : undefined;
+  if (button) {
+    closeAllDialogs();
+    button.onPress?.();
+    if (options.tap === "Gönder") {
+      // The flow is done once the busy layer is down again.
+      await Promise.race([postDone, busyCleared()]);
+      await Promise.resolve();
+    }
+  }
+  log.push(`end ${busy()}`);
+  stopNotices();
+  stopDialogs();
+  return { outcome, log };
+}
+
+function busyCleared(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = getStore().subscribe(() => {
+      if (!getStore().getState().loadingReducer) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+beforeEach(() => {
+  closeAllDialogs();
+});
+
+afterEach(() => {
+  closeAllDialogs();
+});
+
+const question = (cancelable: boolean) =>
+  `dialog Sayım listesi onayı: Onaylıyor musunuz? [Gönderme/Gönder] cancelable ${String(cancelable)}`;
+
+describe("sendOrQueue", () => {
+  it.each<{ name: string; options: Parameters<typeof run>[0]; outcome: SendOrQueueOutcome; log: string[] }>([
+    {
+      name: "online, yes, SAP answers with return: posted under the busy layer, messages shown",
+      options: {
+        connected: true,
+        tap: "Gönder",
+        post: { answer: { return: [{ message: "Belge 1 kaydedildi" }, { message: "Belge 2 kaydedildi" }] } },
+      },
+      outcome: "asked",
+      log: [
+        question(false),
+        "post L1 while busy",
+        "posted while idle",
+        "notice success 12000: Belge 1 kaydedildi\n\rBelge 2 kaydedildi",
+        "end idle",
+      ],
+    },
+    {
+      name: "online, yes, answer without return: the list still goes, no notice",
+      options: { connected: true, tap: "Gönder", post: { answer: { openPoList: [] } } },
+      outcome: "asked",
+      log: [question(false), "post L1 while busy", "posted while idle", "end idle"],
+    },
+    {
+      name: "online, yes, return not a list: no notice",
+      options: { connected: true, tap: "Gönder", post: { answer: { return: { message: "tek" } } } },
+      outcome: "asked",
+      log: [question(false), "post L1 while busy", "posted while idle", "end idle"],
+    },
+    {
+      name: "online, yes, post fails: the list stays, the failure shown",
+      options: {
+        connected: true,
+        tap: "Gönder",
+        post: { failure: new RequestFailure("Sunucuya ulaşılamadı") },
+      },
+      outcome: "asked",
+      log: [question(false), "post L1 while busy", "notice error 12000: Sunucuya ulaşılamadı", "end idle"],
+    },
+    {
+      name: "online, yes, post fails without a failure record: the general message",
+      options: { connected: true, tap: "Gönder", post: { failure: new TypeError("x is undefined") } },
+      outcome: "asked",
+      log: [question(false), "post L1 while busy", "notice error 12000: Bir hata meydana geldi.", "end idle"],
+    },
+    {
+      name: "online, no: nothing is sent",
+      options: { connected: true, tap: "Gönderme", cancelable: true },
+      outcome: "asked",
+      log: [question(true), "end idle"],
+    },
+    {
+      name: "offline: alert, the list leaves, then the write",
+      options: { connected: false },
+      outcome: "queued",
+      log: [
+        "dialog OFFLINE MODDASINIZ!: Mevcut liste gönderilemeyenlere kayıt edildi. [] cancelable true",
+        "queued",
+        "queue L1",
+        "end idle",
+      ],
+    },
+    {
+      name: "offline, the write fails: the list comes back and the failure is shown",
+      options: { connected: false, queueFails: true },
+      outcome: "notQueued",
+      log: [
+        "dialog OFFLINE MODDASINIZ!: Mevcut liste gönderilemeyenlere kayıt edildi. [] cancelable true",
+        "queued",
+        "queue L1",
+        "queueFailed",
+        "notice error 4000: Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
+        "end idle",
+      ],
+    },
+  ])("$name", async ({ options, outcome, log }) => {
+    const result = await run(options);
+    expect(result.log).toEqual(log);
+    expect(result.outcome).toBe(outcome);
+  });
+
+  it("asks the connection afresh at each send", async () => {
+    const platform = createMemoryPlatform();
+    installPlatform(platform);
+    setStore(makeStore());
+    const queued: string[] = [];
+    const steps = {
+      confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
+      post: () => Promise.resolve({}),
+      queue: (r: string) => {
+        queued.push(r);
+        return Promise.resolve();
+      },
+      posted: () => undefined,
+      queued: () => undefined,
+      queueFailed: () => undefined,
+    };
+    platform.reachability.connected = false;
+    expect(await sendOrQueue("L1", steps)).toBe("queued");
+    platform.reachability.connected = true;
+    expect(await sendOrQueue("L2", steps)).toBe("asked");
+    platform.reachability.connected = null;
+    expect(await sendOrQueue("L3", steps)).toBe("queued");
+    expect(queued).toEqual(["L1", "L3"]);
+  });
+});
