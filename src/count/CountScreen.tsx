@@ -16,6 +16,7 @@ import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
 import { lineName } from "../ui/entryLines";
+import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
@@ -90,10 +91,14 @@ export function CountScreen() {
 
   const lookup = useCallback(
     (barcode: string): ReadVerdict => {
-      const outcome = lookupBarcode(materials.current, barcode);
+      const outcome = lookupBarcode(materials.current, barcode, latest.current.form);
       if (outcome.kind === "found") {
         dispatch(outcome.action);
         return "taken";
+      }
+      if (outcome.kind === "refused") {
+        showNotice(ErrorWithMessage(outcome.message));
+        return "refused";
       }
       if (mailTimer.current) clearTimeout(mailTimer.current);
       mailTimer.current = setTimeout(() => {
@@ -110,6 +115,10 @@ export function CountScreen() {
     if (latest.current.scannerShown) dispatch({ type: "scannerShown", shown: false });
     else if (latest.current.editing) return "refused";
     return lookup(text);
+  });
+
+  useLineUndo(state.deleted, () => {
+    dispatch({ type: "lineRestored" });
   });
 
   const leave = useCallback((): void => {
@@ -144,6 +153,8 @@ export function CountScreen() {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
       return;
     }
+    // A line put back now would miss the body taken here.
+    dispatch({ type: "undoEnded" });
     const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
     await sendOrQueue(request, {
       confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
