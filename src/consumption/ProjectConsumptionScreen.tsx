@@ -39,6 +39,7 @@ import {
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { useScreenState, useScreenStore } from "../ui/screenStore";
 import { sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
@@ -52,8 +53,13 @@ import {
   readListAnswer,
   UNREADABLE_LIST_MESSAGE,
 } from "./projectConsumption";
-import * as steps from "./projectConsumptionState";
-import type { ConsumptionState } from "./projectConsumptionState";
+import {
+  addError,
+  canTypeBarcode,
+  consumptionReducer,
+  initialState,
+  type ConsumptionState,
+} from "./projectConsumptionState";
 
 const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
@@ -79,16 +85,16 @@ function open(): Opening {
   };
 }
 
+const whole = (s: ConsumptionState): ConsumptionState => s;
+
 export function ProjectConsumptionScreen() {
   const [opening] = useState(open);
   const { selection, pspnrOf, materialList } = opening;
-  const [state, setState] = useState<ConsumptionState>(() => steps.initialState(today()));
-
+  const store = useScreenStore(consumptionReducer, () => initialState(today()));
+  const state = useScreenState(store, whole);
+  const { dispatch } = store;
   // Handlers that outlive a render (back button, scanner, timers) read the latest state here.
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  });
+  const latest = store.getState;
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
@@ -120,30 +126,30 @@ export function ProjectConsumptionScreen() {
       if (outcome.kind === "unreadable") showNotice(ErrorWithMessage(UNREADABLE_LIST_MESSAGE, OUTCOME_MS));
       else if (outcome.kind === "blocked") showNotice(ErrorWithMessage(outcome.message, OUTCOME_MS));
       else if (outcome.kind === "noData") showNotice(ErrorWithMessage(NO_DATA_MESSAGE, OUTCOME_MS));
-      setState((s) => steps.applyListOutcome(s, outcome));
+      dispatch({ type: "listRead", outcome });
     })();
   };
 
   const leave = useCallback((): void => {
-    confirmLeave(latest.current.lines.length > 0, () => {
+    confirmLeave(latest().lines.length > 0, () => {
       navigate("TuketimNavigator");
     });
-  }, []);
+  }, [latest]);
 
   const showScanner = (shown: boolean): void => {
-    setState((s) => ({ ...s, scannerShown: shown }));
+    dispatch({ type: "scannerShown", shown });
   };
 
   useBackHandler(() => {
-    if (latest.current.scannerShown) showScanner(false);
-    else if (latest.current.addDialogOpen) setState(steps.dismissAddDialog);
+    if (latest().scannerShown) showScanner(false);
+    else if (latest().addDialogOpen) dispatch({ type: "addDialogDismissed" });
     else leave();
   });
 
   const lookup = (barcode: string): ReadVerdict => {
-    const result = lookupBarcode(barcode, latest.current.materials, materialList);
+    const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
-      setState((s) => steps.applyLookup(s, result));
+      dispatch({ type: "lookedUp", found: result });
       return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
@@ -157,40 +163,41 @@ export function ProjectConsumptionScreen() {
 
   // A built-in scanner reads as the camera does, and only when the camera could.
   useHardwareScanner((text) => {
-    const now = latest.current;
+    const now = latest();
     if (now.scannerShown) showScanner(false);
     else if (now.editing || now.blocked) return "refused";
     return lookup(text);
   });
 
   const chooseProject = (project: string): void => {
-    setState((s) => steps.chooseProject(s, project));
-    readList(project, state.form.dateText);
+    dispatch({ type: "projectChosen", project });
+    readList(project, latest().form.dateText);
   };
 
   const pickDate = (date: Date): void => {
-    const next = steps.pickDate(state, date);
-    setState(next);
+    dispatch({ type: "datePicked", date });
+    const next = latest();
     if (next.project !== "") readList(next.project, next.form.dateText);
     else showNotice(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE, OUTCOME_MS));
   };
 
   const add = (): void => {
-    const result = steps.addLine(state);
-    setState(result.state);
-    if (result.error) showNotice(ErrorWithMessage(result.error));
+    const error = addError(latest());
+    dispatch({ type: "addPressed" });
+    if (error) showNotice(ErrorWithMessage(error));
   };
 
   const update = (): void => {
-    const next = steps.updateLine(state);
-    if (!next) return;
-    setState(next);
+    const before = latest();
+    dispatch({ type: "updatePressed" });
+    // Without a line of the form's barcode nothing changed and nothing is said.
+    if (latest() === before) return;
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
   const send = async (): Promise<void> => {
     // Fixed at the tap: the lines, the project and the date as they are now.
-    const { lines, project, form: pressedForm } = state;
+    const { lines, project, form: pressedForm } = latest();
     if (lines.length === 0) {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
       return;
@@ -205,13 +212,13 @@ export function ProjectConsumptionScreen() {
       post: sendTuketimList,
       queue: saveTuketimListStorage,
       posted: () => {
-        setState((s) => steps.listSent(s, today()));
+        dispatch({ type: "listSent", today: today() });
       },
       queued: () => {
-        setState((s) => steps.listSent(s, today()));
+        dispatch({ type: "listSent", today: today() });
       },
       queueFailed: () => {
-        setState((s) => ({ ...s, lines: [...s.lines, ...lines] }));
+        dispatch({ type: "linesRestored", lines });
       },
     });
   };
@@ -239,7 +246,7 @@ export function ProjectConsumptionScreen() {
           <ProjectSelect selection={selection} value={state.project} onChange={chooseProject} chooseAgain />
         }
         onRefresh={() => {
-          setState(steps.clearForm);
+          dispatch({ type: "formCleared" });
         }}
         title="GÜNLÜK PROJE TÜKETİMİ"
         form={
@@ -247,20 +254,20 @@ export function ProjectConsumptionScreen() {
             <DateField dateText={entry.dateText} value={entry.date} onPick={pickDate} />
             <BarcodeField
               value={entry.ean11}
-              disabled={!steps.canTypeBarcode(state)}
+              disabled={!canTypeBarcode(state)}
               scanDisabled={state.blocked}
               hideButtons={editing}
               onChange={(text) => {
-                setState((s) => steps.typeBarcode(s, text));
+                dispatch({ type: "barcodeTyped", text });
               }}
               onCheck={(text) => {
                 lookup(text);
               }}
               onClear={() => {
-                setState(steps.clearBarcode);
+                dispatch({ type: "barcodeCleared" });
               }}
               onScan={() => {
-                if (!latest.current.blocked) showScanner(true);
+                if (!latest().blocked) showScanner(true);
               }}
             />
             <QuantityField
@@ -269,7 +276,7 @@ export function ProjectConsumptionScreen() {
               ariaLabel="Miktar"
               focusWhen={editing}
               onChange={(text) => {
-                setState((s) => steps.typeQuantity(s, text));
+                dispatch({ type: "quantityTyped", text });
               }}
             />
             <ReadOnlyField
@@ -281,7 +288,7 @@ export function ProjectConsumptionScreen() {
               editing={editing}
               onUpdate={update}
               onCancelEdit={() => {
-                setState((s) => steps.cancelEdit(s, today()));
+                dispatch({ type: "editCancelled", today: today() });
               }}
               onAdd={add}
             />
@@ -298,10 +305,10 @@ export function ProjectConsumptionScreen() {
             rowName={(l) => lineName(l, l.meins)}
             emptyHint={entryListHint(selection.mode, state.project !== "")}
             onEdit={(index) => {
-              setState((s) => steps.startEdit(s, index));
+              dispatch({ type: "editStarted", index });
             }}
             onDelete={(index) => {
-              setState((s) => steps.deleteLine(s, index, today()));
+              dispatch({ type: "lineDeleted", index, today: today() });
             }}
           />
         }
@@ -313,7 +320,7 @@ export function ProjectConsumptionScreen() {
         open={state.addDialogOpen}
         onConfirm={add}
         onDismiss={() => {
-          setState(steps.dismissAddDialog);
+          dispatch({ type: "addDialogDismissed" });
         }}
       />
     </>

@@ -6,6 +6,7 @@ import {
   cancelEdit,
   canTypeBarcode,
   chooseProject,
+  consumptionReducer,
   clearBarcode,
   deleteLine,
   listSent,
@@ -16,6 +17,7 @@ import {
   typeBarcode,
   typeQuantity,
   updateLine,
+  type ConsumptionAction,
   type ConsumptionState,
 } from "./projectConsumptionState";
 
@@ -212,5 +214,25 @@ describe("editing and deleting", () => {
 
   it("deletes the row's line only", () => {
     expect(deleteLine(ready({}, { lines }), 0, today).lines).toEqual([lines[1]]);
+  });
+});
+
+describe("the screen's reducer", () => {
+  it("puts a list whose queue write failed back behind the lines taken meanwhile", () => {
+    const sent = [{ ...ready().form, ean11: "8690000000028", maktx: "Pirinç", menge: "1" }];
+    const meanwhile = consumptionReducer(consumptionReducer(ready(), { type: "listSent", today }), {
+      type: "addPressed",
+    });
+    const restored = consumptionReducer(meanwhile, { type: "linesRestored", lines: sent });
+    expect(restored.lines.map((l) => l.ean11)).toEqual(["8690000000035", "8690000000028"]);
+  });
+
+  it.each<[string, ConsumptionAction]>([
+    ["Güncelle without a line of the form's barcode", { type: "updatePressed" }],
+    ["a refused add", { type: "addPressed" }],
+    ["the scanner already hidden", { type: "scannerShown", shown: false }],
+  ])("%s keeps the very same state, so nothing is said or drawn", (_name, action) => {
+    const state = ready({}, { project: "" });
+    expect(consumptionReducer(state, action)).toBe(state);
   });
 });

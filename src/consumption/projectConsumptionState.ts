@@ -184,3 +184,63 @@ export function listSent(state: ConsumptionState, today: Date): ConsumptionState
   const next = { ...state, lines: [] };
   return state.editing ? cancelEdit(next, today) : next;
 }
+
+export type ConsumptionAction =
+  | { type: "listRead"; outcome: ListOutcome }
+  | { type: "projectChosen"; project: string }
+  | { type: "datePicked"; date: Date }
+  | { type: "barcodeTyped"; text: string }
+  | { type: "barcodeCleared" }
+  | { type: "quantityTyped"; text: string }
+  | { type: "lookedUp"; found: Extract<LookupResult, { kind: "found" }> }
+  | { type: "addPressed" }
+  | { type: "addDialogDismissed" }
+  | { type: "editStarted"; index: number }
+  | { type: "updatePressed" }
+  | { type: "editCancelled"; today: Date }
+  | { type: "lineDeleted"; index: number; today: Date }
+  | { type: "listSent"; today: Date }
+  | { type: "linesRestored"; lines: readonly ConsumptionLine[] }
+  | { type: "formCleared" }
+  | { type: "scannerShown"; shown: boolean };
+
+/** Every change of the screen, each by its step above; a step with nothing to change keeps the state. */
+export function consumptionReducer(state: ConsumptionState, action: ConsumptionAction): ConsumptionState {
+  switch (action.type) {
+    case "listRead":
+      return applyListOutcome(state, action.outcome);
+    case "projectChosen":
+      return chooseProject(state, action.project);
+    case "datePicked":
+      return pickDate(state, action.date);
+    case "barcodeTyped":
+      return typeBarcode(state, action.text);
+    case "barcodeCleared":
+      return clearBarcode(state);
+    case "quantityTyped":
+      return typeQuantity(state, action.text);
+    case "lookedUp":
+      return applyLookup(state, action.found);
+    case "addPressed":
+      return addLine(state).state;
+    case "addDialogDismissed":
+      return dismissAddDialog(state);
+    case "editStarted":
+      return startEdit(state, action.index);
+    case "updatePressed":
+      return updateLine(state) ?? state;
+    case "editCancelled":
+      return cancelEdit(state, action.today);
+    case "lineDeleted":
+      return deleteLine(state, action.index, action.today);
+    case "listSent":
+      return listSent(state, action.today);
+    case "linesRestored":
+      // Lines taken while the write was on its way stay in front of them.
+      return { ...state, lines: [...state.lines, ...action.lines] };
+    case "formCleared":
+      return clearForm(state);
+    case "scannerShown":
+      return state.scannerShown === action.shown ? state : { ...state, scannerShown: action.shown };
+  }
+}
