@@ -26,7 +26,8 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { lineName, quantityText } from "../ui/entryLines";
+import { lineName, quantityText, readRefusal } from "../ui/entryLines";
+import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
 import {
@@ -130,6 +131,10 @@ export function ProjectConsumptionScreen() {
     })();
   };
 
+  useLineUndo(state.deleted, () => {
+    dispatch({ type: "deleteUndone" });
+  });
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
       navigate("TuketimNavigator");
@@ -147,6 +152,11 @@ export function ProjectConsumptionScreen() {
   });
 
   const lookup = (barcode: string): ReadVerdict => {
+    const refusal = readRefusal(latest().form, barcode);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return "refused";
+    }
     const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
       dispatch({ type: "lookedUp", found: result });
@@ -202,6 +212,8 @@ export function ProjectConsumptionScreen() {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
       return;
     }
+    // A line put back now would miss the body taken here.
+    dispatch({ type: "undoEnded" });
     const body = buildSaveRequest(lines, await makeListId(), pspnrOf(project), pressedForm.dateText);
     await sendOrQueue(body, {
       confirm: {

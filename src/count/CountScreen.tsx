@@ -118,7 +118,7 @@ export function CountScreen() {
   });
 
   useLineUndo(state.deleted, () => {
-    dispatch({ type: "lineRestored" });
+    dispatch({ type: "deleteUndone" });
   });
 
   const leave = useCallback((): void => {

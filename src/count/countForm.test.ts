@@ -222,12 +222,12 @@ describe("undoing a delete", () => {
   const names = (s: CountState) => s.lines.map((l) => l.ean11).join("");
 
   it.each<[string, CountAction[], string, boolean]>([
-    ["puts the line back in its place", [{ type: "lineRestored" }], "ABC", false],
+    ["puts the line back in its place", [{ type: "deleteUndone" }], "ABC", false],
     [
       "after a line added on top, still in its place",
       [
         { type: "linesAdded", lines: [line("D", "4"), line("A", "1"), line("C", "3")] },
-        { type: "lineRestored" },
+        { type: "deleteUndone" },
       ],
       "DABC",
       false,
@@ -237,17 +237,17 @@ describe("undoing a delete", () => {
       "its barcode listed again ends it",
       [
         { type: "linesAdded", lines: [line("B", "9"), line("A", "1"), line("C", "3")] },
-        { type: "lineRestored" },
+        { type: "deleteUndone" },
       ],
       "BAC",
       false,
     ],
-    ["the send tap ends it", [{ type: "undoEnded" }, { type: "lineRestored" }], "AC", false],
-    ["a post ends it", [{ type: "posted", today }, { type: "lineRestored" }], "", false],
-    ["a queued list ends it", [{ type: "queued", today }, { type: "lineRestored" }], "", false],
+    ["the send tap ends it", [{ type: "undoEnded" }, { type: "deleteUndone" }], "AC", false],
+    ["a post ends it", [{ type: "posted", today }, { type: "deleteUndone" }], "", false],
+    ["a queued list ends it", [{ type: "queued", today }, { type: "deleteUndone" }], "", false],
     [
       "a second delete takes over the offer",
-      [{ type: "lineDeleted", index: 0, today }, { type: "lineRestored" }],
+      [{ type: "lineDeleted", index: 0, today }, { type: "deleteUndone" }],
       "AC",
       false,
     ],
@@ -261,7 +261,7 @@ describe("undoing a delete", () => {
     let state = add(typed(ready(), "8690000000017", "2"));
     state = add(typed(state, "8690000000017", "3"));
     const before = state.lines;
-    state = run(state, { type: "lineDeleted", index: 0, today }, { type: "lineRestored" });
+    state = run(state, { type: "lineDeleted", index: 0, today }, { type: "deleteUndone" });
     expect(state.lines).toEqual(before);
     expect(state.lines[0]?.menge).toBe(5);
   });

@@ -116,7 +116,7 @@ export type CountAction =
   | { type: "lineUpdated"; lines: CountLine[] }
   | { type: "editCancelled"; today: Date }
   | { type: "lineDeleted"; index: number; today: Date }
-  | { type: "lineRestored" }
+  | { type: "deleteUndone" }
   | { type: "undoEnded" }
   | { type: "posted"; today: Date }
   | { type: "queued"; today: Date }
@@ -184,7 +184,7 @@ export function countReducer(state: CountState, action: CountAction): CountState
         ? { ...state, lines, deleted, editing: false, form: emptyForm(action.today) }
         : { ...state, lines, deleted };
     }
-    case "lineRestored": {
+    case "deleteUndone": {
       if (!state.deleted) return state;
       const lines = restoreLine(state.lines, state.deleted);
       return { ...state, lines: lines ?? state.lines, deleted: null };
