@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
@@ -30,6 +30,7 @@ import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projec
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { useScreenState, useScreenStore } from "../ui/screenStore";
 import { sendOrQueue } from "../ui/sendOrQueue";
 import { lineName, quantityText } from "../ui/entryLines";
 import { cleaningListHint } from "../ui/listHints";
@@ -91,19 +92,19 @@ async function read(body: CleaningRecord): Promise<unknown> {
   }
 }
 
+const whole = (s: CleaningState): CleaningState => s;
+
 export function CleaningConsumptionScreen() {
   const materials = useAppSelector((s) => s.logonDataReducer.materialList);
   const [start] = useState(startSelection);
   const { selection } = start;
-  const [state, dispatch] = useReducer(cleaningReducer, undefined, () =>
+  const store = useScreenStore(cleaningReducer, () =>
     initialCleaningState(new Date(platform().clock.now()), start.chosen),
   );
-
+  const state = useScreenState(store, whole);
+  const { dispatch } = store;
   // Handlers registered once (back button, mail keys, timers) read the latest state here.
-  const latest = useRef<CleaningState>(state);
-  useEffect(() => {
-    latest.current = state;
-  });
+  const latest = store.getState;
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
@@ -112,8 +113,7 @@ export function CleaningConsumptionScreen() {
   const { offerBarcodeMail } = useBarcodeMail({
     title: BARCODE_NOT_FOUND_MAIL_TITLE,
     mailType: CLEANING_MAIL_TYPE,
-    buildKeys: () =>
-      cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest.current.chosen),
+    buildKeys: () => cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest().chosen),
   });
 
   const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -148,19 +148,19 @@ export function CleaningConsumptionScreen() {
 
   const leave = useCallback((): void => {
     // A loaded reversal list counts as data even with nothing ticked.
-    confirmLeave(hasListData(latest.current), () => {
+    confirmLeave(hasListData(latest()), () => {
       navigate("TuketimNavigator");
     });
-  }, []);
+  }, [latest]);
 
   useBackHandler(() => {
-    if (latest.current.scannerShown) dispatch({ type: "scanner", shown: false });
+    if (latest().scannerShown) dispatch({ type: "scanner", shown: false });
     else leave();
   });
 
   const lookup = useCallback(
     (barcode: string): ReadVerdict => {
-      const s = latest.current;
+      const s = latest();
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
         case "unknown":
@@ -184,7 +184,7 @@ export function CleaningConsumptionScreen() {
           return "taken";
       }
     },
-    [materials, offerBarcodeMail],
+    [dispatch, latest, materials, offerBarcodeMail],
   );
 
   const chooseProject = (value: string): void => {
@@ -212,7 +212,7 @@ export function CleaningConsumptionScreen() {
 
   // A built-in scanner reads as the camera does, and only when the camera could.
   useHardwareScanner((text) => {
-    const now = latest.current;
+    const now = latest();
     if (now.scannerShown) dispatch({ type: "scanner", shown: false });
     else if (now.editMode) return "refused";
     else if (now.chosen === "") {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
@@ -22,6 +22,7 @@ import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { useScreenState, useScreenStore } from "../ui/screenStore";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
   COUNT_MAIL_TYPE,
@@ -45,38 +46,40 @@ import {
   quantityPlaceholder,
   UPDATED,
   updateLine,
+  type CountState,
 } from "./countForm";
 
 const NOTHING_TO_SEND_MS = 2000;
 
+const whole = (s: CountState): CountState => s;
+
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
-  const [state, dispatch] = useReducer(countReducer, undefined, () => {
+  const store = useScreenStore(countReducer, () => {
     const s = getStore().getState();
     return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
   });
   const materials = useRef(getStore().getState().logonDataReducer.materialList);
 
+  const state = useScreenState(store, whole);
+  const { dispatch } = store;
   // Handlers registered once read the latest state through this.
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  });
+  const latest = store.getState;
 
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
-    if (latest.current.selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
+    if (latest().selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [latest]);
 
   const { offerBarcodeMail } = useBarcodeMail({
     title: BARCODE_NOT_FOUND_MAIL_TITLE,
     mailType: COUNT_MAIL_TYPE,
     buildKeys: () => {
-      const s = latest.current;
+      const s = latest();
       return countMailKeys(s.selection.mode === "project" ? "project" : "store", s.chosen);
     },
   });
@@ -107,13 +110,13 @@ export function CountScreen() {
       }, MAIL_OFFER_DELAY_MS);
       return "refused";
     },
-    [offerBarcodeMail],
+    [dispatch, offerBarcodeMail],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
   useHardwareScanner((text) => {
-    if (latest.current.scannerShown) dispatch({ type: "scannerShown", shown: false });
-    else if (latest.current.editing) return "refused";
+    if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
+    else if (latest().editing) return "refused";
     return lookup(text);
   });
 
@@ -122,13 +125,13 @@ export function CountScreen() {
   });
 
   const leave = useCallback((): void => {
-    confirmLeave(latest.current.lines.length > 0, () => {
+    confirmLeave(latest().lines.length > 0, () => {
       navigate("Home");
     });
-  }, []);
+  }, [latest]);
 
   useBackHandler(() => {
-    if (latest.current.scannerShown) dispatch({ type: "scannerShown", shown: false });
+    if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
     else leave();
   });
 
@@ -147,8 +150,8 @@ export function CountScreen() {
 
   const send = async (): Promise<void> => {
     // The body is fixed at the tap: lines, choice and date as they are now.
-    const { lines, form } = latest.current;
-    const pspnr = chosenKey(latest.current);
+    const { lines, form } = latest();
+    const pspnr = chosenKey(latest());
     if (lines.length === 0) {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
       return;

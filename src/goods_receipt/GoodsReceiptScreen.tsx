@@ -224,23 +224,27 @@ export function GoodsReceiptScreen() {
     return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
   });
 
+  const onLinesReplaced = useCallback((): void => {
+    dispatch({ type: "linesReplaced" });
+  }, [dispatch]);
+
   // Stable handlers: the parts of the screen that do not change while typing
   // in "Barkod" are memoised and must not be drawn again for every keystroke.
   const chooseSelection = useCallback(
     (key: string): void => {
       dispatch({ type: "selectionChosen", key });
       clearMusteriList();
-      void loadOpenPoList(key, getState().selection.mode === "project");
+      void loadOpenPoList(key, getState().selection.mode === "project", { onLinesReplaced });
     },
-    [dispatch, getState],
+    [dispatch, getState, onLinesReplaced],
   );
 
   const refresh = useCallback((): void => {
     const now = getState();
-    void loadOpenPoList(now.selectedKey, now.selection.mode === "project");
+    void loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
     const logonData = getStore().getState().logonDataReducer;
     dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
-  }, [dispatch, getState]);
+  }, [dispatch, getState, onLinesReplaced]);
 
   const openQuantity = useCallback(
     (line: OpenPoLine): void => {
@@ -249,7 +253,7 @@ export function GoodsReceiptScreen() {
         showNotice(ErrorWithMessage(refusal));
         return;
       }
-      dispatch({ type: "quantityShown", entry: openQuantityEntry(line) });
+      dispatch({ type: "quantityShown", entry: openQuantityEntry(line, getState().remembered) });
     },
     [dispatch, getState],
   );

@@ -79,7 +79,12 @@ describe("loadOpenPoList", () => {
   it("stores the lines, the vendors and the alternate barcodes, absent ones as an empty list", async () => {
     saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
     vi.mocked(post).mockResolvedValue({ openPoList: [line("00010", "5"), line("00020", "3")] });
-    await loadOpenPoList("P", true);
+    // The screen forgets its remembered quantities as the new lines are in the store.
+    const replacedWith: number[] = [];
+    await loadOpenPoList("P", true, {
+      onLinesReplaced: () => replacedWith.push(getStore().getState().openPoListReducer.length),
+    });
+    expect(replacedWith).toEqual([2]);
     const s = getStore().getState();
     expect(s.openPoListReducer).toHaveLength(2);
     expect(s.musteriListReducer).toEqual([{ lifnr: "0000100001", name1: "Anadolu Gıda", sortl: "ANADOLU" }]);
@@ -100,7 +105,11 @@ describe("loadOpenPoList", () => {
     saveOpenPoList([line("00010", "5")]);
     saveEanVenMat([{ ean11: "1", lifnr: "x", matnr: "y" }]);
     vi.mocked(post).mockImplementation(answer);
-    await loadOpenPoList("P", true);
+    const replacedWith: number[] = [];
+    await loadOpenPoList("P", true, {
+      onLinesReplaced: () => replacedWith.push(getStore().getState().openPoListReducer.length),
+    });
+    expect(replacedWith).toEqual([0]);
     const s = getStore().getState();
     expect([s.openPoListReducer, s.musteriListReducer, s.eanVenMatReducer, s.loadingReducer]).toEqual([
       [],

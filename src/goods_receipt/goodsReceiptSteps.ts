@@ -14,7 +14,7 @@ import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
 import { QUEUE_FAILED } from "../ui/sendOrQueue";
-import type { QuantityEntry } from "./quantityEntry";
+import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,
@@ -44,6 +44,8 @@ export interface ScreenState {
   scanTarget: ScanTarget;
   /** The quantity dialog's entry while it is shown. */
   quantity: QuantityEntry | null;
+  /** What was typed in the quantity dialog, per line of the lines loaded now. */
+  remembered: RememberedQuantities;
   summaryShown: boolean;
   summaryView: SummaryView;
 }
@@ -62,6 +64,7 @@ export type ScreenAction =
   | { type: "scannerClosed" }
   | { type: "quantityShown"; entry: QuantityEntry }
   | { type: "quantityClosed" }
+  | { type: "linesReplaced" }
   | { type: "entryAccepted"; record: GoodsReceiptRecord; openSummary: boolean }
   | { type: "summaryClosed" }
   | { type: "summaryViewToggled" }
@@ -80,6 +83,7 @@ export function initialState(now: Date): ScreenState {
     scannerShown: false,
     scanTarget: "ean",
     quantity: null,
+    remembered: NOTHING_REMEMBERED,
     summaryShown: false,
     summaryView: "totals",
   };
@@ -143,9 +147,12 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
     case "scannerClosed":
       return { ...state, scannerShown: false };
     case "quantityShown":
-      return { ...state, quantity: action.entry };
+      // Opening the dialog and every change in it set the line's remembered quantity.
+      return { ...state, quantity: action.entry, remembered: remember(state.remembered, action.entry) };
     case "quantityClosed":
       return { ...state, quantity: null };
+    case "linesReplaced":
+      return state.remembered.length === 0 ? state : { ...state, remembered: NOTHING_REMEMBERED };
     case "entryAccepted":
       return { ...state, quantity: null, record: action.record, summaryShown: action.openSummary };
     case "summaryClosed":
@@ -233,7 +240,10 @@ function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
   saveOpenPoList([]);
   const date = logonDate(logonData.date, new Date(platform().clock.now()));
   if (autoKey === null) requestLeaves?.();
-  else void loadOpenPoList(autoKey, selection.mode === "project", requestLeaves).finally(requestLeaves);
+  else
+    void loadOpenPoList(autoKey, selection.mode === "project", { onRequest: requestLeaves }).finally(
+      requestLeaves,
+    );
   return {
     selection,
     selectedKey: autoKey ?? "",
@@ -244,11 +254,14 @@ function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
 
 export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
 
-/** Loads the open lines of a project or store into the store; a failure leaves both lists empty. */
+/**
+ * Loads the open lines of a project or store into the store; a failure leaves
+ * both lists empty. `onLinesReplaced` runs as the store's lines are replaced.
+ */
 export async function loadOpenPoList(
   key: string,
   projectMode: boolean,
-  onRequest?: () => void,
+  { onRequest, onLinesReplaced }: { onRequest?: () => void; onLinesReplaced?: () => void } = {},
 ): Promise<void> {
   try {
     // One read serves the body's user name and the request's headers. The
@@ -269,10 +282,12 @@ export async function loadOpenPoList(
     if (!lines) throw new RequestFailure(OPEN_LINES_MISSING);
     setLoading(false);
     saveOpenPoList(lines);
+    onLinesReplaced?.();
     saveEanVenMat(answer.eanVenMat ?? []);
   } catch (error) {
     setLoading(false);
     saveOpenPoList([]);
+    onLinesReplaced?.();
     saveEanVenMat([]);
     showNotice(ErrorWithMessage(failureMessage(error)));
   }

@@ -3,15 +3,18 @@ import type { OpenPoLine } from "../shell/types";
 import {
   addEntry,
   materialNumberText,
+  NOTHING_REMEMBERED,
   openQuantityEntry,
   QUANTITY_MISSING,
   QUANTITY_TOO_LARGE,
   quantityRefusal,
   reachesMaximum,
+  rememberedFor,
   shortestDecimal,
   toggleFinalDelivery,
   typeQuantity,
 } from "./quantityEntry";
+import { initialState, screenReducer, type ScreenState } from "./goodsReceiptSteps";
 import type { GoodsReceiptRecord } from "./receiptRecord";
 
 const openLine = (over: Partial<OpenPoLine> = {}): OpenPoLine => ({
@@ -61,24 +64,56 @@ describe("materialNumberText", () => {
 });
 
 describe("quantity dialog", () => {
-  it("remembers the open quantity in its shortest form on the store's line at the first opening", () => {
-    const line = openLine({ menge: "10.000" });
-    const entry = openQuantityEntry(line);
-    expect(entry.quantityText).toBe("10");
-    expect(line.selectedMenge).toBe("10");
-    expect(quantityRefusal(entry)).toBeNull();
+  // The screen's steps around the dialog: open it for a line, type, close it.
+  const start = (): ScreenState => initialState(new Date(2026, 2, 5));
+  const openFor = (state: ScreenState, line: OpenPoLine): ScreenState =>
+    screenReducer(state, { type: "quantityShown", entry: openQuantityEntry(line, state.remembered) });
+  const typed = (state: ScreenState, text: string): ScreenState => {
+    if (!state.quantity) throw new Error("no dialog");
+    return screenReducer(state, { type: "quantityShown", entry: typeQuantity(state.quantity, text) });
+  };
+  const closed = (state: ScreenState): ScreenState => screenReducer(state, { type: "quantityClosed" });
+  const shownText = (state: ScreenState): string | undefined => state.quantity?.quantityText;
+
+  it("opens first with the open quantity in its shortest form, and leaves the store's line as it is", () => {
+    // Frozen as the store keeps it: a write into it would throw.
+    const line = Object.freeze(openLine({ menge: "10.000" }));
+    const opened = openFor(start(), line);
+    expect(shownText(opened)).toBe("10");
+    expect(rememberedFor(opened.remembered, line)).toBe("10");
+    expect(quantityRefusal(openQuantityEntry(line, NOTHING_REMEMBERED))).toBeNull();
+    expect(rememberedFor(typed(opened, "7").remembered, line)).toBe("7");
+    expect(line).toEqual(openLine({ menge: "10.000" }));
   });
 
-  it("takes a quantity typed earlier and left with the close button at the next opening", () => {
+  it.each([
+    ["a quantity typed and left with the close button", ["5"], "5"],
+    ["the last of several changes", ["5", "56", "5"], "5"],
+    ["an erased quantity: the open one again", ["5", ""], "10"],
+  ])("takes %s at the next opening", (_name, keys, next) => {
     const line = openLine();
-    typeQuantity(openQuantityEntry(line), "5");
-    expect(openQuantityEntry(line).quantityText).toBe("5");
+    let state = openFor(start(), line);
+    for (const text of keys) state = typed(state, text);
+    expect(shownText(openFor(closed(state), line))).toBe(next);
   });
 
-  it("starts again from the open quantity when the remembered one was erased", () => {
+  it("keeps each line's quantity apart, by order item as SAP sends it", () => {
+    const text = openLine({ ebelp: "10" });
+    const number = openLine({ ebelp: 10, menge: "3.000" });
+    let state = typed(openFor(start(), text), "4");
+    state = typed(openFor(closed(state), number), "2");
+    expect(shownText(openFor(closed(state), text))).toBe("4");
+    expect(shownText(openFor(closed(state), number))).toBe("2");
+  });
+
+  it("keeps the quantity when a send merges the line, and forgets it when the lines are loaded again", () => {
     const line = openLine();
-    typeQuantity(openQuantityEntry(line), "");
-    expect(openQuantityEntry(line).quantityText).toBe("10");
+    const state = closed(typed(openFor(start(), line), "5"));
+    const merged = { ...line, menge: "4.000", mengeTole: "4.400" };
+    expect(shownText(openFor(state, merged))).toBe("5");
+    const reloaded = screenReducer(state, { type: "linesReplaced" });
+    expect(shownText(openFor(reloaded, merged))).toBe("4");
+    expect(shownText(openFor(reloaded, line))).toBe("10");
   });
 
   it.each([
@@ -98,14 +133,17 @@ describe("quantity dialog", () => {
   ])(
     "%s against mengeTole %s: refusal %s, final delivery disabled %s",
     (typed, mengeTole, refusal, disabled) => {
-      const entry = typeQuantity(openQuantityEntry(openLine({ mengeTole })), typed);
+      const entry = typeQuantity(openQuantityEntry(openLine({ mengeTole }), NOTHING_REMEMBERED), typed);
       expect(quantityRefusal(entry)).toBe(refusal);
       expect(reachesMaximum(entry.quantityText, entry.line)).toBe(disabled);
     },
   );
 
   it("turns and keeps the final-delivery tick off once the quantity reaches the maximum", () => {
-    let entry = toggleFinalDelivery(typeQuantity(openQuantityEntry(openLine()), "4"), true);
+    let entry = toggleFinalDelivery(
+      typeQuantity(openQuantityEntry(openLine(), NOTHING_REMEMBERED), "4"),
+      true,
+    );
     expect(entry.finalDelivery).toBe(true);
     entry = typeQuantity(entry, "11");
     expect(entry.finalDelivery).toBe(false);
@@ -113,7 +151,7 @@ describe("quantity dialog", () => {
   });
 
   it("has the tick disabled from the start for a line whose open quantity is its maximum", () => {
-    const entry = openQuantityEntry(openLine({ menge: "11.000", mengeTole: "11.000" }));
+    const entry = openQuantityEntry(openLine({ menge: "11.000", mengeTole: "11.000" }), NOTHING_REMEMBERED);
     expect(reachesMaximum(entry.quantityText, entry.line)).toBe(true);
   });
 });
@@ -123,9 +161,9 @@ describe("addEntry", () => {
     const line = openLine();
     let record = addEntry(
       emptyRecord(),
-      toggleFinalDelivery(typeQuantity(openQuantityEntry(line), "4"), true),
+      toggleFinalDelivery(typeQuantity(openQuantityEntry(line, NOTHING_REMEMBERED), "4"), true),
     );
-    record = addEntry(record, typeQuantity(openQuantityEntry(line), "6"));
+    record = addEntry(record, typeQuantity(openQuantityEntry(line, NOTHING_REMEMBERED), "6"));
     expect(record.mgdata.items).toEqual([
       {
         ebeln: "4500000001",
@@ -142,9 +180,12 @@ describe("addEntry", () => {
 
   it("appends lines in the order first entered and leaves the given record as it was", () => {
     const first = emptyRecord();
-    const a = addEntry(first, openQuantityEntry(openLine({ ebelp: "00010" })));
-    const b = addEntry(a, openQuantityEntry(openLine({ ebelp: "00020" })));
-    const c = addEntry(b, typeQuantity(openQuantityEntry(openLine({ ebelp: "00010" })), "3"));
+    const a = addEntry(first, openQuantityEntry(openLine({ ebelp: "00010" }), NOTHING_REMEMBERED));
+    const b = addEntry(a, openQuantityEntry(openLine({ ebelp: "00020" }), NOTHING_REMEMBERED));
+    const c = addEntry(
+      b,
+      typeQuantity(openQuantityEntry(openLine({ ebelp: "00010" }), NOTHING_REMEMBERED), "3"),
+    );
     expect(c.mgdata.items.map((i) => [i.ebelp, i.menge])).toEqual([
       ["00010", "3"],
       ["00020", "10"],
@@ -154,8 +195,8 @@ describe("addEntry", () => {
 
   it("tells lines apart by type: item 10 as a number is another line than 00010", () => {
     const record = addEntry(
-      addEntry(emptyRecord(), openQuantityEntry(openLine({ ebelp: "10" }))),
-      openQuantityEntry(openLine({ ebelp: 10 })),
+      addEntry(emptyRecord(), openQuantityEntry(openLine({ ebelp: "10" }), NOTHING_REMEMBERED)),
+      openQuantityEntry(openLine({ ebelp: 10 }), NOTHING_REMEMBERED),
     );
     expect(record.mgdata.items).toHaveLength(2);
   });

@@ -50,12 +50,33 @@ export interface QuantityEntry {
 }
 
 /**
- * Opens the dialog for a line. The first opening remembers the open quantity
- * on the store's own line record, so that "Kaydet" without typing takes it.
+ * Quantities typed for lines of the current load, by order number and item,
+ * kept by the screen until the lines are loaded again. Few entries, looked up
+ * as SAP sends the keys (a text "10" and a number 10 are two items).
  */
-export function openQuantityEntry(line: OpenPoLine): QuantityEntry {
-  if (!line.selectedMenge) line.selectedMenge = quantityText(line.menge);
-  return { line, quantityText: line.selectedMenge, finalDelivery: false };
+export type RememberedQuantities = readonly { ebeln: unknown; ebelp: unknown; text: string }[];
+
+export const NOTHING_REMEMBERED: RememberedQuantities = [];
+
+export function rememberedFor(remembered: RememberedQuantities, line: OpenPoLine): string {
+  return remembered.find((r) => r.ebeln === line.ebeln && r.ebelp === line.ebelp)?.text ?? "";
+}
+
+/** The entry's quantity text as the line's remembered quantity, in place of an earlier one. */
+export function remember(remembered: RememberedQuantities, entry: QuantityEntry): RememberedQuantities {
+  const { ebeln, ebelp } = entry.line;
+  const others = remembered.filter((r) => r.ebeln !== ebeln || r.ebelp !== ebelp);
+  return [...others, { ebeln, ebelp, text: entry.quantityText }];
+}
+
+/**
+ * Opens the dialog for a line: with the quantity remembered for it, or at
+ * first (or once that was erased) its open quantity, so that "Kaydet"
+ * without typing takes it.
+ */
+export function openQuantityEntry(line: OpenPoLine, remembered: RememberedQuantities): QuantityEntry {
+  const text = rememberedFor(remembered, line);
+  return { line, quantityText: text === "" ? quantityText(line.menge) : text, finalDelivery: false };
 }
 
 /** Whether the quantity reaches the line's maximum, which rules out "Son Teslimat". */
@@ -63,9 +84,8 @@ export function reachesMaximum(text: string, line: OpenPoLine): boolean {
   return quantityNumber(text) >= quantityValue(line.mengeTole);
 }
 
-/** A change of the quantity input; it is remembered on the line at once. */
+/** A change of the quantity input; the screen remembers it for the line at once. */
 export function typeQuantity(entry: QuantityEntry, text: string): QuantityEntry {
-  entry.line.selectedMenge = text;
   return {
     line: entry.line,
     quantityText: text,

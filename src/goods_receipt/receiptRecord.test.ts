@@ -3,7 +3,13 @@ import { saveUserStorage } from "../backend/credentials";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
 import type { OpenPoLine } from "../shell/types";
-import { addEntry, openQuantityEntry, toggleFinalDelivery, typeQuantity } from "./quantityEntry";
+import {
+  addEntry,
+  NOTHING_REMEMBERED,
+  openQuantityEntry,
+  toggleFinalDelivery,
+  typeQuantity,
+} from "./quantityEntry";
 import { createGoodsReceiptRecord, receiptJson, withDeliveryNote, withPostingDate } from "./receiptRecord";
 
 describe("goods receipt record", () => {
@@ -37,8 +43,11 @@ describe("goods receipt record", () => {
     const sparse: OpenPoLine = { ebeln: "4500000002", ebelp: "00020", menge: "2.500", mengeTole: "3" };
     let record = await createGoodsReceiptRecord("", "");
     record = withPostingDate(withDeliveryNote(record, "IRS-7"), "5.3.2026");
-    record = addEntry(record, toggleFinalDelivery(typeQuantity(openQuantityEntry(full), "10.5"), true));
-    record = addEntry(record, openQuantityEntry(sparse));
+    record = addEntry(
+      record,
+      toggleFinalDelivery(typeQuantity(openQuantityEntry(full, NOTHING_REMEMBERED), "10.5"), true),
+    );
+    record = addEntry(record, openQuantityEntry(sparse, NOTHING_REMEMBERED));
     const text = receiptJson(record);
     expect(text).toBe(
       '{"mgdata":{"header":{"mobileGeneratedId":"DEMO_1772701200000","xblnr":"IRS-7","wadat_ist":"5.3.2026","bname":"DEMO"},' +

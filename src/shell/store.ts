@@ -20,12 +20,6 @@ export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: false,
-        // Lines carry the remembered quantity written in place (see workDataSlices).
-        immutableCheck: { ignoredPaths: ["openPoListReducer"] },
-      }),
   });
 }
 

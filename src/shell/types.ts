@@ -52,7 +52,6 @@ export interface OpenPoLine {
   menge?: unknown;
   mengeTole?: unknown;
   meins?: unknown;
-  selectedMenge?: string;
   [member: string]: unknown;
 }
 

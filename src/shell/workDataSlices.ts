@@ -8,10 +8,6 @@ import {
 } from "./actions";
 import type { EanVenMatEntry, OpenPoLine, Vendor } from "./types";
 
-// Plain reducers, not Immer: the goods receipt screen writes the remembered
-// quantity `selectedMenge` straight into the store's own line record, so the
-// line objects must stay unfrozen.
-
 /** Reads a quantity as a number: numbers as they are, texts with "." as separator. */
 export function quantityValue(value: unknown): number {
   if (typeof value === "number") return value;
