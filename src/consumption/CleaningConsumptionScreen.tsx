@@ -32,7 +32,8 @@ import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { useScreenState, useScreenStore } from "../ui/screenStore";
 import { sendOrQueue } from "../ui/sendOrQueue";
-import { lineName, quantityText } from "../ui/entryLines";
+import { lineName, quantityText, readRefusal } from "../ui/entryLines";
+import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
@@ -158,9 +159,18 @@ export function CleaningConsumptionScreen() {
     else leave();
   });
 
+  useLineUndo(state.deleted, () => {
+    dispatch({ type: "deleteUndone" });
+  });
+
   const lookup = useCallback(
     (barcode: string): ReadVerdict => {
       const s = latest();
+      const refusal = readRefusal(s.form, barcode);
+      if (refusal) {
+        showNotice(ErrorWithMessage(refusal));
+        return "refused";
+      }
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
         case "unknown":
@@ -252,6 +262,8 @@ export function CleaningConsumptionScreen() {
       showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
       return;
     }
+    // A line put back now would miss the record taken here.
+    dispatch({ type: "undoEnded" });
     await sendOrQueue(plan.record, {
       confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
       post: postCleaning,

@@ -94,7 +94,7 @@ export function CountScreen() {
 
   const lookup = useCallback(
     (barcode: string): ReadVerdict => {
-      const outcome = lookupBarcode(materials.current, barcode, latest.current.form);
+      const outcome = lookupBarcode(materials.current, barcode, latest().form);
       if (outcome.kind === "found") {
         dispatch(outcome.action);
         return "taken";
@@ -110,7 +110,7 @@ export function CountScreen() {
       }, MAIL_OFFER_DELAY_MS);
       return "refused";
     },
-    [dispatch, offerBarcodeMail],
+    [dispatch, latest, offerBarcodeMail],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
