@@ -1,19 +1,15 @@
-import { lazy, Suspense, useState, type ComponentType } from "react";
+import { lazy, Suspense, useState } from "react";
 import { ScreenLoading } from "../shell/BusyOverlay";
 import { LoginScreen } from "../screens/signin/LoginScreen";
-import type { ScreenComponent, ScreenTable } from "../shell/NavigationRoot";
+import type { ScreenCode, ScreenComponent, ScreenTable } from "../shell/screenOpening";
 
-interface ScreenModule {
-  default: ComponentType;
-  prepare?: () => Promise<void>;
-}
-type Loader = () => Promise<ScreenModule>;
+type Loader = () => Promise<ScreenCode>;
 const loaders: Loader[] = [];
 
 // Sign-in is in the start chunk; every other screen is fetched when first
 // opened (under the busy overlay) or by preloadScreens, whichever comes first.
 function onDemand(load: Loader, options: { drawnAhead?: boolean } = {}): ScreenComponent {
-  let loaded: ScreenModule | null = null;
+  let loaded: ScreenCode | null = null;
   let here: () => void = () => undefined;
   const codeHere = new Promise<void>((resolve) => {
     here = resolve;
@@ -25,10 +21,10 @@ function onDemand(load: Loader, options: { drawnAhead?: boolean } = {}): ScreenC
       return m;
     });
   loaders.push(loadOnce);
-  const Screen = lazy(loadOnce);
+  const Screen = lazy(() => loadOnce().then((m) => ({ default: m.Screen })));
   function OnDemandScreen() {
     // Code already here is drawn at once, without a round through Suspense.
-    const [Ready] = useState(() => loaded?.default ?? null);
+    const [Ready] = useState(() => loaded?.Screen ?? null);
     if (Ready) return <Ready />;
     return (
       <Suspense fallback={<ScreenLoading />}>
@@ -45,31 +41,31 @@ function onDemand(load: Loader, options: { drawnAhead?: boolean } = {}): ScreenC
 
 export const screens: ScreenTable = {
   Login: LoginScreen,
-  Home: onDemand(() => import("../screens/home/HomeScreen").then((m) => ({ default: m.HomeScreen }))),
+  Home: onDemand(() => import("../screens/home/HomeScreen").then((m) => ({ Screen: m.HomeScreen }))),
   MalKabul: onDemand(
     () =>
       Promise.all([
         import("../goods_receipt/GoodsReceiptScreen"),
         import("../goods_receipt/goodsReceiptSteps"),
-      ]).then(([view, steps]) => ({ default: view.GoodsReceiptScreen, prepare: steps.prepareGoodsReceipt })),
+      ]).then(([view, steps]) => ({ Screen: view.GoodsReceiptScreen, ...steps.goodsReceiptOpening })),
     // Its frame is built while the menu is shown, so opening it costs the lines alone.
     { drawnAhead: true },
   ),
   Gonderilemyenler: onDemand(() =>
-    import("../screens/unsent/UnsentHubScreen").then((m) => ({ default: m.UnsentHubScreen })),
+    import("../screens/unsent/UnsentHubScreen").then((m) => ({ Screen: m.UnsentHubScreen })),
   ),
   TuketimNavigator: onDemand(() =>
-    import("../consumption/ConsumptionMenuScreen").then((m) => ({ default: m.ConsumptionMenuScreen })),
+    import("../consumption/ConsumptionMenuScreen").then((m) => ({ Screen: m.ConsumptionMenuScreen })),
   ),
   GunlukProjeTemizlikTuketimi: onDemand(() =>
     import("../consumption/CleaningConsumptionScreen").then((m) => ({
-      default: m.CleaningConsumptionScreen,
+      Screen: m.CleaningConsumptionScreen,
     })),
   ),
   GunlukProjeTuketim: onDemand(() =>
-    import("../consumption/ProjectConsumptionScreen").then((m) => ({ default: m.ProjectConsumptionScreen })),
+    import("../consumption/ProjectConsumptionScreen").then((m) => ({ Screen: m.ProjectConsumptionScreen })),
   ),
-  SayimIslemleri: onDemand(() => import("../count/CountScreen").then((m) => ({ default: m.CountScreen }))),
+  SayimIslemleri: onDemand(() => import("../count/CountScreen").then((m) => ({ Screen: m.CountScreen }))),
 };
 
 /** Fetches every screen's code ahead of use; a failed fetch is tried again when the screen opens. */

@@ -7,6 +7,7 @@ import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
 import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
+import type { OpenFast } from "../shell/screenOpening";
 import { getStore } from "../shell/store";
 import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
@@ -225,6 +226,9 @@ export function prepareGoodsReceipt(): Promise<void> {
     prepared = beginGoodsReceipt(requestLeaves);
   });
 }
+
+/** Goods receipt opens with its open lines already asked for. */
+export const goodsReceiptOpening: OpenFast = { prepare: prepareGoodsReceipt };
 
 /** The start the screen opens with: the prepared one, or one begun now. */
 export function takeGoodsReceiptStart(): GoodsReceiptStart {

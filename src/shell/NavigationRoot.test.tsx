@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, DialogHost, showAlert } from "../ui/dialogs";
 import { useEffect, useState } from "react";
 import { navigationRef, useBackHandler } from "./navigation";
-import { NavigationRoot, type ScreenTable } from "./NavigationRoot";
+import { NavigationRoot } from "./NavigationRoot";
+import type { ScreenTable } from "./screenOpening";
 import { loginRoutes, mainRoutes, type RouteName } from "./navigationStack";
 import { makeStore } from "./store";
 

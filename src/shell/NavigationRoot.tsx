@@ -1,8 +1,9 @@
-import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { Activity, useEffect, useMemo, useRef, useState } from "react";
 import { dismissTopDialog } from "./dialogStore";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
+import type { ScreenComponent, ScreenTable } from "./screenOpening";
 import {
   navigateStack,
   newEntry,
@@ -11,23 +12,6 @@ import {
   type RouteName,
   type StackEntry,
 } from "./navigationStack";
-
-/**
- * A screen; `prepare`, if any, may start the screen's first work as it is
- * opened, before it is drawn. It gives null when it started nothing, else a
- * promise that settles once that work no longer needs the page to itself
- * (its first request has left).
- */
-export type ScreenComponent = ComponentType & {
-  prepare?: () => Promise<void> | null;
-  /**
-   * Given for a screen worth drawing ahead, hidden, while the home menu is
-   * shown; settles once it may be (its code is here). A screen drawn ahead
-   * runs no effects until it is opened, so its start steps wait for that.
-   */
-  drawnAhead?: () => Promise<void>;
-};
-export type ScreenTable = Record<RouteName, ScreenComponent>;
 
 // The longest a screen waits for its first work before it is drawn anyway.
 const PREPARE_WAIT_MS = 300;
