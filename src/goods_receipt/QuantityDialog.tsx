@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { QuantityField } from "../ui/QuantityField";
 import {
+  emptyQuantityHint,
   materialNumberText,
   quantityText,
   reachesMaximum,
@@ -70,6 +71,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
         <QuantityField
           value={input}
           placeholder="Miktar giriniz"
+          helperText={emptyQuantityHint(entry, input)}
           focusWhen
           onChange={(text) => {
             setInput(text);

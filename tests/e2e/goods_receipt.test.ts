@@ -255,3 +255,34 @@ test.describe("goods receipt", () => {
     await expect(confirm).toHaveCount(0);
   });
 });
+
+test.describe("goods receipt on a 412×860 phone", () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test("the quantity dialog says what an empty field books: the open quantity, then the remembered one", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const [a] = twoLinesOfOneBarcode(sim, PROJECT);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await gr.chooseVendor(a.name1);
+    await gr.scanWithHardware(a.ean11);
+    await gr.deliveryNote().pressSequentially("IRS-7", { delay: 120 });
+
+    await gr.add(a.ebeln, a.ebelp);
+    const dialog = gr.quantityDialog();
+    const field = dialog.getByPlaceholder("Miktar giriniz");
+    await expect(field).toHaveAccessibleDescription(`Boş bırakılırsa: ${shortest(a.menge)} ${a.meins}`);
+    await field.pressSequentially("3", { delay: 120 });
+    await expect(dialog).not.toContainText("Boş bırakılırsa");
+    await dialog.getByRole("button", { name: "Kapat" }).click();
+
+    await gr.add(a.ebeln, a.ebelp);
+    await expect(dialog.getByText(`Boş bırakılırsa: 3 ${a.meins}`)).toBeVisible();
+    await dialog.getByRole("button", { name: "Kaydet" }).click();
+    await gr.summary().getByRole("button", { name: "Detayı Görüntüle" }).click();
+    await expect(page.getByRole("dialog", { name: "Detay" })).toContainText(`Girilen Miktar: 3 ${a.meins}`);
+  });
+});
