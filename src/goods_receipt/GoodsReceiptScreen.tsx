@@ -10,11 +10,13 @@ import {
   type Dispatch,
   type ReactNode,
 } from "react";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import ListAlt from "@mui/icons-material/ListAlt";
 import Refresh from "@mui/icons-material/Refresh";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
@@ -40,6 +42,7 @@ import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } fro
 import {
   addRefusal,
   initialState,
+  itemsInSight,
   loadOpenPoList,
   logonDate,
   mailKeys,
@@ -50,6 +53,7 @@ import {
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptSteps";
+import { enteredCountText, enteredMarks } from "./enteredItems";
 import { OpenLinesList } from "./OpenLinesList";
 import { QuantityDialog } from "./QuantityDialog";
 import { addEntry, openQuantityEntry, quantityRefusal, shownText, type QuantityEntry } from "./quantityEntry";
@@ -278,6 +282,7 @@ export function GoodsReceiptScreen() {
     void sendReceipt(record, { dateText, deliveryNote })
       .then((outcome) => {
         if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
+        else if (outcome.kind === "queued") dispatch({ type: "queued" });
       })
       .catch(() => {
         setLoading(false);
@@ -301,6 +306,12 @@ export function GoodsReceiptScreen() {
 
   const scanBarcode = useCallback((): void => {
     dispatch({ type: "scannerOpened", target: "ean" });
+  }, [dispatch]);
+
+  const entered = itemsInSight(state);
+  const marks = useMemo(() => enteredMarks(entered), [entered]);
+  const openSummary = useCallback((): void => {
+    dispatch({ type: "summaryOpened" });
   }, [dispatch]);
 
   if (state.scannerShown) {
@@ -343,11 +354,13 @@ export function GoodsReceiptScreen() {
             />
           </AfterFirstLoad>
         </div>
+        <EnteredCounter count={entered.length} onOpen={openSummary} />
         <ShownLines
           store={store}
           vendor={state.vendor}
           mode={state.selection.mode}
           hasKey={state.selectedKey !== ""}
+          marks={marks}
           onAdd={openQuantity}
         />
       </Paper>
@@ -440,6 +453,7 @@ const ShownLines = memo(function ShownLines(props: {
   vendor: unknown;
   mode: Selection["mode"];
   hasKey: boolean;
+  marks: ReadonlyMap<string, string>;
   onAdd: (line: OpenPoLine) => void;
 }) {
   const { vendor } = props;
@@ -472,8 +486,22 @@ const ShownLines = memo(function ShownLines(props: {
   return (
     <>
       {shown.length === 0 && <ListHint text={openLinesHint(props.mode, props.hasKey, lines.length)} />}
-      <OpenLinesList lines={shown} onAdd={props.onAdd} />
+      <OpenLinesList lines={shown} marks={props.marks} onAdd={props.onAdd} />
     </>
+  );
+});
+
+/** "Girilen kalem: N" while the record holds items in sight; a tap shows them as "Kaydet" would. */
+const EnteredCounter = memo(function EnteredCounter(props: { count: number; onOpen: () => void }) {
+  if (props.count === 0) return null;
+  return (
+    <Button
+      onClick={props.onOpen}
+      startIcon={<ListAlt data-icon="list-alt" />}
+      sx={{ mx: 1.5, mb: 0.5, minHeight: 48, justifyContent: "flex-start", fontWeight: 700 }}
+    >
+      {enteredCountText(props.count)}
+    </Button>
   );
 });
 
