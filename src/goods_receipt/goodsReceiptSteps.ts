@@ -14,6 +14,7 @@ import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
+import type { ScreenStore } from "../ui/screenStore";
 import { QUEUE_FAILED } from "../ui/sendOrQueue";
 import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
@@ -78,6 +79,10 @@ export type ScreenAction =
   | { type: "queued" }
   | { type: "summaryViewToggled" }
   | { type: "sent"; record: GoodsReceiptRecord };
+
+export type GoodsReceiptStore = ScreenStore<ScreenState, ScreenAction>;
+
+export const selectBarcode = (state: ScreenState): string => state.barcode;
 
 export function initialState(now: Date): ScreenState {
   return {

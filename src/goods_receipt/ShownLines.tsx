@@ -1,0 +1,58 @@
+import { memo, useDeferredValue, useEffect, useMemo } from "react";
+import { useAppSelector } from "../shell/hooks";
+import { useIsFocused } from "../shell/navigation";
+import type { OpenPoLine } from "../shell/types";
+import { openLinesHint } from "../ui/listHints";
+import { ListHint } from "../ui/ListHint";
+import type { Selection } from "../ui/projectOptions";
+import { useScreenState } from "../ui/screenStore";
+import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptSteps";
+import { OpenLinesList } from "./OpenLinesList";
+import { indexFor, linesFor } from "./storedLines";
+
+const NO_LINES: readonly OpenPoLine[] = [];
+
+/** The lines for the vendor and the barcode; the list follows a keystroke once the field has shown it. */
+export const ShownLines = memo(function ShownLines(props: {
+  store: GoodsReceiptStore;
+  vendor: unknown;
+  mode: Selection["mode"];
+  hasKey: boolean;
+  /** "Girilen: …" for the lines that have an item in the record. */
+  marks: ReadonlyMap<string, string>;
+  onAdd: (line: OpenPoLine) => void;
+}) {
+  const { vendor } = props;
+  // Built ahead, hidden, the screen lists nothing: the lines in the store are
+  // the last opening's, and the start empties them anyway.
+  const shownAtAll = useIsFocused();
+  const stored = useAppSelector((s) => s.openPoListReducer);
+  const entries = useAppSelector((s) => s.eanVenMatReducer);
+  const lines = shownAtAll ? stored : NO_LINES;
+  const index = indexFor(lines, entries);
+  // The index is built after the lines have been drawn (or at the first filter or read, if sooner).
+  useEffect(() => {
+    if (lines.length === 0) return;
+    if ("requestIdleCallback" in window) {
+      const id = requestIdleCallback(() => index(), { timeout: 500 });
+      return () => {
+        cancelIdleCallback(id);
+      };
+    }
+    const timer = setTimeout(() => index(), 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [lines, index]);
+  // Drawing a changed list is the work: after a keystroke React does it
+  // after the field's frame, or leaves it for the next key. Lines that have
+  // just arrived are drawn at once.
+  const barcode = useDeferredValue(useScreenState(props.store, selectBarcode));
+  const shown = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
+  return (
+    <>
+      {shown.length === 0 && <ListHint text={openLinesHint(props.mode, props.hasKey, lines.length)} />}
+      <OpenLinesList lines={shown} marks={props.marks} onAdd={props.onAdd} />
+    </>
+  );
+});

@@ -1,0 +1,214 @@
+import { useCallback, useEffect, useRef, type Dispatch } from "react";
+import { useHardwareScanner } from "../device/hardwareScanner";
+import type { ReadVerdict } from "../device/readFeedback";
+import { platform } from "../platform/services";
+import { navigate } from "../shell/navigation";
+import { ErrorWithMessage, showNotice } from "../shell/notices";
+import { clearMusteriList, setLoading } from "../shell/operations";
+import { getStore } from "../shell/store";
+import type { OpenPoLine } from "../shell/types";
+import { confirmLeave } from "../ui/confirm";
+import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
+import { useScreenState } from "../ui/screenStore";
+import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
+import {
+  addRefusal,
+  loadOpenPoList,
+  logonDate,
+  mailKeys,
+  sendReceipt,
+  takeGoodsReceiptStart,
+  type GoodsReceiptStore,
+  type ScreenAction,
+  type ScreenState,
+} from "./goodsReceiptSteps";
+import { addEntry, openQuantityEntry, quantityRefusal, type QuantityEntry } from "./quantityEntry";
+import { isKnownBarcode } from "./shownLines";
+import { linesFor, storedLists } from "./storedLines";
+
+// What the goods receipt screen does for each tap and read, wired to its
+// screen store. The handlers are stable: the blocks that do not change
+// while typing in "Barkod" are memoised and must not be drawn again for
+// every keystroke.
+
+const MAIL_OFFER_DELAY_MS = 200;
+
+const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
+
+/** The start steps taken as the screen is shown (prepared as it was opened, if it was). */
+export function useGoodsReceiptStart(dispatch: Dispatch<ScreenAction>): void {
+  useEffect(() => {
+    let alive = true;
+    const { record, ...start } = takeGoodsReceiptStart();
+    dispatch({ type: "started", ...start });
+    if (start.selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
+    void record.then((made) => {
+      if (alive) dispatch({ type: "recordMade", record: made });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [dispatch]);
+}
+
+export function useGoodsReceiptActions(store: GoodsReceiptStore) {
+  const { dispatch, getState } = store;
+
+  const { offerBarcodeMail } = useBarcodeMail({
+    title: GOODS_RECEIPT_MAIL_TITLE,
+    mailType: GOODS_RECEIPT_MAIL_TYPE,
+    buildKeys: () => mailKeys(getState(), storedLists().vendors),
+  });
+
+  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (mailTimer.current) clearTimeout(mailTimer.current);
+    },
+    [],
+  );
+
+  const leave = useCallback((): void => {
+    const { lines: all, index: indexed } = storedLists();
+    const { vendor, barcode } = getState();
+    confirmLeave(linesFor(all, indexed, vendor, barcode).length > 0, () => {
+      navigate("Home");
+    });
+  }, [getState]);
+
+  const back = useCallback((): void => {
+    if (getState().scannerShown) dispatch({ type: "scannerClosed" });
+    else leave();
+  }, [dispatch, getState, leave]);
+
+  // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
+  const readBarcode = useCallback(
+    (text: string): ReadVerdict => {
+      dispatch({ type: "scannerClosed" });
+      const known = isKnownBarcode(storedLists().index(), text);
+      dispatch({ type: "barcodeChanged", text });
+      if (known) return "taken";
+      if (mailTimer.current) clearTimeout(mailTimer.current);
+      mailTimer.current = setTimeout(() => {
+        mailTimer.current = null;
+        offerBarcodeMail(text);
+      }, MAIL_OFFER_DELAY_MS);
+      return "refused";
+    },
+    [dispatch, offerBarcodeMail],
+  );
+
+  const readDeliveryNote = (text: string): ReadVerdict => {
+    dispatch({ type: "scannerClosed" });
+    dispatch({ type: "deliveryNoteChanged", text });
+    return "taken";
+  };
+
+  const onScannerRead = (text: string): ReadVerdict =>
+    getState().scanTarget === "ean" ? readBarcode(text) : readDeliveryNote(text);
+
+  // A built-in scanner's burst fills "İrsaliye" when it starts there; elsewhere it is a "Barkod" read.
+  useHardwareScanner((text, target) => {
+    if (getState().scannerShown) return onScannerRead(text);
+    return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
+  });
+
+  const onLinesReplaced = useCallback((): void => {
+    dispatch({ type: "linesReplaced" });
+  }, [dispatch]);
+
+  // Stable handlers: the parts of the screen that do not change while typing
+  // in "Barkod" are memoised and must not be drawn again for every keystroke.
+  const chooseSelection = useCallback(
+    (key: string): void => {
+      dispatch({ type: "selectionChosen", key });
+      clearMusteriList();
+      void loadOpenPoList(key, getState().selection.mode === "project", { onLinesReplaced });
+    },
+    [dispatch, getState, onLinesReplaced],
+  );
+
+  const refresh = useCallback((): void => {
+    const now = getState();
+    void loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
+    const logonData = getStore().getState().logonDataReducer;
+    dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
+  }, [dispatch, getState, onLinesReplaced]);
+
+  const openQuantity = useCallback(
+    (line: OpenPoLine): void => {
+      const refusal = addRefusal(getState());
+      if (refusal) {
+        showNotice(ErrorWithMessage(refusal));
+        return;
+      }
+      dispatch({ type: "quantityShown", entry: openQuantityEntry(line, getState().remembered) });
+    },
+    [dispatch, getState],
+  );
+
+  const accept = useCallback(
+    (entry: QuantityEntry, openSummary: boolean): void => {
+      const refusal = quantityRefusal(entry);
+      if (refusal) {
+        showNotice(ErrorWithMessage(refusal));
+        return;
+      }
+      const { record } = getState();
+      if (!record) return;
+      dispatch({ type: "entryAccepted", record: addEntry(record, entry), openSummary });
+    },
+    [dispatch, getState],
+  );
+
+  const openSummary = useCallback((): void => {
+    dispatch({ type: "summaryOpened" });
+  }, [dispatch]);
+
+  const send = useCallback((): void => {
+    const { record, dateText, deliveryNote } = getState();
+    dispatch({ type: "summaryClosed" });
+    void sendReceipt(record, { dateText, deliveryNote })
+      .then((outcome) => {
+        if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
+        else if (outcome.kind === "queued") dispatch({ type: "queued" });
+      })
+      .catch(() => {
+        setLoading(false);
+      });
+  }, [dispatch, getState]);
+
+  // A pending mail offer is dropped when the scanner opens again: the user has moved on.
+  const scannerShown = useScreenState(store, selectScannerShown);
+  useEffect(() => {
+    if (scannerShown && mailTimer.current) {
+      clearTimeout(mailTimer.current);
+      mailTimer.current = null;
+    }
+  }, [scannerShown]);
+
+  const changeBarcode = useCallback(
+    (text: string): void => {
+      dispatch({ type: "barcodeChanged", text });
+    },
+    [dispatch],
+  );
+
+  const scanBarcode = useCallback((): void => {
+    dispatch({ type: "scannerOpened", target: "ean" });
+  }, [dispatch]);
+
+  return {
+    leave,
+    back,
+    onScannerRead,
+    chooseSelection,
+    refresh,
+    openQuantity,
+    accept,
+    send,
+    changeBarcode,
+    scanBarcode,
+    openSummary,
+  };
+}
