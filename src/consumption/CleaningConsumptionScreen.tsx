@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
@@ -30,7 +30,8 @@ import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projec
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
-import { useScreenState, useScreenStore } from "../ui/screenStore";
+import { useScreenReducer } from "../ui/screenStore";
+import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
 import { lineName, quantityText, readRefusal } from "../ui/entryLines";
 import { useLineUndo } from "../ui/useLineUndo";
@@ -93,19 +94,14 @@ async function read(body: CleaningRecord): Promise<unknown> {
   }
 }
 
-const whole = (s: CleaningState): CleaningState => s;
-
 export function CleaningConsumptionScreen() {
   const materials = useAppSelector((s) => s.logonDataReducer.materialList);
   const [start] = useState(startSelection);
   const { selection } = start;
-  const store = useScreenStore(cleaningReducer, () =>
+  // Handlers registered once (back button, mail keys, timers) read the latest state through `latest`.
+  const [state, dispatch, latest] = useScreenReducer(cleaningReducer, () =>
     initialCleaningState(new Date(platform().clock.now()), start.chosen),
   );
-  const state = useScreenState(store, whole);
-  const { dispatch } = store;
-  // Handlers registered once (back button, mail keys, timers) read the latest state here.
-  const latest = store.getState;
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
@@ -117,13 +113,7 @@ export function CleaningConsumptionScreen() {
     buildKeys: () => cleaningMailKeys(selection.mode === "store" ? "store" : "project", latest().chosen),
   });
 
-  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-    },
-    [],
-  );
+  const mailOffer = useDelayedCall();
 
   const readStock = (dateText: string, chosen: string): void => {
     read(stockReadBody(dateText, chosen)).then(
@@ -174,11 +164,9 @@ export function CleaningConsumptionScreen() {
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
         case "unknown":
-          if (mailTimer.current) clearTimeout(mailTimer.current);
-          mailTimer.current = setTimeout(() => {
-            mailTimer.current = null;
+          mailOffer.later(MAIL_DELAY_UNKNOWN_MS, () => {
             offerBarcodeMail(barcode);
-          }, MAIL_DELAY_UNKNOWN_MS);
+          });
           return "refused";
         case "notCleaning":
           showAlert({
@@ -194,7 +182,7 @@ export function CleaningConsumptionScreen() {
           return "taken";
       }
     },
-    [dispatch, latest, materials, offerBarcodeMail],
+    [dispatch, latest, mailOffer, materials, offerBarcodeMail],
   );
 
   const chooseProject = (value: string): void => {

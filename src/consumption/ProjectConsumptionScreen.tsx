@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useState } from "react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -40,7 +40,8 @@ import {
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
-import { useScreenState, useScreenStore } from "../ui/screenStore";
+import { useScreenReducer } from "../ui/screenStore";
+import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
@@ -54,13 +55,7 @@ import {
   readListAnswer,
   UNREADABLE_LIST_MESSAGE,
 } from "./projectConsumption";
-import {
-  addError,
-  canTypeBarcode,
-  consumptionReducer,
-  initialState,
-  type ConsumptionState,
-} from "./projectConsumptionState";
+import { addError, canTypeBarcode, consumptionReducer, initialState } from "./projectConsumptionState";
 
 const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
@@ -86,28 +81,17 @@ function open(): Opening {
   };
 }
 
-const whole = (s: ConsumptionState): ConsumptionState => s;
-
 export function ProjectConsumptionScreen() {
   const [opening] = useState(open);
   const { selection, pspnrOf, materialList } = opening;
-  const store = useScreenStore(consumptionReducer, () => initialState(today()));
-  const state = useScreenState(store, whole);
-  const { dispatch } = store;
-  // Handlers that outlive a render (back button, scanner, timers) read the latest state here.
-  const latest = store.getState;
+  // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
+  const [state, dispatch, latest] = useScreenReducer(consumptionReducer, () => initialState(today()));
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
   }, [selection]);
 
-  const missTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (missTimer.current) clearTimeout(missTimer.current);
-    },
-    [],
-  );
+  const missAlert = useDelayedCall();
 
   // Not cancelled when another one starts: each answer is applied as it arrives.
   const readList = (project: string, dateText: string): void => {
@@ -163,11 +147,9 @@ export function ProjectConsumptionScreen() {
       return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
-    if (missTimer.current) clearTimeout(missTimer.current);
-    missTimer.current = setTimeout(() => {
-      missTimer.current = null;
+    missAlert.later(MISS_ALERT_DELAY_MS, () => {
       showAlert({ title: alert.title, message: alert.message });
-    }, MISS_ALERT_DELAY_MS);
+    });
     return "refused";
   };
 

@@ -22,7 +22,8 @@ import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
-import { useScreenState, useScreenStore } from "../ui/screenStore";
+import { useScreenReducer } from "../ui/screenStore";
+import { useDelayedCall } from "../ui/useDelayedCall";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
   COUNT_MAIL_TYPE,
@@ -46,25 +47,18 @@ import {
   quantityPlaceholder,
   UPDATED,
   updateLine,
-  type CountState,
 } from "./countForm";
 
 const NOTHING_TO_SEND_MS = 2000;
 
-const whole = (s: CountState): CountState => s;
-
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
-  const store = useScreenStore(countReducer, () => {
+  // Handlers registered once read the latest state through `latest`.
+  const [state, dispatch, latest] = useScreenReducer(countReducer, () => {
     const s = getStore().getState();
     return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
   });
   const materials = useRef(getStore().getState().logonDataReducer.materialList);
-
-  const state = useScreenState(store, whole);
-  const { dispatch } = store;
-  // Handlers registered once read the latest state through this.
-  const latest = store.getState;
 
   const alive = useRef(true);
   useEffect(() => {
@@ -84,13 +78,7 @@ export function CountScreen() {
     },
   });
 
-  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-    },
-    [],
-  );
+  const mailOffer = useDelayedCall();
 
   const lookup = useCallback(
     (barcode: string): ReadVerdict => {
@@ -103,14 +91,12 @@ export function CountScreen() {
         showNotice(ErrorWithMessage(outcome.message));
         return "refused";
       }
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-      mailTimer.current = setTimeout(() => {
-        mailTimer.current = null;
+      mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
         offerBarcodeMail(barcode);
-      }, MAIL_OFFER_DELAY_MS);
+      });
       return "refused";
     },
-    [dispatch, latest, offerBarcodeMail],
+    [dispatch, latest, mailOffer, offerBarcodeMail],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.

@@ -43,28 +43,16 @@ export function GoodsReceiptScreen() {
   const state: Omit<ScreenState, "barcode"> = useScreenState(store, (s) => s, sameButBarcode);
 
   useGoodsReceiptStart(dispatch);
-  const {
-    leave,
-    back,
-    onScannerRead,
-    chooseSelection,
-    refresh,
-    openQuantity,
-    accept,
-    send,
-    changeBarcode,
-    scanBarcode,
-    openSummary,
-  } = useGoodsReceiptActions(store);
+  const actions = useGoodsReceiptActions(store);
   const entered = itemsInSight(state);
   const marks = useMemo(() => enteredMarks(entered), [entered]);
 
   if (state.scannerShown) {
     return (
       <>
-        <BackAction onBack={back} />
+        <BackAction onBack={actions.back} />
         <BarcodeScanner
-          onReadedBarcode={onScannerRead}
+          onReadedBarcode={actions.onScannerRead}
           closeScanner={() => {
             dispatch({ type: "scannerClosed" });
           }}
@@ -75,13 +63,13 @@ export function GoodsReceiptScreen() {
 
   return (
     <div style={SCREEN_STYLE}>
-      <BackAction onBack={back} />
+      <BackAction onBack={actions.back} />
       <Header
         selection={state.selection}
         selectedKey={state.selectedKey}
-        onHome={leave}
-        onChoose={chooseSelection}
-        onRefresh={refresh}
+        onHome={actions.leave}
+        onChoose={actions.chooseSelection}
+        onRefresh={actions.refresh}
       />
       <Paper square sx={PANEL_SX}>
         <div style={FIELDS_STYLE}>
@@ -89,7 +77,7 @@ export function GoodsReceiptScreen() {
           <AfterFirstLoad spaces={1}>
             <VendorSelect value={state.vendor} dispatch={dispatch} />
           </AfterFirstLoad>
-          <BarcodeInput store={store} onChange={changeBarcode} onScan={scanBarcode} />
+          <BarcodeInput store={store} onChange={actions.changeBarcode} onScan={actions.scanBarcode} />
           <AfterFirstLoad spaces={2}>
             <DeliveryNoteAndDate
               deliveryNote={state.deliveryNote}
@@ -99,14 +87,14 @@ export function GoodsReceiptScreen() {
             />
           </AfterFirstLoad>
         </div>
-        <EnteredCounter count={entered.length} onOpen={openSummary} />
+        <EnteredCounter count={entered.length} onOpen={actions.openSummary} />
         <ShownLines
           store={store}
           vendor={state.vendor}
           mode={state.selection.mode}
           hasKey={state.selectedKey !== ""}
           marks={marks}
-          onAdd={openQuantity}
+          onAdd={actions.openQuantity}
         />
       </Paper>
       {state.quantity && (
@@ -118,7 +106,7 @@ export function GoodsReceiptScreen() {
           onClose={() => {
             dispatch({ type: "quantityClosed" });
           }}
-          onAccept={accept}
+          onAccept={actions.accept}
         />
       )}
       <AfterFirstLoad spaces={0}>
@@ -127,7 +115,7 @@ export function GoodsReceiptScreen() {
           view={state.summaryView}
           items={state.record?.mgdata.items ?? NO_ITEMS}
           dispatch={dispatch}
-          onSend={send}
+          onSend={actions.send}
         />
       </AfterFirstLoad>
     </div>

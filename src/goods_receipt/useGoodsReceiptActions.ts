@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type Dispatch } from "react";
+import { useCallback, useEffect, type Dispatch } from "react";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
@@ -10,6 +10,7 @@ import type { OpenPoLine } from "../shell/types";
 import { confirmLeave } from "../ui/confirm";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
+import { useDelayedCall } from "../ui/useDelayedCall";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
 import {
   addRefusal,
@@ -60,13 +61,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
     buildKeys: () => mailKeys(getState(), storedLists().vendors),
   });
 
-  const mailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-    },
-    [],
-  );
+  const mailOffer = useDelayedCall();
 
   const leave = useCallback((): void => {
     const { lines: all, index: indexed } = storedLists();
@@ -88,14 +83,12 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
       const known = isKnownBarcode(storedLists().index(), text);
       dispatch({ type: "barcodeChanged", text });
       if (known) return "taken";
-      if (mailTimer.current) clearTimeout(mailTimer.current);
-      mailTimer.current = setTimeout(() => {
-        mailTimer.current = null;
+      mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
         offerBarcodeMail(text);
-      }, MAIL_OFFER_DELAY_MS);
+      });
       return "refused";
     },
-    [dispatch, offerBarcodeMail],
+    [dispatch, mailOffer, offerBarcodeMail],
   );
 
   const readDeliveryNote = (text: string): ReadVerdict => {
@@ -181,11 +174,8 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
   // A pending mail offer is dropped when the scanner opens again: the user has moved on.
   const scannerShown = useScreenState(store, selectScannerShown);
   useEffect(() => {
-    if (scannerShown && mailTimer.current) {
-      clearTimeout(mailTimer.current);
-      mailTimer.current = null;
-    }
-  }, [scannerShown]);
+    if (scannerShown) mailOffer.cancel();
+  }, [mailOffer, scannerShown]);
 
   const changeBarcode = useCallback(
     (text: string): void => {

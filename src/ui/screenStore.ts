@@ -46,3 +46,19 @@ export function useScreenState<S, T>(
 ): T {
   return useSyncExternalStoreWithSelector(store.subscribe, store.getState, store.getState, select, isEqual);
 }
+
+const whole = <S>(state: S): S => state;
+
+/**
+ * The screen store for a screen drawn whole on every change, used as
+ * useReducer is; the third member reads the latest state in handlers that
+ * are registered once (back action, scanner, timers).
+ */
+export function useScreenReducer<S, A>(
+  reducer: (state: S, action: A) => S,
+  init: () => S,
+): [state: S, dispatch: (action: A) => void, latest: () => S] {
+  const store = useScreenStore(reducer, init);
+  const state = useScreenState(store, whole);
+  return [state, store.dispatch, store.getState];
+}
