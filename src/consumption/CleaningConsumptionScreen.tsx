@@ -33,7 +33,7 @@ import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
-import { lineName, quantityText, readRefusal } from "../ui/entryLines";
+import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
 import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
@@ -339,11 +339,7 @@ export function CleaningConsumptionScreen() {
         operation === "291" ? (
           <EntryLineList
             lines={state.lines}
-            texts={(l) => [
-              `Barkod: ${l.ean11}`,
-              `Malzeme tanımı: ${l.maktx}`,
-              `Miktar: ${quantityText(l.menge)}`,
-            ]}
+            texts={lineTexts}
             rowName={(l) => lineName(l, l.meinsText)}
             emptyHint={cleaningListHint(operation, selection.mode, state.chosen !== "")}
             hideDelete={editMode}

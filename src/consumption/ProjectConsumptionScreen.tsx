@@ -4,9 +4,6 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
-import Close from "@mui/icons-material/Close";
 import { today } from "../ui/dates";
 import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
@@ -22,11 +19,12 @@ import { getStore } from "../shell/store";
 import type { Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
+import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { lineName, quantityText, readRefusal } from "../ui/entryLines";
+import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
@@ -291,11 +289,7 @@ export function ProjectConsumptionScreen() {
         list={
           <EntryLineList
             lines={state.lines}
-            texts={(l) => [
-              `Barkod: ${l.ean11}`,
-              `Malzeme tanımı: ${l.maktx}`,
-              `Miktar: ${quantityText(l.menge)}`,
-            ]}
+            texts={lineTexts}
             rowName={(l) => lineName(l, l.meins)}
             emptyHint={entryListHint(selection.mode, state.project !== "")}
             onEdit={(index) => {
@@ -334,17 +328,9 @@ function AddQuantityDialog({
   const textId = useId();
   return (
     <Dialog open={open} onClose={onDismiss} aria-labelledby={titleId} aria-describedby={textId}>
-      <DialogTitle id={titleId} sx={{ pr: 6 }}>
+      <ClosableDialogTitle id={titleId} onClose={onDismiss}>
         Uyarı
-      </DialogTitle>
-      <IconButton
-        aria-label="Kapat"
-        data-icon="close"
-        onClick={onDismiss}
-        sx={{ position: "absolute", right: 8, top: 8 }}
-      >
-        <Close />
-      </IconButton>
+      </ClosableDialogTitle>
       <DialogContent>
         <DialogContentText id={textId}>
           Malzeme için daha önce giriş yapıldı, miktar eklensin mi?

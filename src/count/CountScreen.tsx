@@ -15,7 +15,7 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
-import { lineName } from "../ui/entryLines";
+import { lineName, lineTexts } from "../ui/entryLines";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
@@ -40,7 +40,6 @@ import {
   COUNT_TITLE,
   countReducer,
   initialCountState,
-  lineTexts,
   lookupBarcode,
   MAIL_OFFER_DELAY_MS,
   NOTHING_TO_SEND,

@@ -271,10 +271,6 @@ export function buildCountRequest(
   };
 }
 
-export function lineTexts(line: CountLine): string[] {
-  return [`Barkod: ${line.ean11}`, `Malzeme tanımı: ${line.maktx}`, `Miktar: ${String(line.menge)}`];
-}
-
 export function quantityPlaceholder(meins: string): string {
   return `Miktar (${meins})`;
 }

@@ -5,11 +5,9 @@ import Checkbox from "@mui/material/Checkbox";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import Close from "@mui/icons-material/Close";
+import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { QuantityField } from "../ui/QuantityField";
 import {
   emptyQuantityHint,
@@ -49,17 +47,9 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
         if (reason === "escapeKeyDown") onClose();
       }}
     >
-      <DialogTitle id={titleId} sx={{ pr: 6 }}>
+      <ClosableDialogTitle id={titleId} onClose={onClose}>
         Malzeme Miktar Girişi
-      </DialogTitle>
-      <IconButton
-        aria-label="Kapat"
-        data-icon="close"
-        onClick={onClose}
-        sx={{ position: "absolute", right: 8, top: 8 }}
-      >
-        <Close />
-      </IconButton>
+      </ClosableDialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5, mb: 2 }}>
           <Typography>{`Sipariş: ${shownText(line.ebeln)}-${shownText(line.ebelp)}`}</Typography>

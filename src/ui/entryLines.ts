@@ -94,6 +94,11 @@ export function quantityText(menge: Quantity): string {
   return typeof menge === "number" ? String(menge) : menge;
 }
 
+/** The texts of a row in a work screen's list: barcode, description, quantity. */
+export function lineTexts(line: EntryLine & { maktx: string }): string[] {
+  return [`Barkod: ${line.ean11}`, `Malzeme tanımı: ${line.maktx}`, `Miktar: ${quantityText(line.menge)}`];
+}
+
 /**
  * What tells one row from the others in its buttons' names ("Sil: Un 50 kg"):
  * the description (the barcode while there is none), the quantity and the unit.
