@@ -37,7 +37,8 @@ import { shownQuantity } from "../ui/quantityText";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
-import { lineName, lineTexts } from "../ui/entryLines";
+import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
@@ -152,6 +153,9 @@ export function CleaningConsumptionScreen() {
     else leave();
   });
 
+  useLineUndo(state.deleted, () => {
+    dispatch({ type: "deleteUndone" });
+  });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
 
   const lookup = useCallback(
@@ -159,8 +163,13 @@ export function CleaningConsumptionScreen() {
       const match = resolveBarcode(text, (b) => (materials ?? []).some((m) => m.ean11 === b), typed);
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
-      setReadDetails(shownDetailsOf(match));
       const s = latest();
+      const refusal = readRefusal(s.form, barcode);
+      if (refusal) {
+        showNotice(ErrorWithMessage(refusal));
+        return "refused";
+      }
+      setReadDetails(shownDetailsOf(match));
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
         case "unknown":
@@ -250,6 +259,8 @@ export function CleaningConsumptionScreen() {
       showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
       return;
     }
+    // A line put back now would miss the record taken here.
+    dispatch({ type: "undoEnded" });
     await sendOrQueue(plan.record, {
       confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
       post: postCleaning,

@@ -25,8 +25,9 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { lineName, lineTexts } from "../ui/entryLines";
+import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
 import { shownQuantity } from "../ui/quantityText";
+import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
 import {
@@ -116,6 +117,10 @@ export function ProjectConsumptionScreen() {
     })();
   };
 
+  useLineUndo(state.deleted, () => {
+    dispatch({ type: "deleteUndone" });
+  });
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
       navigate("TuketimNavigator");
@@ -145,6 +150,11 @@ export function ProjectConsumptionScreen() {
     );
     if (match.kind === "refused") return "refused";
     const { barcode } = match;
+    const refusal = readRefusal(latest().form, barcode);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return "refused";
+    }
     setReadDetails(shownDetailsOf(match));
     const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
@@ -199,6 +209,8 @@ export function ProjectConsumptionScreen() {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
       return;
     }
+    // A line put back now would miss the body taken here.
+    dispatch({ type: "undoEnded" });
     const body = buildSaveRequest(lines, await makeListId(), pspnrOf(project), pressedForm.dateText);
     await sendOrQueue(body, {
       confirm: {

@@ -9,6 +9,7 @@ import {
   lookupBarcode,
   planSend,
   updateLine,
+  type CleaningAction,
   type CleaningState,
   type EntryForm,
 } from "./cleaningConsumption";
@@ -198,6 +199,7 @@ describe("editing and updating lines", () => {
 
 describe("screen state changes", () => {
   const picked = new Date(2026, 10, 15);
+  const line = (ean11: string): EntryForm => ({ ...withForm({ ...SOAP, ean11, menge: "1" }).form });
 
   it("keeps the date through clearing, operation changes and posting", () => {
     let s = cleaningReducer(initialCleaningState(TODAY), { type: "date", date: picked });
@@ -248,6 +250,42 @@ describe("screen state changes", () => {
         form: { ean11: "", menge: "" },
       });
     }
+  });
+
+  it.each<[string, CleaningAction[], string[], boolean]>([
+    ["Geri Al puts the line back in its place", [{ type: "deleteUndone" }], ["A", "B", "C"], false],
+    [
+      "a line added on top meanwhile stays on top",
+      [{ type: "added", lines: [line("D"), line("A"), line("C")] }, { type: "deleteUndone" }],
+      ["D", "A", "B", "C"],
+      false,
+    ],
+    [
+      "its barcode added again ends the offer",
+      [{ type: "added", lines: [line("B"), line("A"), line("C")] }, { type: "deleteUndone" }],
+      ["B", "A", "C"],
+      false,
+    ],
+    [
+      "a lookup meanwhile keeps the offer",
+      [{ type: "lookup", form: { ean11: "A", maktx: "M" } }],
+      ["A", "C"],
+      true,
+    ],
+    ["the send tap ends it", [{ type: "undoEnded" }, { type: "deleteUndone" }], ["A", "C"], false],
+    [
+      "a change of operation ends it",
+      [{ type: "operation", operation: "291" }, { type: "deleteUndone" }],
+      [],
+      false,
+    ],
+    ["a post ends it", [{ type: "posted" }, { type: "deleteUndone" }], [], false],
+    ["a queued list ends it", [{ type: "queued" }, { type: "deleteUndone" }], [], false],
+  ])("undoing a delete: %s", (_name, actions, barcodes, offered) => {
+    const start = withForm({}, { lines: [line("A"), line("B"), line("C")] });
+    const state = [{ type: "delete", index: 1 } as const, ...actions].reduce(cleaningReducer, start);
+    expect(state.lines.map((l) => l.ean11)).toEqual(barcodes);
+    expect(state.deleted !== null).toBe(offered);
   });
 
   it("a loaded reversal list counts as data even with nothing ticked", () => {

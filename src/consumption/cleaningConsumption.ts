@@ -7,7 +7,10 @@ import {
   addOrSum,
   addRefusal,
   lineIndexOf,
-  removeLineAt,
+  deleteLine,
+  restoreLine,
+  undoStillOffered,
+  type DeletedLine,
   replaceLine,
   sumQuantities,
 } from "../ui/entryLines";
@@ -63,6 +66,8 @@ export interface CleaningState {
   reversalList: ReversalRow[];
   editMode: boolean;
   scannerShown: boolean;
+  /** The line last deleted, while "Geri Al" may still put it back. */
+  deleted: DeletedLine<EntryForm> | null;
 }
 
 function text(value: unknown): string {
@@ -91,6 +96,7 @@ export function initialCleaningState(today: Date, chosen = ""): CleaningState {
     reversalList: [],
     editMode: false,
     scannerShown: false,
+    deleted: null,
   };
 }
 
@@ -118,6 +124,8 @@ export type CleaningAction =
   | { type: "updated"; lines: EntryForm[] }
   | { type: "cancelEdit" }
   | { type: "delete"; index: number }
+  | { type: "deleteUndone" }
+  | { type: "undoEnded" }
   | { type: "posted" }
   | { type: "queued" }
   | { type: "queueFailed"; lines: EntryForm[]; reversalList: ReversalRow[] }
@@ -135,6 +143,7 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
         lines: [],
         reversalList: [],
         form: cleared(state.form),
+        deleted: null,
       };
     case "barcode":
       return { ...state, form: { ...state.form, ean11: action.text } };
@@ -161,7 +170,12 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "lookup":
       return { ...state, form: { ...state.form, ...action.form } };
     case "added":
-      return { ...state, lines: action.lines, form: cleared(state.form) };
+      return {
+        ...state,
+        lines: action.lines,
+        form: cleared(state.form),
+        deleted: undoStillOffered(action.lines, state.deleted),
+      };
     case "edit":
       return { ...state, form: editForm(state, action.line), editMode: true };
     case "updated":
@@ -169,13 +183,22 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "cancelEdit":
       return { ...state, editMode: false, form: cleared(state.form) };
     case "delete": {
-      const lines = removeLineAt(state.lines, action.index);
-      const edited = state.editMode && state.lines[action.index]?.ean11 === state.form.ean11;
-      return edited ? { ...state, lines, editMode: false, form: cleared(state.form) } : { ...state, lines };
+      const { lines, deleted } = deleteLine(state.lines, action.index);
+      if (!deleted) return state;
+      const edited = state.editMode && deleted.line.ean11 === state.form.ean11;
+      return edited
+        ? { ...state, lines, deleted, editMode: false, form: cleared(state.form) }
+        : { ...state, lines, deleted };
     }
+    case "deleteUndone":
+      if (!state.deleted) return state;
+      return { ...state, lines: restoreLine(state.lines, state.deleted) ?? state.lines, deleted: null };
+    case "undoEnded":
+      return state.deleted ? { ...state, deleted: null } : state;
     case "posted":
       return {
         ...state,
+        deleted: null,
         lines: [],
         reversalList: [],
         form: cleared(state.form),
@@ -186,8 +209,8 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "queued":
       // A list sent while a line was edited takes that line with it, and ends the edit.
       return state.editMode
-        ? { ...state, lines: [], reversalList: [], editMode: false, form: cleared(state.form) }
-        : { ...state, lines: [], reversalList: [] };
+        ? { ...state, lines: [], reversalList: [], editMode: false, form: cleared(state.form), deleted: null }
+        : { ...state, lines: [], reversalList: [], deleted: null };
     case "queueFailed":
       // Give back what the failed write would have lost, unless the user has started anew.
       return hasListData(state)

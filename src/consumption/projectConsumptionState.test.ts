@@ -215,6 +215,46 @@ describe("editing and deleting", () => {
   it("deletes the row's line only", () => {
     expect(deleteLine(ready({}, { lines }), 0, today).lines).toEqual([lines[1]]);
   });
+
+  it.each<[string, ConsumptionAction[], string[], boolean]>([
+    [
+      "Geri Al puts the line back in its place",
+      [{ type: "deleteUndone" }],
+      ["8690000000035", "8690000000028"],
+      false,
+    ],
+    [
+      "a line added on top meanwhile stays on top",
+      [{ type: "addPressed" }, { type: "deleteUndone" }],
+      ["8690000000042", "8690000000035", "8690000000028"],
+      false,
+    ],
+    [
+      "the send tap ends the offer",
+      [{ type: "undoEnded" }, { type: "deleteUndone" }],
+      ["8690000000028"],
+      false,
+    ],
+    ["the list going ends the offer", [{ type: "listSent", today }, { type: "deleteUndone" }], [], false],
+    ["a lookup meanwhile keeps the offer", [{ type: "barcodeTyped", text: "x" }], ["8690000000028"], true],
+  ])("undoing a delete: %s", (_name, actions, barcodes, offered) => {
+    // The form holds a different barcode, so the add of the second case goes on top.
+    const start = ready({ ean11: "8690000000042", maktx: "Un" }, { lines });
+    const state = actions.reduce(consumptionReducer, deleteLine(start, 0, today));
+    expect(state.lines.map((l) => l.ean11)).toEqual(barcodes);
+    expect(state.deleted !== null).toBe(offered);
+  });
+
+  it("adding the deleted barcode again ends the offer instead of listing it twice", () => {
+    const deleted = deleteLine(ready({}, { lines }), 0, today);
+    const added = consumptionReducer(deleted, { type: "addPressed" });
+    expect(added.deleted).toBeNull();
+    const undone = consumptionReducer(added, { type: "deleteUndone" });
+    expect(undone.lines.map((l) => [l.ean11, l.menge])).toEqual([
+      ["8690000000035", "2"],
+      ["8690000000028", "1"],
+    ]);
+  });
 });
 
 describe("the screen's reducer", () => {

@@ -1,5 +1,14 @@
 import { businessDateText } from "../ui/dates";
-import { addOrSum, addRefusal, lineIndexOf, removeLineAt, replaceLine } from "../ui/entryLines";
+import {
+  addOrSum,
+  addRefusal,
+  deleteLine as takeOutLine,
+  lineIndexOf,
+  replaceLine,
+  restoreLine,
+  undoStillOffered,
+  type DeletedLine,
+} from "../ui/entryLines";
 import { acceptQuantityText } from "../ui/quantity";
 import {
   findMaterial,
@@ -37,6 +46,8 @@ export interface ConsumptionState {
   editing: boolean;
   addDialogOpen: boolean;
   scannerShown: boolean;
+  /** The line last deleted, while "Geri Al" may still put it back. */
+  deleted: DeletedLine<ConsumptionLine> | null;
 }
 
 function emptyForm(date: Date): ConsumptionForm {
@@ -53,6 +64,7 @@ export function initialState(today: Date): ConsumptionState {
     editing: false,
     addDialogOpen: false,
     scannerShown: false,
+    deleted: null,
   };
 }
 
@@ -130,7 +142,8 @@ export function addLine(state: ConsumptionState): StepResult {
   const listed = lineIndexOf(state.lines, state.form.ean11) >= 0;
   if (listed && !state.addDialogOpen) return { state: { ...state, addDialogOpen: true } };
   const { lines } = addOrSum(state.lines, state.form);
-  return { state: clearForm({ ...state, lines, addDialogOpen: false }) };
+  const deleted = undoStillOffered(lines, state.deleted);
+  return { state: clearForm({ ...state, lines, addDialogOpen: false, deleted }) };
 }
 
 /** "İptal", the close button or any other closing of the add-quantity dialog. */
@@ -174,14 +187,22 @@ export function cancelEdit(state: ConsumptionState, today: Date): ConsumptionSta
 
 /** Deleting the line being edited ends its edit as "İptal" would. */
 export function deleteLine(state: ConsumptionState, index: number, today: Date): ConsumptionState {
-  const next = { ...state, lines: removeLineAt(state.lines, index) };
-  const edited = state.editing && state.lines[index]?.ean11 === state.form.ean11;
+  const { lines, deleted } = takeOutLine(state.lines, index);
+  if (!deleted) return state;
+  const next = { ...state, lines, deleted };
+  const edited = state.editing && deleted.line.ean11 === state.form.ean11;
   return edited ? cancelEdit(next, today) : next;
+}
+
+/** "Geri Al": the deleted line back in its place. */
+export function undoDelete(state: ConsumptionState): ConsumptionState {
+  if (!state.deleted) return state;
+  return { ...state, lines: restoreLine(state.lines, state.deleted) ?? state.lines, deleted: null };
 }
 
 /** The list has gone (posted or queued); a line edited meanwhile went with it, and so does its edit. */
 export function listSent(state: ConsumptionState, today: Date): ConsumptionState {
-  const next = { ...state, lines: [] };
+  const next = { ...state, lines: [], deleted: null };
   return state.editing ? cancelEdit(next, today) : next;
 }
 
@@ -199,6 +220,8 @@ export type ConsumptionAction =
   | { type: "updatePressed" }
   | { type: "editCancelled"; today: Date }
   | { type: "lineDeleted"; index: number; today: Date }
+  | { type: "deleteUndone" }
+  | { type: "undoEnded" }
   | { type: "listSent"; today: Date }
   | { type: "linesRestored"; lines: readonly ConsumptionLine[] }
   | { type: "formCleared" }
@@ -233,6 +256,10 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
       return cancelEdit(state, action.today);
     case "lineDeleted":
       return deleteLine(state, action.index, action.today);
+    case "deleteUndone":
+      return undoDelete(state);
+    case "undoEnded":
+      return state.deleted ? { ...state, deleted: null } : state;
     case "listSent":
       return listSent(state, action.today);
     case "linesRestored":

@@ -17,6 +17,7 @@ import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
 import { lineName, lineTexts } from "../ui/entryLines";
+import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { ProjectSelect } from "../ui/ProjectSelect";
@@ -88,8 +89,12 @@ export function CountScreen() {
       const match = resolveBarcode(text, (b) => isCountBarcode(materials.current, b), typed);
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
+      const outcome = lookupBarcode(materials.current, barcode, latest().form);
+      if (outcome.kind === "refused") {
+        showNotice(ErrorWithMessage(outcome.message));
+        return "refused";
+      }
       setReadDetails(shownDetailsOf(match));
-      const outcome = lookupBarcode(materials.current, barcode);
       if (outcome.kind === "found") {
         dispatch(outcome.action);
         return "taken";
@@ -99,7 +104,7 @@ export function CountScreen() {
       });
       return "refused";
     },
-    [dispatch, mailOffer, offerBarcodeMail],
+    [dispatch, latest, mailOffer, offerBarcodeMail],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
@@ -107,6 +112,10 @@ export function CountScreen() {
     if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
     else if (latest().editing) return "refused";
     return lookup(text);
+  });
+
+  useLineUndo(state.deleted, () => {
+    dispatch({ type: "deleteUndone" });
   });
 
   const leave = useCallback((): void => {
@@ -141,6 +150,8 @@ export function CountScreen() {
       showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
       return;
     }
+    // A line put back now would miss the body taken here.
+    dispatch({ type: "undoEnded" });
     const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
     await sendOrQueue(request, {
       confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },

@@ -38,6 +38,7 @@ const materials: Material[] = [
   { ean11: "8690000000017", maktx: "Deterjan", meins: "ADT" },
   { ean11: 8690000000024, maktx: "Sayı barkodlu", meins: "KG" },
   { ean11: "8690000000017", maktx: "İkinci kayıt", meins: "L" },
+  { ean11: "8690000000031", maktx: "Sabun", meins: "PAK" },
 ];
 
 function run(state: CountState, ...actions: CountAction[]): CountState {
@@ -49,8 +50,8 @@ function ready(): CountState {
 }
 
 function typed(state: CountState, barcode: string, menge: string): CountState {
-  const found = lookupBarcode(materials, barcode);
   const next = run(state, { type: "barcodeTyped", text: barcode }, { type: "quantityTyped", text: menge });
+  const found = lookupBarcode(materials, barcode, next.form);
   return found.kind === "found" ? countReducer(next, found.action) : next;
 }
 
@@ -140,7 +141,7 @@ describe("barcode lookup", () => {
     ["comparison is exact: no trimming", " 8690000000017", null],
     ["an empty barcode", "", null],
   ])("%s", (_case, barcode, maktx) => {
-    const outcome = lookupBarcode(materials, barcode);
+    const outcome = lookupBarcode(materials, barcode, ready().form);
     if (maktx === null) expect(outcome.kind).toBe("missing");
     else expect(outcome).toMatchObject({ kind: "found", action: { barcode, material: { maktx } } });
   });
@@ -151,7 +152,118 @@ describe("barcode lookup", () => {
   });
 
   it("counts a missing materialList as empty", () => {
-    expect(lookupBarcode(undefined, "8690000000017").kind).toBe("missing");
+    expect(lookupBarcode(undefined, "8690000000017", ready().form).kind).toBe("missing");
+  });
+
+  // A read goes into the form as it stands, with no typing before it.
+  function read(state: CountState, barcode: string): { state: CountState; outcome: string } {
+    const outcome = lookupBarcode(materials, barcode, state.form);
+    return {
+      state: outcome.kind === "found" ? countReducer(state, outcome.action) : state,
+      outcome: outcome.kind === "refused" ? outcome.message : outcome.kind,
+    };
+  }
+
+  it.each<[string, (s: CountState) => CountState, string, string, Partial<CountState["form"]>]>([
+    [
+      "another barcode onto a looked-up item with its quantity is refused; the form stays",
+      (s) => run(read(s, "8690000000017").state, { type: "quantityTyped", text: "7" }),
+      "8690000000031",
+      "Önce listeye ekleyin veya temizleyin.",
+      { ean11: "8690000000017", maktx: "Deterjan", meins: "ADT", menge: "7" },
+    ],
+    [
+      "the quantity typed first, then the read, as before",
+      (s) => run(s, { type: "quantityTyped", text: "7" }),
+      "8690000000017",
+      "found",
+      { ean11: "8690000000017", maktx: "Deterjan", menge: "7" },
+    ],
+    [
+      "a looked-up item without a quantity gives way to the next read",
+      (s) => read(s, "8690000000017").state,
+      "8690000000031",
+      "found",
+      { ean11: "8690000000031", maktx: "Sabun", menge: "" },
+    ],
+    [
+      "the same barcode again keeps item and quantity",
+      (s) => run(read(s, "8690000000017").state, { type: "quantityTyped", text: "7" }),
+      "8690000000017",
+      "found",
+      { ean11: "8690000000017", maktx: "Deterjan", menge: "7" },
+    ],
+    [
+      "after the refresh clears the form the read is taken",
+      (s) =>
+        run(read(s, "8690000000017").state, { type: "quantityTyped", text: "7" }, { type: "formCleared" }),
+      "8690000000031",
+      "found",
+      { ean11: "8690000000031", maktx: "Sabun", menge: "" },
+    ],
+  ])("%s", (_case, before, barcode, outcome, form) => {
+    const { state, outcome: got } = read(before(ready()), barcode);
+    expect(got).toBe(outcome);
+    expect(state.form).toMatchObject(form);
+  });
+});
+
+describe("undoing a delete", () => {
+  const line = (ean11: string, menge: string) => ({
+    ean11,
+    menge,
+    maktx: ean11,
+    meins: "ADT",
+    date: today,
+    dateText: "5.3.2026",
+  });
+  const three = () =>
+    run(ready(), { type: "linesAdded", lines: [line("A", "1"), line("B", "2"), line("C", "3")] });
+  const names = (s: CountState) => s.lines.map((l) => l.ean11).join("");
+
+  it.each<[string, CountAction[], string, boolean]>([
+    ["puts the line back in its place", [{ type: "deleteUndone" }], "ABC", false],
+    [
+      "after a line added on top, still in its place",
+      [
+        { type: "linesAdded", lines: [line("D", "4"), line("A", "1"), line("C", "3")] },
+        { type: "deleteUndone" },
+      ],
+      "DABC",
+      false,
+    ],
+    ["a burst into the form meanwhile does not end it", [{ type: "barcodeTyped", text: "X" }], "AC", true],
+    [
+      "its barcode listed again ends it",
+      [
+        { type: "linesAdded", lines: [line("B", "9"), line("A", "1"), line("C", "3")] },
+        { type: "deleteUndone" },
+      ],
+      "BAC",
+      false,
+    ],
+    ["the send tap ends it", [{ type: "undoEnded" }, { type: "deleteUndone" }], "AC", false],
+    ["a post ends it", [{ type: "posted", today }, { type: "deleteUndone" }], "", false],
+    ["a queued list ends it", [{ type: "queued", today }, { type: "deleteUndone" }], "", false],
+    [
+      "a second delete takes over the offer",
+      [{ type: "lineDeleted", index: 0, today }, { type: "deleteUndone" }],
+      "AC",
+      false,
+    ],
+  ])("%s", (_case, actions, lines, offered) => {
+    const state = run(three(), { type: "lineDeleted", index: 1, today }, ...actions);
+    expect(names(state)).toBe(lines);
+    expect(state.deleted !== null).toBe(offered);
+  });
+
+  it("puts back the line as it was, summed quantity included", () => {
+    let state = add(typed(ready(), "8690000000017", "2"));
+    state = add(typed(state, "8690000000017", "3"));
+    const before = state.lines;
+    state = run(state, { type: "lineDeleted", index: 0, today }, { type: "deleteUndone" });
+    expect(state.lines).toEqual(before);
+    expect(state.lines[0]?.menge).toBe(5);
   });
 });
 

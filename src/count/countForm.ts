@@ -1,6 +1,17 @@
 import type { LogonData, Material } from "../shell/types";
 import { businessDateText } from "../ui/dates";
-import { addOrSum, addRefusal, removeLineAt, replaceLine, type Quantity } from "../ui/entryLines";
+import {
+  addOrSum,
+  addRefusal,
+  deleteLine,
+  readRefusal,
+  replaceLine,
+  restoreLine,
+  undoStillOffered,
+  type DeletedLine,
+  type PendingEntry,
+  type Quantity,
+} from "../ui/entryLines";
 import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
 
 // What the count screen decides: its state and changes, the strict barcode
@@ -31,6 +42,8 @@ export interface CountState {
   lines: CountLine[];
   editing: boolean;
   scannerShown: boolean;
+  /** The line last deleted, while "Geri Al" may still put it back. */
+  deleted: DeletedLine<CountLine> | null;
 }
 
 export const COUNT_TITLE = "SAYIM İŞLEMLERİ";
@@ -66,6 +79,7 @@ export function initialCountState(logon: LogonData, allProjects: boolean, today:
     lines: [],
     editing: false,
     scannerShown: false,
+    deleted: null,
   };
 }
 
@@ -107,6 +121,8 @@ export type CountAction =
   | { type: "lineUpdated"; lines: CountLine[] }
   | { type: "editCancelled"; today: Date }
   | { type: "lineDeleted"; index: number; today: Date }
+  | { type: "deleteUndone" }
+  | { type: "undoEnded" }
   | { type: "posted"; today: Date }
   | { type: "queued"; today: Date }
   | { type: "queueFailed"; lines: CountLine[] }
@@ -138,7 +154,12 @@ export function countReducer(state: CountState, action: CountAction): CountState
     case "formCleared":
       return { ...state, form: clearedForm(state.form) };
     case "linesAdded":
-      return { ...state, lines: action.lines, form: clearedForm(state.form) };
+      return {
+        ...state,
+        lines: action.lines,
+        form: clearedForm(state.form),
+        deleted: undoStillOffered(action.lines, state.deleted),
+      };
     case "editStarted": {
       const line = state.lines[action.index];
       if (!line) return state;
@@ -160,20 +181,28 @@ export function countReducer(state: CountState, action: CountAction): CountState
     case "editCancelled":
       return { ...state, form: emptyForm(action.today), editing: false };
     case "lineDeleted": {
-      const lines = removeLineAt(state.lines, action.index);
+      const { lines, deleted } = deleteLine(state.lines, action.index);
+      if (!deleted) return state;
       // The line being edited is gone: its edit ends as "İptal" would end it.
-      const edited = state.editing && state.lines[action.index]?.ean11 === state.form.ean11;
+      const edited = state.editing && deleted.line.ean11 === state.form.ean11;
       return edited
-        ? { ...state, lines, editing: false, form: emptyForm(action.today) }
-        : { ...state, lines };
+        ? { ...state, lines, deleted, editing: false, form: emptyForm(action.today) }
+        : { ...state, lines, deleted };
     }
+    case "deleteUndone": {
+      if (!state.deleted) return state;
+      const lines = restoreLine(state.lines, state.deleted);
+      return { ...state, lines: lines ?? state.lines, deleted: null };
+    }
+    case "undoEnded":
+      return state.deleted ? { ...state, deleted: null } : state;
     case "posted":
-      return { ...state, lines: [], form: emptyForm(action.today), editing: false };
+      return { ...state, lines: [], form: emptyForm(action.today), editing: false, deleted: null };
     case "queued":
       // A list sent while a line was edited takes that line with it, and ends the edit.
       return state.editing
-        ? { ...state, lines: [], editing: false, form: emptyForm(action.today) }
-        : { ...state, lines: [] };
+        ? { ...state, lines: [], editing: false, form: emptyForm(action.today), deleted: null }
+        : { ...state, lines: [], deleted: null };
     case "queueFailed":
       // The unsaved lines come back below any added since.
       return { ...state, lines: [...state.lines, ...action.lines] };
@@ -182,9 +211,17 @@ export function countReducer(state: CountState, action: CountAction): CountState
   }
 }
 
-export type LookupOutcome = { kind: "found"; action: CountAction } | { kind: "missing" };
+export type LookupOutcome =
+  { kind: "found"; action: CountAction } | { kind: "missing" } | { kind: "refused"; message: string };
 
-export function lookupBarcode(materials: readonly Material[] | undefined, barcode: string): LookupOutcome {
+/** A read or lookup into the form as it stands; refused while it holds another item with a quantity. */
+export function lookupBarcode(
+  materials: readonly Material[] | undefined,
+  barcode: string,
+  form: PendingEntry,
+): LookupOutcome {
+  const refusal = readRefusal(form, barcode);
+  if (refusal) return { kind: "refused", message: refusal };
   const material = findCountMaterial(materials, barcode);
   return material ? { kind: "found", action: { type: "found", barcode, material } } : { kind: "missing" };
 }

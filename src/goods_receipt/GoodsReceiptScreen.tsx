@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import Paper from "@mui/material/Paper";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
@@ -13,7 +14,15 @@ import {
   Summary,
   VendorSelect,
 } from "./GoodsReceiptParts";
-import { initialState, previewGoodsReceiptStart, screenReducer, type ScreenState } from "./goodsReceiptSteps";
+import { enteredMarks } from "./enteredItems";
+import { EnteredCounter } from "./EnteredCounter";
+import {
+  initialState,
+  itemsInSight,
+  previewGoodsReceiptStart,
+  screenReducer,
+  type ScreenState,
+} from "./goodsReceiptSteps";
 import { QuantityDialog } from "./QuantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { ShownLines } from "./ShownLines";
@@ -35,6 +44,8 @@ export function GoodsReceiptScreen() {
 
   useGoodsReceiptStart(dispatch);
   const actions = useGoodsReceiptActions(store);
+  const entered = itemsInSight(state);
+  const marks = useMemo(() => enteredMarks(entered), [entered]);
 
   if (state.scannerShown) {
     return (
@@ -81,11 +92,13 @@ export function GoodsReceiptScreen() {
             />
           </AfterFirstLoad>
         </div>
+        <EnteredCounter count={entered.length} onOpen={actions.openSummary} />
         <ShownLines
           store={store}
           vendor={state.vendor}
           mode={state.selection.mode}
           hasKey={state.selectedKey !== ""}
+          marks={marks}
           onAdd={actions.openQuantity}
         />
       </Paper>

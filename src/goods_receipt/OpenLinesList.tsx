@@ -3,10 +3,13 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
 import { shownQuantity } from "../ui/quantityText";
+import { markFor } from "./enteredItems";
 import { materialNumberText, shownText } from "./quantityEntry";
 
 interface OpenLinesListProps {
   lines: readonly OpenPoLine[];
+  /** "Girilen: …" for the lines that have an item in the record. */
+  marks: ReadonlyMap<string, string>;
   onAdd: (line: OpenPoLine) => void;
 }
 
@@ -31,6 +34,7 @@ const LIST_SX = {
   "& .texts": { flex: 1, minWidth: 0, overflowWrap: "anywhere" },
   "& .order": { typography: "body1", fontWeight: 700 },
   "& .description": { color: "text.secondary" },
+  "& .entered": { fontWeight: 700, color: "primary.main" },
   "& .add": {
     flexShrink: 0,
     width: 52,
@@ -52,7 +56,7 @@ const ADD_ICON_PATH =
   "M13 7h-2v4H7v2h4v4h2v-4h4v-2h-4zm-1-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8";
 
 /** The shown open lines; only the rows in view are drawn, so thousands of lines stay cheap. */
-export const OpenLinesList = memo(function OpenLinesList({ lines, onAdd }: OpenLinesListProps) {
+export const OpenLinesList = memo(function OpenLinesList({ lines, marks, onAdd }: OpenLinesListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: lines.length,
@@ -81,7 +85,7 @@ export const OpenLinesList = memo(function OpenLinesList({ lines, onAdd }: OpenL
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              <LineRow line={line} onAdd={onAdd} />
+              <LineRow line={line} mark={markFor(marks, line)} onAdd={onAdd} />
             </div>
           );
         })}
@@ -92,9 +96,11 @@ export const OpenLinesList = memo(function OpenLinesList({ lines, onAdd }: OpenL
 
 const LineRow = memo(function LineRow({
   line,
+  mark,
   onAdd,
 }: {
   line: OpenPoLine;
+  mark: string | undefined;
   onAdd: (line: OpenPoLine) => void;
 }) {
   return (
@@ -104,6 +110,7 @@ const LineRow = memo(function LineRow({
         <div>{shownText(line.name1)}</div>
         <div>{materialNumberText(line.matnr)}</div>
         <div>{`Açık Miktar: ${shownQuantity(line.menge)} ${shownText(line.meins)}`}</div>
+        {mark !== undefined && <div className="entered">{mark}</div>}
         <div className="description">{shownText(line.maktx)}</div>
       </div>
       <button

@@ -11,6 +11,7 @@ import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { QuantityField } from "../ui/QuantityField";
 import { shownQuantity } from "../ui/quantityText";
 import {
+  emptyQuantityHint,
   materialNumberText,
   quantityText,
   reachesMaximum,
@@ -61,6 +62,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
         <QuantityField
           value={input}
           placeholder="Miktar giriniz"
+          helperText={emptyQuantityHint(entry, input)}
           focusWhen
           onChange={(text) => {
             setInput(text);

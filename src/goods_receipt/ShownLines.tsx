@@ -18,6 +18,8 @@ export const ShownLines = memo(function ShownLines(props: {
   vendor: unknown;
   mode: Selection["mode"];
   hasKey: boolean;
+  /** "Girilen: …" for the lines that have an item in the record. */
+  marks: ReadonlyMap<string, string>;
   onAdd: (line: OpenPoLine) => void;
 }) {
   const { vendor } = props;
@@ -50,7 +52,7 @@ export const ShownLines = memo(function ShownLines(props: {
   return (
     <>
       {shown.length === 0 && <ListHint text={openLinesHint(props.mode, props.hasKey, lines.length)} />}
-      <OpenLinesList lines={shown} onAdd={props.onAdd} />
+      <OpenLinesList lines={shown} marks={props.marks} onAdd={props.onAdd} />
     </>
   );
 });

@@ -12,6 +12,7 @@ import { getGoodsReceiptListStorage } from "../storage/queues";
 import {
   addRefusal,
   initialState,
+  itemsInSight,
   loadOpenPoList,
   logonDate,
   mailKeys,
@@ -23,8 +24,10 @@ import {
   previewGoodsReceiptStart,
   startSelection,
   takeGoodsReceiptStart,
+  type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptSteps";
+import { addEntry, openQuantityEntry } from "./quantityEntry";
 import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
 
 // SAP's side of the client: the endpoints decode what it hands them, as in the app.
@@ -435,6 +438,12 @@ describe("start and screen state", () => {
     ...initialState(new Date(2026, 2, 5)),
     record: await createGoodsReceiptRecord("05.03.2026", ""),
   });
+  const emptyRecord: GoodsReceiptRecord = {
+    mgdata: {
+      header: { mobileGeneratedId: "DEMO_2", xblnr: "", wadat_ist: "05.03.2026", bname: "DEMO" },
+      items: [],
+    },
+  };
 
   it("writes typed delivery notes and picked dates into the record; the clear icon leaves the record alone", async () => {
     let s = await state();
@@ -447,6 +456,47 @@ describe("start and screen state", () => {
       s.dateText,
       s.record?.mgdata.header.wadat_ist,
     ]).toEqual(["", "IRS-9", "7.3.2026", "7.3.2026"]);
+  });
+
+  type Step = (s: ScreenState) => ScreenState;
+  const run =
+    (action: ScreenAction): Step =>
+    (s) =>
+      screenReducer(s, action);
+  // An accepted "Devam Et" for a line: its item goes into the record as the dialog puts it.
+  const entered =
+    (ebelp: string): Step =>
+    (s) =>
+      s.record
+        ? screenReducer(s, {
+            type: "entryAccepted",
+            record: addEntry(s.record, openQuantityEntry(line(ebelp, "4.000"), s.remembered)),
+            openSummary: false,
+          })
+        : s;
+
+  it.each<[string, Step[], string[]]>([
+    ["each accepted entry is in sight", [], ["00010", "00020"]],
+    ["a queued record goes out of sight", [run({ type: "queued" })], []],
+    [
+      "the next entry after queueing brings back all that the next send carries",
+      [run({ type: "queued" }), run({ type: "deliveryNoteChanged", text: "IRS-2" }), entered("00030")],
+      ["00010", "00020", "00030"],
+    ],
+    ["a sent record gives way to an empty one", [run({ type: "sent", record: emptyRecord })], []],
+  ])("entered items in sight: %s", async (_case, steps, ebelps) => {
+    const s = [entered("00010"), entered("00020"), ...steps].reduce((acc, step) => step(acc), await state());
+    expect(itemsInSight(s).map((i) => i.ebelp)).toEqual(ebelps);
+  });
+
+  it("a queued record keeps its items for the next send", async () => {
+    const s = [entered("00010"), run({ type: "queued" })].reduce((acc, step) => step(acc), await state());
+    expect(s.record?.mgdata.items.map((i) => i.ebelp)).toEqual(["00010"]);
+  });
+
+  it("the counter's tap opens the summary as Kaydet would", async () => {
+    const s = run({ type: "summaryOpened" })(entered("00010")(await state()));
+    expect(s.summaryShown).toBe(true);
   });
 
   it("keeps the record's date when refreshing", async () => {

@@ -22,6 +22,7 @@ import {
   receiptJson,
   withDeliveryNote,
   withPostingDate,
+  type GoodsReceiptItem,
   type GoodsReceiptRecord,
 } from "./receiptRecord";
 
@@ -50,6 +51,11 @@ export interface ScreenState {
   remembered: RememberedQuantities;
   summaryShown: boolean;
   summaryView: SummaryView;
+  /**
+   * The record went to the queue as it stands: its items stay in it for the
+   * next send, but are out of sight until another line is entered.
+   */
+  queuedAsIs: boolean;
 }
 
 export type ScreenAction =
@@ -68,7 +74,9 @@ export type ScreenAction =
   | { type: "quantityClosed" }
   | { type: "linesReplaced" }
   | { type: "entryAccepted"; record: GoodsReceiptRecord; openSummary: boolean }
+  | { type: "summaryOpened" }
   | { type: "summaryClosed" }
+  | { type: "queued" }
   | { type: "summaryViewToggled" }
   | { type: "sent"; record: GoodsReceiptRecord };
 
@@ -92,6 +100,7 @@ export function initialState(now: Date): ScreenState {
     remembered: NOTHING_REMEMBERED,
     summaryShown: false,
     summaryView: "totals",
+    queuedAsIs: false,
   };
 }
 
@@ -160,14 +169,32 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
     case "linesReplaced":
       return state.remembered.length === 0 ? state : { ...state, remembered: NOTHING_REMEMBERED };
     case "entryAccepted":
-      return { ...state, quantity: null, record: action.record, summaryShown: action.openSummary };
+      return {
+        ...state,
+        quantity: null,
+        record: action.record,
+        summaryShown: action.openSummary,
+        queuedAsIs: false,
+      };
+    case "summaryOpened":
+      return { ...state, summaryShown: true };
     case "summaryClosed":
       return { ...state, summaryShown: false };
+    case "queued":
+      return { ...state, queuedAsIs: true };
     case "summaryViewToggled":
       return { ...state, summaryView: state.summaryView === "totals" ? "detail" : "totals" };
     case "sent":
-      return { ...state, record: action.record, barcode: "", deliveryNote: "" };
+      return { ...state, record: action.record, barcode: "", deliveryNote: "", queuedAsIs: false };
   }
+}
+
+const NOTHING_ENTERED: readonly GoodsReceiptItem[] = [];
+
+/** The record's items as the screen shows them before the summary; none once sent or queued. */
+export function itemsInSight(state: Pick<ScreenState, "record" | "queuedAsIs">): readonly GoodsReceiptItem[] {
+  if (!state.record || state.queuedAsIs) return NOTHING_ENTERED;
+  return state.record.mgdata.items;
 }
 
 /** Date text and value from the sign-in date Y-MM-DD: "DD.MM.Y" with the parts as written. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { OpenPoLine } from "../shell/types";
 import {
   addEntry,
+  emptyQuantityHint,
   materialNumberText,
   NOTHING_REMEMBERED,
   openQuantityEntry,
@@ -133,6 +134,28 @@ describe("quantity dialog", () => {
     entry = typeQuantity(entry, "11");
     expect(entry.finalDelivery).toBe(false);
     expect(toggleFinalDelivery(entry, true).finalDelivery).toBe(false);
+  });
+
+  it.each<[string, string[], string]>([
+    ["at the first opening, the open quantity", [], "Boş bırakılırsa: 10 KG"],
+    ["at a later opening, the remembered quantity", ["5."], "Boş bırakılırsa: 5. KG"],
+    ["erased at the last opening: the open quantity again", ["5", ""], "Boş bırakılırsa: 10 KG"],
+  ])("under an empty field, what it books %s", (_name, before, hint) => {
+    const line = openLine();
+    let state = openFor(start(), line);
+    for (const text of before) state = typed(state, text);
+    const reopened = openFor(closed(state), line);
+    if (!reopened.quantity) throw new Error("no dialog");
+    expect(emptyQuantityHint(reopened.quantity, "")).toBe(hint);
+  });
+
+  it.each([
+    ["typed", "7", "7"],
+    // Typed and erased, the field books nothing and "Miktar giriniz." says so.
+    ["typed and erased", "", ""],
+  ])("no hint once the field is %s", (_name, text, input) => {
+    const entry = typeQuantity(openQuantityEntry(openLine(), NOTHING_REMEMBERED), text);
+    expect(emptyQuantityHint(entry, input)).toBe("");
   });
 
   it("has the tick disabled from the start for a line whose open quantity is its maximum", () => {

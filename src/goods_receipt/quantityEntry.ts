@@ -63,6 +63,16 @@ export function openQuantityEntry(line: OpenPoLine, remembered: RememberedQuanti
   return { line, quantityText: text === "" ? quantityText(line.menge) : text, finalDelivery: false };
 }
 
+/**
+ * What an empty field books, shown under it while it is empty: the open or
+ * remembered quantity. Once typed, the field's own text is booked; typed and
+ * erased, it books nothing ("Miktar giriniz."), so the line is empty then.
+ */
+export function emptyQuantityHint(entry: QuantityEntry, input: string): string {
+  if (input !== "" || entry.quantityText === "") return "";
+  return `Boş bırakılırsa: ${entry.quantityText} ${shownText(entry.line.meins)}`.trimEnd();
+}
+
 /** Whether the quantity reaches the line's maximum, which rules out "Son Teslimat". */
 export function reachesMaximum(text: string, line: OpenPoLine): boolean {
   return quantityNumber(text) >= quantityValue(line.mengeTole);

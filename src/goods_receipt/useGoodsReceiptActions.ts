@@ -161,12 +161,17 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
     [dispatch, getState],
   );
 
+  const openSummary = useCallback((): void => {
+    dispatch({ type: "summaryOpened" });
+  }, [dispatch]);
+
   const send = useCallback((): void => {
     const { record, dateText, deliveryNote } = getState();
     dispatch({ type: "summaryClosed" });
     void sendReceipt(record, { dateText, deliveryNote })
       .then((outcome) => {
         if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
+        else if (outcome.kind === "queued") dispatch({ type: "queued" });
       })
       .catch(() => {
         setLoading(false);
@@ -202,5 +207,6 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
     send,
     changeBarcode,
     scanBarcode,
+    openSummary,
   };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
@@ -21,8 +22,6 @@ const TAP_PX = 8;
 const SWIPE_PX = 64;
 /** The height the notices take at the bottom; the screens end above it, and dialogs keep their controls above it. */
 const INSET_VAR = "--notice-inset";
-
-let seq = 0;
 
 // The host is there from the start, mostly empty: an inline style, no style rule to make.
 const HOST: CSSProperties = {
@@ -62,19 +61,23 @@ export function NoticeDisplay() {
       shownRef.current = list;
       setShown(list);
     };
-    const stop = subscribeNotices((notice) => {
-      seq += 1;
-      const { shown: list, card } = withNotice(shownRef.current, notice, seq, MAX_VISIBLE);
-      clearTimeout(all.get(card.id));
-      all.set(
-        card.id,
-        setTimeout(() => {
-          all.delete(card.id);
-          show(shownRef.current.filter((n) => n.id !== card.id));
-        }, notice.duration),
-      );
-      show(list);
-    });
+    const stop = subscribeNotices(
+      (notice, id) => {
+        const { shown: list, card } = withNotice(shownRef.current, notice, id, MAX_VISIBLE);
+        clearTimeout(all.get(card.id));
+        all.set(
+          card.id,
+          setTimeout(() => {
+            all.delete(card.id);
+            show(shownRef.current.filter((n) => n.id !== card.id));
+          }, notice.duration),
+        );
+        show(list);
+      },
+      (id) => {
+        show(shownRef.current.filter((n) => n.id !== id));
+      },
+    );
     dismissRef.current = (id) => {
       show(shownRef.current.filter((n) => n.id !== id));
     };
@@ -245,6 +248,24 @@ function NoticeCard({ notice, onDismiss }: { notice: ShownNotice; onDismiss: () 
           </Typography>
         )}
       </Box>
+      {notice.action && (
+        <Button
+          // Its own press: the card's tap would take the notice away before the click lands.
+          onPointerDown={(e) => {
+            e.stopPropagation();
+          }}
+          onPointerUp={(e) => {
+            e.stopPropagation();
+          }}
+          onClick={() => {
+            notice.action?.onPress();
+            onDismiss();
+          }}
+          sx={{ flexShrink: 0, alignSelf: "center", minHeight: 48, fontWeight: 700 }}
+        >
+          {notice.action.label}
+        </Button>
+      )}
       <IconButton aria-label="Bildirimi kapat" data-icon="close" onClick={onDismiss} sx={{ flexShrink: 0 }}>
         <Close />
       </IconButton>

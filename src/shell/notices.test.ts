@@ -6,6 +6,7 @@ import {
   ErrorWithMessage,
   SuccessWithMessage,
   WarningWithMessage,
+  withAction,
   withNotice,
   type Notice,
   type ShownNotice,
@@ -63,6 +64,14 @@ describe("notices on screen", () => {
       "four identical notices make one card, counted",
       [DAMAGED, DAMAGED, DAMAGED, DAMAGED],
       ["error Cihazdaki gönderilemeyen kayıtlar okunamadı. ×4"],
+    ],
+    [
+      "notices with a button each offer their own, so they never join",
+      [
+        withAction(SuccessWithMessage("Satır silindi"), { label: "Geri Al", onPress: () => undefined }),
+        withAction(SuccessWithMessage("Satır silindi"), { label: "Geri Al", onPress: () => undefined }),
+      ],
+      ["success Satır silindi ×1", "success Satır silindi ×1"],
     ],
     [
       "the same text as another kind is another notice",

@@ -9,6 +9,13 @@ export interface Notice {
   duration: number;
   placement: "bottom";
   variant: "top-accent";
+  /** A button on the notice, such as "Geri Al"; pressing it also takes the notice away. */
+  action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
 }
 
 export const defaultError: Readonly<Notice> = Object.freeze({
@@ -64,18 +71,37 @@ export function SuccessWithMessage(text: string, duration = 4000): Notice {
   return { ...defaultSuccess, description: text, duration };
 }
 
-type Listener = (notice: Notice) => void;
-const listeners = new Set<Listener>();
-
-/** Hands a notice to the root view's notice display. */
-export function showNotice(notice: Notice): void {
-  for (const l of listeners) l(notice);
+/** The same notice with a button on it. */
+export function withAction(notice: Notice, action: NoticeAction): Notice {
+  return { ...notice, action };
 }
 
-export function subscribeNotices(listener: Listener): () => void {
+type Listener = (notice: Notice, id: number) => void;
+type DismissListener = (id: number) => void;
+const listeners = new Set<Listener>();
+const dismissListeners = new Set<DismissListener>();
+let lastId = 0;
+
+/**
+ * Hands a notice to the root view's notice display. The returned function
+ * takes it away before its time (it does nothing once the notice has gone),
+ * for a notice whose button must not outlive what it offers.
+ */
+export function showNotice(notice: Notice): () => void {
+  lastId += 1;
+  const id = lastId;
+  for (const l of listeners) l(notice, id);
+  return () => {
+    for (const l of dismissListeners) l(id);
+  };
+}
+
+export function subscribeNotices(listener: Listener, onDismiss?: DismissListener): () => void {
   listeners.add(listener);
+  if (onDismiss) dismissListeners.add(onDismiss);
   return () => {
     listeners.delete(listener);
+    if (onDismiss) dismissListeners.delete(onDismiss);
   };
 }
 
@@ -86,8 +112,11 @@ export interface ShownNotice extends Notice {
   count: number;
 }
 
+// A notice with a button offers something of its own (one deleted line), so it never joins another.
 function sameNotice(a: Notice, b: Notice): boolean {
-  return a.status === b.status && a.title === b.title && a.description === b.description;
+  return (
+    !a.action && !b.action && a.status === b.status && a.title === b.title && a.description === b.description
+  );
 }
 
 /**

@@ -15,6 +15,8 @@ export interface QuantityFieldProps {
   disabled?: boolean;
   /** Puts the cursor here, the text selected, each time this turns true: the keypad comes up without a tap. */
   focusWhen?: boolean;
+  /** A line under the field, read out with it; its space is kept while it is empty. */
+  helperText?: string;
 }
 
 /**
@@ -28,6 +30,7 @@ export function QuantityField({
   ariaLabel,
   disabled = false,
   focusWhen = false,
+  helperText,
 }: QuantityFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -56,6 +59,8 @@ export function QuantityField({
       placeholder={placeholder}
       label={placeholder}
       disabled={disabled}
+      // A space keeps the line's height, so nothing below jumps when the text comes and goes.
+      helperText={helperText === undefined ? undefined : helperText || " "}
       inputRef={inputRef}
       onChange={(e) => {
         // A refused keystroke is dropped: the controlled field shows the old text again.

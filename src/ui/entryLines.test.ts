@@ -2,10 +2,15 @@ import { describe, expect, it } from "vitest";
 import {
   addOrSum,
   addRefusal,
+  deleteLine,
+  readRefusal,
   removeLineAt,
   replaceLine,
+  restoreLine,
+  undoStillOffered,
   type AddCheckInput,
   type EntryLine,
+  type PendingEntry,
 } from "./entryLines";
 
 const ready: AddCheckInput = { chosen: "00001001", ean11: "8690000000017", menge: "1", maktx: "Deterjan" };
@@ -82,5 +87,72 @@ describe("replaceLine and removeLineAt", () => {
   it("removes only the row at the index", () => {
     const lines = [line("A", "1"), line("B", "1"), line("C", "1")];
     expect(removeLineAt(lines, 1).map((l) => l.ean11)).toEqual(["A", "C"]);
+  });
+});
+
+describe("readRefusal", () => {
+  const form: PendingEntry = { ean11: "8690000000017", menge: "7", maktx: "Deterjan" };
+  it.each<[string, Partial<PendingEntry>, string, string | null]>([
+    [
+      "another barcode onto a looked-up item with a quantity",
+      {},
+      "8690000000024",
+      "Önce listeye ekleyin veya temizleyin.",
+    ],
+    [
+      "a summed quantity counts as typed",
+      { menge: 5 },
+      "8690000000024",
+      "Önce listeye ekleyin veya temizleyin.",
+    ],
+    [
+      "the barcode emptied by its cross, the item still there",
+      { ean11: "" },
+      "8690000000024",
+      "Önce listeye ekleyin veya temizleyin.",
+    ],
+    ["the same barcode again", {}, "8690000000017", null],
+    ["a quantity typed before any lookup", { ean11: "", maktx: "" }, "8690000000024", null],
+    ["a looked-up item without a quantity", { menge: "" }, "8690000000024", null],
+  ])("%s", (_case, change, barcode, refusal) => {
+    expect(readRefusal({ ...form, ...change }, barcode)).toBe(refusal);
+  });
+});
+
+describe("deleting and putting a line back", () => {
+  const lines = [line("A", "1"), line("B", "2"), line("C", "3")];
+  const names = (list: readonly Line[] | null) => list?.map((l) => l.ean11).join("");
+
+  it.each<[string, number, (after: Line[]) => Line[], string | undefined]>([
+    ["the middle line, nothing changed since", 1, (after) => after, "ABC"],
+    ["the first line", 0, (after) => after, "ABC"],
+    ["the last line", 2, (after) => after, "ABC"],
+    ["a line added on top meanwhile", 1, (after) => [line("D", "4"), ...after], "DABC"],
+    ["the last line after one added on top", 2, (after) => [line("D", "4"), ...after], "DABC"],
+    [
+      "its follower summed in its place",
+      1,
+      (after) => after.map((l) => (l.ean11 === "C" ? line("C", 9) : l)),
+      "ABC",
+    ],
+    ["its follower gone: back at its index", 0, (after) => after.filter((l) => l.ean11 !== "B"), "AC"],
+    ["its barcode listed again: nothing comes back", 1, (after) => [line("B", "5"), ...after], undefined],
+  ])("%s", (_case, index, meanwhile, restored) => {
+    const { lines: after, deleted } = deleteLine(lines, index);
+    expect(after).toHaveLength(2);
+    if (!deleted) throw new Error("nothing deleted");
+    const now = meanwhile(after);
+    expect(names(restoreLine(now, deleted))).toBe(restored);
+    expect(undoStillOffered(now, deleted) !== null).toBe(restored !== undefined);
+  });
+
+  it("puts back the line itself, summed quantity included", () => {
+    const summed = [line("A", 0.30000000000000004), line("B", "2")];
+    const { lines: after, deleted } = deleteLine(summed, 0);
+    expect(deleted && restoreLine(after, deleted)).toEqual(summed);
+  });
+
+  it("an index with no line deletes nothing", () => {
+    expect(deleteLine(lines, 5)).toEqual({ lines, deleted: null });
   });
 });

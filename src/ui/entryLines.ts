@@ -107,3 +107,64 @@ export function lineName(line: EntryLine & { maktx?: string }, unit = ""): strin
   const what = line.maktx !== undefined && line.maktx !== "" ? line.maktx : line.ean11;
   return [what, quantityText(line.menge), unit].filter((part) => part.trim() !== "").join(" ");
 }
+
+export const FINISH_ENTRY_FIRST = "Önce listeye ekleyin veya temizleyin.";
+
+/** What the read guard looks at: the form as it stands. */
+export interface PendingEntry {
+  ean11: string;
+  menge: Quantity;
+  /** Set only by a lookup (or an edit): an item is in the form. */
+  maktx: string;
+}
+
+/**
+ * A read of another barcode while an item is looked up and a quantity typed
+ * would put that quantity on the new item: it is refused until the line is
+ * added or the form cleared. A quantity typed before any lookup waits for the
+ * read, as before, and a read of the same barcode changes nothing.
+ */
+export function readRefusal(form: PendingEntry, barcode: string): string | null {
+  const pending = form.maktx !== "" && form.menge !== "";
+  return pending && barcode !== form.ean11 ? FINISH_ENTRY_FIRST : null;
+}
+
+/**
+ * A deleted line while it may still be put back: the line, its index, and
+ * the barcode of the line that followed it (null when it was the last). The
+ * follower's barcode finds the place again after lines were added on top,
+ * as barcodes are one per list.
+ */
+export interface DeletedLine<T> {
+  line: T;
+  index: number;
+  follower: string | null;
+}
+
+export function deleteLine<T extends EntryLine>(
+  lines: readonly T[],
+  index: number,
+): { lines: T[]; deleted: DeletedLine<T> | null } {
+  const line = lines[index];
+  if (!line) return { lines: [...lines], deleted: null };
+  return {
+    lines: removeLineAt(lines, index),
+    deleted: { line, index, follower: lines[index + 1]?.ean11 ?? null },
+  };
+}
+
+/** "Geri Al": the line back in its place; null once its barcode is listed again. */
+export function restoreLine<T extends EntryLine>(lines: readonly T[], deleted: DeletedLine<T>): T[] | null {
+  if (lineIndexOf(lines, deleted.line.ean11) >= 0) return null;
+  const followerAt = deleted.follower === null ? lines.length : lineIndexOf(lines, deleted.follower);
+  const at = followerAt >= 0 ? followerAt : Math.min(deleted.index, lines.length);
+  return [...lines.slice(0, at), deleted.line, ...lines.slice(at)];
+}
+
+/** The undo stays on offer only while its line can come back. */
+export function undoStillOffered<T extends EntryLine>(
+  lines: readonly T[],
+  deleted: DeletedLine<T> | null,
+): DeletedLine<T> | null {
+  return deleted && lineIndexOf(lines, deleted.line.ean11) < 0 ? deleted : null;
+}

@@ -126,7 +126,7 @@ test.describe("accessibility and touch targets", () => {
     });
   });
 
-  test("goods receipt: nothing chosen, lines, vendor list, quantity, summary, leave question", async ({
+  test("goods receipt: nothing chosen, lines, vendor list, quantity, entered items, summary, leave question", async ({
     page,
     sim,
   }) => {
@@ -153,7 +153,11 @@ test.describe("accessibility and touch targets", () => {
       await gr.add(line.ebeln, line.ebelp);
       await expect(gr.quantityDialog()).toBeVisible();
       await audit.check("quantity dialog");
-      await gr.enterQuantity("1", "Kaydet");
+      await gr.enterQuantity("1", "Devam Et");
+      const counter = page.getByRole("button", { name: "Girilen kalem: 1" });
+      await expect(counter).toBeVisible();
+      await audit.check("goods receipt, entered items in sight");
+      await counter.click();
       await expect(gr.summary()).toBeVisible();
       await audit.check("summary, totals");
       await gr.summary().getByRole("button", { name: "Detayı Görüntüle" }).click();
@@ -173,7 +177,7 @@ test.describe("accessibility and touch targets", () => {
     });
   });
 
-  test("count: empty, a line, editing, the mail offer, the send question", async ({ page }) => {
+  test("count: empty, a line, its undo, editing, the mail offer, the send question", async ({ page }) => {
     const count = new CountPage(page);
     await audited(page, async (audit) => {
       await signIn(page);
@@ -182,6 +186,16 @@ test.describe("accessibility and touch targets", () => {
       await count.choose(KARTAL);
       await count.addLine(A ?? "", "2");
       await audit.check("count with a line");
+      await count
+        .rows()
+        .first()
+        .getByRole("button", { name: /^Sil: / })
+        .click();
+      const undo = count.notice("Satır silindi");
+      await expect(undo).toBeVisible();
+      await audit.check("count, a deleted line on offer to undo");
+      await undo.getByRole("button", { name: "Geri Al" }).click();
+      await expect(count.rows()).toHaveCount(1);
       await count.rows().first().getByRole("button", { name: "Düzenle" }).click();
       await expect(page.getByRole("button", { name: "Güncelle" })).toBeVisible();
       await audit.check("count, editing a line");

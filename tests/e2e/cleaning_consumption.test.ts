@@ -1,5 +1,6 @@
 import { formatMilli, PROJECT_KEYS, type SapSim } from "../../sapsim/index";
 import { expect, signIn, test } from "./fixtures";
+import { builtInScan, focusNothing } from "./support/builtInScanner";
 import {
   CleaningConsumptionPage,
   cleaningStock,
@@ -117,5 +118,45 @@ test.describe("daily cleaning consumption", () => {
     await screen.chooseOperation("Tüketim Ters Kayıt İşlemi");
     await screen.list();
     await expect(screen.documents()).toHaveCount(1);
+  });
+});
+
+test.describe("cleaning consumption on a 412×860 phone", () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test("a scan of another material onto a looked-up one with its quantity is refused; a deleted line comes back", async ({
+    page,
+    sim,
+  }) => {
+    const [soap, bleach] = cleaningStock(sim, KARTAL);
+    if (!soap || !bleach) throw new Error("seed has too little cleaning stock");
+    await signIn(page);
+    const screen = new CleaningConsumptionPage(page);
+    await screen.open();
+    await screen.chooseProject(KARTAL_LABEL);
+    await screen.chooseOperation("Tüketim İşlemi");
+    await screen.lookUp(soap.ean11);
+    await expect(screen.description()).not.toHaveValue("");
+    const soapName = await screen.description().inputValue();
+    await screen.quantity().pressSequentially("1", { delay: 120 });
+    await focusNothing(page);
+    await builtInScan(page, bleach.ean11);
+    await expect(screen.notice("Önce listeye ekleyin veya temizleyin.")).toBeVisible();
+    await expect(screen.barcode()).toHaveValue(soap.ean11);
+    await expect(screen.description()).toHaveValue(soapName);
+    await expect(screen.quantity()).toHaveValue("1");
+
+    await page.getByRole("button", { name: "Listeye ekle" }).click();
+    await screen.add(bleach.ean11, "1");
+    await expect(screen.lines()).toHaveCount(2);
+    await screen
+      .lines()
+      .nth(1)
+      .getByRole("button", { name: /^Sil: / })
+      .click();
+    await expect(screen.lines()).toHaveCount(1);
+    await screen.notice("Satır silindi").getByRole("button", { name: "Geri Al" }).click();
+    await expect(screen.lines()).toHaveCount(2);
+    await expect(screen.lines().nth(1)).toContainText(`Barkod: ${soap.ean11}`);
   });
 });

@@ -1,6 +1,7 @@
 import { materialsSeed } from "../../sapsim/index";
 import { expect, readStorage, signIn, test } from "./fixtures";
 import { CountPage, MAIL_TITLE } from "./pages/CountPage";
+import { builtInScan, focusNothing, recordedFeedback, recordFeedback } from "./support/builtInScanner";
 
 const { materialList, byEan } = materialsSeed();
 const [A, B] = materialList.filter((m) => typeof m.ean11 === "string").map((m) => m.ean11 as string);
@@ -215,4 +216,104 @@ test.describe("stock count", () => {
       ]);
     });
   }
+});
+
+test.describe("stock count on a 412×860 phone", () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+  const KARTAL = "TR-34-001-İstanbul Kartal Şantiyesi";
+  const nameOf = (ean: string | undefined) => byEan.get(ean ?? "")?.maktx ?? "";
+
+  test("a quantity stays with its item: a scan of another barcode is refused until the line is added or cleared", async ({
+    page,
+  }) => {
+    await recordFeedback(page);
+    const count = new CountPage(page);
+    await signIn(page);
+    await count.open();
+    await count.choose(KARTAL);
+
+    await focusNothing(page);
+    await builtInScan(page, A ?? "");
+    await expect(count.description()).toHaveValue(nameOf(A));
+    await count.quantity().pressSequentially("7", { delay: 120 });
+    await focusNothing(page);
+    await builtInScan(page, B ?? "");
+    await expect(count.notice("Önce listeye ekleyin veya temizleyin.")).toBeVisible();
+    await expect(count.barcode()).toHaveValue(A ?? "");
+    await expect(count.description()).toHaveValue(nameOf(A));
+    await expect(count.quantity()).toHaveValue("7");
+    expect((await recordedFeedback(page)).sounds).toEqual(["/bip.mp3", "/hata.wav"]);
+
+    // Cleared, the form takes the quantity first and the scan after it, as before.
+    await page.getByRole("button", { name: "Yenile" }).click();
+    await expect(count.description()).toHaveValue("");
+    await count.quantity().pressSequentially("4", { delay: 120 });
+    await focusNothing(page);
+    await builtInScan(page, B ?? "");
+    await expect(count.description()).toHaveValue(nameOf(B));
+    await expect(count.quantity()).toHaveValue("4");
+    await page.getByRole("button", { name: "Listeye ekle" }).click();
+    await expect(count.rows()).toHaveCount(1);
+    await expect(count.rows().first()).toContainText(`Barkod: ${B ?? ""}`);
+    await expect(count.rows().first()).toContainText("Miktar: 4");
+    expect((await recordedFeedback(page)).sounds).toEqual(["/bip.mp3", "/hata.wav", "/bip.mp3"]);
+  });
+
+  test("a deleted line comes back in its place with Geri Al; a send or leaving ends the chance", async ({
+    page,
+  }) => {
+    const count = new CountPage(page);
+    await signIn(page);
+    await count.open();
+    await count.choose(KARTAL);
+    await count.addLine(A ?? "", "2");
+    await count.addLine(B ?? "", "3");
+    await expect(count.rows()).toHaveCount(2);
+    const order = async () =>
+      (await count.rows().allTextContents()).map((t) => t.match(/Barkod: (\d+)/)?.[1]);
+    const before = await order();
+
+    await count
+      .rows()
+      .first()
+      .getByRole("button", { name: /^Sil: / })
+      .click();
+    const undo = count.notice("Satır silindi");
+    await expect(undo).toBeVisible();
+    await expect(count.rows()).toHaveCount(1);
+    // A burst while the notice is up is an ordinary read.
+    await focusNothing(page);
+    await builtInScan(page, A ?? "");
+    await expect(count.description()).toHaveValue(nameOf(A));
+    await undo.getByRole("button", { name: "Geri Al" }).click();
+    await expect(undo).toBeHidden();
+    await expect(count.rows()).toHaveCount(2);
+    expect(await order()).toEqual(before);
+    await expect(count.barcode()).toHaveValue(A ?? "");
+
+    // The send ends it: the question comes up and the notice goes.
+    await count
+      .rows()
+      .nth(1)
+      .getByRole("button", { name: /^Sil: / })
+      .click();
+    await expect(undo).toBeVisible();
+    await count.send();
+    const question = page.getByRole("dialog", { name: "Sayım listesi onayı" });
+    await expect(question).toBeVisible();
+    await expect(undo).toBeHidden();
+    await question.getByRole("button", { name: "Gönderme" }).click();
+    await expect(count.rows()).toHaveCount(1);
+
+    // Leaving ends it too: with the list empty the screen goes at once.
+    await count
+      .rows()
+      .first()
+      .getByRole("button", { name: /^Sil: / })
+      .click();
+    await expect(undo).toBeVisible();
+    await count.home();
+    await expect(page.getByRole("button", { name: "Sayım İşlemleri" })).toBeVisible();
+    await expect(undo).toBeHidden();
+  });
 });

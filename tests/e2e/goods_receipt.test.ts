@@ -292,3 +292,101 @@ test.describe("goods receipt", () => {
     await expect(confirm).toHaveCount(0);
   });
 });
+
+test.describe("goods receipt on a 412×860 phone", () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test("the quantity dialog says what an empty field books: the open quantity, then the remembered one", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const [a] = twoLinesOfOneBarcode(sim, PROJECT);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await gr.chooseVendor(a.name1);
+    await gr.scanWithHardware(a.ean11);
+    await gr.deliveryNote().pressSequentially("IRS-7", { delay: 120 });
+
+    await gr.add(a.ebeln, a.ebelp);
+    const dialog = gr.quantityDialog();
+    const field = dialog.getByPlaceholder("Miktar giriniz");
+    await expect(field).toHaveAccessibleDescription(`Boş bırakılırsa: ${shortest(a.menge)} ${a.meins}`);
+    await field.pressSequentially("3", { delay: 120 });
+    await expect(dialog).not.toContainText("Boş bırakılırsa");
+    await dialog.getByRole("button", { name: "Kapat" }).click();
+
+    await gr.add(a.ebeln, a.ebelp);
+    await expect(dialog.getByText(`Boş bırakılırsa: 3 ${a.meins}`)).toBeVisible();
+    await dialog.getByRole("button", { name: "Kaydet" }).click();
+    await gr.summary().getByRole("button", { name: "Detayı Görüntüle" }).click();
+    await expect(page.getByRole("dialog", { name: "Detay" })).toContainText(`Girilen Miktar: 3 ${a.meins}`);
+  });
+
+  /** Both lines entered with "Devam Et": 1 of the first typed by hand, the second left empty. */
+  async function enterTwoWithDevamEt(gr: GoodsReceiptPage, sim: SapSim): Promise<[Line, Line]> {
+    const [a, b] = twoLinesOfOneBarcode(sim, PROJECT);
+    await signIn(gr.page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await gr.chooseVendor(a.name1);
+    await gr.scanWithHardware(a.ean11);
+    await gr.deliveryNote().pressSequentially("IRS-8", { delay: 120 });
+    const dialog = gr.quantityDialog();
+    await gr.add(a.ebeln, a.ebelp);
+    await dialog.getByPlaceholder("Miktar giriniz").pressSequentially("1", { delay: 120 });
+    await dialog.getByRole("button", { name: "Devam Et" }).click();
+    await expect(dialog).toHaveCount(0);
+    await gr.add(b.ebeln, b.ebelp);
+    await dialog.getByRole("button", { name: "Devam Et" }).click();
+    await expect(dialog).toHaveCount(0);
+    return [a, b];
+  }
+
+  test("entered items in sight: a counter and row marks after two Devam Et; the counter opens the summary and goes once sent", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const [a, b] = await enterTwoWithDevamEt(gr, sim);
+    const counter = page.getByRole("button", { name: "Girilen kalem: 2" });
+    await expect(counter).toBeVisible();
+    await expect(gr.row(a.ebeln, a.ebelp)).toContainText(`Girilen: 1 ${a.meins}`);
+    await expect(gr.row(b.ebeln, b.ebelp)).toContainText(`Girilen: ${shortest(b.menge)} ${b.meins}`);
+    // The counter sits above the list.
+    const counterBox = await counter.boundingBox();
+    const listBox = await page.getByRole("list", { name: "Açık siparişler" }).boundingBox();
+    expect((counterBox?.y ?? 0) + (counterBox?.height ?? 0)).toBeLessThanOrEqual(listBox?.y ?? 0);
+
+    await counter.click();
+    await expect(gr.summary()).toContainText(
+      `${String(1 + Number(b.menge))} ${a.meins} 2 farklı ürün seçilmiştir`,
+    );
+    await gr.send();
+    await expect(gr.notice(/kalem için mal girişi yapıldı/)).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Girilen kalem/ })).toHaveCount(0);
+    await gr.scanWithHardware(a.ean11);
+    await expect(gr.row(a.ebeln, a.ebelp)).toBeVisible();
+    await expect(gr.rows().filter({ hasText: "Girilen:" })).toHaveCount(0);
+  });
+
+  test("a queued record takes its counter and marks away; the next line brings back all the next send carries", async ({
+    page,
+    sim,
+    context,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const [a, b] = await enterTwoWithDevamEt(gr, sim);
+    await expect(page.getByRole("button", { name: "Girilen kalem: 2" })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Girilen kalem: 2" }).click();
+    await gr.send();
+    await expect(gr.notice("İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Girilen kalem/ })).toHaveCount(0);
+    await expect(gr.rows().filter({ hasText: "Girilen:" })).toHaveCount(0);
+
+    await gr.add(b.ebeln, b.ebelp);
+    await gr.quantityDialog().getByRole("button", { name: "Devam Et" }).click();
+    await expect(page.getByRole("button", { name: "Girilen kalem: 2" })).toBeVisible();
+    await expect(gr.row(a.ebeln, a.ebelp)).toContainText(`Girilen: 1 ${a.meins}`);
+  });
+});

@@ -24,12 +24,14 @@ test.describe("a built-in hardware scanner", () => {
     await expect(count.barcode()).toHaveValue(barcode);
     await expect(count.description()).toHaveValue(COUNT_BARCODE?.maktx as string);
 
-    await count.quantity().fill("3");
+    // With nothing looked up, a quantity typed first waits for the read.
+    await page.getByRole("button", { name: "Yenile" }).click();
+    await count.quantity().pressSequentially("3", { delay: 120 });
     await builtInScan(page, UNKNOWN, { suffix: null });
     await expect(page.getByRole("dialog", { name: MAIL_TITLE })).toBeVisible();
     // Beneath the open dialog, hidden from the accessibility tree.
     await expect(page.locator('input[aria-label="Miktar"]')).toHaveValue("3");
-    await expect(page.locator('input[aria-label="Barkod"]')).toHaveValue(barcode);
+    await expect(page.locator('input[aria-label="Barkod"]')).toHaveValue("");
   });
 
   test("goods receipt: a burst with nothing focused is a Barkod read; one starting in İrsaliye fills it", async ({

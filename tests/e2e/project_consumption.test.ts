@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { consumptionList, consumptionStatus, PROJECT_KEYS, type SapSim } from "../../sapsim/index";
 import { expect, readStorage, signIn, test } from "./fixtures";
 import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
+import { builtInScan, focusNothing } from "./support/builtInScanner";
 
 const KARTAL = "TR-34-001-İstanbul Kartal Şantiyesi";
 // 10:00 in Istanbul on 10 March 2026, a day open for entry.
@@ -150,6 +151,47 @@ test.describe("daily project consumption", () => {
     await screen.home();
     await page.getByRole("button", { name: "Geri" }).click();
     await expect(page.getByRole("button", { name: "Gönderilemeyen (1)" })).toBeVisible();
+  });
+});
+
+test.describe("daily project consumption on a 412×860 phone", () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test("a scan of another material onto a looked-up one with its quantity is refused; a deleted line comes back", async ({
+    page,
+    sim,
+  }) => {
+    const [first, second] = consumptionList(PROJECT_KEYS.KARTAL, TODAY).filter(
+      (m) => typeof m.ean11 === "string",
+    );
+    if (!first || !second) throw new Error("seed has too few consumption materials");
+    const screen = await openScreen(page);
+    await screen.chooseProject(KARTAL);
+    await listRead(screen, sim, 1);
+    await screen.typeAndCheck(String(first.ean11));
+    await expect(screen.description()).toHaveValue(first.maktx);
+    await screen.quantity().pressSequentially("2", { delay: 120 });
+    await focusNothing(page);
+    await builtInScan(page, String(second.ean11));
+    await expect(screen.notice("Önce listeye ekleyin veya temizleyin.")).toBeVisible();
+    await expect(screen.barcode()).toHaveValue(String(first.ean11));
+    await expect(screen.description()).toHaveValue(first.maktx);
+    await expect(screen.quantity()).toHaveValue("2");
+
+    await page.getByRole("button", { name: "Listeye ekle" }).click();
+    await screen.typeAndCheck(String(second.ean11));
+    await expect(screen.description()).toHaveValue(second.maktx);
+    await screen.addToList("1");
+    await expect(screen.rows()).toHaveCount(2);
+    await screen
+      .rows()
+      .nth(1)
+      .getByRole("button", { name: /^Sil: / })
+      .click();
+    await expect(screen.rows()).toHaveCount(1);
+    await screen.notice("Satır silindi").getByRole("button", { name: "Geri Al" }).click();
+    await expect(screen.rows()).toHaveCount(2);
+    await expect(screen.rows().nth(1)).toContainText(`Barkod: ${String(first.ean11)}`);
   });
 });
 
