@@ -8,10 +8,11 @@
 // as the phone would meet them. So the worker's cycle and the earlier one are
 // compared on the very same decodes, in the same run.
 //
-// The last part follows the worker's cycle frame by frame through what is
-// delivered: each frame's read as the reader passed it on before (every text
-// at once) and as it does now (a symbol without a check character once two of
-// the last three frames agree), counting wrong texts delivered per symbology.
+// The last part follows the cycles frame by frame through what is delivered:
+// the one-read cycle as the reader passed its reads on before (every text at
+// once) and the worker's cycle as it does now (a symbol without a check
+// character once two of the last three frames agree), counting wrong texts
+// delivered per symbology.
 //
 //   node bench/decode.bench.mjs [--json <file>]
 import { readFileSync, writeFileSync } from "node:fs";
@@ -383,9 +384,20 @@ const FT = { ...READER_BASE_OPTIONS, binarizer: "FixedThreshold", tryRotate: fal
 const quick = (o) => ({ ...o, tryHarder: false });
 // The cycle the worker ran before: rotation and binarizer in every pairing.
 const EARLIER = [LA, { ...LA, tryRotate: true }, FT, { ...FT, tryRotate: true }];
+// The worker's cycle while every read was delivered from its first frame: it
+// rotated on one frame in four, so a first read there met its second frame
+// only after the code had left the view.
+const ALL_ROWS = { tryHarder: true, tryDownscale: false, maxNumberOfSymbols: 1 };
+const ONE_READ = [
+  { ...FT, ...ALL_ROWS, minLineCount: 4 },
+  { ...FT, ...ALL_ROWS },
+  { ...LA, tryRotate: true, tryHarder: false },
+  { ...FT, ...ALL_ROWS },
+];
 const CYCLES = [
   { name: "earlier cycle", frames: EARLIER },
   { name: "worker's cycle", frames: FRAME_CYCLE },
+  { name: "one-read cycle", frames: ONE_READ },
   // For comparison: one setting on every frame, and the worker's cycle on the middle rows only.
   { name: "FixedThreshold only", frames: [FT] },
   { name: "LocalAverage only", frames: [LA] },
@@ -767,9 +779,10 @@ console.log(
 );
 
 // ---- what is delivered ---------------------------------------------------------------
-// The worker's cycle frame by frame, a code in view for TURNS frames from any
-// frame of the cycle: before, the first frame with a text delivered it; now,
-// the confirmation decides. A delivered text that is not the code's is wrong.
+// A cycle frame by frame, a code in view for TURNS frames from any frame of
+// the cycle: before, the one-read cycle's first frame with a text delivered
+// it; now, the worker's cycle and the confirmation decide. A delivered text
+// that is not the code's is wrong.
 
 /**
  * The texts delivered frame by frame, the cycle's settings as the scanner view
@@ -779,14 +792,13 @@ console.log(
 async function deliveries(p, results, start, keys, rule, frames) {
   const confirmation = createReadConfirmation();
   const texts = [];
-  let at = start;
   let repeat = false;
   for (let turn = 0; turn < frames; turn++) {
-    const key = keys[at % keys.length];
+    // Now the confirmation steps through the cycle, as in the scanner view.
+    const key = keys[(start + (rule === "before" ? turn : confirmation.frameIndex)) % keys.length];
     const r = repeat && p ? await nextFrameResult(p, key) : results.get(key);
     texts.push(rule === "before" ? r.before : confirmation.frame(r.read));
     repeat = rule !== "before" && confirmation.sameSettingsNext;
-    if (!repeat) at++;
   }
   return texts;
 }
@@ -803,10 +815,11 @@ async function deliveryOf(p, start, keys, rule) {
   const turn = texts.findIndex((t) => t !== null);
   return turn < 0 ? null : { text: texts[turn], frames: turn + 1 };
 }
-async function deliveryFigures(rule) {
-  const keys = FRAME_CYCLE.map(keyOf);
+async function deliveryFigures(rule, cycle) {
+  const keys = cycle.map(keyOf);
   const byCondition = new Map();
   const bySymbology = new Map();
+  const bySymbologyOnly = new Map();
   const wrongBySymbology = new Map(SYMBOLOGIES.map((sym) => [sym.name, 0]));
   const wrong = [];
   let cleanItfFrames = 0;
@@ -816,8 +829,9 @@ async function deliveryFigures(rule) {
     const tallies = [
       [byCondition, p.condition.name],
       [bySymbology, `${p.symbology} / ${p.condition.name}`],
+      [bySymbologyOnly, p.symbology],
     ].map(([map, key]) => {
-      if (!map.has(key)) map.set(key, { starts: 0, within: 0, frames: 0 });
+      if (!map.has(key)) map.set(key, { starts: 0, within: 0, first: 0, frames: 0 });
       return map.get(key);
     });
     for (let start = 0; start < keys.length; start++) {
@@ -826,6 +840,7 @@ async function deliveryFigures(rule) {
       for (const t of tallies) {
         t.starts++;
         if (right) t.within++;
+        if (right && d.frames === 1) t.first++;
         t.frames += right ? d.frames : MISSED;
       }
       if (d !== null && !right) {
@@ -848,6 +863,7 @@ async function deliveryFigures(rule) {
   return {
     byCondition,
     bySymbology,
+    bySymbologyOnly,
     wrongBySymbology,
     wrong,
     cleanItf: cleanItfFrames / cleanItfStarts,
@@ -855,39 +871,54 @@ async function deliveryFigures(rule) {
     noCode: await delivered(noCodePictures),
   };
 }
-const now = await deliveryFigures("now");
-const before = await deliveryFigures("before");
+const now = await deliveryFigures("now", FRAME_CYCLE);
+const before = await deliveryFigures("before", ONE_READ);
 
-console.log(`\nDelivered reads, ${worker.name}: now (a symbol without a check character once two of`);
+const oneRead = figures[CYCLES.findIndex((c) => c.frames === ONE_READ)];
+console.log(`\nDelivered reads: now, ${worker.name} (a symbol without a check character once two of the`);
+console.log("last three frames agree; an ITF-14 only with its check digit), against before, the one-read");
+console.log("cycle delivering every text at once. Per measure: now, before, and the ratio of the two.");
 console.log(
-  "the last three frames agree; an ITF-14 only with its check digit) against before (every text at once)",
+  pad("condition", 22) + pad("read in 4 frames", 19) + pad("1st frame read", 19) + "frames to read",
 );
-console.log(pad("condition", 22) + pad("read in 4 frames", 19) + "frames to read");
-for (const c of CONDITIONS) {
-  const [a, b] = [now, before].map((f) => f.byCondition.get(c.name));
+const deliveredLine = (name, a, b) =>
+  pad(name, 22) +
+  vs(rate(a, "within"), rate(b, "within"), pct) +
+  vs(rate(a, "first"), rate(b, "first"), pct) +
+  vs(framesOf(a), framesOf(b), fr2, true);
+for (const c of CONDITIONS)
   console.log(
-    pad(c.name + (c.hard ? " *" : ""), 22) +
-      vs(rate(a, "within"), rate(b, "within"), pct) +
-      vs(framesOf(a), framesOf(b), fr2, true),
+    deliveredLine(c.name + (c.hard ? " *" : ""), now.byCondition.get(c.name), before.byCondition.get(c.name)),
   );
-}
-for (const [key, a] of now.bySymbology) {
-  const b = before.bySymbology.get(key);
-  if (rate(a, "within") < rate(b, "within"))
-    console.log(
-      `  read in 4 frames below before: ${pad(key, 40)}${pct(rate(a, "within"))}, before ${pct(rate(b, "within"))}`,
-    );
-}
+console.log(pad("symbology", 22));
+for (const sym of SYMBOLOGIES)
+  console.log(
+    deliveredLine(sym.name, now.bySymbologyOnly.get(sym.name), before.bySymbologyOnly.get(sym.name)),
+  );
+const lowerPairs = [...now.bySymbology].filter(
+  ([key, a]) => rate(a, "within") < rate(before.bySymbology.get(key), "within") - EPSILON,
+);
+for (const [key, a] of lowerPairs)
+  console.log(
+    `  read in 4 frames below before: ${pad(key, 40)}${pct(rate(a, "within"))}, before ${pct(rate(before.bySymbology.get(key), "within"))}`,
+  );
 console.log("wrong texts delivered (pictures × starting frames), now · before:");
 for (const sym of SYMBOLOGIES)
   console.log(
     `  ${pad(sym.name, 22)}${padL(now.wrongBySymbology.get(sym.name), 5)}${padL(before.wrongBySymbology.get(sym.name), 6)}`,
   );
 const wrongNow = now.wrong.length;
-const lowerRate = CONDITIONS.filter(
-  (c) =>
-    rate(now.byCondition.get(c.name), "within") < rate(before.byCondition.get(c.name), "within") - EPSILON,
-).map((c) => c.name);
+const lowerRate = [
+  ...CONDITIONS.filter(
+    (c) =>
+      rate(now.byCondition.get(c.name), "within") < rate(before.byCondition.get(c.name), "within") - EPSILON,
+  ).map((c) => c.name),
+  ...SYMBOLOGIES.filter(
+    (sym) =>
+      rate(now.bySymbologyOnly.get(sym.name), "within") <
+      rate(before.bySymbologyOnly.get(sym.name), "within") - EPSILON,
+  ).map((sym) => sym.name),
+];
 console.log("");
 console.log(
   `${mark(wrongNow === 0)} wrong texts delivered over the whole set: ${wrongNow}, before ${before.wrong.length}`,
@@ -897,13 +928,16 @@ for (const w of now.wrong.slice(0, 10))
     `       ${w.symbology} / ${w.condition}: expected ${JSON.stringify(w.expected)}, got ${JSON.stringify(w.got)}`,
   );
 console.log(
-  `${mark(lowerRate.length === 0)} no condition's read rate in 4 frames below before${lowerRate.length > 0 ? `: ${lowerRate.join(", ")}` : ""}`,
+  `${mark(lowerRate.length === 0 && lowerPairs.length === 0)} no condition's nor symbology's read rate in 4 frames below before${lowerRate.length > 0 ? `: ${lowerRate.join(", ")}` : ""}${lowerPairs.length > 0 ? ` (pairs: ${lowerPairs.map(([key]) => key).join(", ")})` : ""}`,
 );
 console.log(
   `${mark(now.cleanItf <= before.cleanItf + 1)} frames from aiming to a read of a clean ITF-14: ${fr2(now.cleanItf)}, before ${fr2(before.cleanItf)} (${ratio(now.cleanItf, before.cleanItf)}; aim: at most one frame more)`,
 );
 console.log(
   `${mark(now.twoD === 0 && now.noCode === 0)} delivered from 2-D codes: ${now.twoD}, from frames without a code: ${now.noCode}`,
+);
+console.log(
+  `frames without a code, p90 ms: now ${ms1(worker.noCode.p90)}, one-read cycle ${ms1(oneRead.noCode.p90)} (${ratio(worker.noCode.p90, oneRead.noCode.p90)}); each the fastest of its rounds: ${ms1(worker.noCode.p90Fastest)}, ${ms1(oneRead.noCode.p90Fastest)} (${ratio(worker.noCode.p90Fastest, oneRead.noCode.p90Fastest)})`,
 );
 
 const jsonAt = process.argv.indexOf("--json");

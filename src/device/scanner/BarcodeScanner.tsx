@@ -102,7 +102,6 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
     const letScreenDim = keepScreenAwake();
 
     const scan = async () => {
-      let frameIndex = 0;
       let failures = 0;
       const confirmation = createReadConfirmation();
       let useBitmaps = typeof createImageBitmap === "function" && typeof OffscreenCanvas !== "undefined";
@@ -113,8 +112,7 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
         if (video.videoWidth === 0) continue;
         try {
           const frame: Frame = useBitmaps ? await createImageBitmap(video) : grabPixels(video, canvas);
-          const text = confirmation.frame(await decodeFrame(frame, frameIndex));
-          if (!confirmation.sameSettingsNext) frameIndex++;
+          const text = confirmation.frame(await decodeFrame(frame, confirmation.frameIndex));
           failures = 0;
           if (isStopped()) return;
           if (text !== null) {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { ReadResult } from "zxing-wasm/reader";
-import { SCANNER_FORMATS, acceptedRead, firstAcceptedRead, readerOptionsForFrame } from "./readerOptions";
+import {
+  FRAME_CYCLE,
+  SCANNER_FORMATS,
+  acceptedRead,
+  firstAcceptedRead,
+  readerOptionsForFrame,
+} from "./readerOptions";
 
 function read(
   format: string,
@@ -72,20 +78,24 @@ describe("readerOptionsForFrame", () => {
   const windows = Array.from({ length: 8 }, (_, start) =>
     [0, 1, 2, 3].map((k) => readerOptionsForFrame(start + k)),
   );
+  const settings = FRAME_CYCLE.map((_, i) => readerOptionsForFrame(i));
 
-  it("uses FixedThreshold without rotation on most frames", () => {
+  it("uses FixedThreshold without rotation on two frames in three", () => {
     for (const w of windows) {
       expect(
-        w.filter((o) => o.binarizer === "FixedThreshold" && o.tryRotate !== true).length,
-      ).toBeGreaterThanOrEqual(3);
+        w.slice(0, 3).filter((o) => o.binarizer === "FixedThreshold" && o.tryRotate !== true),
+      ).toHaveLength(2);
     }
   });
 
-  it("rotates on one frame in four, never with FixedThreshold", () => {
+  it("rotates with LocalAverage only", () => {
+    for (const o of windows.flat()) if (o.tryRotate === true) expect(o.binarizer).toBe("LocalAverage");
+    expect(windows.every((w) => w.some((o) => o.tryRotate === true))).toBe(true);
+  });
+
+  it("brings every setting within the first three of any four frames, leaving a frame to confirm its read", () => {
     for (const w of windows) {
-      const rotating = w.filter((o) => o.tryRotate === true);
-      expect(rotating).toHaveLength(1);
-      expect(rotating[0]?.binarizer).toBe("LocalAverage");
+      for (const setting of settings) expect(w.slice(0, 3)).toContainEqual(setting);
     }
   });
 

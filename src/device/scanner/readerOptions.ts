@@ -47,21 +47,23 @@ const ALL_ROWS = {
  * The settings of successive frames, over and over; a moving camera offers a
  * new frame soon, so each frame tries one thing. FixedThreshold reads most
  * camera pictures (blur, noise, light falling off across the label, glare, a
- * shadow over half of it) and is cheap on frames without a code, so three
- * frames in four use it, scanning every row. The first of them asks for more
+ * shadow over half of it) and is cheap on frames without a code, so two
+ * frames in three use it, scanning every row. The first of them asks for more
  * rows agreeing on a read, which keeps fragments of a washed-out code from
  * ending its scan, so that the frames differ in what they let through.
  * LocalAverage, with rotation, reads turned labels and the smallest modules;
  * it scans only the rows around the middle, where the user aims, which keeps
  * the frame cheap when nothing is in view, and a copy at a third of the size,
  * which reads noisy pictures.
+ * Three frames, not more: some pictures read under one setting only, and a
+ * read without a check character needs a second frame with that setting, so
+ * every setting comes within the first three of any four frames.
  */
 export const FRAME_CYCLE: readonly ReaderOptions[] = (
   [
     { binarizer: "FixedThreshold", tryRotate: false, ...ALL_ROWS, minLineCount: 4 },
     { binarizer: "FixedThreshold", tryRotate: false, ...ALL_ROWS },
     { binarizer: "LocalAverage", tryRotate: true, tryHarder: false },
-    { binarizer: "FixedThreshold", tryRotate: false, ...ALL_ROWS },
   ] satisfies ReaderOptions[]
 ).map((turn) => ({ ...READER_BASE_OPTIONS, ...turn }));
 
