@@ -217,12 +217,26 @@ function watchKeys() {
 }
 
 /** One opening: open → first row shown and nothing busy, in ms. */
-async function openOnce({ page, open, rows, busy }) {
+async function openOnce({ page, cdp, open, rows, busy }) {
   await page.evaluate(watchOpening);
+  const before = await threadTime(cdp);
   await open();
   await rows.first().waitFor();
   if (busy) await busy.waitFor({ state: "detached" });
-  return (await page.waitForFunction(() => window.__opening)).jsonValue();
+  const wall = await (await page.waitForFunction(() => window.__opening)).jsonValue();
+  return { wall, cpu: (await threadTime(cdp)) - before };
+}
+
+/**
+ * The time the page's main thread has spent in tasks so far, in ms, by the
+ * thread's own clock: unlike the time on the wall, it leaves out the spells in
+ * which a busy machine gives the thread no core, so it tells two builds apart
+ * where the wall clock's noise would hide the difference. The slowdown is
+ * counted, idle time is not.
+ */
+async function threadTime(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return 1000 * (metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN);
 }
 
 // Timed in the page, from the tap to the frame after the first row is there
@@ -273,12 +287,13 @@ function keyScenarios() {
 /** Types or erases one scenario in the side's barcode field, timing every key. */
 async function runKeys(side, scenario) {
   const { page, field } = side;
-  const keys = (side.keys ??= { byScenario: new Map(), all: [], frames: [], list: [] });
+  const keys = (side.keys ??= { byScenario: new Map(), all: [], frames: [], list: [], cpu: [] });
   await page.evaluate(() => {
     window.__keyTimes = [];
     window.__frameTimes = [];
     window.__listTimes = [];
   });
+  const before = await threadTime(side.cdp);
   if (scenario.type) {
     await field.pressSequentially(scenario.type, { delay: KEY_GAP_MS });
     await page.waitForTimeout(KEY_GAP_MS);
@@ -293,10 +308,11 @@ async function runKeys(side, scenario) {
     window.__settleKeys();
     return { times: window.__keyTimes, frames: window.__frameTimes, list: window.__listTimes };
   });
+  // The thread's time per key over the scenario, the list's later drawing included.
+  keys.cpu.push(((await threadTime(side.cdp)) - before) / Math.max(1, times.length));
   if (process.env.BENCH_VERBOSE)
     console.log(side.name, scenario.name, times.map((t) => t.toFixed(0)).join(" "));
-  const before = keys.byScenario.get(scenario.name) ?? [];
-  keys.byScenario.set(scenario.name, [...before, ...times]);
+  keys.byScenario.set(scenario.name, [...(keys.byScenario.get(scenario.name) ?? []), ...times]);
   keys.all.push(...times);
   keys.frames.push(...frames);
   keys.list.push(...list);
@@ -317,6 +333,7 @@ async function setUpApp(variant) {
   await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
   // The screen's code is fetched ahead once the form is used; wait for that to settle.
   await page.waitForLoadState("networkidle");
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
   const requests = [];
@@ -333,6 +350,7 @@ async function setUpApp(variant) {
     requests,
     rows,
     openings: [],
+    openingsCpu: [],
     busy: page.getByTestId("busy-overlay"),
     field: page.getByPlaceholder("Barkod", { exact: true }),
     open: async () => {
@@ -405,14 +423,17 @@ async function setUpList() {
   const cdp = await context.newCDPSession(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Listele" }).waitFor();
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
   return {
     name: "bare list",
     context,
     page,
+    cdp,
     rows,
     openings: [],
+    openingsCpu: [],
     field: page.getByPlaceholder("Barkod", { exact: true }),
     open: () => page.getByRole("button", { name: "Listele" }).click(),
     close: async () => {
@@ -442,7 +463,9 @@ async function measureAll() {
   try {
     for (let round = 0; round < OPENINGS; round++) {
       for (const side of inTurn(sides, round)) {
-        side.openings.push(await openOnce(side));
+        const { wall, cpu } = await openOnce(side);
+        side.openings.push(wall);
+        side.openingsCpu.push(cpu);
         await side.afterOpen?.();
         if (round < OPENINGS - 1) await side.close();
         // The next tap once every page has settled, as a person would tap:
@@ -500,6 +523,8 @@ try {
     keys: stats(side.keys.all),
     frames: stats(side.keys.frames),
     list: stats(side.keys.list),
+    openingCpu: stats(side.openingsCpu),
+    keyCpu: stats(side.keys.cpu),
   });
   const ref = figure(bare);
   const ours = figure(asBuilt);
@@ -556,13 +581,52 @@ try {
   row("all keys: median", paged.keys.median, ref.keys.median, paged.keys, ref.keys);
   row("  to the end of the field's own frame", paged.frames.median, ref.frames.median);
   row("keys that changed the list: median", paged.list.median, ref.list.median);
+  for (const [name, f] of [
+    ["as built", ours],
+    ["no worker", paged],
+  ]) {
+    row(
+      `main thread's own time, opening (${name})`,
+      f.openingCpu.median,
+      ref.openingCpu.median,
+      f.openingCpu,
+      ref.openingCpu,
+    );
+    row(
+      `main thread's own time, per key (${name})`,
+      f.keyCpu.median,
+      ref.keyCpu.median,
+      f.keyCpu,
+      ref.keyCpu,
+    );
+  }
 
   // What each mechanism gains: the build with it off against the same path with it on.
   console.log(
-    `\nwhat each mechanism gains: off / on, median of each (round by round: median [p25–p75]); it stays at ${AIM_GAIN.toFixed(2)}x or more on its measure`,
+    `\nwhat each mechanism gains: off / on, on the clock and in the main thread's own time (per opening, per key);` +
+      `\nround by round in brackets (median [p25–p75]). It stays at ${AIM_GAIN.toFixed(2)}x or more in the thread's time on its measure (*),` +
+      `\nwhich a busy machine disturbs far less than the clock.`,
   );
   const gains = [];
-  const measureOf = { opening: (s) => s.openings, keys: (s) => s.keys.all };
+  const measures = {
+    opening: { clock: (s) => s.openings, thread: (s) => s.openingsCpu, paired: true },
+    keys: { clock: (s) => s.keys.all, thread: (s) => s.keys.cpu, paired: true },
+  };
+  const compare = (offValues, onValues, pairedRounds) => {
+    const a = stats(offValues).median;
+    const b = stats(onValues).median;
+    const perRound = pairedRounds ? paired(offValues, onValues) : null;
+    return {
+      off: a,
+      on: b,
+      gain: a / b,
+      text:
+        `off ${ms(a).padStart(9)} on ${ms(b).padStart(9)} ${ratio(a, b).padStart(6)}` +
+        (perRound
+          ? ` (${perRound.median.toFixed(2)} [${perRound.p25.toFixed(2)}–${perRound.p75.toFixed(2)}])`
+          : ""),
+    };
+  };
   for (const m of withMechanisms ? MECHANISMS : MECHANISMS.slice(0, 1)) {
     const paths =
       m.off === "worker"
@@ -571,34 +635,31 @@ try {
             { path: "with the worker", on: asBuilt, off: byName.get(`${m.off} off`) },
             { path: "no worker", on: noWorker, off: byName.get(`${m.off} off, no worker`) },
           ];
-    console.log(
-      `  ${m.name} (${m.files}), its measure: ${m.measure === "opening" ? "the opening" : "the keystroke"}`,
-    );
+    console.log(`  ${m.name} (${m.files})`);
     const results = [];
     for (const { path, on, off } of paths) {
-      for (const measure of ["opening", "keys"]) {
-        const a = stats(measureOf[measure](off));
-        const b = stats(measureOf[measure](on));
-        // Keys are not taken in rounds of one each, so they are compared as a whole.
-        const perRound = measure === "opening" ? paired(off.openings, on.openings) : null;
-        const gain = a.median / b.median;
-        if (measure === m.measure)
-          results.push({ path: path || "as built", gain, off: a.median, on: b.median });
-        console.log(
-          `    ${`${path ? `${path}, ` : ""}${measure === "opening" ? "opening" : "keystroke"}${measure === m.measure ? " *" : ""}`.padEnd(34)}` +
-            `off ${ms(a.median).padStart(9)}  on ${ms(b.median).padStart(9)}  ${ratio(a.median, b.median).padStart(6)}` +
-            (perRound
-              ? `   (${perRound.median.toFixed(2)} [${perRound.p25.toFixed(2)}–${perRound.p75.toFixed(2)}])`
-              : ""),
-        );
+      for (const [measure, pick] of Object.entries(measures)) {
+        const clock = compare(pick.clock(off), pick.clock(on), measure === "opening");
+        const thread = compare(pick.thread(off), pick.thread(on), pick.paired);
+        const mine = measure === m.measure;
+        if (mine) results.push({ path: path || "as built", clock, thread });
+        const label = `${path ? `${path}, ` : ""}${measure === "opening" ? "opening" : "keystroke"}${mine ? " *" : ""}`;
+        console.log(`    ${label.padEnd(30)}clock  ${clock.text}`);
+        console.log(`    ${"".padEnd(30)}thread ${thread.text}`);
       }
     }
-    const best = results.reduce((x, y) => (y.gain > x.gain ? y : x));
-    const stays = best.gain >= AIM_GAIN;
+    const best = results.reduce((x, y) => (y.thread.gain > x.thread.gain ? y : x));
+    const stays = best.thread.gain >= AIM_GAIN;
     console.log(
-      `    ${stays ? "earns its place" : "DOES NOT EARN ITS PLACE"}: at best ${ratio(best.gain, 1)} (${best.path})`,
+      `    ${stays ? "earns its place" : "DOES NOT EARN ITS PLACE"}: at best ${ratio(best.thread.gain, 1)} in the thread's time (${best.path}), ${ratio(best.clock.gain, 1)} on the clock`,
     );
-    gains.push({ mechanism: m.name, files: m.files, measure: m.measure, results, stays });
+    gains.push({
+      mechanism: m.name,
+      files: m.files,
+      measure: m.measure,
+      results: results.map((r) => ({ path: r.path, clock: r.clock.gain, thread: r.thread.gain })),
+      stays,
+    });
   }
 
   const openRatio = ours.opening.median / ref.opening.median;
