@@ -9,7 +9,7 @@
 // compared on the very same decodes, in the same run.
 //
 //   node bench/decode.bench.mjs [--json <file>]
-import { readFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { tsImport } from "tsx/esm/api";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
@@ -345,6 +345,25 @@ const FT = { ...READER_BASE_OPTIONS, binarizer: "FixedThreshold", tryRotate: fal
 const quick = (o) => ({ ...o, tryHarder: false });
 // The cycle the worker ran before: rotation and binarizer in every pairing.
 const EARLIER = [LA, { ...LA, tryRotate: true }, FT, { ...FT, tryRotate: true }];
+// The cycle as of the last measured wave, written out so that a change to the
+// worker's cycle is measured against it: no condition may be read less often
+// within the frames a code stays in view.
+const TODAY_BASE = {
+  formats: ["EAN13", "EAN8", "UPCE", "ITF", "Code128", "Code39", "Code93"],
+  tryHarder: true,
+  tryInvert: false,
+  tryDownscale: true,
+  maxNumberOfSymbols: 2,
+  textMode: "Plain",
+  eanAddOnSymbol: "Ignore",
+};
+const TODAY_ALL_ROWS = { tryHarder: true, tryDownscale: false, maxNumberOfSymbols: 1 };
+const TODAY = [
+  { ...TODAY_BASE, binarizer: "FixedThreshold", tryRotate: false, ...TODAY_ALL_ROWS, minLineCount: 4 },
+  { ...TODAY_BASE, binarizer: "FixedThreshold", tryRotate: false, ...TODAY_ALL_ROWS },
+  { ...TODAY_BASE, binarizer: "LocalAverage", tryRotate: true, tryHarder: false },
+  { ...TODAY_BASE, binarizer: "FixedThreshold", tryRotate: false, ...TODAY_ALL_ROWS },
+];
 const CYCLES = [
   { name: "earlier cycle", frames: EARLIER },
   { name: "worker's cycle", frames: FRAME_CYCLE },
@@ -352,6 +371,7 @@ const CYCLES = [
   { name: "FixedThreshold only", frames: [FT] },
   { name: "LocalAverage only", frames: [LA] },
   { name: "quick frames only", frames: FRAME_CYCLE.map(quick) },
+  { name: "today's cycle", frames: TODAY },
 ];
 
 function keyOf(options) {
@@ -634,7 +654,8 @@ console.log(`'frames to read' counts the frames until the first read, a code not
 console.log("'!' marks a figure worse than the earlier cycle's.\n");
 for (const f of figures) console.log(`${pad(f.name, 22)}${f.frames.join(" · ")}`);
 
-for (const f of figures.slice(1)) {
+const today = figures.find((f) => f.name === "today's cycle");
+for (const f of figures.slice(1).filter((f) => f !== today)) {
   console.log(`\n${f.name} against the earlier cycle`);
   console.log(pad("condition", 22) + MEASURES.map((m) => pad(m.name, 19)).join("") + "ms per frame");
   const line = (name, a, b) =>
@@ -708,6 +729,34 @@ console.log(
 console.log(
   `${mark(worker.noCodeDelivered === 0)} frames without a code that delivered something: ${worker.noCodeDelivered} of ${noCodePictures.length}`,
 );
+
+// Within the frames a code stays in view, condition by condition, against today's cycle.
+const againstToday = CONDITIONS.map((c) => {
+  const [a, b] = [worker, today].map((f) => rate(f.byCondition.get(c.name), "within"));
+  return { name: c.name, ours: a, today: b, ratio: b === 0 ? (a === 0 ? 1 : Infinity) : a / b };
+});
+const lowest = againstToday.reduce((x, y) => (y.ratio < x.ratio ? y : x));
+const lower = againstToday.filter((c) => c.ours < c.today - EPSILON);
+console.log(
+  `${mark(lower.length === 0)} no condition read less often within ${TURNS} frames than with today's cycle` +
+    `${lower.length > 0 ? `: ${lower.map((c) => `${c.name} ${pct(c.ours)}, today ${pct(c.today)}`).join("; ")}` : ""}` +
+    ` (lowest: ${lowest.name}, ${pct(lowest.ours)} against ${pct(lowest.today)}, ${ratio(lowest.ours, lowest.today)})`,
+);
+if (process.env.BENCH_AIMS)
+  appendFileSync(
+    process.env.BENCH_AIMS,
+    `${JSON.stringify({
+      measure: `decoder, read within ${TURNS} frames, lowest condition (${lowest.name})`,
+      ours: 100 * lowest.ours,
+      reference: 100 * lowest.today,
+      referenceName: "today's cycle",
+      unit: "%",
+      ratio: lowest.ratio,
+      aim: 1,
+      atLeast: true,
+      met: lower.length === 0,
+    })}\n`,
+  );
 
 const jsonAt = process.argv.indexOf("--json");
 if (jsonAt > 0 && process.argv[jsonAt + 1]) {
