@@ -59,7 +59,7 @@ const MECHANISMS = [
   {
     off: "inline",
     name: "plain styles",
-    files: "src/goods_receipt/*.tsx, src/shell/BusyOverlay.tsx",
+    files: "src/goods_receipt/*.tsx",
     measure: "opening",
   },
 ];

@@ -3,8 +3,8 @@
 //
 // - "worker", "ahead", "store", "styleCache": named to the app at build time
 //   (src/platform/switchedOff.ts reads the list);
-// - "inline": the plain styles of goods receipt and of the busy layer go
-//   back through MUI's `sx` (a `Box` in place of each element styled by a
+// - "inline": the plain styles of goods receipt go back through MUI's `sx`
+//   (a `Box` in place of each element styled by a
 //   `…_STYLE` constant), done to the sources as they are built, so the app
 //   itself carries no second version.
 import ts from "typescript";
@@ -12,7 +12,7 @@ import ts from "typescript";
 export const IN_APP = ["worker", "ahead", "store", "styleCache"];
 export const IN_SOURCES = ["inline"];
 
-const INLINE_FILES = /\/src\/(goods_receipt\/[^/]+|shell\/BusyOverlay)\.tsx$/;
+const INLINE_FILES = /\/src\/goods_receipt\/[^/]+\.tsx$/;
 const STYLE_CONSTANT = /^[A-Z][A-Z0-9_]*_STYLE$/;
 
 /** The edits that turn `<tag … style={X_STYLE}>` into `<Box component="tag" … sx={X_STYLE}>`. */
