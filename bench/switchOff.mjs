@@ -4,9 +4,8 @@
 // - "worker", "ahead", "store", "styleCache": named to the app at build time
 //   (src/platform/switchedOff.ts reads the list);
 // - "inline": the plain styles of goods receipt go back through MUI's `sx`
-//   (a `Box` in place of each element styled by a
-//   `…_STYLE` constant), done to the sources as they are built, so the app
-//   itself carries no second version.
+//   (a `Box` in place of each element styled by a `…_STYLE` constant), done
+//   to the sources as they are built, so the app carries no second version.
 import ts from "typescript";
 
 export const IN_APP = ["worker", "ahead", "store", "styleCache"];
