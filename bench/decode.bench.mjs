@@ -15,7 +15,7 @@
 // delivered per symbology.
 //
 //   node bench/decode.bench.mjs [--json <file>]
-import { readFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { tsImport } from "tsx/esm/api";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
@@ -939,6 +939,47 @@ console.log(
 console.log(
   `frames without a code, p90 ms: now ${ms1(worker.noCode.p90)}, one-read cycle ${ms1(oneRead.noCode.p90)} (${ratio(worker.noCode.p90, oneRead.noCode.p90)}); each the fastest of its rounds: ${ms1(worker.noCode.p90Fastest)}, ${ms1(oneRead.noCode.p90Fastest)} (${ratio(worker.noCode.p90Fastest, oneRead.noCode.p90Fastest)})`,
 );
+
+// For the run's summary of aims: the lowest condition, delivered now against today's cycle.
+if (process.env.BENCH_AIMS) {
+  const againstToday = CONDITIONS.map((c) => {
+    const [a, b] = [now, before].map((f) => rate(f.byCondition.get(c.name), "within"));
+    return { name: c.name, ours: a, today: b, ratio: b === 0 ? (a === 0 ? 1 : Infinity) : a / b };
+  });
+  const lowest = againstToday.reduce((x, y) => (y.ratio < x.ratio ? y : x));
+  appendFileSync(
+    process.env.BENCH_AIMS,
+    `${JSON.stringify({
+      measure: `decoder, read within ${TURNS} frames, lowest condition (${lowest.name})`,
+      ours: 100 * lowest.ours,
+      reference: 100 * lowest.today,
+      referenceName: "today's cycle",
+      unit: "%",
+      ratio: lowest.ratio,
+      aim: 1,
+      atLeast: true,
+      met: againstToday.every((c) => c.ours >= c.today - EPSILON),
+    })}\n`,
+  );
+  appendFileSync(
+    process.env.BENCH_AIMS,
+    `${JSON.stringify({
+      measure: "decoder, wrong texts delivered",
+      ours: now.wrong.length,
+      reference: before.wrong.length,
+      referenceName: "today's cycle",
+      unit: "",
+      ratio:
+        before.wrong.length === 0
+          ? now.wrong.length === 0
+            ? 1
+            : Infinity
+          : now.wrong.length / before.wrong.length,
+      aim: 0,
+      met: now.wrong.length === 0,
+    })}\n`,
+  );
+}
 
 const jsonAt = process.argv.indexOf("--json");
 if (jsonAt > 0 && process.argv[jsonAt + 1]) {

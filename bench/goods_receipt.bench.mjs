@@ -5,31 +5,76 @@
 //
 // Measures
 // - the time from tapping "Mal Girişi" until the lines are listed (open-line
-//   request, answer, store, first drawing), nine times, in alternation with the reference;
+//   request, answer, store, first drawing), nine times;
 // - the time per keystroke in "Barkod": from the key press to the frame after
 //   it, while typing an own barcode, an alternate barcode, and erasing; beside
 //   it, to the end of that frame's own drawing, without the work queued after it.
 //
-// DevTools slows only the page's own thread; the app takes in SAP's answers in
-// a worker, which it does not slow.
+// Each as built, and in builds with one mechanism turned off (bench/switchOff.mjs),
+// each of these also without the answer worker. DevTools slows only the page's
+// own thread, not a worker: without it every step runs on the slowed thread,
+// as on a phone slow on every core, so that is the figure to trust for a
+// phone; the one as built flatters the worker.
 //
 // The reference, in the same run and browser: the same lines in the same
 // virtual list alone (bench/harness-list: TanStack Virtual and the row
 // markup, no MUI, no store), opened with "Listele" and filtered by "Barkod".
+// Every page is opened and typed into in turn, the order turning each round,
+// so that a busy moment of the machine falls on all of them alike.
 //
 //   node bench/goods_receipt.bench.mjs [--json <file>]
-import { mkdir, rm, writeFile } from "node:fs/promises";
+//   BENCH_MECHANISMS=0: as built and without the worker only.
+import { appendFile, mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { tsImport } from "tsx/esm/api";
+import { switchedOffConfig } from "./switchOff.mjs";
 
-const AIM_MS_PER_KEY = 50;
-const AIM_KEY_MEDIAN_MS = 12;
 const AIM_OPEN_RATIO = 1.3;
+const AIM_KEY_RATIO = 1.1;
+/** What a mechanism must gain on its measure to stay: off / on at least this. */
+const AIM_GAIN = 1.05;
 const CPU_SLOWDOWN = 4;
-const OPENINGS = 9;
+const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 9);
+const KEY_ROUNDS = Number(process.env.BENCH_KEY_ROUNDS ?? 2);
 const KEY_GAP_MS = 120;
+
+/** The mechanisms measured on and off, each on the measure it is there for. */
+const MECHANISMS = [
+  {
+    off: "worker",
+    name: "answer worker",
+    files: "src/backend/answerReader.ts, answerWorker.ts",
+    measure: "opening",
+  },
+  {
+    off: "ahead",
+    name: "screen built ahead",
+    files: "src/shell/NavigationRoot.tsx (drawnAhead)",
+    measure: "opening",
+  },
+  { off: "store", name: "screen store", files: "src/ui/screenStore.ts", measure: "keys" },
+  { off: "styleCache", name: "style cache and its plugin", files: "src/app/styleCache.ts", measure: "keys" },
+  {
+    off: "inline",
+    name: "plain styles",
+    files: "src/goods_receipt/*.tsx",
+    measure: "opening",
+  },
+];
+const withMechanisms = process.env.BENCH_MECHANISMS !== "0";
+/** The builds: as built, then each mechanism off, with the worker and without it. */
+const VARIANTS = [
+  { name: "as built", off: [] },
+  { name: "no worker", off: ["worker"] },
+  ...(withMechanisms
+    ? MECHANISMS.filter((m) => m.off !== "worker").flatMap((m) => [
+        { name: `${m.off} off`, off: [m.off] },
+        { name: `${m.off} off, no worker`, off: [m.off, "worker"] },
+      ])
+    : []),
+];
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
@@ -40,17 +85,34 @@ const jsonFile = jsonAt > 0 ? process.argv[jsonAt + 1] : undefined;
 const { buildServer } = await tsImport("../server/app.ts", import.meta.url);
 const { createSapSim, BIG_PROJECT_KEY } = await tsImport("../sapsim/index.ts", import.meta.url);
 
-// A build of its own, so a rebuild of dist/ by someone else cannot change it mid-run.
-const distDir = join(root, "bench", `dist-goods-${process.pid}`);
-await mkdir(distDir, { recursive: true });
+// Builds of its own, so a rebuild of dist/ by someone else cannot change them mid-run.
 const { build } = await import("vite");
-await build({
-  root,
-  logLevel: "warn",
-  build: { outDir: distDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) },
-});
+const dists = [];
+const servers = [];
+async function serve(distDir, sim) {
+  const server = await buildServer({ distDir, sim });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  servers.push(server);
+  const address = server.server.address();
+  return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+}
+for (const [i, variant] of VARIANTS.entries()) {
+  const distDir = join(root, "bench", `dist-goods-${process.pid}-${i}`);
+  dists.push(distDir);
+  await mkdir(distDir, { recursive: true });
+  const { define, plugins } = switchedOffConfig(variant.off);
+  await build({
+    root,
+    logLevel: "warn",
+    define,
+    plugins,
+    build: { outDir: distDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) },
+  });
+  variant.baseURL = await serve(distDir, createSapSim());
+}
 
 const listDist = join(root, "bench", `dist-list-${process.pid}`);
+dists.push(listDist);
 await mkdir(listDist, { recursive: true });
 await build({
   configFile: join(root, "bench", "harness-list", "vite.config.ts"),
@@ -62,14 +124,7 @@ const sim = createSapSim();
 const { openPoList, eanVenMat } = sim.openPoList(BIG_PROJECT_KEY);
 // The reference list gets the very answer the screen gets.
 await writeFile(join(listDist, "openpolist.json"), JSON.stringify(sim.openPoList(BIG_PROJECT_KEY)));
-const listServer = await buildServer({ distDir: listDist });
-await listServer.listen({ port: 0, host: "127.0.0.1" });
-const listAddress = listServer.server.address();
-const listURL = `http://127.0.0.1:${typeof listAddress === "object" && listAddress ? listAddress.port : 0}/`;
-const app = await buildServer({ distDir, sim });
-await app.listen({ port: 0, host: "127.0.0.1" });
-const address = app.server.address();
-const baseURL = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+const listURL = `${await serve(listDist)}/`;
 
 const browser = await chromium.launch({ executablePath, args, headless: true });
 
@@ -79,6 +134,8 @@ function stats(values) {
   return {
     n: sorted.length,
     median: at(0.5),
+    p25: at(0.25),
+    p75: at(0.75),
     p95: at(0.95),
     max: sorted[sorted.length - 1],
   };
@@ -160,12 +217,26 @@ function watchKeys() {
 }
 
 /** One opening: open → first row shown and nothing busy, in ms. */
-async function openOnce({ page, open, rows, busy }) {
+async function openOnce({ page, cdp, open, rows, busy }) {
   await page.evaluate(watchOpening);
+  const before = await threadTime(cdp);
   await open();
   await rows.first().waitFor();
   if (busy) await busy.waitFor({ state: "detached" });
-  return (await page.waitForFunction(() => window.__opening)).jsonValue();
+  const wall = await (await page.waitForFunction(() => window.__opening)).jsonValue();
+  return { wall, cpu: (await threadTime(cdp)) - before };
+}
+
+/**
+ * The time the page's main thread has spent in tasks so far, in ms, by the
+ * thread's own clock: unlike the time on the wall, it leaves out the spells in
+ * which a busy machine gives the thread no core, so it tells two builds apart
+ * where the wall clock's noise would hide the difference. The slowdown is
+ * counted, idle time is not.
+ */
+async function threadTime(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return 1000 * (metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN);
 }
 
 // Timed in the page, from the tap to the frame after the first row is there
@@ -199,64 +270,57 @@ function watchOpening() {
   });
 }
 
-/** Types and erases in the barcode field, timing every key. */
-async function measureKeys(page, { rows, field }) {
-  await field.click();
+/** The keystroke scenarios, each typed or erased on every page in turn. */
+function keyScenarios() {
+  const ownBarcode = String(openPoList[0].ean11);
+  const alternate = String(
+    (eanVenMat.find((e) => !openPoList.some((l) => l.ean11 === e.ean11)) ?? eanVenMat[0]).ean11,
+  );
+  return [
+    { name: "typing an own barcode", type: ownBarcode },
+    { name: "erasing it back to all 5,000 lines", erase: ownBarcode.length },
+    { name: "typing an alternate barcode", type: alternate },
+    { name: "erasing it again", erase: alternate.length },
+  ];
+}
+
+/** Types or erases one scenario in the side's barcode field, timing every key. */
+async function runKeys(side, scenario) {
+  const { page, field } = side;
+  const keys = (side.keys ??= { byScenario: new Map(), all: [], frames: [], list: [], cpu: [] });
   await page.evaluate(() => {
     window.__keyTimes = [];
     window.__frameTimes = [];
     window.__listTimes = [];
   });
-  const listTimes = [];
-  const frameTimes = [];
-  const takeTimes = async () => {
-    const { keys, frames, list } = await page.evaluate(() => {
-      window.__settleKeys();
-      const taken = { keys: window.__keyTimes, frames: window.__frameTimes, list: window.__listTimes };
-      window.__keyTimes = [];
-      window.__frameTimes = [];
-      window.__listTimes = [];
-      return taken;
-    });
-    listTimes.push(...list);
-    frameTimes.push(...frames);
-    return keys;
-  };
-  const scenarios = [];
-  const typeText = async (name, text) => {
-    await field.pressSequentially(text, { delay: KEY_GAP_MS });
+  const before = await threadTime(side.cdp);
+  if (scenario.type) {
+    await field.pressSequentially(scenario.type, { delay: KEY_GAP_MS });
     await page.waitForTimeout(KEY_GAP_MS);
-    const shown = await rows.count();
-    const times = await takeTimes();
-    if (process.env.BENCH_VERBOSE) console.log(name, times.map((t) => t.toFixed(0)).join(" "));
-    scenarios.push({ name, text, shownAfter: shown, times, ...stats(times) });
-  };
-  const erase = async (name, count) => {
-    for (let i = 0; i < count; i++) {
+  } else {
+    await field.focus();
+    for (let i = 0; i < scenario.erase; i++) {
       await field.press("Backspace");
       await page.waitForTimeout(KEY_GAP_MS);
     }
-    const times = await takeTimes();
-    if (process.env.BENCH_VERBOSE) console.log(name, times.map((t) => t.toFixed(0)).join(" "));
-    scenarios.push({ name, text: "", shownAfter: await rows.count(), times, ...stats(times) });
-  };
-  const ownBarcode = String(openPoList[0].ean11);
-  const alternate = eanVenMat.find((e) => !openPoList.some((l) => l.ean11 === e.ean11)) ?? eanVenMat[0];
-  await typeText("typing an own barcode", ownBarcode);
-  await erase("erasing it back to all 5,000 lines", ownBarcode.length);
-  await typeText("typing an alternate barcode", String(alternate.ean11));
-  await erase("erasing it again", String(alternate.ean11).length);
-  return {
-    scenarios,
-    keys: stats(scenarios.flatMap((s) => s.times)),
-    frames: stats(frameTimes),
-    list: stats(listTimes),
-  };
+  }
+  const { times, frames, list } = await page.evaluate(() => {
+    window.__settleKeys();
+    return { times: window.__keyTimes, frames: window.__frameTimes, list: window.__listTimes };
+  });
+  // The thread's time per key over the scenario, the list's later drawing included.
+  keys.cpu.push(((await threadTime(side.cdp)) - before) / Math.max(1, times.length));
+  if (process.env.BENCH_VERBOSE)
+    console.log(side.name, scenario.name, times.map((t) => t.toFixed(0)).join(" "));
+  keys.byScenario.set(scenario.name, [...(keys.byScenario.get(scenario.name) ?? []), ...times]);
+  keys.all.push(...times);
+  keys.frames.push(...frames);
+  keys.list.push(...list);
 }
 
-/** The screen, signed in and on the home menu, ready to be opened again and again. */
-async function setUpApp() {
-  const context = await browser.newContext({ ...contextOptions, baseURL });
+/** A build of the screen, signed in and on the home menu, ready to be opened again and again. */
+async function setUpApp(variant) {
+  const context = await browser.newContext({ ...contextOptions, baseURL: variant.baseURL });
   await context.addInitScript(watchKeys);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -269,17 +333,24 @@ async function setUpApp() {
   await page.getByRole("button", { name: "Mal Girişi" }).waitFor();
   // The screen's code is fetched ahead once the form is used; wait for that to settle.
   await page.waitForLoadState("networkidle");
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
   const requests = [];
-  const profilingThis = () => process.env.BENCH_PROFILE === "1" && requests.length === OPENINGS - 1;
+  const profiled = variant.off.length === 0;
+  const profilingThis = () =>
+    profiled && process.env.BENCH_PROFILE === "1" && requests.length === OPENINGS - 1;
   let openLines = Promise.resolve(null);
   return {
+    name: variant.name,
+    variant,
     context,
     page,
     cdp,
     requests,
     rows,
+    openings: [],
+    openingsCpu: [],
     busy: page.getByTestId("busy-overlay"),
     field: page.getByPlaceholder("Barkod", { exact: true }),
     open: async () => {
@@ -288,6 +359,8 @@ async function setUpApp() {
         await cdp.send("Profiler.enable");
         await cdp.send("Profiler.start");
       }
+      // Registered before the tap; from the browser's side, since the request
+      // may be sent from a worker, whose timings are not among the page's own.
       openLines = page
         .waitForEvent("requestfinished", {
           predicate: (r) => r.url().includes("/mgmobil/openpolist"),
@@ -298,8 +371,6 @@ async function setUpApp() {
     },
     afterOpen: async () => {
       if (profilingThis()) await printProfile(cdp, "the last opening");
-      // From the browser's side: the request may be sent from a worker, whose
-      // timings are not among the page's own.
       const request = await openLines;
       requests.push(request ? request.timing().responseEnd : Number.NaN);
     },
@@ -352,12 +423,17 @@ async function setUpList() {
   const cdp = await context.newCDPSession(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Listele" }).waitFor();
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const rows = page.getByRole("list", { name: "Açık siparişler" }).getByRole("listitem");
   return {
+    name: "bare list",
     context,
     page,
+    cdp,
     rows,
+    openings: [],
+    openingsCpu: [],
     field: page.getByPlaceholder("Barkod", { exact: true }),
     open: () => page.getByRole("button", { name: "Listele" }).click(),
     close: async () => {
@@ -373,110 +449,285 @@ function settled(page) {
   );
 }
 
-/** Both opened in alternation, so that a busy moment of the machine falls on both alike; then the keys. */
-async function measureBoth() {
+/** The sides in the order of the given round: each round starts one further on. */
+function inTurn(sides, round) {
+  return sides.map((_, i) => sides[(i + round) % sides.length]);
+}
+
+/** Every page opened in turn, so that a busy moment of the machine falls on all alike; then the keys, in turn too. */
+async function measureAll() {
   const bare = await setUpList();
-  const app = await setUpApp();
+  const apps = [];
+  for (const variant of VARIANTS) apps.push(await setUpApp(variant));
+  const sides = [bare, ...apps];
   try {
-    const openings = { bare: [], app: [] };
-    for (let i = 0; i < OPENINGS; i++) {
-      for (const [name, side] of [
-        ["bare", bare],
-        ["app", app],
-      ]) {
-        openings[name].push(await openOnce(side));
+    for (let round = 0; round < OPENINGS; round++) {
+      for (const side of inTurn(sides, round)) {
+        const { wall, cpu } = await openOnce(side);
+        side.openings.push(wall);
+        side.openingsCpu.push(cpu);
         await side.afterOpen?.();
-        if (i < OPENINGS - 1) await side.close();
-        // The next tap once both pages have settled, as a person would tap:
-        // not in the middle of the last screen's leaving, nor of the other
-        // page's work (both may share one renderer's main thread).
-        await settled(bare.page);
-        await settled(app.page);
+        if (round < OPENINGS - 1) await side.close();
+        // The next tap once every page has settled, as a person would tap:
+        // not in the middle of the last screen's leaving, nor of another
+        // page's work (pages may share one renderer's main thread).
+        for (const s of sides) await settled(s.page);
       }
     }
-    if (process.env.BENCH_VERBOSE)
-      console.log(
-        "openings",
-        JSON.stringify(openings, (_, v) => (typeof v === "number" ? Math.round(v) : v)),
-      );
-    const bareKeys = await measureKeys(bare.page, bare);
-    if (process.env.BENCH_PROFILE === "keys") {
-      await app.cdp.send("Profiler.enable");
-      await app.cdp.send("Profiler.start");
+    // A build said to be without the worker must not have started one, nor one as built lack it.
+    for (const app of apps) {
+      const started = app.page.workers().some((w) => w.url().includes("answerWorker"));
+      if (started === app.variant.off.includes("worker"))
+        throw new Error(`${app.name}: the answer worker was ${started ? "" : "not "}started`);
     }
-    const appKeys = await measureKeys(app.page, app);
-    if (process.env.BENCH_PROFILE === "keys") await printProfile(app.cdp, "the keys");
-    return {
-      bare: { openings: openings.bare, ...bareKeys },
-      ours: { openings: openings.app, ...appKeys, requests: app.requests },
-    };
+    if (process.env.BENCH_VERBOSE)
+      for (const s of sides) console.log("openings", s.name, s.openings.map((v) => Math.round(v)).join(" "));
+    for (const side of sides) await side.field.click();
+    const asBuilt = apps[0];
+    if (process.env.BENCH_PROFILE === "keys") {
+      await asBuilt.cdp.send("Profiler.enable");
+      await asBuilt.cdp.send("Profiler.start");
+    }
+    for (let round = 0; round < KEY_ROUNDS; round++)
+      for (const scenario of keyScenarios())
+        for (const side of inTurn(sides, round)) await runKeys(side, scenario);
+    if (process.env.BENCH_PROFILE === "keys") await printProfile(asBuilt.cdp, "the keys");
+    return { bare, apps };
   } finally {
-    await bare.context.close();
-    await app.context.close();
+    for (const s of sides) await s.context.close();
   }
 }
 
-try {
-  const { bare, ours } = await measureBoth();
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const spread = (s) => `${s.p25.toFixed(0)}–${s.p75.toFixed(0)}`;
 
-  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+/** Off against on, round by round (the two were measured next to each other): the median ratio and its middle half. */
+function paired(offs, ons) {
+  const ratios = offs.map((v, i) => v / ons[i]).filter(Number.isFinite);
+  return stats(ratios);
+}
+
+/** One line per aim, for the summary at the end of `npm run bench`. */
+async function recordAims(aims) {
+  if (!process.env.BENCH_AIMS) return;
+  await appendFile(process.env.BENCH_AIMS, aims.map((a) => `${JSON.stringify(a)}\n`).join(""));
+}
+
+try {
+  const { bare, apps } = await measureAll();
+  const byName = new Map(apps.map((a) => [a.name, a]));
+  const asBuilt = byName.get("as built");
+  const noWorker = byName.get("no worker");
+  const figure = (side) => ({
+    opening: stats(side.openings),
+    keys: stats(side.keys.all),
+    frames: stats(side.keys.frames),
+    list: stats(side.keys.list),
+    openingCpu: stats(side.openingsCpu),
+    keyCpu: stats(side.keys.cpu),
+  });
+  const ref = figure(bare);
+  const ours = figure(asBuilt);
+  const paged = figure(noWorker);
+
   console.log(
-    `Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${openPoList.length} open lines, ${eanVenMat.length} alternate barcodes`,
+    `Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${openPoList.length} open lines, ${eanVenMat.length} alternate barcodes; ` +
+      `${OPENINGS} openings and ${KEY_ROUNDS} rounds of keys on each page, in turn`,
   );
-  const openApp = stats(ours.openings);
-  const openBare = stats(bare.openings);
-  console.log(`\n${"".padEnd(56)}${"screen".padStart(10)}${"bare list".padStart(11)}${"ratio".padStart(8)}`);
-  const row = (label, a, b) =>
-    console.log(`  ${label.padEnd(54)}${ms(a).padStart(10)}${ms(b).padStart(11)}${ratio(a, b).padStart(8)}`);
-  row(`opening (tap → lines listed), median of ${OPENINGS}`, openApp.median, openBare.median);
-  row("  max", openApp.max, openBare.max);
-  console.log(`  (of which the screen's open-line request: median ${ms(stats(ours.requests).median)})`);
-  // DevTools slows the page's own thread only: the screen takes in SAP's
-  // answer in a worker, which here runs at full speed, as a phone's other
-  // cores would at theirs.
-  console.log("  (the screen's answer worker is not slowed; on a slow phone it runs on another core)");
+  console.log("figures are medians; beside each, in brackets, the middle half of the values (p25–p75)");
+  const head = (a, b) =>
+    console.log(`\n${"".padEnd(56)}${a.padStart(11)}${b.padStart(11)}${"ratio".padStart(8)}`);
+  const row = (label, a, b, sa, sb) =>
+    console.log(
+      `  ${label.padEnd(54)}${ms(a).padStart(11)}${ms(b).padStart(11)}${ratio(a, b).padStart(8)}` +
+        (sa && sb ? `   [${spread(sa)} · ${spread(sb)}]` : ""),
+    );
+
+  head("as built", "bare list");
+  row(
+    `opening (tap → lines listed), median of ${OPENINGS}`,
+    ours.opening.median,
+    ref.opening.median,
+    ours.opening,
+    ref.opening,
+  );
+  row("  max", ours.opening.max, ref.opening.max);
+  console.log(`  (of which the screen's open-line request: median ${ms(stats(asBuilt.requests).median)})`);
   console.log(
     `\nper keystroke in "Barkod" (key press → frame after the field changed), ${KEY_GAP_MS} ms between keys`,
   );
-  ours.scenarios.forEach((s, i) => {
-    const b = bare.scenarios[i];
-    row(`${s.name}: median`, s.median, b.median);
-    row(`${"".padEnd(s.name.length)}  max`, s.max, b.max);
-  });
-  row("all keys: median", ours.keys.median, bare.keys.median);
-  row("all keys: max", ours.keys.max, bare.keys.max);
-  if (ours.frames.n > 0 && bare.frames.n > 0) {
+  for (const { name } of keyScenarios()) {
+    const a = stats(asBuilt.keys.byScenario.get(name));
+    const b = stats(bare.keys.byScenario.get(name));
+    row(`${name}: median`, a.median, b.median);
+    row(`${"".padEnd(name.length)}  max`, a.max, b.max);
+  }
+  row("all keys: median", ours.keys.median, ref.keys.median, ours.keys, ref.keys);
+  row("all keys: max", ours.keys.max, ref.keys.max);
+  if (ours.frames.n > 0 && ref.frames.n > 0) {
     console.log("  the same, to the end of the field's own frame (before the list follows):");
-    row("  all keys: median", ours.frames.median, bare.frames.median);
-    row("  all keys: max", ours.frames.max, bare.frames.max);
+    row("  all keys: median", ours.frames.median, ref.frames.median);
+    row("  all keys: max", ours.frames.max, ref.frames.max);
   }
   console.log(
-    `\nkeys that changed the list (screen ${ours.list.n}, bare list ${bare.list.n}): key press → frame after the list's last change`,
+    `\nkeys that changed the list (screen ${ours.list.n}, bare list ${ref.list.n}): key press → frame after the list's last change`,
   );
-  row("median", ours.list.median, bare.list.median);
-  row("max", ours.list.max, bare.list.max);
+  row("median", ours.list.median, ref.list.median);
+  row("max", ours.list.max, ref.list.max);
 
-  const openRatio = openApp.median / openBare.median;
+  head("no worker", "bare list");
+  console.log("  (every step on the slowed thread, as on a phone slow on every core)");
+  row("opening, median", paged.opening.median, ref.opening.median, paged.opening, ref.opening);
+  row("all keys: median", paged.keys.median, ref.keys.median, paged.keys, ref.keys);
+  row("  to the end of the field's own frame", paged.frames.median, ref.frames.median);
+  row("keys that changed the list: median", paged.list.median, ref.list.median);
+  for (const [name, f] of [
+    ["as built", ours],
+    ["no worker", paged],
+  ]) {
+    row(
+      `main thread's own time, opening (${name})`,
+      f.openingCpu.median,
+      ref.openingCpu.median,
+      f.openingCpu,
+      ref.openingCpu,
+    );
+    row(
+      `main thread's own time, per key (${name})`,
+      f.keyCpu.median,
+      ref.keyCpu.median,
+      f.keyCpu,
+      ref.keyCpu,
+    );
+  }
+
+  // What each mechanism gains: the build with it off against the same path with it on.
   console.log(
-    `\nopening ${openRatio.toFixed(2)}x the bare list (aim: at most ${AIM_OPEN_RATIO}) ${openRatio <= AIM_OPEN_RATIO ? "ok" : "ABOVE AIM"}; ` +
-      `keystroke median ${ms(ours.keys.median)} (aim: under ${AIM_KEY_MEDIAN_MS} ms) ${ours.keys.median < AIM_KEY_MEDIAN_MS ? "ok" : "ABOVE AIM"}; ` +
-      `worst ${ms(ours.keys.max)} (aim: under ${AIM_MS_PER_KEY} ms) ${ours.keys.max < AIM_MS_PER_KEY ? "ok" : "ABOVE AIM"}`,
+    `\nwhat each mechanism gains: off / on, on the clock and in the main thread's own time (per opening, per key);` +
+      `\nround by round in brackets (median [p25–p75]). It stays at ${AIM_GAIN.toFixed(2)}x or more in the thread's time on its measure (*),` +
+      `\nwhich a busy machine disturbs far less than the clock.`,
   );
+  const gains = [];
+  const measures = {
+    opening: { clock: (s) => s.openings, thread: (s) => s.openingsCpu, paired: true },
+    keys: { clock: (s) => s.keys.all, thread: (s) => s.keys.cpu, paired: true },
+  };
+  const compare = (offValues, onValues, pairedRounds) => {
+    const a = stats(offValues).median;
+    const b = stats(onValues).median;
+    const perRound = pairedRounds ? paired(offValues, onValues) : null;
+    return {
+      off: a,
+      on: b,
+      gain: a / b,
+      text:
+        `off ${ms(a).padStart(9)} on ${ms(b).padStart(9)} ${ratio(a, b).padStart(6)}` +
+        (perRound
+          ? ` (${perRound.median.toFixed(2)} [${perRound.p25.toFixed(2)}–${perRound.p75.toFixed(2)}])`
+          : ""),
+    };
+  };
+  for (const m of withMechanisms ? MECHANISMS : MECHANISMS.slice(0, 1)) {
+    const paths =
+      m.off === "worker"
+        ? [{ path: "", on: asBuilt, off: noWorker }]
+        : [
+            { path: "with the worker", on: asBuilt, off: byName.get(`${m.off} off`) },
+            { path: "no worker", on: noWorker, off: byName.get(`${m.off} off, no worker`) },
+          ];
+    console.log(`  ${m.name} (${m.files})`);
+    const results = [];
+    for (const { path, on, off } of paths) {
+      for (const [measure, pick] of Object.entries(measures)) {
+        const clock = compare(pick.clock(off), pick.clock(on), measure === "opening");
+        const thread = compare(pick.thread(off), pick.thread(on), pick.paired);
+        const mine = measure === m.measure;
+        if (mine) results.push({ path: path || "as built", clock, thread });
+        const label = `${path ? `${path}, ` : ""}${measure === "opening" ? "opening" : "keystroke"}${mine ? " *" : ""}`;
+        console.log(`    ${label.padEnd(30)}clock  ${clock.text}`);
+        console.log(`    ${"".padEnd(30)}thread ${thread.text}`);
+      }
+    }
+    const best = results.reduce((x, y) => (y.thread.gain > x.thread.gain ? y : x));
+    const stays = best.thread.gain >= AIM_GAIN;
+    console.log(
+      `    ${stays ? "earns its place" : "DOES NOT EARN ITS PLACE"}: at best ${ratio(best.thread.gain, 1)} in the thread's time (${best.path}), ${ratio(best.clock.gain, 1)} on the clock`,
+    );
+    gains.push({
+      mechanism: m.name,
+      files: m.files,
+      measure: m.measure,
+      results: results.map((r) => ({ path: r.path, clock: r.clock.gain, thread: r.thread.gain })),
+      stays,
+    });
+  }
+
+  const openRatio = ours.opening.median / ref.opening.median;
+  const pagedOpenRatio = paged.opening.median / ref.opening.median;
+  const keyRatio = ours.keys.median / ref.keys.median;
+  const pagedKeyRatio = paged.keys.median / ref.keys.median;
+  const aims = [
+    {
+      measure: "goods receipt opening, as built",
+      ours: ours.opening.median,
+      reference: ref.opening.median,
+      ratio: openRatio,
+      aim: AIM_OPEN_RATIO,
+    },
+    {
+      measure: "goods receipt opening, no worker",
+      ours: paged.opening.median,
+      reference: ref.opening.median,
+      ratio: pagedOpenRatio,
+      aim: AIM_OPEN_RATIO,
+    },
+    {
+      measure: "Barkod keystroke median, as built",
+      ours: ours.keys.median,
+      reference: ref.keys.median,
+      ratio: keyRatio,
+      aim: AIM_KEY_RATIO,
+    },
+    {
+      measure: "Barkod keystroke median, no worker",
+      ours: paged.keys.median,
+      reference: ref.keys.median,
+      ratio: pagedKeyRatio,
+      aim: AIM_KEY_RATIO,
+    },
+  ].map((a) => ({ ...a, unit: "ms", referenceName: "bare list", met: a.ratio <= a.aim }));
+  console.log("");
+  for (const a of aims)
+    console.log(
+      `${a.met ? "ok  " : "MISS"} ${a.measure}: ${ms(a.ours)} against the bare list's ${ms(a.reference)}, ${ratio(a.ratio, 1)} (aim: at most ${a.aim})`,
+    );
+  await recordAims(aims);
 
   if (jsonFile) {
+    const sideJson = (s) => ({
+      name: s.name,
+      off: s.variant?.off ?? [],
+      openings: s.openings,
+      keys: s.keys,
+      requests: s.requests,
+    });
     await writeFile(
       jsonFile,
       JSON.stringify(
-        { cpuSlowdown: CPU_SLOWDOWN, lines: openPoList.length, alternates: eanVenMat.length, ours, bare },
-        null,
+        {
+          cpuSlowdown: CPU_SLOWDOWN,
+          lines: openPoList.length,
+          alternates: eanVenMat.length,
+          sides: [bare, ...apps].map(sideJson),
+          gains,
+        },
+        (_, v) => (v instanceof Map ? Object.fromEntries(v) : v),
         2,
       ),
     );
   }
 } finally {
   await browser.close();
-  await app.close();
-  await listServer.close();
-  await rm(distDir, { recursive: true, force: true });
-  await rm(listDist, { recursive: true, force: true });
+  for (const server of servers) await server.close();
+  for (const dir of dists) await rm(dir, { recursive: true, force: true });
 }

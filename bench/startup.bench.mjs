@@ -13,11 +13,12 @@
 //   which has none, online with a warm HTTP cache.
 //
 //   node bench/startup.bench.mjs [--json <file>]
-import { mkdir, rm, stat, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { tsImport } from "tsx/esm/api";
+import { switchedOffConfig } from "./switchOff.mjs";
 
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
@@ -42,6 +43,15 @@ await mkdir(bareDist, { recursive: true });
 const { build } = await import("vite");
 const unminified = process.env.BENCH_PROFILE ? { minify: false } : {};
 await build({ root, logLevel: "warn", build: { outDir: appDist, emptyOutDir: true, ...unminified } });
+// The style cache is made at the start: the app also without it, beside the rest.
+const stylesOffDist = join(root, "bench", `dist-start-styles-off-${process.pid}`);
+await mkdir(stylesOffDist, { recursive: true });
+await build({
+  root,
+  logLevel: "warn",
+  ...switchedOffConfig(["styleCache"]),
+  build: { outDir: stylesOffDist, emptyOutDir: true, ...unminified },
+});
 await build({
   configFile: join(root, "bench", "harness-bare", "vite.config.ts"),
   logLevel: "warn",
@@ -59,6 +69,7 @@ async function serve(distDir) {
 const pages = {
   app: { url: await serve(appDist), dist: appDist, withWorker: true },
   bare: { url: await serve(bareDist), dist: bareDist, withWorker: false },
+  stylesOff: { url: await serve(stylesOffDist), dist: stylesOffDist, withWorker: true },
 };
 
 const browser = await chromium.launch({ executablePath, args, headless: true });
@@ -193,11 +204,15 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const runs = { app: [], bare: [] };
+const runs = { app: [], bare: [], stylesOff: [] };
 try {
   for (let i = 0; i < ROUNDS; i++) {
-    runs.bare.push(await round("bare"));
-    runs.app.push(await round("app"));
+    // In turns, the order turning each round.
+    const names = ["bare", "app", "stylesOff"];
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(i + j) % names.length];
+      runs[name].push(await round(name));
+    }
   }
 
   const m = (name, pick) => median(runs[name].map(pick));
@@ -247,11 +262,45 @@ try {
     m("bare", (r) => r.second.key),
     ms,
   );
+  const stylesOffKey = m("stylesOff", (r) => r.first.key);
+  const appKey = m("app", (r) => r.first.key);
+  console.log(
+    `\n  first visit, form takes a key, style cache off: ${ms(stylesOffKey)}; off / on ${ratio(stylesOffKey, appKey)}` +
+      ` (round by round: ${runs.stylesOff.map((r, i) => (r.first.key / runs.app[i].first.key).toFixed(2)).join(" ")})`,
+  );
   console.log(`\n  app start scripts: ${runs.app[0]?.first.scripts.join(" ")}`);
   console.log(
     `\nstart-page JavaScript ${kb(appJs)} gzip (aim: at most ${AIM_JS_KB} KB) ${appJs <= AIM_JS_KB * 1024 ? "ok" : "ABOVE AIM"}; ` +
       `first visit ${firstRatio.toFixed(2)}x the bare page (aim: at most ${AIM_RATIO.toFixed(1)}) ${firstRatio <= AIM_RATIO ? "ok" : "ABOVE AIM"}`,
   );
+  if (process.env.BENCH_AIMS) {
+    const bareJs = m("bare", (r) => r.first.gzip);
+    const bareKey = m("bare", (r) => r.first.key);
+    const aims = [
+      {
+        measure: "start-page JavaScript, gzip",
+        ours: appJs / 1024,
+        reference: bareJs / 1024,
+        referenceName: "bare React + MUI page",
+        unit: "KB",
+        ratio: appJs / bareJs,
+        aim: AIM_JS_KB,
+        absolute: true,
+        met: appJs <= AIM_JS_KB * 1024,
+      },
+      {
+        measure: "first visit until the form takes a key",
+        ours: appKey,
+        reference: bareKey,
+        referenceName: "bare React + MUI page",
+        unit: "ms",
+        ratio: firstRatio,
+        aim: AIM_RATIO,
+        met: firstRatio <= AIM_RATIO,
+      },
+    ];
+    await appendFile(process.env.BENCH_AIMS, aims.map((a) => `${JSON.stringify(a)}\n`).join(""));
+  }
   if (jsonFile)
     await writeFile(jsonFile, JSON.stringify({ network: NETWORK, cpuSlowdown: CPU_SLOWDOWN, runs }, null, 2));
 } finally {
@@ -259,4 +308,5 @@ try {
   for (const app of servers) await app.close();
   await rm(appDist, { recursive: true, force: true });
   await rm(bareDist, { recursive: true, force: true });
+  await rm(stylesOffDist, { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 import createCache, { type StylisPlugin } from "@emotion/cache";
+import { switchedOff } from "../platform/switchedOff";
 
 /**
  * Drops rules on `:invalid`. MUI has one on every input, to reset Firefox's red
@@ -12,4 +13,6 @@ export const withoutInvalidRules: StylisPlugin = (element) => {
 };
 
 // No vendor-prefix pass: Chromium needs none of the prefixes emotion would add.
-export const styleCache = createCache({ key: "css", stylisPlugins: [withoutInvalidRules] });
+export const styleCache = createCache(
+  switchedOff("styleCache") ? { key: "css" } : { key: "css", stylisPlugins: [withoutInvalidRules] },
+);

@@ -5,6 +5,7 @@ import {
   type ReadReply,
   type ReadRequest,
 } from "./answerProtocol";
+import { switchedOff } from "../platform/switchedOff";
 
 // SAP requests go through a worker where the browser has them, so that a
 // long answer is taken in off the page's thread; elsewhere the page sends
@@ -23,7 +24,7 @@ interface Waiting {
 
 let worker: Worker | null = null;
 let ready = false;
-let broken = typeof Worker === "undefined";
+let broken = typeof Worker === "undefined" || switchedOff("worker");
 let nextId = 1;
 const waiting = new Map<number, Waiting>();
 

@@ -1,32 +1,30 @@
+import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useAppSelector } from "./hooks";
 
-// A plain style: the layer comes and goes with every request, and a style
-// object through the theme would be worked out again each time.
-const OVERLAY_STYLE = {
-  position: "fixed",
-  inset: 0,
-  zIndex: 1900,
-  backgroundColor: "rgba(255,255,255,0.6)",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  touchAction: "none",
-} as const;
-
 function Overlay() {
   return (
-    <section
+    <Box
       // A landmark of its own: it lies over the main one, outside it.
+      component="section"
       aria-label="Yükleniyor"
       data-testid="busy-overlay"
       onPointerDownCapture={(e) => {
         e.stopPropagation();
       }}
-      style={OVERLAY_STYLE}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1900,
+        bgcolor: "rgba(255,255,255,0.6)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        touchAction: "none",
+      }}
     >
       <CircularProgress size={72} thickness={4} aria-label="Yükleniyor" />
-    </section>
+    </Box>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Activity, useEffect, useMemo, useRef, useState } from "react";
+import { switchedOff } from "../platform/switchedOff";
 import { dismissTopDialog } from "./dialogStore";
 import { useAppSelector } from "./hooks";
 import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
@@ -45,6 +46,7 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   const [aheadReady, setAheadReady] = useState<readonly RouteName[]>([]);
 
   useEffect(() => {
+    if (switchedOff("ahead")) return;
     let alive = true;
     for (const name of routes) {
       void screens[name].drawnAhead?.().then(() => {

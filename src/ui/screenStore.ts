@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useEffect, useReducer, useState } from "react";
+import { switchedOff } from "../platform/switchedOff";
 import { useSyncExternalStoreWithSelector } from "use-sync-external-store/with-selector";
 
 // A screen's state over its plain reducer, as with useReducer, except that
@@ -32,9 +33,15 @@ export function createScreenStore<S, A>(reducer: (state: S, action: A) => S, ini
   };
 }
 
+const wholeScreen = switchedOff("store");
+
 /** The screen's store, made once with the screen. */
 export function useScreenStore<S, A>(reducer: (state: S, action: A) => S, init: () => S): ScreenStore<S, A> {
   const [store] = useState(() => createScreenStore(reducer, init()));
+  // Switched off for measuring, the whole screen is drawn again on every
+  // change, as with useReducer.
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => (wholeScreen ? store.subscribe(drawAgain) : undefined), [store]);
   return store;
 }
 
