@@ -968,7 +968,8 @@ if (process.env.BENCH_AIMS) {
       ours: now.wrong.length,
       reference: before.wrong.length,
       referenceName: "today's cycle",
-      unit: "",
+      unit: "texts",
+      absolute: true,
       ratio:
         before.wrong.length === 0
           ? now.wrong.length === 0
