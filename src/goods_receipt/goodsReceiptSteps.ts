@@ -1,11 +1,11 @@
 import type { GoodsReceiptAnswer } from "../backend/answers";
-import { failureMessage, joinReturnMessages, RequestFailure } from "../backend/client";
+import { failureMessage, RequestFailure } from "../backend/client";
 import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
-import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
+import { ErrorWithMessage, showNotice, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
 import { getStore } from "../shell/store";
@@ -15,8 +15,15 @@ import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
+import { returnNotice, type PostedLine } from "../ui/returnNotice";
 import { QUEUE_FAILED } from "../ui/sendOrQueue";
-import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
+import {
+  NOTHING_REMEMBERED,
+  remember,
+  shownText,
+  type QuantityEntry,
+  type RememberedQuantities,
+} from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,
@@ -409,10 +416,19 @@ export async function sendReceipt(
   const messages = answer.return;
   if (messages) {
     afterAcceptance(() => {
-      showNotice(SuccessWithMessage(joinReturnMessages(messages), OUTCOME_MS));
+      showNotice(returnNotice(messages, postedReceiptLines(record), OUTCOME_MS));
     });
   }
   return { kind: "sent", next };
+}
+
+/** The record's items as SAP's messages name them ("4500000001/00010") and as the worker knows them. */
+function postedReceiptLines(record: GoodsReceiptRecord): PostedLine[] {
+  return record.mgdata.items.map((item) => {
+    const [ebeln, ebelp] = [shownText(item.ebeln), shownText(item.ebelp)];
+    const order = `${ebeln}-${ebelp}`;
+    return { keys: [`${ebeln}/${ebelp}`, order], name: `${shownText(item.maktx)} (${order})` };
+  });
 }
 
 /** A step after SAP's acceptance: its failure is reported and stops nothing else. */

@@ -1,10 +1,11 @@
 import { OFFLINE_TITLE } from "../backend/barcodeMail";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
+import { failureMessage, returnListOf } from "../backend/client";
 import { checkConnection } from "../device/connectivity";
 import { showAlert } from "../shell/dialogStore";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import { showConfirm } from "./confirm";
+import { returnNotice, type PostedLine } from "./returnNotice";
 
 // The send button of a list screen: with a network the list is posted after a
 // yes; without one it goes to the screen's queue at once, and comes back to
@@ -27,6 +28,8 @@ export interface SendOrQueueSteps<R> {
   queueFailed: () => void;
   /** The `return` entries a success notice shows, or null for none: by default only a `return` list. */
   shownReturn?: (answer: unknown) => readonly unknown[] | null;
+  /** The lines posted, so that a partly refused answer can name the ones SAP did not take. */
+  postedLines?: readonly PostedLine[];
 }
 
 /**
@@ -67,7 +70,7 @@ export type PostOutcome = "answered" | "failed";
 /** The post under the busy layer; SAP's `return` messages, or the failure, as a notice. */
 export async function postRecord<R>(
   record: R,
-  steps: Pick<SendOrQueueSteps<R>, "post" | "posted" | "shownReturn">,
+  steps: Pick<SendOrQueueSteps<R>, "post" | "posted" | "shownReturn" | "postedLines">,
 ): Promise<PostOutcome> {
   setLoading(true);
   let answer: unknown;
@@ -81,6 +84,6 @@ export async function postRecord<R>(
   setLoading(false);
   steps.posted();
   const ret = (steps.shownReturn ?? returnListOf)(answer);
-  if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
+  if (ret) showNotice(returnNotice(ret, steps.postedLines ?? [], OUTCOME_MS));
   return "answered";
 }
