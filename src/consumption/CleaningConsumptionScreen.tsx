@@ -11,7 +11,6 @@ import { returnMemberOf } from "../backend/answers";
 import { failureMessage } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
@@ -37,7 +36,9 @@ import { shownQuantity } from "../ui/quantityText";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
-import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { entryPending, lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
@@ -157,6 +158,7 @@ export function CleaningConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const showWhile = useCauseNotices();
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -164,9 +166,11 @@ export function CleaningConsumptionScreen() {
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
       const s = latest();
-      const refusal = readRefusal(s.form, barcode);
-      if (refusal) {
-        showNotice(ErrorWithMessage(refusal));
+      if (readRefusal(s.form, barcode)) {
+        const clear = (): void => {
+          dispatch({ type: "clearForm" });
+        };
+        showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
         return "refused";
       }
       setReadDetails(shownDetailsOf(match));
@@ -191,7 +195,7 @@ export function CleaningConsumptionScreen() {
           return "taken";
       }
     },
-    [dispatch, latest, mailOffer, materials, offerBarcodeMail],
+    [dispatch, latest, mailOffer, materials, offerBarcodeMail, showWhile],
   );
 
   const chooseProject = (value: string): void => {
@@ -218,12 +222,14 @@ export function CleaningConsumptionScreen() {
   };
 
   // A built-in scanner reads as the camera does, and only when the camera could.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     const now = latest();
     if (now.scannerShown) dispatch({ type: "scanner", shown: false });
-    else if (now.editMode) return "refused";
-    else if (now.chosen === "") {
-      showNotice(ErrorWithMessage("Proje Şeçiniz"));
+    else if (now.editMode) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    } else if (now.chosen === "") {
+      showWhile(ErrorWithMessage("Proje Şeçiniz"), () => latest().chosen === "");
       return "refused";
     }
     return lookup(text);
@@ -236,8 +242,10 @@ export function CleaningConsumptionScreen() {
     }
     if (state.operation !== "291") return;
     const result = addLine(state);
-    if (result.ok) dispatch({ type: "added", lines: result.lines });
-    else showNotice(ErrorWithMessage(result.message));
+    if (result.ok) {
+      dispatch({ type: "added", lines: result.lines });
+      showAdded();
+    } else showNotice(ErrorWithMessage(result.message));
   };
 
   const update = (): void => {
@@ -265,6 +273,7 @@ export function CleaningConsumptionScreen() {
       confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
       post: postCleaning,
       queue: queueCleaning,
+      postedLines: pressed.lines.map((l) => ({ keys: [l.ean11], name: l.maktx || l.ean11 })),
       posted: () => {
         dispatch({ type: "posted" });
       },
@@ -327,6 +336,7 @@ export function CleaningConsumptionScreen() {
                 placeholder={`Miktar ( ${form.meinsText} ) `}
                 ariaLabel="Miktar"
                 focusWhen={editMode}
+                onEnter={editMode ? update : action}
                 onChange={(text) => {
                   dispatch({ type: "quantity", text });
                 }}

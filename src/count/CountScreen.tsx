@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
 import { makeListId } from "../backend/listId";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
@@ -16,7 +15,9 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
-import { lineName, lineTexts } from "../ui/entryLines";
+import { entryPending, FINISH_ENTRY_FIRST, lineName, lineTexts } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
@@ -83,6 +84,7 @@ export function CountScreen() {
   const mailOffer = useDelayedCall();
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const showWhile = useCauseNotices();
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -91,7 +93,12 @@ export function CountScreen() {
       const { barcode } = match;
       const outcome = lookupBarcode(materials.current, barcode, latest().form);
       if (outcome.kind === "refused") {
-        showNotice(ErrorWithMessage(outcome.message));
+        if (outcome.message === FINISH_ENTRY_FIRST) {
+          const clear = (): void => {
+            dispatch({ type: "formCleared" });
+          };
+          showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
+        } else showNotice(ErrorWithMessage(outcome.message));
         return "refused";
       }
       setReadDetails(shownDetailsOf(match));
@@ -104,13 +111,16 @@ export function CountScreen() {
       });
       return "refused";
     },
-    [dispatch, latest, mailOffer, offerBarcodeMail],
+    [dispatch, latest, mailOffer, offerBarcodeMail, showWhile],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
-    else if (latest().editing) return "refused";
+    else if (latest().editing) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    }
     return lookup(text);
   });
 
@@ -131,8 +141,10 @@ export function CountScreen() {
 
   const add = (): void => {
     const outcome = addLine(state);
-    if (outcome.ok) dispatch(outcome.action);
-    else showNotice(ErrorWithMessage(outcome.message));
+    if (outcome.ok) {
+      dispatch(outcome.action);
+      showAdded();
+    } else showNotice(ErrorWithMessage(outcome.message));
   };
 
   const update = (): void => {
@@ -157,6 +169,7 @@ export function CountScreen() {
       confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
       post: sendSayimList,
       queue: saveSayimListToStorage,
+      postedLines: lines.map((l) => ({ keys: [l.ean11], name: l.maktx || l.ean11 })),
       posted: () => {
         if (alive.current) dispatch({ type: "posted", today: today() });
       },
@@ -221,6 +234,7 @@ export function CountScreen() {
             placeholder={quantityPlaceholder(form.meins)}
             ariaLabel="Miktar"
             focusWhen={editing}
+            onEnter={editing ? update : add}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });
             }}

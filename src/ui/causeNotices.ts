@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
-import { showNotice, type Notice } from "../shell/notices";
+import { ErrorWithMessage, showNotice, SuccessWithMessage, withAction, type Notice } from "../shell/notices";
+import { FINISH_ENTRY_FIRST } from "./entryLines";
 
 // A refusal notice speaks of the form as it was. Once the worker has put that
 // right (chosen the vendor, cleared the item), a notice still saying otherwise
@@ -45,4 +46,18 @@ export function useCauseNotices(
     const dismiss = showNotice(notice);
     standing.current.push({ holds, dismiss, until: Date.now() + notice.duration });
   }, []);
+}
+
+export const CLEAR_ACTION = "Temizle";
+export const ADDED_TO_LIST = "Listeye eklendi.";
+const ADDED_MS = 1500;
+
+/** The refusal of a read while an item waits in the form, with the way out: clearing the form. */
+export function pendingEntryNotice(onClear: () => void): Notice {
+  return withAction(ErrorWithMessage(FINISH_ENTRY_FIRST), { label: CLEAR_ACTION, onPress: onClear });
+}
+
+/** "Listeye ekle" took the line: said briefly, as the form empties for the next one. */
+export function showAdded(): void {
+  showNotice(SuccessWithMessage(ADDED_TO_LIST, ADDED_MS));
 }
