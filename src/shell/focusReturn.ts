@@ -21,6 +21,17 @@ function focusLost(): boolean {
   return active === null || active === document.body || active === document.documentElement;
 }
 
+let sendHome: (() => void) | null = null;
+
+/**
+ * Moves focus to the screen's home field (Barkod) as soon as it can take it: for
+ * a step whose control stays but no longer means what it did (the delete
+ * button of a row now holds the next row's).
+ */
+export function requestFocusHome(): void {
+  sendHome?.();
+}
+
 /** Starts watching; returns the function that stops it. */
 export function watchFocusReturn(root: Node = document.body): () => void {
   // The control that has focus, and the last one outside a dialog or the busy layer.
@@ -61,6 +72,14 @@ export function watchFocusReturn(root: Node = document.body): () => void {
     target.focus({ preventScroll: true });
   };
 
+  sendHome = () => {
+    current = null;
+    before = null;
+    pending = true;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    putBack();
+  };
+
   const observer = new MutationObserver(() => {
     if (!focusLost()) return;
     if (current && !current.isConnected) {
@@ -73,8 +92,10 @@ export function watchFocusReturn(root: Node = document.body): () => void {
   document.addEventListener("focusin", onFocusIn, true);
   document.addEventListener("focusout", onFocusOut, true);
   window.addEventListener("pointerdown", onPointerDown, true);
-  observer.observe(root, { childList: true, subtree: true });
+  // A field enabled again (an edit ended) may now take the focus that waits for it.
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ["disabled"] });
   return () => {
+    sendHome = null;
     observer.disconnect();
     document.removeEventListener("focusin", onFocusIn, true);
     document.removeEventListener("focusout", onFocusOut, true);
