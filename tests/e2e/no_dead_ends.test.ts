@@ -135,14 +135,28 @@ test.describe("no dead ends", () => {
     await expect(count.barcode()).toHaveValue(countBarcodes[0] ?? "");
   });
 
-  test("a refusal whose cause the worker put right is taken away", async ({ page, sim }) => {
+  test("a refusal whose cause the worker put right is taken away, not left to its time", async ({
+    page,
+    sim,
+  }) => {
     const [line] = twoLines(sim);
+    await page.clock.install();
     const gr = await goodsReceipt(page);
-    await gr.add(line.ebeln, line.ebelp);
+    // Time stands still from here, so a notice that goes has not run out. Without
+    // frames, the taps are sent as events.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const add = gr.row(String(line.ebeln), String(line.ebelp)).getByRole("button", { name: "Ekle" });
+    await add.dispatchEvent("click");
     const refusal = gr.notice("Satıcı seçiniz.");
     await expect(refusal).toBeVisible();
-    await gr.chooseVendor(line.name1);
+    await page.getByRole("combobox", { name: "Satıcı" }).dispatchEvent("mousedown");
+    await page.getByRole("option", { name: line.name1, exact: true }).dispatchEvent("click");
     await expect(refusal).toBeHidden();
+    await add.dispatchEvent("click");
+    const next = gr.notice("Barkod giriniz.");
+    await expect(next).toBeVisible();
+    await gr.barcode().fill(String(line.ean11).slice(0, 4));
+    await expect(next).toBeHidden();
   });
 
   test("a scan before a project is chosen asks for the project, on goods receipt and on project consumption", async ({
@@ -183,10 +197,9 @@ test.describe("no dead ends", () => {
       [taken, "1"],
       [refused, "0"],
     ] as const) {
-      await builtInScan(page, line.ean11 as string);
-      const input = gr.quantityDialog().getByPlaceholder("Miktar giriniz");
-      await input.pressSequentially(quantity, { delay: 100 });
-      await input.press("Enter");
+      await gr.barcode().fill(line.ean11 as string);
+      await gr.add(line.ebeln, line.ebelp);
+      await gr.enterQuantity(quantity, "Devam Et");
       await expect(gr.quantityDialog()).toBeHidden();
     }
     await page.getByRole("button", { name: /Girilen/ }).click();
