@@ -49,32 +49,29 @@ async function run(options: {
   });
   let settlePost: () => void = () => undefined;
   const postDone = new Promise<void>((resolve) => (settlePost = resolve));
-  const outcome = await sendOrQueue(
-    { id: "L1" },
-    {
-      confirm: {
-        title: "Sayım listesi onayı",
-        message: "Onaylıyor musunuz?",
-        cancelable: options.cancelable,
-      },
-      post: (record) => {
-        log.push(`post ${record.id} while ${busy()}`);
-        const answer = options.post ?? { answer: {} };
-        return "failure" in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.answer);
-      },
-      queue: (record) => {
-        log.push(`queue ${record.id}`);
-        return options.queueFails ? Promise.reject(new Error("QuotaExceededError")) : Promise.resolve();
-      },
-      posted: () => {
-        log.push(`posted while ${busy()}`);
-        settlePost();
-      },
-      queued: () => log.push("queued"),
-      queueFailed: () => log.push("queueFailed"),
-      ...(options.anyReturn ? { shownReturn: returnMemberOf } : {}),
+  const outcome = await sendOrQueue(() => ({ record: () => ({ id: "L1" }) }), {
+    confirm: {
+      title: "Sayım listesi onayı",
+      message: "Onaylıyor musunuz?",
+      cancelable: options.cancelable,
     },
-  );
+    post: (record) => {
+      log.push(`post ${record.id} while ${busy()}`);
+      const answer = options.post ?? { answer: {} };
+      return "failure" in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.answer);
+    },
+    queue: (record) => {
+      log.push(`queue ${record.id}`);
+      return options.queueFails ? Promise.reject(new Error("QuotaExceededError")) : Promise.resolve();
+    },
+    posted: () => {
+      log.push(`posted while ${busy()}`);
+      settlePost();
+    },
+    queued: () => log.push("queued"),
+    queueFailed: () => log.push("queueFailed"),
+    ...(options.anyReturn ? { shownReturn: returnMemberOf } : {}),
+  });
   const question = shownDialogs().at(-1);
   const button =
     question?.kind === "alert" ? question.options.buttons?.find((b) => b.text === options.tap) : undefined;
@@ -237,11 +234,11 @@ describe("sendOrQueue", () => {
       queueFailed: () => undefined,
     };
     platform.reachability.connected = false;
-    expect(await sendOrQueue("L1", steps)).toBe("queued");
+    expect(await sendOrQueue(() => ({ record: () => "L1" }), steps)).toBe("queued");
     platform.reachability.connected = true;
-    expect(await sendOrQueue("L2", steps)).toBe("asked");
+    expect(await sendOrQueue(() => ({ record: () => "L2" }), steps)).toBe("asked");
     platform.reachability.connected = null;
-    expect(await sendOrQueue("L3", steps)).toBe("queued");
+    expect(await sendOrQueue(() => ({ record: () => "L3" }), steps)).toBe("queued");
     expect(queued).toEqual(["L1", "L3"]);
   });
 });
