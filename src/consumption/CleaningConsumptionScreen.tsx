@@ -254,9 +254,10 @@ export function CleaningConsumptionScreen() {
 
   const send = async (): Promise<void> => {
     // The record is fixed at the press: lines, ticks, project and date as they are now.
-    const pressed = state;
+    let pressed = state;
     await sendOrQueue(
       () => {
+        pressed = latest();
         const plan = planSend(pressed, "");
         if (!plan.ok) {
           showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));

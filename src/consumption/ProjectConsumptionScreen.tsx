@@ -205,9 +205,11 @@ export function ProjectConsumptionScreen() {
 
   const send = async (): Promise<void> => {
     // Fixed at the tap: the lines, the project and the date as they are now.
-    const { lines, project, form: pressedForm } = latest();
+    let lines: ReturnType<typeof latest>["lines"] = [];
     await sendOrQueue(
       () => {
+        const { project, form: pressedForm } = latest();
+        lines = latest().lines;
         if (lines.length === 0) {
           showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
           return null;

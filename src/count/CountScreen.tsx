@@ -145,10 +145,11 @@ export function CountScreen() {
 
   const send = async (): Promise<void> => {
     // The body is fixed at the tap: lines, choice and date as they are now.
-    const { lines } = latest();
+    let lines: ReturnType<typeof latest>["lines"] = [];
     await sendOrQueue(
       () => {
         const { form } = latest();
+        lines = latest().lines;
         const pspnr = chosenKey(latest());
         if (lines.length === 0) {
           showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
