@@ -12,6 +12,11 @@ export interface PostedLine {
   name: string;
 }
 
+/** Entered lines of a work screen, which SAP's messages name by barcode. */
+export function postedLinesOf(lines: readonly { ean11: string; maktx: string }[]): PostedLine[] {
+  return lines.map((l) => ({ keys: [l.ean11], name: l.maktx || l.ean11 }));
+}
+
 // SAP's message types that mean the line was not posted: error and abort.
 const REFUSING_TYPES = new Set(["E", "A"]);
 
