@@ -109,10 +109,10 @@ test.describe("no dead ends", () => {
     const gr = await goodsReceipt(page, "DEMO");
     await gr.chooseVendor(line.name1);
     await gr.deliveryNote().pressSequentially("IRS-1", { delay: 100 });
-    await gr.barcode().pressSequentially(line.ean11 as string, { delay: 100 });
+    await gr.barcode().pressSequentially(line.ean11, { delay: 100 });
     await gr.add(line.ebeln, line.ebelp);
     await expect(gr.quantityDialog()).toBeVisible();
-    await builtInScan(page, line.ean11 as string);
+    await builtInScan(page, line.ean11);
     await expect(gr.notice("Okuma alınmadı: önce açık pencereyi kapatın.")).toBeVisible();
     await expect(gr.quantityDialog()).toBeVisible();
 
@@ -145,7 +145,7 @@ test.describe("no dead ends", () => {
     // Time stands still from here, so a notice that goes has not run out. Without
     // frames, the taps are sent as events.
     await page.clock.pauseAt(Date.now() + 60_000);
-    const add = gr.row(String(line.ebeln), String(line.ebelp)).getByRole("button", { name: "Ekle" });
+    const add = gr.row(line.ebeln, line.ebelp).getByRole("button", { name: "Ekle" });
     await add.dispatchEvent("click");
     const refusal = gr.notice("Satıcı seçiniz.");
     await expect(refusal).toBeVisible();
@@ -155,7 +155,7 @@ test.describe("no dead ends", () => {
     await add.dispatchEvent("click");
     const next = gr.notice("Barkod giriniz.");
     await expect(next).toBeVisible();
-    await gr.barcode().fill(String(line.ean11).slice(0, 4));
+    await gr.barcode().fill(line.ean11.slice(0, 4));
     await expect(next).toBeHidden();
   });
 
@@ -168,7 +168,7 @@ test.describe("no dead ends", () => {
     await signIn(page);
     const gr = new GoodsReceiptPage(page);
     await gr.open();
-    await builtInScan(page, line.ean11 as string);
+    await builtInScan(page, line.ean11);
     await expect(gr.notice("Proje Şeçiniz")).toBeVisible();
     await expect(gr.barcode()).toHaveValue("");
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -197,7 +197,7 @@ test.describe("no dead ends", () => {
       [taken, "1"],
       [refused, "0"],
     ] as const) {
-      await gr.barcode().fill(line.ean11 as string);
+      await gr.barcode().fill(line.ean11);
       await gr.add(line.ebeln, line.ebelp);
       await gr.enterQuantity(quantity, "Devam Et");
       await expect(gr.quantityDialog()).toBeHidden();
@@ -209,9 +209,9 @@ test.describe("no dead ends", () => {
     const notice = page.getByRole("alert").filter({ hasText: "Alınmayan satırlar" });
     await expect(notice).toContainText("Uyarı");
     await expect(notice).toContainText(
-      `Alınmayan satırlar: ${String(refused.maktx)} (${String(refused.ebeln)}-${String(refused.ebelp)})`,
+      `Alınmayan satırlar: ${refused.maktx} (${refused.ebeln}-${refused.ebelp})`,
     );
-    await expect(notice).not.toContainText(String(taken.maktx));
+    await expect(notice).not.toContainText(taken.maktx);
     await expect(notice).toContainText("1 kalem için mal girişi yapıldı.");
     await expect(page.getByText("Başarılı")).toHaveCount(0);
   });

@@ -76,7 +76,7 @@ test.describe("goods receipt, scan first", () => {
     await steps.typeHere("IRS-77");
     const quantities = ["2", "3", "1"];
     for (const [i, line] of lines.entries()) {
-      await steps.scan(line.ean11 as string);
+      await steps.scan(line.ean11);
       const dialog = gr.quantityDialog();
       await expect(dialog).toContainText(`Sipariş: ${line.ebeln}-${line.ebelp}`);
       await expect(dialog.getByPlaceholder("Miktar giriniz")).toBeFocused();
@@ -122,24 +122,24 @@ test.describe("goods receipt, scan first", () => {
     await expect(gr.rows().first()).toBeVisible();
 
     // Without a vendor the read only fills "Barkod", as before.
-    await builtInScan(page, line.ean11 as string);
-    await expect(gr.barcode()).toHaveValue(line.ean11 as string);
+    await builtInScan(page, line.ean11);
+    await expect(gr.barcode()).toHaveValue(line.ean11);
     await expect(gr.rows()).toHaveCount(1);
     await expect(gr.quantityDialog()).toHaveCount(0);
 
     await gr.chooseVendor(line.name1);
-    await builtInScan(page, line.ean11 as string);
+    await builtInScan(page, line.ean11);
     await expect(gr.rows()).toHaveCount(1);
     await expect(gr.quantityDialog()).toHaveCount(0);
 
     await gr.deliveryNote().pressSequentially("IRS-1", { delay: 100 });
     await gr.chooseVendor(twice.name1);
-    await builtInScan(page, twice.ean11 as string);
+    await builtInScan(page, twice.ean11);
     await expect(gr.rows()).toHaveCount(2);
     await expect(gr.quantityDialog()).toHaveCount(0);
 
     await gr.chooseVendor(line.name1);
-    await builtInScan(page, line.ean11 as string);
+    await builtInScan(page, line.ean11);
     await expect(gr.quantityDialog()).toContainText(`Sipariş: ${line.ebeln}-${line.ebelp}`);
     // The dialog's own checks hold: above the limit is refused and the dialog stays.
     const input = gr.quantityDialog().getByPlaceholder("Miktar giriniz");
@@ -157,21 +157,21 @@ test.describe("goods receipt, scan first", () => {
     expect(openPoList.length).toBeGreaterThanOrEqual(5000);
     const target = openPoList[4321];
     if (!target) throw new Error("seed is too small");
-    const order = String(target.ebeln);
-    const matnr = String(target.matnr).replace(/^0+/, "");
+    const order = target.ebeln;
+    const matnr = target.matnr.replace(/^0+/, "");
     const gr = new GoodsReceiptPage(page);
     await signIn(page, "BUYUK", "Buyuk.1234");
     await gr.open();
     await expect(gr.rows().first()).toBeVisible();
     const search = page.getByRole("searchbox", { name: "Açık siparişlerde ara" });
 
-    const word = String(target.maktx).split(" ")[0] ?? "";
+    const word = target.maktx.split(" ")[0] ?? "";
     const cases: [string, (l: OpenPoLineAnswer) => boolean][] = [
-      [`${order}-${String(target.ebelp)}`, (l) => l === target],
-      [matnr, (l) => String(l.matnr).includes(matnr)],
+      [`${order}-${target.ebelp}`, (l) => l === target],
+      [matnr, (l) => l.matnr.includes(matnr)],
       [
         `${order} ${word.toLocaleLowerCase("tr-TR")}`,
-        (l) => l.ebeln === target.ebeln && String(l.maktx).includes(word),
+        (l) => l.ebeln === target.ebeln && l.maktx.includes(word),
       ],
     ];
     for (const [query, matches] of cases) {
@@ -180,7 +180,7 @@ test.describe("goods receipt, scan first", () => {
       const expected = openPoList.filter(matches);
       expect(expected.length).toBeLessThan(5);
       await expect(gr.rows()).toHaveCount(expected.length);
-      await expect(gr.row(order, String(target.ebelp))).toBeVisible();
+      await expect(gr.row(order, target.ebelp)).toBeVisible();
     }
     // An order of many lines: every row listed is of that order.
     await search.fill(order);
