@@ -23,14 +23,14 @@ function read(symbology: string, text: string, symbologyIdentifier: string, isVa
   } as unknown as ReadResult;
 }
 
-const GS1_DATAMATRIX = read("DataMatrix", `0108690000000111${"10LOT42"}${GS}17271231`, "]d2");
+const GS1_DATAMATRIX = read("DataMatrix", `010869000000011110LOT42${GS}17271231`, "]d2");
 const GS1_QR = read("QRCode", "0108690000000111", "]Q3");
 const LINK_QR = read("QRCode", "https://id.gs1.org/01/08690000000111", "]Q1");
 const PLAIN_DATAMATRIX = read("DataMatrix", "ABC123", "]d1");
 
 describe('the camera with and without "2D kodlar"', () => {
   it.each([
-    ["GS1 DataMatrix, marked as GS1", GS1_DATAMATRIX, `]d20108690000000111${"10LOT42"}${GS}17271231`],
+    ["GS1 DataMatrix, marked as GS1", GS1_DATAMATRIX, `]d2010869000000011110LOT42${GS}17271231`],
     ["GS1 QR, marked as GS1", GS1_QR, "]Q30108690000000111"],
     ["a Digital Link in a QR, as it is", LINK_QR, "https://id.gs1.org/01/08690000000111"],
     ["a plain DataMatrix, as it is", PLAIN_DATAMATRIX, "ABC123"],
