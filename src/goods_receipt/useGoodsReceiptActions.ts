@@ -205,6 +205,8 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
 
   const changeBarcode = useCallback(
     (text: string): void => {
+      // A typed barcode is no read: no label's weight comes with it.
+      lastMatch.current = null;
       dispatch({ type: "barcodeChanged", text });
     },
     [dispatch],

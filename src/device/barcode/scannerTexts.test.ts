@@ -76,6 +76,16 @@ describe("matchBarcode: Digital Link addresses", () => {
     expect(match(text)).toEqual({ kind: "matched", barcode: EAN, details });
   });
 
+  it("finds an EAN-8 item by its GTIN-8, written with 8 or 14 digits", () => {
+    const ean8 = (b: string) => b === "96385074";
+    for (const text of [
+      "https://example.com/01/96385074",
+      "https://example.com/01/00000096385074",
+      "]d20100000096385074",
+    ])
+      expect(matchBarcode(text, ean8, NOW)).toMatchObject({ kind: "matched", barcode: "96385074" });
+  });
+
   it("reports the GTIN of an unknown item, not the address", () => {
     expect(match("https://id.gs1.org/01/09520123456788/10/A1")).toEqual({
       kind: "notFound",
