@@ -1,8 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
-import { materialsSeed, type SapSim } from "../../sapsim/index";
+import {
+  consumptionList,
+  consumptionStatus,
+  materialsSeed,
+  PROJECT_KEYS,
+  type SapSim,
+} from "../../sapsim/index";
 import { expect, signIn, test } from "./fixtures";
 import { CountPage, MAIL_TITLE } from "./pages/CountPage";
 import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
+import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
 import { builtInScan, focusNothing } from "./support/builtInScanner";
 
 // The supplier labels of 2027 as a handheld's built-in scanner types them:
@@ -247,5 +254,39 @@ test.describe("2D supplier labels from the built-in scanner", () => {
         },
       },
     ]);
+  });
+
+  test("daily project consumption: a weight label fills a KG item's quantity, and what is posted", async ({
+    page,
+    sim,
+  }) => {
+    // A day whose consumption is open on this project.
+    await page.clock.setFixedTime(new Date("2026-03-10T09:00:00+03:00"));
+    expect(consumptionStatus(PROJECT_KEYS.KARTAL, "10.3.2026")).toBe("");
+    const list = consumptionList(PROJECT_KEYS.KARTAL, { day: 10, month: 3, year: 2026 });
+    const kg = list.find((m) => m.meins === "KG" && typeof m.ean11 === "string" && /^\d{13}$/.test(m.ean11));
+    if (!kg) throw new Error("seed has no KG consumption material with an EAN-13");
+    const screen = new ProjectConsumptionPage(page);
+    await signIn(page);
+    await screen.open();
+    await screen.chooseProject(KARTAL);
+    await screen.idle();
+
+    await scan(page, `]d201${gtinOf(kg.ean11 as string)}3102000125<GS>10LOT5`);
+    await expect(screen.description()).toHaveValue(kg.maktx);
+    await expect(screen.quantity()).toHaveValue(quantityText("1.25"));
+    await expect(screen.quantity()).toHaveAccessibleDescription("Etiketten alındı: 1,25 KG");
+    await expect(page.getByText("Parti: LOT5", { exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "Listeye ekle" }).click();
+    await expect(screen.rows()).toHaveCount(1);
+
+    await screen.send();
+    const posted = page.waitForResponse((r) => r.url().includes("/mgmobil/Tuketim?"));
+    await screen.dialog("Tüketim listesi onayı").getByRole("button", { name: "Gönder", exact: true }).click();
+    await posted;
+    await expect(screen.rows()).toHaveCount(0);
+    const bodies = sim.requests.filter((r) => r.path.toLowerCase() === "/mgmobil/tuketim").map((r) => r.body);
+    expect(JSON.stringify(bodies)).toContain(`"${kg.ean11 as string}"`);
+    expect(JSON.stringify(bodies)).toContain('"1.25"');
   });
 });
