@@ -19,7 +19,14 @@ import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notic
 import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  labelNote,
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type LabelMark,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { DateField } from "../ui/DateField";
 import { confirmLeave } from "../ui/confirm";
 import { showAlert } from "../ui/dialogs";
@@ -159,6 +166,7 @@ export function CleaningConsumptionScreen() {
   });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
   const showWhile = useCauseNotices();
+  const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -190,9 +198,14 @@ export function CleaningConsumptionScreen() {
         case "notInStock":
           offerBarcodeMail(barcode);
           return "refused";
-        case "found":
+        case "found": {
           dispatch({ type: "lookup", form: outcome.form });
+          // Only a consumption has a quantity to fill.
+          const mark = s.operation === "291" ? weighLabel(match, outcome.form.meinsText, s.form, null) : null;
+          if (mark?.quantity != null) dispatch({ type: "quantity", text: mark.quantity });
+          setLabelMark(mark);
           return "taken";
+        }
       }
     },
     [dispatch, latest, mailOffer, materials, offerBarcodeMail, showWhile],
@@ -350,6 +363,7 @@ export function CleaningConsumptionScreen() {
                 value={form.menge}
                 placeholder={`Miktar ( ${form.meinsText} ) `}
                 ariaLabel="Miktar"
+                helperText={labelNote(labelMark, form) || undefined}
                 focusWhen={editMode}
                 onEnter={editMode ? update : action}
                 onChange={(text) => {

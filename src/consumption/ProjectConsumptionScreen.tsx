@@ -17,7 +17,14 @@ import { getStore } from "../shell/store";
 import type { Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  labelNote,
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type LabelMark,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
@@ -141,6 +148,7 @@ export function ProjectConsumptionScreen() {
   });
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = (text: string, typed = false): ReadVerdict => {
     // Without a project there is no material list to look in: the project comes first.
@@ -170,6 +178,9 @@ export function ProjectConsumptionScreen() {
     const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
       dispatch({ type: "lookedUp", found: result });
+      const mark = weighLabel(match, result.meins, latest().form, null);
+      if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
+      setLabelMark(mark);
       return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
@@ -314,6 +325,7 @@ export function ProjectConsumptionScreen() {
               value={entry.menge}
               placeholder={`Miktar (${entry.meins})`}
               ariaLabel="Miktar"
+              helperText={labelNote(labelMark, entry) || undefined}
               focusWhen={editing}
               onEnter={editing ? update : add}
               onChange={(text) => {

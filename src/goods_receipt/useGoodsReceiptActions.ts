@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type Dispatch } from "react";
+import { useCallback, useEffect, useRef, useState, type Dispatch } from "react";
 import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
 import { navigate } from "../shell/navigation";
@@ -6,7 +6,13 @@ import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import type { OpenPoLine } from "../shell/types";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type BarcodeMatch,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { confirmLeave } from "../ui/confirm";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
@@ -26,7 +32,7 @@ import {
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptSteps";
-import { addEntry, openQuantityEntry, quantityRefusal, type QuantityEntry } from "./quantityEntry";
+import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
 import { filterLines, type LineFilterStore } from "./lineFilter";
 import { isKnownBarcode } from "./shownLines";
 import { linesFor, storedLists } from "./storedLines";
@@ -83,6 +89,8 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
   }, [dispatch, getState, leave]);
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // The last read, for the weight on its label.
+  const lastMatch = useRef<BarcodeMatch | null>(null);
 
   const openQuantity = useCallback(
     (line: OpenPoLine): void => {
@@ -92,7 +100,17 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
         showWhile(ErrorWithMessage(refusal), () => addRefusal(getState()) === refusal);
         return;
       }
-      dispatch({ type: "quantityShown", entry: openQuantityEntry(line, getState().remembered) });
+      const entry = openQuantityEntry(line, getState().remembered);
+      const read = lastMatch.current;
+      // The label belongs to the lines its barcode shows, while that barcode is in "Barkod".
+      const mark =
+        read?.kind === "matched" && read.barcode === getState().barcode
+          ? weighLabel(read, line.meins, { ean11: "", menge: "" }, null)
+          : null;
+      dispatch({
+        type: "quantityShown",
+        entry: mark ? withLabel(entry, mark.quantity, mark.note) : entry,
+      });
     },
     [dispatch, getState, showWhile],
   );
@@ -124,6 +142,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
       const match = resolveBarcode(text, (b) => isKnownBarcode(index, b));
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
+      lastMatch.current = match;
       setReadDetails(shownDetailsOf(match));
       dispatch({ type: "barcodeChanged", text: barcode });
       if (match.kind === "matched") {
@@ -216,6 +235,8 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
 
   const changeBarcode = useCallback(
     (text: string): void => {
+      // A typed barcode is no read: no label's weight comes with it.
+      lastMatch.current = null;
       dispatch({ type: "barcodeChanged", text });
     },
     [dispatch],
