@@ -254,6 +254,22 @@ test.describe("focus after a close", () => {
     expect(sim.requests.filter((r) => r.path === "/mgmobil/sayim")).toHaveLength(0);
   });
 
+  test("stays let go after the worker let it go, while the screen changes", async ({ page }) => {
+    const count = new CountPage(page);
+    await signIn(page);
+    await count.open();
+    await count.choose(KARTAL);
+    await count.barcode().click();
+    await focusNothing(page);
+    await builtInScan(page, countBarcodes[0] ?? "");
+    await expect(count.description()).not.toHaveValue("");
+    await count.quantity().pressSequentially("2", { delay: 100 });
+    await focusNothing(page);
+    await builtInScan(page, countBarcodes[1] ?? "");
+    await expect(count.notice("Önce listeye ekleyin veya temizleyin.")).toBeVisible();
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  });
+
   test("goes back to the tab after the send-all summary's Tamam", async ({ page, sim }) => {
     const line = sim.openPoList("00001001").openPoList[0];
     if (!line) throw new Error("seed has no open line");
