@@ -33,7 +33,7 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
-import { shownQuantity } from "../ui/quantityText";
+import { quantityLabel, quantityWithUnit } from "../ui/quantityText";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
@@ -321,10 +321,13 @@ export function CleaningConsumptionScreen() {
           />
           {operation === "291" && (
             <>
-              <ReadOnlyField placeholder="Stok Miktarı" value={shownQuantity(form.lbkum)} />
+              <ReadOnlyField
+                placeholder="Stok Miktarı"
+                value={form.lbkum === "" ? "" : quantityWithUnit(form.lbkum, form.meinsText)}
+              />
               <QuantityField
                 value={form.menge}
-                placeholder={`Miktar ( ${form.meinsText} ) `}
+                placeholder={quantityLabel(form.meinsText)}
                 ariaLabel="Miktar"
                 focusWhen={editMode}
                 onChange={(text) => {
@@ -351,7 +354,7 @@ export function CleaningConsumptionScreen() {
         operation === "291" ? (
           <EntryLineList
             lines={state.lines}
-            texts={lineTexts}
+            texts={(l) => lineTexts(l, l.meinsText)}
             rowName={(l) => lineName(l, l.meinsText)}
             emptyHint={cleaningListHint(operation, selection.mode, state.chosen !== "")}
             hideDelete={editMode}
@@ -446,7 +449,7 @@ function ReversalList({
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="body2">{`Barkod: ${mblnr}`}</Typography>
                 <Typography variant="body2">{`Malzeme tanımı: ${shown(row.document.maktx)}`}</Typography>
-                <Typography variant="body2">{`Miktar: ${shownQuantity(row.document.menge)}`}</Typography>
+                <Typography variant="body2">{`Miktar: ${quantityWithUnit(row.document.menge, row.document.meins)}`}</Typography>
               </Box>
             </ListItem>
             <Divider />

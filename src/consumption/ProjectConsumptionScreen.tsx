@@ -25,8 +25,8 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
-import { shownQuantity } from "../ui/quantityText";
+import { lineName, lineTexts, readRefusal, updateRefusal } from "../ui/entryLines";
+import { quantityLabel, quantityWithUnit } from "../ui/quantityText";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
@@ -195,6 +195,11 @@ export function ProjectConsumptionScreen() {
   };
 
   const update = (): void => {
+    const refusal = updateRefusal(latest().form.menge);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return;
+    }
     const before = latest();
     dispatch({ type: "updatePressed" });
     // Without a line of the form's barcode nothing changed and nothing is said.
@@ -281,7 +286,7 @@ export function ProjectConsumptionScreen() {
             />
             <QuantityField
               value={entry.menge}
-              placeholder={`Miktar (${entry.meins})`}
+              placeholder={quantityLabel(entry.meins)}
               ariaLabel="Miktar"
               focusWhen={editing}
               onChange={(text) => {
@@ -291,9 +296,7 @@ export function ProjectConsumptionScreen() {
             <ReadOnlyField
               placeholder="Mevcut Miktar"
               value={
-                entry.svmenge === "" && entry.meins === ""
-                  ? ""
-                  : `${shownQuantity(entry.svmenge)} ${entry.meins}`
+                entry.svmenge === "" && entry.meins === "" ? "" : quantityWithUnit(entry.svmenge, entry.meins)
               }
             />
             <ReadOnlyField placeholder="Malzeme tanimi" value={entry.maktx} />
@@ -311,7 +314,7 @@ export function ProjectConsumptionScreen() {
         list={
           <EntryLineList
             lines={state.lines}
-            texts={lineTexts}
+            texts={(l) => lineTexts(l, l.meins)}
             rowName={(l) => lineName(l, l.meins)}
             emptyHint={entryListHint(selection.mode, state.project !== "")}
             onEdit={(index) => {

@@ -13,6 +13,7 @@ import {
   type DeletedLine,
   replaceLine,
   sumQuantities,
+  updateRefusal,
 } from "../ui/entryLines";
 import { quantityNumber } from "../ui/quantity";
 import type { Material } from "../shell/types";
@@ -317,6 +318,8 @@ function editForm(state: CleaningState, line: EntryForm): EntryForm {
 export function updateLine(state: CleaningState): LineOutcome | null {
   const { form } = state;
   const quantity = quantityNumber(form.menge);
+  const malformed = updateRefusal(form.menge);
+  if (malformed) return { ok: false, message: malformed };
   if (form.menge === "") return { ok: false, message: ADD_CHECK_TEXTS.noQuantity };
   if (Number.isNaN(quantity) || quantity <= 0) return { ok: false, message: "Miktar 0 Olamaz" };
   if (quantity > stockNumber(form.lbkum)) return { ok: false, message: STOCK_EXCEEDED };

@@ -16,7 +16,7 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
-import { lineName, lineTexts } from "../ui/entryLines";
+import { lineName, lineTexts, updateRefusal } from "../ui/entryLines";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
@@ -136,6 +136,11 @@ export function CountScreen() {
   };
 
   const update = (): void => {
+    const refusal = updateRefusal(state.form.menge);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return;
+    }
     const action = updateLine(state);
     if (!action) return;
     dispatch(action);
@@ -247,7 +252,7 @@ export function CountScreen() {
       list={
         <EntryLineList
           lines={state.lines}
-          texts={lineTexts}
+          texts={(l) => lineTexts(l, l.meins)}
           rowName={(l) => lineName(l, l.meins)}
           emptyHint={entryListHint(state.selection.mode, state.chosen !== "")}
           onEdit={(index) => {

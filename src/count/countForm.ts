@@ -12,6 +12,7 @@ import {
   type PendingEntry,
   type Quantity,
 } from "../ui/entryLines";
+import { quantityLabel } from "../ui/quantityText";
 import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
 
 // What the count screen decides: its state and changes, the strict barcode
@@ -170,7 +171,8 @@ export function countReducer(state: CountState, action: CountAction): CountState
           ean11: line.ean11,
           menge: line.menge,
           maktx: line.maktx,
-          meins: "",
+          // Kept, so that the field and the row still name the unit.
+          meins: line.meins,
           date: line.date,
           dateText: line.dateText,
         },
@@ -277,5 +279,5 @@ export function buildCountRequest(
 }
 
 export function quantityPlaceholder(meins: string): string {
-  return `Miktar (${meins})`;
+  return quantityLabel(meins);
 }

@@ -1,4 +1,5 @@
 import type { QueueRecord } from "../storage/queues";
+import { turkishQuantity } from "../ui/quantityText";
 
 // Reading a queued count for its row and dialog. Entries come from the
 // device's storage, so a member may be missing or of another type.
@@ -39,6 +40,6 @@ export function countItems(record: QueueRecord | null): QueuedCountItem[] {
   if (!Array.isArray(items)) return [];
   return items.map((item: unknown) => ({
     ean11: shown(member(item, "ean11")),
-    menge: shown(member(item, "menge")),
+    menge: turkishQuantity(member(item, "menge")),
   }));
 }

@@ -1,7 +1,13 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import TextField from "@mui/material/TextField";
 import { showNotice, WarningWithMessage } from "../shell/notices";
-import { pastedQuantity, typedQuantity } from "./quantity";
+import {
+  inputQuantityText,
+  isMalformedQuantity,
+  MALFORMED_QUANTITY,
+  pastedQuantity,
+  typedQuantity,
+} from "./quantity";
 
 export const PASTE_REFUSED = "Yapıştırılan metin bir miktar değil.";
 
@@ -17,11 +23,18 @@ export interface QuantityFieldProps {
   focusWhen?: boolean;
   /** A line under the field, read out with it; its space is kept while it is empty. */
   helperText?: string;
+  /**
+   * Each change of this value (after a lookup or a scan) puts the cursor here
+   * with the text selected, so that what is typed next replaces a leftover.
+   */
+  selectOn?: number;
 }
 
 /**
  * A numeric-keypad quantity input that takes a keystroke only when the whole
- * new text is a quantity text. A typed or pasted "," is held as ".".
+ * new text is a quantity text. A typed or pasted "," is held as "." and shown
+ * as ",". A second separator or a thousands dot is kept as typed, marked and
+ * told at once; the screens refuse it when it is used.
  */
 export function QuantityField({
   value,
@@ -31,6 +44,7 @@ export function QuantityField({
   disabled = false,
   focusWhen = false,
   helperText,
+  selectOn = 0,
 }: QuantityFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -39,6 +53,12 @@ export function QuantityField({
     input.focus();
     input.select();
   }, [focusWhen]);
+  useEffect(() => {
+    const input = inputRef.current;
+    if (selectOn === 0 || !input || input.disabled) return;
+    input.focus();
+    input.select();
+  }, [selectOn]);
 
   // Where the caret goes once the mapped text is drawn; a controlled input
   // whose value differs from what was typed would put it at the end.
@@ -51,25 +71,28 @@ export function QuantityField({
     }
   });
 
+  const malformed = isMalformedQuantity(value);
   return (
     <TextField
       size="small"
       fullWidth
-      value={String(value)}
+      value={inputQuantityText(value)}
+      error={malformed}
       placeholder={placeholder}
       label={placeholder}
       disabled={disabled}
       // A space keeps the line's height, so nothing below jumps when the text comes and goes.
-      helperText={helperText === undefined ? undefined : helperText || " "}
+      helperText={malformed ? MALFORMED_QUANTITY : helperText === undefined ? undefined : helperText || " "}
       inputRef={inputRef}
       onChange={(e) => {
         // A refused keystroke is dropped: the controlled field shows the old text again.
         const input = e.target as HTMLInputElement;
         const text = typedQuantity(input.value);
         if (text === null) return;
-        if (text !== input.value && input.selectionStart !== null) {
+        if (inputQuantityText(text) !== input.value && input.selectionStart !== null) {
           caret.current = { input, at: input.selectionStart };
         }
+        if (!malformed && isMalformedQuantity(text)) showNotice(WarningWithMessage(MALFORMED_QUANTITY));
         onChange(text);
       }}
       onPaste={(e) => {
