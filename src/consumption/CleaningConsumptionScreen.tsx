@@ -157,6 +157,8 @@ export function CleaningConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -188,6 +190,7 @@ export function CleaningConsumptionScreen() {
           return "refused";
         case "found":
           dispatch({ type: "lookup", form: outcome.form });
+          setLookups((n) => n + 1);
           return "taken";
       }
     },
@@ -330,6 +333,7 @@ export function CleaningConsumptionScreen() {
                 placeholder={quantityLabel(form.meinsText)}
                 ariaLabel="Miktar"
                 focusWhen={editMode}
+                selectOn={lookups}
                 onChange={(text) => {
                   dispatch({ type: "quantity", text });
                 }}

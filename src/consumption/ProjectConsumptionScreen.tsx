@@ -138,6 +138,8 @@ export function ProjectConsumptionScreen() {
   });
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
 
   const lookup = (text: string, typed = false): ReadVerdict => {
     const match = resolveBarcode(
@@ -159,6 +161,7 @@ export function ProjectConsumptionScreen() {
     const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
       dispatch({ type: "lookedUp", found: result });
+      setLookups((n) => n + 1);
       return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
@@ -289,6 +292,7 @@ export function ProjectConsumptionScreen() {
               placeholder={quantityLabel(entry.meins)}
               ariaLabel="Miktar"
               focusWhen={editing}
+              selectOn={lookups}
               onChange={(text) => {
                 dispatch({ type: "quantityTyped", text });
               }}

@@ -83,6 +83,8 @@ export function CountScreen() {
   const mailOffer = useDelayedCall();
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -97,6 +99,7 @@ export function CountScreen() {
       setReadDetails(shownDetailsOf(match));
       if (outcome.kind === "found") {
         dispatch(outcome.action);
+        setLookups((n) => n + 1);
         return "taken";
       }
       mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
@@ -226,6 +229,7 @@ export function CountScreen() {
             placeholder={quantityPlaceholder(form.meins)}
             ariaLabel="Miktar"
             focusWhen={editing}
+            selectOn={lookups}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });
             }}

@@ -15,6 +15,7 @@ import { useDelayedCall } from "../ui/useDelayedCall";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
 import {
   addRefusal,
+  itemsInSight,
   loadOpenPoList,
   logonDate,
   mailKeys,
@@ -66,8 +67,11 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
 
   const leave = useCallback((): void => {
     const { lines: all, index: indexed } = storedLists();
-    const { vendor, barcode } = getState();
-    confirmLeave(linesFor(all, indexed, vendor, barcode).length > 0, () => {
+    const now = getState();
+    // Entered items count whatever the list shows: a barcode that matches no
+    // line, or another selection, must not let them go unasked.
+    const shown = linesFor(all, indexed, now.vendor, now.barcode).length > 0;
+    confirmLeave(shown || itemsInSight(now).length > 0, () => {
       navigate("Home");
     });
   }, [getState]);
