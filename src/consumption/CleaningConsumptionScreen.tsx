@@ -34,7 +34,9 @@ import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { quantityLabel, quantityWithUnit } from "../ui/quantityText";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
 import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
@@ -103,7 +105,7 @@ export function CleaningConsumptionScreen() {
   const [start] = useState(startSelection);
   const { selection } = start;
   // Handlers registered once (back button, mail keys, timers) read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(cleaningReducer, () =>
+  const [state, dispatch, latest, store] = useScreenReducer(cleaningReducer, () =>
     initialCleaningState(new Date(platform().clock.now()), start.chosen),
   );
 
@@ -141,12 +143,30 @@ export function CleaningConsumptionScreen() {
     );
   };
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "GunlukProjeTemizlikTuketimi",
+      what: "temizlik tüketimi",
+      store,
+      // A reversal list is read from SAP again; only entered consumption lines are kept.
+      view: (s) => ({ chosen: s.chosen, date: s.form.date, lines: s.operation === "291" ? s.lines : [] }),
+      lineTexts: ["lbkum", "maktx", "matnr", "meinsText"],
+      restore: ({ chosen, date, lines }) => {
+        const offered = selection.options.some((o) => o.value === chosen);
+        const value = offered ? chosen : latest().chosen;
+        dispatch({ type: "draftRestored", chosen: value, date, lines });
+        if (value !== "") readStock(latest().form.dateText, value);
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     // A loaded reversal list counts as data even with nothing ticked.
     confirmLeave(hasListData(latest()), () => {
+      draft.discard();
       navigate("TuketimNavigator");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   useBackHandler(() => {
     if (latest().scannerShown) dispatch({ type: "scanner", shown: false });

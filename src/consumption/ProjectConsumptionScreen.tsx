@@ -41,7 +41,9 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
@@ -87,7 +89,7 @@ export function ProjectConsumptionScreen() {
   const [opening] = useState(open);
   const { selection, pspnrOf, materialList } = opening;
   // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(consumptionReducer, () => initialState(today()));
+  const [state, dispatch, latest, store] = useScreenReducer(consumptionReducer, () => initialState(today()));
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
@@ -121,11 +123,29 @@ export function ProjectConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "GunlukProjeTuketimi",
+      what: "proje tüketimi",
+      store,
+      view: (s) => ({ chosen: s.project, date: s.form.date, lines: s.lines }),
+      lineTexts: ["maktx", "svmenge", "meins"],
+      restore: ({ chosen, date, lines }) => {
+        // A project no longer offered is not chosen again; the lines stay all the same.
+        const offered = selection.options.some((o) => o.value === chosen);
+        const project = offered ? chosen : latest().project;
+        dispatch({ type: "draftRestored", project, date, lines });
+        if (project !== "") readList(project, latest().form.dateText);
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
+      draft.discard();
       navigate("TuketimNavigator");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   const showScanner = (shown: boolean): void => {
     dispatch({ type: "scannerShown", shown });

@@ -110,6 +110,7 @@ export function hasListData(state: CleaningState): boolean {
 }
 
 export type CleaningAction =
+  | { type: "draftRestored"; chosen: string; date: Date; lines: EntryForm[] }
   | { type: "choose"; value: string }
   | { type: "operation"; operation: Operation }
   | { type: "barcode"; text: string }
@@ -219,6 +220,19 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
         : { ...state, lines: action.lines, reversalList: action.reversalList };
     case "scanner":
       return { ...state, scannerShown: action.shown };
+    case "draftRestored":
+      // Only consumption lines are kept as a draft: they come back under "291".
+      return {
+        ...state,
+        chosen: action.chosen,
+        operation: "291",
+        operationLabel: operationLabel("291"),
+        form: emptyForm(action.date, businessDateText(action.date)),
+        lines: action.lines,
+        reversalList: [],
+        editMode: false,
+        deleted: null,
+      };
   }
 }
 

@@ -209,6 +209,7 @@ export function listSent(state: ConsumptionState, today: Date): ConsumptionState
 }
 
 export type ConsumptionAction =
+  | { type: "draftRestored"; project: string; date: Date; lines: ConsumptionLine[] }
   | { type: "listRead"; outcome: ListOutcome }
   | { type: "projectChosen"; project: string }
   | { type: "datePicked"; date: Date }
@@ -232,6 +233,15 @@ export type ConsumptionAction =
 /** Every change of the screen, each by its step above; a step with nothing to change keeps the state. */
 export function consumptionReducer(state: ConsumptionState, action: ConsumptionAction): ConsumptionState {
   switch (action.type) {
+    case "draftRestored":
+      return {
+        ...clearForm(pickDate(state, action.date)),
+        project: action.project,
+        lines: action.lines,
+        editing: false,
+        addDialogOpen: false,
+        deleted: null,
+      };
     case "listRead":
       return applyListOutcome(state, action.outcome);
     case "projectChosen":

@@ -24,7 +24,9 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -56,7 +58,7 @@ const NOTHING_TO_SEND_MS = 2000;
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
   // Handlers registered once read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(countReducer, () => {
+  const [state, dispatch, latest, store] = useScreenReducer(countReducer, () => {
     const s = getStore().getState();
     return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
   });
@@ -121,11 +123,25 @@ export function CountScreen() {
     dispatch({ type: "deleteUndone" });
   });
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "Sayim",
+      what: "sayım",
+      store,
+      view: (s) => ({ chosen: s.chosen, date: s.form.date, lines: s.lines }),
+      lineTexts: ["maktx", "meins"],
+      restore: (restored) => {
+        dispatch({ type: "draftRestored", ...restored });
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
+      draft.discard();
       navigate("Home");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   useBackHandler(() => {
     if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });

@@ -127,7 +127,8 @@ export type CountAction =
   | { type: "posted"; today: Date }
   | { type: "queued"; today: Date }
   | { type: "queueFailed"; lines: CountLine[] }
-  | { type: "scannerShown"; shown: boolean };
+  | { type: "scannerShown"; shown: boolean }
+  | { type: "draftRestored"; chosen: string; date: Date; lines: CountLine[] };
 
 export function countReducer(state: CountState, action: CountAction): CountState {
   switch (action.type) {
@@ -210,6 +211,18 @@ export function countReducer(state: CountState, action: CountAction): CountState
       return { ...state, lines: [...state.lines, ...action.lines] };
     case "scannerShown":
       return { ...state, scannerShown: action.shown };
+    case "draftRestored": {
+      // A project or store no longer offered is not chosen again; the lines stay all the same.
+      const offered = state.selection.options.some((o) => o.value === action.chosen);
+      return {
+        ...state,
+        chosen: offered ? action.chosen : state.chosen,
+        form: emptyForm(action.date),
+        lines: action.lines,
+        editing: false,
+        deleted: null,
+      };
+    }
   }
 }
 

@@ -12,6 +12,7 @@ import { confirmLeave } from "../ui/confirm";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
+import { useDraft } from "../ui/useDraft";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
 import {
   addRefusal,
@@ -26,6 +27,7 @@ import {
   type ScreenState,
 } from "./goodsReceiptSteps";
 import { addEntry, openQuantityEntry, quantityRefusal, type QuantityEntry } from "./quantityEntry";
+import { receiptDraft, receiptDraftParts, receiptDraftSchema } from "./receiptDraft";
 import { isKnownBarcode } from "./shownLines";
 import { linesFor, storedLists } from "./storedLines";
 
@@ -65,6 +67,29 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
 
   const mailOffer = useDelayedCall();
 
+  const onLinesReplaced = useCallback((): void => {
+    dispatch({ type: "linesReplaced" });
+  }, [dispatch]);
+
+  const draft = useDraft({
+    screen: "MalKabul",
+    what: "mal girişi",
+    getState,
+    subscribe: store.subscribe,
+    parts: receiptDraftParts,
+    toDraft: receiptDraft,
+    schema: receiptDraftSchema,
+    restore: (restored) => {
+      const before = getState().selectedKey;
+      dispatch({ type: "draftRestored", draft: restored });
+      const now = getState();
+      if (now.selectedKey !== "" && now.selectedKey !== before) {
+        clearMusteriList();
+        void loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
+      }
+    },
+  });
+
   const leave = useCallback((): void => {
     const { lines: all, index: indexed } = storedLists();
     const now = getState();
@@ -72,9 +97,10 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
     // line, or another selection, must not let them go unasked.
     const shown = linesFor(all, indexed, now.vendor, now.barcode).length > 0;
     confirmLeave(shown || itemsInSight(now).length > 0, () => {
+      draft.discard();
       navigate("Home");
     });
-  }, [getState]);
+  }, [getState, draft]);
 
   const back = useCallback((): void => {
     if (getState().scannerShown) dispatch({ type: "scannerClosed" });
@@ -116,10 +142,6 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
     if (getState().scannerShown) return onScannerRead(text);
     return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
   });
-
-  const onLinesReplaced = useCallback((): void => {
-    dispatch({ type: "linesReplaced" });
-  }, [dispatch]);
 
   // Stable handlers: the parts of the screen that do not change while typing
   // in "Barkod" are memoised and must not be drawn again for every keystroke.
