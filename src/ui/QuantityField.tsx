@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import TextField from "@mui/material/TextField";
 import { showNotice, WarningWithMessage } from "../shell/notices";
 import {
@@ -32,8 +32,8 @@ export interface QuantityFieldProps {
 
 /**
  * A numeric-keypad quantity input that takes a keystroke only when the whole
- * new text is a quantity text. A typed or pasted "," is held as "." and shown
- * as ",". A second separator or a thousands dot is kept as typed, marked and
+ * new text is a quantity text. A typed or pasted "," is held as ".", and
+ * shown as typed. A second separator or a thousands dot is kept as typed, marked and
  * told at once; the screens refuse it when it is used.
  */
 export function QuantityField({
@@ -47,6 +47,7 @@ export function QuantityField({
   selectOn = 0,
 }: QuantityFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
+  const [typed, setTyped] = useState<{ raw: string; held: string } | null>(null);
   useEffect(() => {
     const input = inputRef.current;
     if (!focusWhen || !input) return;
@@ -72,11 +73,15 @@ export function QuantityField({
   });
 
   const malformed = isMalformedQuantity(value);
+  // What the worker typed stays on screen as typed (a comma stays a comma, a
+  // dot a dot) for as long as it is the quantity held; a quantity set from
+  // elsewhere (a lookup, an edit, a sum) is shown in Turkish form.
+  const shown = typed && typed.held === value ? typed.raw : inputQuantityText(value);
   return (
     <TextField
       size="small"
       fullWidth
-      value={inputQuantityText(value)}
+      value={shown}
       error={malformed}
       placeholder={placeholder}
       label={placeholder}
@@ -89,9 +94,7 @@ export function QuantityField({
         const input = e.target as HTMLInputElement;
         const text = typedQuantity(input.value);
         if (text === null) return;
-        if (inputQuantityText(text) !== input.value && input.selectionStart !== null) {
-          caret.current = { input, at: input.selectionStart };
-        }
+        setTyped({ raw: input.value, held: text });
         if (!malformed && isMalformedQuantity(text)) showNotice(WarningWithMessage(MALFORMED_QUANTITY));
         onChange(text);
       }}
@@ -106,7 +109,9 @@ export function QuantityField({
           showNotice(WarningWithMessage(PASTE_REFUSED));
           return;
         }
-        caret.current = { input, at: text.length - (input.value.length - end) };
+        const raw = input.value.slice(0, start) + pasted.trim() + input.value.slice(end);
+        setTyped({ raw, held: text });
+        caret.current = { input, at: raw.length - (input.value.length - end) };
         onChange(text);
       }}
       slotProps={{

@@ -16,13 +16,13 @@ function Quantity({ start = "" }: { start?: string }) {
 
 describe("QuantityField", () => {
   it.each([
-    // typed, shown (the held text is drawn with the decimal comma)
+    // typed, shown
     ["12", "12"],
-    ["1.5", "1,5"],
-    [".5", ",5"],
-    ["5.", "5,"],
+    ["1.5", "1.5"],
+    [".5", ".5"],
+    ["5.", "5."],
     ["-", "-"],
-    [".", ","],
+    [".", "."],
     ["", ""],
     // The keypad's comma is the decimal point, and counts as the one separator.
     ["1,5", "1,5"],
@@ -45,6 +45,8 @@ describe("QuantityField", () => {
     const stop = subscribeNotices((n) => notices.push(n));
     render(<Quantity start="1.250" />);
     const input = screen.getByRole<HTMLInputElement>("textbox", { name: "Miktar" });
+    // Not typed here (a lookup, an edit): shown in Turkish form.
+    expect(input.value).toBe("1,250");
     fireEvent.change(input, { target: { value: "1,250," } });
     fireEvent.change(input, { target: { value: "1,250,5" } });
     expect(notices.map((n) => n.description)).toEqual([
