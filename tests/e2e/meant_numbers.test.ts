@@ -41,97 +41,154 @@ async function openReceiptLine(gr: GoodsReceiptPage, sim: SapSim): Promise<Line>
   return line;
 }
 
+/** The count screen with a project chosen; `enter` looks the material up and adds the typed quantity. */
+async function openCount(page: Page) {
+  const { materialList } = materialsSeed();
+  const material = materialList.find((m) => typeof m.ean11 === "string" && m.meins !== "");
+  if (!material || typeof material.ean11 !== "string") throw new Error("the seed has no material");
+  const code = material.ean11;
+  await page.clock.setFixedTime(NOW);
+  await signIn(page);
+  const count = new CountPage(page);
+  await count.open();
+  await count.choose(KARTAL);
+  const enter = async (quantity: string): Promise<void> => {
+    await count.typeAndLookup(code);
+    await expect(count.description()).not.toHaveValue("");
+    await count.quantity().pressSequentially(quantity, { delay: 100 });
+    await page.getByRole("button", { name: "Listeye ekle" }).click();
+  };
+  const clear = async (): Promise<void> => {
+    await page.getByRole("button", { name: "Yenile" }).click();
+    await expect(count.barcode()).toHaveValue("");
+  };
+  return { count, code, unit: material.meins, enter, clear };
+}
+
+/** Types into the open quantity dialog and presses "Devam Et". */
+async function typeReceiptQuantity(gr: GoodsReceiptPage, line: Line, typed: string): Promise<void> {
+  await gr.add(line.ebeln, line.ebelp);
+  const field = gr.quantityDialog().getByPlaceholder("Miktar giriniz");
+  await field.pressSequentially(typed, { delay: 100 });
+  // Shown as typed: never cut down into another number.
+  await expect(field).toHaveValue(typed);
+  await gr.quantityDialog().getByRole("button", { name: "Devam Et" }).click();
+}
+
 test.describe("only meant numbers leave the device", () => {
-  test("goods receipt: a negative or ambiguous quantity is refused, 0 and a typed comma are taken", async ({
+  test("the fields' own rules stay: goods receipt takes 0, the count refuses it", async ({ page, sim }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = await openReceiptLine(gr, sim);
+    await typeReceiptQuantity(gr, line, "0");
+    await expect(page.getByRole("button", { name: /Girilen kalem: 1/ })).toBeVisible();
+
+    await gr.home();
+    await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+    await page.getByRole("button", { name: "Çıkış" }).click();
+    const { count, enter } = await openCount(page);
+    await enter("0");
+    await expect(notice(page, "Miktar sıfırdan büyük olmalıdır").last()).toBeVisible();
+    await expect(count.rows()).toHaveCount(0);
+  });
+
+  test("a negative goods receipt quantity is refused with a notice", async ({ page, sim }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = await openReceiptLine(gr, sim);
+    await typeReceiptQuantity(gr, line, "-3");
+    await expect(notice(page, "Miktar eksi olamaz.").last()).toBeVisible();
+    await expect(gr.quantityDialog()).toBeVisible();
+    await gr.quantityDialog().getByRole("button", { name: "Kapat" }).click();
+    await expect(page.getByRole("button", { name: /Girilen kalem/ })).toHaveCount(0);
+  });
+
+  test("a second separator or a thousands dot is refused with a notice, never read as another number", async ({
     page,
     sim,
   }) => {
     const gr = new GoodsReceiptPage(page);
     const line = await openReceiptLine(gr, sim);
-    const dialog = gr.quantityDialog();
-    const field = dialog.getByPlaceholder("Miktar giriniz");
-
-    for (const typed of ["-3", "1.250,5", "7,5,5"]) {
-      await gr.add(line.ebeln, line.ebelp);
-      await expect(dialog).toContainText(
-        `Girilebilecek Max Miktar: ${turkish(line.mengeTole)} ${line.meins}`,
-      );
-      await field.pressSequentially(typed, { delay: 100 });
-      // Shown as typed: never cut down into another number.
-      await expect(field).toHaveValue(typed);
-      await dialog.getByRole("button", { name: "Devam Et" }).click();
-      const refusal = typed === "-3" ? "Miktar eksi olamaz." : MALFORMED;
-      await expect(notice(page, refusal).last()).toBeVisible();
-      await expect(dialog).toBeVisible();
-      await dialog.getByRole("button", { name: "Kapat" }).click();
+    for (const typed of ["1.250,5", "7,5,5"]) {
+      await typeReceiptQuantity(gr, line, typed);
+      await expect(notice(page, MALFORMED).last()).toBeVisible();
+      await expect(gr.quantityDialog()).toBeVisible();
+      await gr.quantityDialog().getByRole("button", { name: "Kapat" }).click();
     }
     await expect(page.getByRole("button", { name: /Girilen kalem/ })).toHaveCount(0);
 
-    // 0 is still taken; a typed comma stays a comma on screen and goes out as the record's point.
-    await gr.add(line.ebeln, line.ebelp);
-    await field.pressSequentially("0", { delay: 100 });
-    await dialog.getByRole("button", { name: "Devam Et" }).click();
-    await expect(page.getByRole("button", { name: /Girilen kalem: 1/ })).toBeVisible();
-    await gr.add(line.ebeln, line.ebelp);
-    await field.pressSequentially("2,5", { delay: 100 });
-    await expect(field).toHaveValue("2,5");
-    await dialog.getByRole("button", { name: "Kaydet" }).click();
-    await expect(gr.summary()).toContainText(`2,5 ${line.meins}`);
-    await gr.summary().getByRole("button", { name: "Detayı Görüntüle" }).click();
-    await expect(page.getByRole("dialog", { name: "Detay" })).toContainText(
-      `Girilen Miktar: 2,5 ${line.meins}`,
-    );
-    await page.getByRole("dialog", { name: "Detay" }).getByRole("button", { name: "Geri" }).click();
-
-    const posted = page.waitForRequest((r) => r.url().includes("/mgmobil/goodsreceipt"));
-    await gr.send();
-    const body = JSON.parse((await posted).postData() ?? "{}") as { mgdata: { items: { menge: string }[] } };
-    expect(body.mgdata.items.map((i) => i.menge)).toEqual(["2.5"]);
+    await gr.home();
+    await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+    await page.getByRole("button", { name: "Çıkış" }).click();
+    const { count, enter, clear } = await openCount(page);
+    for (const typed of ["7,5,5", "1.250,5"]) {
+      await enter(typed);
+      await expect(count.quantity()).toHaveValue(typed);
+      await expect(notice(page, MALFORMED).last()).toBeVisible();
+      await expect(count.rows()).toHaveCount(0);
+      await clear();
+    }
   });
 
-  test("count: a sum reads in exact decimal with its unit, the record keeps the sum, 0 and 7,5,5 are refused", async ({
-    page,
-  }) => {
-    const { materialList } = materialsSeed();
-    const material = materialList.find((m) => typeof m.ean11 === "string" && m.meins !== "");
-    if (!material || typeof material.ean11 !== "string") throw new Error("the seed has no material");
-    const code = material.ean11;
-    await page.clock.setFixedTime(NOW);
-    await signIn(page);
-    const count = new CountPage(page);
-    await count.open();
-    await count.choose(KARTAL);
-    // No unit yet: the field names none, rather than an empty "()".
-    await expect(count.quantity()).toHaveAttribute("placeholder", "Miktar");
-
-    const enter = async (quantity: string): Promise<void> => {
-      await count.typeAndLookup(code);
-      await expect(count.quantity()).toHaveAttribute("placeholder", `Miktar (${material.meins})`);
-      await count.quantity().pressSequentially(quantity, { delay: 100 });
-      await expect(count.quantity()).toHaveValue(quantity);
-      await page.getByRole("button", { name: "Listeye ekle" }).click();
-    };
-    for (const [typed, refusal] of [
-      ["0", "Miktar sıfırdan büyük olmalıdır"],
-      ["7,5,5", MALFORMED],
-    ] as const) {
-      await enter(typed);
-      await expect(notice(page, refusal).last()).toBeVisible();
-      await expect(count.rows()).toHaveCount(0);
-      await page.getByRole("button", { name: "Yenile" }).click();
-      await expect(count.barcode()).toHaveValue("");
-    }
+  test("a sum is shown in exact decimal, while the record keeps the summed number", async ({ page }) => {
+    const { count, code, unit, enter } = await openCount(page);
     await enter("0,1");
-    await expect(count.rows().first()).toContainText(`Miktar: 0,1 ${material.meins}`);
     await enter("0,2");
     await expect(count.rows()).toHaveCount(1);
-    await expect(count.rows().first()).toContainText(`Miktar: 0,3 ${material.meins}`);
+    await expect(count.rows().first()).toContainText(`Miktar: 0,3 ${unit}`);
 
     const posted = page.waitForRequest((r) => r.url().includes("/mgmobil/sayim"));
     await count.send();
     await count.confirmSend();
     const body = JSON.parse((await posted).postData() ?? "{}") as { mgdata: { items: unknown[] } };
     expect(body.mgdata.items).toEqual([{ ean11: code, menge: 0.30000000000000004 }]);
+  });
+
+  test("quantities read in Turkish form with their unit; what is sent keeps the record's form", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = await openReceiptLine(gr, sim);
+    await gr.add(line.ebeln, line.ebelp);
+    const dialog = gr.quantityDialog();
+    await expect(dialog).toContainText(`Girilebilecek Max Miktar: ${turkish(line.mengeTole)} ${line.meins}`);
+    await dialog.getByPlaceholder("Miktar giriniz").pressSequentially("2,5", { delay: 100 });
+    await expect(dialog.getByPlaceholder("Miktar giriniz")).toHaveValue("2,5");
+    await dialog.getByRole("button", { name: "Kaydet" }).click();
+    await expect(gr.summary()).toContainText(`2,5 ${line.meins}`);
+    await gr.summary().getByRole("button", { name: "Detayı Görüntüle" }).click();
+    const detail = page.getByRole("dialog", { name: "Detay" });
+    await expect(detail).toContainText(`Girilen Miktar: 2,5 ${line.meins}`);
+    await detail.getByRole("button", { name: "Geri" }).click();
+    const receipt = page.waitForRequest((r) => r.url().includes("/mgmobil/goodsreceipt"));
+    await gr.send();
+    const sent = JSON.parse((await receipt).postData() ?? "{}") as { mgdata: { items: { menge: string }[] } };
+    expect(sent.mgdata.items.map((i) => i.menge)).toEqual(["2.5"]);
+    await expect(page.getByRole("button", { name: /Girilen kalem/ })).toHaveCount(0);
+    await gr.home();
+    // The open lines are still shown, so leaving asks as before.
+    await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+    await page.getByRole("button", { name: "Çıkış" }).click();
+
+    const { count, code, unit, enter } = await openCount(page);
+    // No unit yet: the field names none, rather than an empty "()".
+    await expect(count.quantity()).toHaveAttribute("placeholder", "Miktar");
+    await enter("2,5");
+    await expect(count.rows().first()).toContainText(`Miktar: 2,5 ${unit}`);
+    // Edited, the line keeps its unit in the field and on the row.
+    await count
+      .rows()
+      .first()
+      .getByRole("button", { name: /^Düzenle/ })
+      .click();
+    await expect(count.quantity()).toHaveAttribute("placeholder", `Miktar (${unit})`);
+    await expect(count.quantity()).toHaveValue("2,5");
+    await page.getByRole("button", { name: "Güncelle" }).click();
+    await expect(count.rows().first()).toContainText(`Miktar: 2,5 ${unit}`);
+    const counted = page.waitForRequest((r) => r.url().includes("/mgmobil/sayim"));
+    await count.send();
+    await count.confirmSend();
+    const body = JSON.parse((await counted).postData() ?? "{}") as { mgdata: { items: unknown[] } };
+    expect(body.mgdata.items).toEqual([{ ean11: code, menge: "2.5" }]);
   });
 
   test("project consumption: after a scan the quantity is selected, so a leftover is typed over", async ({
