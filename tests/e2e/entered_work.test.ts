@@ -145,6 +145,39 @@ test.describe("nothing entered is lost", () => {
     await expect.poll(() => readStorage(page, "Draft:MalKabul:TEKPROJE")).toBeNull();
   });
 
+  test("a receipt under a chosen project comes back under it, with that project's open lines loaded again", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = sim.openPoList("00001001").openPoList[0];
+    if (!line) throw new Error("the seed has no open line in Kartal");
+    await signIn(page);
+    await gr.open();
+    await page.getByRole("combobox", { name: "Proje" }).click();
+    await page.getByRole("option", { name: KARTAL }).click();
+    await gr.chooseVendor(line.name1);
+    await gr.scanWithHardware(line.ean11);
+    await gr.deliveryNote().pressSequentially("IRS-3", { delay: 100 });
+    await gr.add(line.ebeln, line.ebelp);
+    await gr.enterQuantity(null, "Devam Et");
+    await expect(page.getByRole("button", { name: /Girilen kalem: 1/ })).toBeVisible();
+    await expect.poll(() => readStorage(page, "Draft:MalKabul:DEMO")).not.toBeNull();
+
+    await page.reload();
+    await signInAgain(page, "DEMO", "Demo.1234");
+    const loaded = page.waitForRequest(
+      (r) => r.url().includes("/mgmobil/openpolist") && (r.postData() ?? "").includes('"PSPNR":"00001001"'),
+    );
+    await openFromMenu(page, "Mal Girişi");
+    await page.getByRole("dialog", { name: DRAFT_DIALOG }).getByRole("button", { name: "Devam et" }).click();
+    await loaded;
+    await expect(page.getByRole("combobox", { name: "Proje" })).toHaveText(KARTAL);
+    await expect(page.getByRole("combobox", { name: "Satıcı" })).toHaveText(line.name1);
+    await expect(page.getByRole("button", { name: /Girilen kalem: 1/ })).toBeVisible();
+    await expect(gr.rows().first()).toBeVisible();
+  });
+
   test.describe("killing the page mid-record gives every line back", () => {
     const { materialList } = materialsSeed();
     const countCodes = materialList.filter((m) => typeof m.ean11 === "string").map((m) => m.ean11 as string);
