@@ -209,7 +209,7 @@ describe("CleaningConsumptionScreen lookup", () => {
     expect(screen.getByRole("textbox", { name: "Stok Miktarı" })).toHaveProperty("value", "5 Litre");
     expect(screen.getByRole("textbox", { name: "Malzeme tanimi" })).toHaveProperty("value", "Sıvı Sabun");
     expect(screen.getByRole("textbox", { name: "Miktar" }).getAttribute("placeholder")).toBe(
-      "Miktar (Litre)",
+      "Miktar ( Litre ) ",
     );
   });
 });

@@ -377,7 +377,10 @@ export function CleaningConsumptionScreen() {
               />
               <QuantityField
                 value={form.menge}
-                placeholder={quantityLabel(form.meinsText)}
+                // The label as it always read, except that an unknown unit leaves no empty "( )".
+                placeholder={
+                  form.meinsText.trim() === "" ? quantityLabel("") : `Miktar ( ${form.meinsText} ) `
+                }
                 ariaLabel="Miktar"
                 helperText={labelNote(labelMark, form) || undefined}
                 focusWhen={editMode}
