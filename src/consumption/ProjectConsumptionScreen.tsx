@@ -30,11 +30,11 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { entryPending, lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { entryPending, lineName, lineTexts, readRefusal, updateRefusal } from "../ui/entryLines";
 import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
 import { postedLinesOf } from "../ui/returnNotice";
 import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
-import { shownQuantity } from "../ui/quantityText";
+import { quantityLabel, quantityWithUnit } from "../ui/quantityText";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
@@ -49,7 +49,9 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
@@ -96,7 +98,7 @@ export function ProjectConsumptionScreen() {
   const [opening] = useState(open);
   const { selection, pspnrOf, materialList } = opening;
   // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(consumptionReducer, () => initialState(today()));
+  const [state, dispatch, latest, store] = useScreenReducer(consumptionReducer, () => initialState(today()));
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
@@ -131,11 +133,29 @@ export function ProjectConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "GunlukProjeTuketimi",
+      what: "proje tüketimi",
+      store,
+      view: (s) => ({ chosen: s.project, date: s.form.date, lines: s.lines }),
+      lineTexts: ["maktx", "svmenge", "meins"],
+      restore: ({ chosen, date, lines }) => {
+        // A project no longer offered is not chosen again; the lines stay all the same.
+        const offered = selection.options.some((o) => o.value === chosen);
+        const project = offered ? chosen : latest().project;
+        dispatch({ type: "draftRestored", project, date, lines });
+        if (project !== "") readList(project, latest().form.dateText);
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
+      draft.discard();
       navigate("TuketimNavigator");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   const showScanner = (shown: boolean): void => {
     dispatch({ type: "scannerShown", shown });
@@ -148,6 +168,8 @@ export function ProjectConsumptionScreen() {
   });
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
   const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = (text: string, typed = false): ReadVerdict => {
@@ -178,6 +200,7 @@ export function ProjectConsumptionScreen() {
     const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
       dispatch({ type: "lookedUp", found: result });
+      setLookups((n) => n + 1);
       const mark = weighLabel(match, result.meins, latest().form, null);
       if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
       setLabelMark(mark);
@@ -225,6 +248,11 @@ export function ProjectConsumptionScreen() {
   };
 
   const update = (): void => {
+    const refusal = updateRefusal(latest().form.menge);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return;
+    }
     const before = latest();
     dispatch({ type: "updatePressed" });
     // Without a line of the form's barcode nothing changed and nothing is said.
@@ -323,11 +351,12 @@ export function ProjectConsumptionScreen() {
             />
             <QuantityField
               value={entry.menge}
-              placeholder={`Miktar (${entry.meins})`}
+              placeholder={quantityLabel(entry.meins)}
               ariaLabel="Miktar"
               helperText={labelNote(labelMark, entry) || undefined}
               focusWhen={editing}
               onEnter={editing ? update : add}
+              selectOn={lookups}
               onChange={(text) => {
                 dispatch({ type: "quantityTyped", text });
               }}
@@ -335,9 +364,7 @@ export function ProjectConsumptionScreen() {
             <ReadOnlyField
               placeholder="Mevcut Miktar"
               value={
-                entry.svmenge === "" && entry.meins === ""
-                  ? ""
-                  : `${shownQuantity(entry.svmenge)} ${entry.meins}`
+                entry.svmenge === "" && entry.meins === "" ? "" : quantityWithUnit(entry.svmenge, entry.meins)
               }
             />
             <ReadOnlyField placeholder="Malzeme tanimi" value={entry.maktx} />
@@ -355,7 +382,7 @@ export function ProjectConsumptionScreen() {
         list={
           <EntryLineList
             lines={state.lines}
-            texts={lineTexts}
+            texts={(l) => lineTexts(l, l.meins)}
             rowName={(l) => lineName(l, l.meins)}
             emptyHint={entryListHint(selection.mode, state.project !== "")}
             onEdit={(index) => {

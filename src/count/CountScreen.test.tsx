@@ -149,11 +149,14 @@ describe("CountScreen", () => {
     addLine("111", "2");
     fireEvent.click(screen.getByRole("button", { name: "Listeyi gönder" }));
     expect(await screen.findByRole("dialog", { name: "OFFLINE MODDASINIZ!" })).toBeTruthy();
+    // The draft's failed writes are told too, as a warning of their own.
     await waitFor(() => {
-      expect(notices.at(-1)).toMatchObject({
-        status: "error",
-        description: "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
-      });
+      expect(notices).toContainEqual(
+        expect.objectContaining({
+          status: "error",
+          description: "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
+        }),
+      );
     });
     expect(screen.getByText("Barkod: 111")).toBeTruthy();
     expect(send).not.toHaveBeenCalled();

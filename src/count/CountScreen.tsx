@@ -21,7 +21,7 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
-import { entryPending, FINISH_ENTRY_FIRST, lineName, lineTexts } from "../ui/entryLines";
+import { entryPending, FINISH_ENTRY_FIRST, lineName, lineTexts, updateRefusal } from "../ui/entryLines";
 import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
 import { postedLinesOf } from "../ui/returnNotice";
 import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
@@ -32,7 +32,9 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -65,7 +67,7 @@ const NOTHING_TO_SEND_MS = 2000;
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
   // Handlers registered once read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(countReducer, () => {
+  const [state, dispatch, latest, store] = useScreenReducer(countReducer, () => {
     const s = getStore().getState();
     return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
   });
@@ -93,6 +95,8 @@ export function CountScreen() {
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
   const showWhile = useCauseNotices();
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
   // The weight the last label put into "Miktar"; a variable-weight item's labels add up while it stands.
   const labelMark = useRef<LabelMark | null>(null);
   const [shownLabelMark, setShownLabelMark] = useState<LabelMark | null>(null);
@@ -116,6 +120,7 @@ export function CountScreen() {
       if (outcome.kind === "found") {
         const { form } = latest();
         dispatch(outcome.action);
+        setLookups((n) => n + 1);
         const unit = findCountMaterial(materials.current, barcode)?.meins;
         const mark = weighLabel(match, unit, form, labelMark.current, true);
         if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
@@ -145,11 +150,25 @@ export function CountScreen() {
     dispatch({ type: "deleteUndone" });
   });
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "Sayim",
+      what: "sayım",
+      store,
+      view: (s) => ({ chosen: s.chosen, date: s.form.date, lines: s.lines }),
+      lineTexts: ["maktx", "meins"],
+      restore: (restored) => {
+        dispatch({ type: "draftRestored", ...restored });
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
+      draft.discard();
       navigate("Home");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   useBackHandler(() => {
     if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
@@ -165,6 +184,11 @@ export function CountScreen() {
   };
 
   const update = (): void => {
+    const refusal = updateRefusal(state.form.menge);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return;
+    }
     const action = updateLine(state);
     if (!action) return;
     dispatch(action);
@@ -264,6 +288,7 @@ export function CountScreen() {
             helperText={labelNote(shownLabelMark, form) || undefined}
             focusWhen={editing}
             onEnter={editing ? update : add}
+            selectOn={lookups}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });
             }}
@@ -290,7 +315,7 @@ export function CountScreen() {
       list={
         <EntryLineList
           lines={state.lines}
-          texts={lineTexts}
+          texts={(l) => lineTexts(l, l.meins)}
           rowName={(l) => lineName(l, l.meins)}
           emptyHint={entryListHint(state.selection.mode, state.chosen !== "")}
           onEdit={(index) => {

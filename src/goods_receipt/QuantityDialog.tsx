@@ -9,7 +9,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { QuantityField } from "../ui/QuantityField";
-import { shownQuantity } from "../ui/quantityText";
+import { quantityWithUnit } from "../ui/quantityText";
 import {
   initialInput,
   materialNumberText,
@@ -58,8 +58,8 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
           <Typography>{`Sipariş: ${shownText(line.ebeln)}-${shownText(line.ebelp)}`}</Typography>
           <Typography>{`Malzeme: ${materialNumberText(line.matnr)}`}</Typography>
           <Typography>{shownText(line.maktx)}</Typography>
-          <Typography>{`Açık Miktar: ${shownQuantity(line.menge)} ${unit}`}</Typography>
-          <Typography>{`Girilebilecek Max Miktar: ${quantityText(line.mengeTole)} ${unit}`}</Typography>
+          <Typography>{`Açık Miktar: ${quantityWithUnit(line.menge, unit)}`}</Typography>
+          <Typography>{`Girilebilecek Max Miktar: ${quantityWithUnit(quantityText(line.mengeTole), unit)}`}</Typography>
         </Box>
         <QuantityField
           value={input}

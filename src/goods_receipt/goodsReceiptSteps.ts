@@ -23,6 +23,7 @@ import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
 import { returnNotice, type PostedLine } from "../ui/returnNotice";
 import { QUEUE_FAILED } from "../ui/sendOrQueue";
+import type { ReceiptDraft } from "./receiptDraft";
 import {
   NOTHING_REMEMBERED,
   remember,
@@ -91,7 +92,8 @@ export type ScreenAction =
   | { type: "summaryClosed" }
   | { type: "queued" }
   | { type: "summaryViewToggled" }
-  | { type: "sent"; record: GoodsReceiptRecord };
+  | { type: "sent"; record: GoodsReceiptRecord }
+  | { type: "draftRestored"; draft: ReceiptDraft };
 
 export type GoodsReceiptStore = ScreenStore<ScreenState, ScreenAction>;
 
@@ -136,7 +138,8 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
         dateValue: action.dateValue,
       };
     case "recordMade":
-      return { ...state, record: action.record };
+      // A record restored from its draft meanwhile stays.
+      return state.record ? state : { ...state, record: action.record };
     case "selectionChosen":
       return { ...state, selectedKey: action.key, vendor: "", barcode: "", deliveryNote: "" };
     case "refreshed":
@@ -199,6 +202,21 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
       return { ...state, summaryView: state.summaryView === "totals" ? "detail" : "totals" };
     case "sent":
       return { ...state, record: action.record, barcode: "", deliveryNote: "", queuedAsIs: false };
+    case "draftRestored": {
+      const { draft } = action;
+      // A project or store no longer offered is not chosen again; the items stay all the same.
+      const offered = state.selection.options.some((o) => o.value === draft.selectedKey);
+      return {
+        ...state,
+        selectedKey: offered ? draft.selectedKey : state.selectedKey,
+        vendor: offered ? draft.vendor : state.vendor,
+        deliveryNote: draft.deliveryNote,
+        dateText: draft.dateText,
+        dateValue: new Date(draft.dateValue),
+        record: draft.record,
+        queuedAsIs: false,
+      };
+    }
   }
 }
 

@@ -20,9 +20,11 @@ import { useCauseNotices } from "../ui/causeNotices";
 import { useScreenScanner } from "../ui/screenScanner";
 import { oneSendAtATime } from "../ui/sendGuard";
 import { useDelayedCall } from "../ui/useDelayedCall";
+import { useDraft } from "../ui/useDraft";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
 import {
   addRefusal,
+  itemsInSight,
   loadOpenPoList,
   logonDate,
   mailKeys,
@@ -32,6 +34,7 @@ import {
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptSteps";
+import { receiptDraft, receiptDraftParts, receiptDraftSchema } from "./receiptDraft";
 import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
 import { filterLines, type LineFilterStore } from "./lineFilter";
 import { isKnownBarcode } from "./shownLines";
@@ -75,13 +78,40 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
 
   const mailOffer = useDelayedCall();
 
+  const onLinesReplaced = useCallback((): void => {
+    dispatch({ type: "linesReplaced" });
+  }, [dispatch]);
+
+  const draft = useDraft({
+    screen: "MalKabul",
+    what: "mal girişi",
+    getState,
+    subscribe: store.subscribe,
+    parts: receiptDraftParts,
+    toDraft: receiptDraft,
+    schema: receiptDraftSchema,
+    restore: (restored) => {
+      const before = getState().selectedKey;
+      dispatch({ type: "draftRestored", draft: restored });
+      const now = getState();
+      if (now.selectedKey !== "" && now.selectedKey !== before) {
+        clearMusteriList();
+        void loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
+      }
+    },
+  });
+
   const leave = useCallback((): void => {
     const { lines: all, index: indexed } = storedLists();
-    const { vendor, barcode } = getState();
-    confirmLeave(linesFor(all, indexed, vendor, barcode).length > 0, () => {
+    const now = getState();
+    // Entered items count whatever the list shows: a barcode that matches no
+    // line, or another selection, must not let them go unasked.
+    const shown = linesFor(all, indexed, now.vendor, now.barcode).length > 0;
+    confirmLeave(shown || itemsInSight(now).length > 0, () => {
+      draft.discard();
       navigate("Home");
     });
-  }, [getState]);
+  }, [getState, draft]);
 
   const back = useCallback((): void => {
     if (getState().scannerShown) dispatch({ type: "scannerClosed" });
@@ -171,10 +201,6 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
     if (getState().scannerShown) return onScannerRead(text);
     return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
   });
-
-  const onLinesReplaced = useCallback((): void => {
-    dispatch({ type: "linesReplaced" });
-  }, [dispatch]);
 
   // Stable handlers: the parts of the screen that do not change while typing
   // in "Barkod" are memoised and must not be drawn again for every keystroke.
