@@ -26,7 +26,7 @@ import {
   parseSapUrl,
   readCertificateFile,
 } from "./config";
-import type { LogLevel, TrustProxy } from "./config";
+import type { LogLevel, OfflineDefaults, TrustProxy } from "./config";
 import { cookieNames, expiredCookie } from "./cookies";
 import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
 
@@ -42,6 +42,8 @@ export interface ServerOptions {
   agreementUrl?: string;
   /** How long a call may go unanswered (default 60 s): the app's limit; the proxy gives SAP a little less. */
   requestTimeoutMs?: number;
+  /** The firm's defaults for the app's offline work; what is left out keeps the app's own default. */
+  offline?: OfflineDefaults;
   /** Largest request body (default 1 MiB). */
   bodyLimit?: number;
   /** Access and error logs (JSON lines); off unless given. */
@@ -122,7 +124,7 @@ export function sameOrigin(request: FastifyRequest): boolean {
 }
 
 /** What the app reads from /config.json before its first screen. */
-export interface ClientSettings {
+export interface ClientSettings extends OfflineDefaults {
   // No API address: the app calls its own origin, where this server forwards /mgmobil/.
   agreementUrl: string;
   requestTimeoutMs: number;
@@ -214,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientSettings: ClientSettings = {
     agreementUrl: agreement.href,
     requestTimeoutMs: timeoutMs,
+    ...options.offline,
   };
 
   const csp = contentSecurityPolicy(agreement.frameOrigin);

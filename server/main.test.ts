@@ -340,6 +340,10 @@ describe("readServerConfig", () => {
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY must be"],
     [{ SHUTDOWN_TIMEOUT_MS: "soon" }, "SHUTDOWN_TIMEOUT_MS must be a whole number"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent"],
+    [{ AUTO_RESEND: "sometimes" }, 'AUTO_RESEND must be on or off, not "sometimes"'],
+    [{ AUTO_RESEND_INTERVAL_SECONDS: "0" }, "AUTO_RESEND_INTERVAL_SECONDS must be a whole number from 1 to 86400"],
+    [{ KEPT_LIST_MAX_AGE_DAYS: "7.5" }, "KEPT_LIST_MAX_AGE_DAYS must be a whole number from 1 to 3650"],
+    [{ KEPT_LIST_LIMIT: "501" }, "KEPT_LIST_LIMIT must be a whole number from 1 to 500"],
   ])("refuses %j", (env, text) => {
     expect(() => readServerConfig(env, dist)).toThrow(text);
   });
@@ -352,6 +356,7 @@ describe("readServerConfig", () => {
       sapUrl: "https://sap.example",
       agreementUrl: "/kullanici-sozlesmesi",
       requestTimeoutMs: 60000,
+      offline: {},
       trustProxy: false,
       shutdownTimeoutMs: 10000,
       logLevel: "info",
@@ -367,10 +372,15 @@ describe("readServerConfig", () => {
           TRUST_PROXY: "10.0.0.0/8, 127.0.0.1",
           SHUTDOWN_TIMEOUT_MS: "3000",
           LOG_LEVEL: "WARN",
+          AUTO_RESEND: "off",
+          AUTO_RESEND_INTERVAL_SECONDS: "90",
+          KEPT_LIST_MAX_AGE_DAYS: "3",
+          KEPT_LIST_LIMIT: "40",
         },
         dist,
       ),
     ).toMatchObject({
+      offline: { autoResend: false, autoResendIntervalMs: 90000, keptListMaxAgeDays: 3, keptListLimit: 40 },
       agreementUrl: "https://www.firma.example/sozlesme",
       requestTimeoutMs: 15000,
       trustProxy: ["10.0.0.0/8", "127.0.0.1"],

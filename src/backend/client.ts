@@ -22,10 +22,24 @@ export interface FailureRecord {
 
 export class RequestFailure extends Error implements FailureRecord {
   readonly success = false as const;
-  constructor(message: string) {
+  /**
+   * The answer's status when one came; `refused` when SAP turned the request
+   * down itself (a logon refusal, or a status outside 200..299 with a
+   * `return` list): trying again unchanged cannot help.
+   */
+  readonly status: number | null;
+  readonly refused: boolean;
+  constructor(message: string, answer: { status: number; refused: boolean } | null = null) {
     super(message);
     this.name = "RequestFailure";
+    this.status = answer?.status ?? null;
+    this.refused = answer?.refused ?? false;
   }
+}
+
+/** Whether a rejection was SAP's own refusal rather than a missing or broken answer. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof RequestFailure && error.refused;
 }
 
 export function isFailureRecord(value: unknown): value is FailureRecord {
@@ -163,5 +177,8 @@ export async function request(
     throw new RequestFailure(NO_ANSWER);
   const parsed = parseBody(answer.text);
   if (answer.status >= 200 && answer.status <= 299) return parsed;
-  throw new RequestFailure(failureFor(answer.status, parsed).message);
+  throw new RequestFailure(failureFor(answer.status, parsed).message, {
+    status: answer.status,
+    refused: answer.status === 401 || answer.status === 505 || returnListOf(parsed) !== null,
+  });
 }

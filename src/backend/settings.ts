@@ -11,6 +11,16 @@ export interface RuntimeSettings {
   agreementUrl: string;
   /** How long a request may go unanswered before it fails (ms). */
   requestTimeoutMs: number;
+  /** Whether queued records go out by themselves on a device that has not chosen ("Otomatik gönder"). */
+  autoResend: boolean;
+  /** How often the automatic resend looks at the queues while the app is open (ms). */
+  autoResendIntervalMs: number;
+  /** A kept list older than this many days is shown with a warning. */
+  keptListMaxAgeDays: number;
+  /** How many selections' lists the device keeps; the oldest go first. */
+  keptListLimit: number;
+  /** How often the device reports its queues to the server at most, changes aside (ms). */
+  deviceReportIntervalMs: number;
 }
 
 function ownOrigin(): string {
@@ -21,7 +31,16 @@ export const DEFAULT_SETTINGS: Readonly<RuntimeSettings> = {
   apiUrl: "",
   agreementUrl: "/kullanici-sozlesmesi",
   requestTimeoutMs: 60_000,
+  autoResend: true,
+  autoResendIntervalMs: 180_000,
+  keptListMaxAgeDays: 7,
+  keptListLimit: 20,
+  deviceReportIntervalMs: 300_000,
 };
+
+function wholeIn(value: unknown, min: number, max: number, fallback: number): number {
+  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max ? value : fallback;
+}
 
 const current: RuntimeSettings = { ...DEFAULT_SETTINGS, apiUrl: ownOrigin() };
 
@@ -54,7 +73,22 @@ export function applySettings(answer: unknown): RuntimeSettings {
     typeof timeout === "number" && Number.isInteger(timeout) && timeout >= 1000 && timeout <= 600_000
       ? timeout
       : DEFAULT_SETTINGS.requestTimeoutMs;
+  current.autoResend = typeof given.autoResend === "boolean" ? given.autoResend : DEFAULT_SETTINGS.autoResend;
+  const d = DEFAULT_SETTINGS;
+  current.autoResendIntervalMs = wholeIn(given.autoResendIntervalMs, 1000, 86_400_000, d.autoResendIntervalMs);
+  current.keptListMaxAgeDays = wholeIn(given.keptListMaxAgeDays, 1, 3650, d.keptListMaxAgeDays);
+  current.keptListLimit = wholeIn(given.keptListLimit, 1, 500, d.keptListLimit);
+  current.deviceReportIntervalMs = wholeIn(given.deviceReportIntervalMs, 1000, 86_400_000, d.deviceReportIntervalMs);
   return { ...current };
+}
+
+/** The settings of the offline work as they hold now. */
+export function offlineSettings(): Pick<
+  RuntimeSettings,
+  "autoResend" | "autoResendIntervalMs" | "keptListMaxAgeDays" | "keptListLimit" | "deviceReportIntervalMs"
+> {
+  const { autoResend, autoResendIntervalMs, keptListMaxAgeDays, keptListLimit, deviceReportIntervalMs } = current;
+  return { autoResend, autoResendIntervalMs, keptListMaxAgeDays, keptListLimit, deviceReportIntervalMs };
 }
 
 /** Where the server hands out the settings; the service worker keeps a copy for offline starts. */
@@ -140,6 +174,9 @@ export function agreementUrl(): string {
 
 /** Our own server's endpoint that expires each cookie of the origin. */
 export const CLEAR_COOKIES_URL = "/api/clear-cookies";
+
+/** Our own server's endpoint that keeps this device's latest queue report. */
+export const DEVICE_REPORT_URL = "/api/device-report";
 
 /** Our own server's endpoint that writes a client's failure to the server log. */
 export const CLIENT_ERROR_URL = "/api/client-error";
