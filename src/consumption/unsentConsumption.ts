@@ -3,7 +3,10 @@
 // mgdata) and cleaning consumption ("TT", IS_HEADER with lines, or with the
 // documents of a reversal).
 import { shownQuantity } from "../ui/quantityText";
+import { returnMemberOf } from "../backend/answers";
 import { getEtStocklist, sendTuketimList } from "../backend/endpoints";
+import { Urls } from "../backend/settings";
+import type { ResendSteps } from "../ui/resend";
 import {
   getTemizlikListToStorage,
   getTuketimListStorage,
@@ -16,6 +19,8 @@ export type RecordKind = "PT" | "TT";
 
 export interface KindOperations {
   label: string;
+  /** The queue's storage key. */
+  key: string;
   read: () => Promise<QueueRecord[]>;
   remove: (record: QueueRecord) => Promise<unknown>;
   /** Posts the record's JSON text unchanged. */
@@ -25,12 +30,14 @@ export interface KindOperations {
 export const RECORD_KINDS: Record<RecordKind, KindOperations> = {
   PT: {
     label: "Proje Tüketimi",
+    key: Urls.SAVEDTUKETIMLIST,
     read: getTuketimListStorage,
     remove: removeTuketimListStorage,
     send: (record) => sendTuketimList(JSON.stringify(record)),
   },
   TT: {
     label: "Temizlik Tüketimi",
+    key: Urls.API_TEMIZLIK,
     read: getTemizlikListToStorage,
     remove: removeTemizlikListStorage,
     send: (record) => getEtStocklist(JSON.stringify(record), "post"),
@@ -38,6 +45,19 @@ export const RECORD_KINDS: Record<RecordKind, KindOperations> = {
 };
 
 export const KIND_ORDER: readonly RecordKind[] = ["PT", "TT"];
+
+/** How a queued record of a kind is resent, from its row or by itself: the same steps and verdicts. */
+export function consumptionResendSteps(kind: RecordKind, reload: () => Promise<void>): ResendSteps<QueueRecord> {
+  return {
+    send: RECORD_KINDS[kind].send,
+    remove: RECORD_KINDS[kind].remove,
+    reload,
+    reloadDelayMs: 100,
+    // Any `return` member, list or not, says SAP has taken the record.
+    processed: returnMemberOf,
+    queueKey: RECORD_KINDS[kind].key,
+  };
+}
 
 function member(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
