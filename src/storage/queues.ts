@@ -16,6 +16,7 @@ import { Urls } from "../backend/settings";
 import { platform } from "../platform/services";
 import type { KeyValueStore } from "../platform/types";
 import { damageListeners } from "./queueDamage";
+import { freeKeptLists } from "./keptLists";
 import { queueChanged } from "./queueEvents";
 import { dropNote, noteQueued } from "./recordNotes";
 
@@ -58,13 +59,21 @@ async function append(key: string, record: QueueRecord): Promise<void> {
   // change what was queued.
   const recordText = recordJson(record);
   const kv = platform().kv;
-  await kv.exclusive(key, async () => {
-    const queue = await readQueue(kv, key);
-    // The stored text is a valid array: splice the new element in before the
-    // closing bracket, leaving the queued records' texts as they were.
-    const body = queue.text.trimEnd().slice(0, -1);
-    await kv.setItem(key, body + (queue.records.length > 0 ? "," : "") + recordText + "]");
-  });
+  const write = () =>
+    kv.exclusive(key, async () => {
+      const queue = await readQueue(kv, key);
+      // The stored text is a valid array: splice the new element in before the
+      // closing bracket, leaving the queued records' texts as they were.
+      const body = queue.text.trimEnd().slice(0, -1);
+      await kv.setItem(key, body + (queue.records.length > 0 ? "," : "") + recordText + "]");
+    });
+  try {
+    await write();
+  } catch (error) {
+    // A full storage: the kept lists give their room to the record, which matters more.
+    if ((await freeKeptLists().catch(() => 0)) === 0) throw error;
+    await write();
+  }
   // The record is queued: its note is a help only, and its failure must not fail the append.
   await noteQueued(key, recordText).catch(() => undefined);
   queueChanged(key);
