@@ -3,6 +3,7 @@ import { countQueue } from "../count/countResend";
 import { goodsReceiptQueue } from "../goods_receipt/receiptResend";
 import { Urls } from "../backend/settings";
 import { startAutoResend, type AutoQueue } from "../ui/autoResend";
+import { startDeviceReporting } from "../ui/deviceReporting";
 
 /** The four queues as the automatic resend sees them: the hub tabs' own steps. */
 export const AUTO_QUEUES: readonly (AutoQueue & { key: string })[] = [
@@ -19,4 +20,5 @@ export const AUTO_QUEUES: readonly (AutoQueue & { key: string })[] = [
 
 export function startOfflineWork(): void {
   startAutoResend(AUTO_QUEUES);
+  startDeviceReporting(AUTO_QUEUES);
 }
