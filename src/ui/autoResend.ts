@@ -17,6 +17,7 @@
 import { failureMessage, isRefusal, RequestFailure } from "../backend/client";
 import { offlineSettings, settingsSettled } from "../backend/settings";
 import { checkConnection, watchConnection } from "../device/connectivity";
+import { onResendRequest, requestBackgroundSync } from "../platform/serviceWorker";
 import { platform } from "../platform/services";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { getStore } from "../shell/store";
@@ -146,7 +147,11 @@ async function runPass(e: Engine): Promise<void> {
   try {
     state.enabled = await readAutoResendEnabled();
     if (!state.enabled || state.stopped || !signedIn()) return;
-    if (!(await checkConnection())) return;
+    if (!(await checkConnection())) {
+      // Where the browser has Background Sync, the service worker wakes us when the network is back.
+      requestBackgroundSync();
+      return;
+    }
     await sendQueued(e);
   } catch {
     // storage trouble: the next pass tries again
@@ -228,6 +233,7 @@ async function sendQueued(e: Engine): Promise<void> {
     }
     // No answer (or one that says nothing): the record waits for the next pass, after a longer pause.
     e.failures += 1;
+    requestBackgroundSync();
     return;
   }
   if (failedThisPass) {
@@ -302,10 +308,12 @@ export function startAutoResend(
       }
     });
   });
+  const unsubscribeWorker = onResendRequest(() => void runPass(e));
   void runPass(e);
   return () => {
     clearTimeout(e.timer);
     unwatch();
+    unsubscribeWorker();
     document.removeEventListener("visibilitychange", onVisible);
     unsubscribeStore();
     unsubscribeQueues();
