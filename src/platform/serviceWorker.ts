@@ -29,7 +29,7 @@ interface SyncRegistration {
  * (Background Sync: Chrome on Android, not a WebView); elsewhere nothing.
  */
 export function requestBackgroundSync(): void {
-  if (!("serviceWorker" in navigator)) return;
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   void navigator.serviceWorker.getRegistration().then(
     (registration) => {
       // Not in every browser's registration, whatever the types say.
@@ -42,7 +42,7 @@ export function requestBackgroundSync(): void {
 
 /** Calls `listener` when the service worker asks this window to resend. Returns the unsubscribe. */
 export function onResendRequest(listener: () => void): () => void {
-  if (!("serviceWorker" in navigator)) return () => undefined;
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return () => undefined;
   const onMessage = (event: MessageEvent): void => {
     if ((event.data as { type?: unknown } | null)?.type === RESEND_MESSAGE) listener();
   };

@@ -101,13 +101,13 @@ export async function setAutoResendEnabled(enabled: boolean): Promise<void> {
   state.enabled = enabled;
   if (enabled) state.stopped = null;
   changed();
-  if (enabled) requestPass();
+  if (enabled) void requestPass();
 }
 
 interface Engine {
   queues: readonly (AutoQueue & { key: string })[];
-  running: boolean;
-  again: boolean;
+  current: Promise<void> | null;
+  next: Promise<void> | null;
   failures: number;
   timer: ReturnType<typeof setTimeout> | undefined;
   random: () => number;
@@ -115,9 +115,14 @@ interface Engine {
 
 let engine: Engine | null = null;
 
-/** Runs a pass soon (coalesced with one under way). */
-export function requestPass(): void {
-  if (engine) void runPass(engine);
+/** Runs a pass now (or once more after the one under way); resolves when this one has ended. */
+export function requestPass(): Promise<void> {
+  return engine ? runPass(engine) : Promise.resolve();
+}
+
+/** Resolves once no pass is under way or waiting. */
+export async function autoResendIdle(): Promise<void> {
+  while (engine && (engine.current || engine.next)) await (engine.next ?? engine.current);
 }
 
 /** The delay before the next timed pass: the interval, longer after failures (doubling, at most 8×), ±20 %. */
@@ -138,12 +143,22 @@ function signedIn(): boolean {
   return getStore().getState().authenticatedReducer;
 }
 
-async function runPass(e: Engine): Promise<void> {
-  if (e.running) {
-    e.again = true;
-    return;
+/** One pass at a time; asked during one, another follows it (one, however often asked). */
+function runPass(e: Engine): Promise<void> {
+  if (e.current) {
+    e.next ??= e.current.then(() => {
+      e.next = null;
+      return runPass(e);
+    });
+    return e.next;
   }
-  e.running = true;
+  e.current = pass(e).finally(() => {
+    e.current = null;
+  });
+  return e.current;
+}
+
+async function pass(e: Engine): Promise<void> {
   try {
     state.enabled = await readAutoResendEnabled();
     if (!state.enabled || state.stopped || !signedIn()) return;
@@ -156,12 +171,7 @@ async function runPass(e: Engine): Promise<void> {
   } catch {
     // storage trouble: the next pass tries again
   } finally {
-    e.running = false;
     schedule(e);
-    if (e.again) {
-      e.again = false;
-      void runPass(e);
-    }
   }
 }
 
@@ -266,8 +276,8 @@ export function startAutoResend(
 ): () => void {
   const e: Engine = {
     queues,
-    running: false,
-    again: false,
+    current: null,
+    next: null,
     failures: 0,
     timer: undefined,
     random: options.random ?? Math.random,
@@ -282,10 +292,11 @@ export function startAutoResend(
     }
     wasConnected = connected;
   });
+  const page = typeof document === "undefined" ? null : document;
   const onVisible = (): void => {
-    if (document.visibilityState === "visible") void runPass(e);
+    if (page?.visibilityState === "visible") void runPass(e);
   };
-  document.addEventListener("visibilitychange", onVisible);
+  page?.addEventListener("visibilitychange", onVisible);
   let wasSignedIn = signedIn();
   const unsubscribeStore = getStore().subscribe(() => {
     const now = signedIn();
@@ -314,7 +325,7 @@ export function startAutoResend(
     clearTimeout(e.timer);
     unwatch();
     unsubscribeWorker();
-    document.removeEventListener("visibilitychange", onVisible);
+    page?.removeEventListener("visibilitychange", onVisible);
     unsubscribeStore();
     unsubscribeQueues();
     if (engine === e) engine = null;
