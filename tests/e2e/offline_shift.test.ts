@@ -3,7 +3,7 @@
 // record reaching SAP exactly once.
 import type { BrowserContext, Page } from "@playwright/test";
 import { consumptionList, materialsSeed, PROJECTS, type SapSim } from "../../sapsim/index";
-import { expect, readStorage, signIn, test } from "./fixtures";
+import { expect, readStorage, seedStorage, signIn, test } from "./fixtures";
 import { CountPage } from "./pages/CountPage";
 import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
@@ -34,7 +34,10 @@ async function autoResendOn(context: BrowserContext, intervalMs = 1500): Promise
     try {
       const response = await route.fetch();
       const settings = (await response.json()) as Record<string, unknown>;
-      await route.fulfill({ response, json: { ...settings, autoResend: true, autoResendIntervalMs: intervalMs } });
+      await route.fulfill({
+        response,
+        json: { ...settings, autoResend: true, autoResendIntervalMs: intervalMs },
+      });
     } catch {
       await route.abort("internetdisconnected");
     }
@@ -51,7 +54,12 @@ async function queueTexts(page: Page): Promise<(string | null)[]> {
 
 const emptied = (texts: (string | null)[]) => texts.every((t) => t === null || t === "[]");
 
-const POST_PATHS = ["/mgmobil/goodsreceipt", "/mgmobil/sayim", "/mgmobil/Tuketim", "/mgmobil/temizliktuketim"];
+const POST_PATHS = [
+  "/mgmobil/goodsreceipt",
+  "/mgmobil/sayim",
+  "/mgmobil/Tuketim",
+  "/mgmobil/temizliktuketim",
+];
 
 /** The JSON texts of every post of work SAP received, sorted. */
 function postedBodies(sim: SapSim): string[] {
@@ -186,3 +194,207 @@ test.describe("a shift without a network", () => {
   });
 });
 
+/** A count as the count screen queues it. */
+function queuedCount(id: string, barcode: string, menge = "4") {
+  return {
+    mgdata: {
+      header: { onlyControl: "", mobileGeneratedId: id, sdate: "10.3.2026", pspnr: ETIMESGUT },
+      items: [{ ean11: barcode, menge }],
+    },
+  };
+}
+
+/** A goods receipt as the goods receipt screen queues it, one unit of an open line of KARTAL. */
+function queuedReceipt(sim: SapSim, id: string, index: number) {
+  const line = sim.openPoList(KARTAL).openPoList[index];
+  if (!line) throw new Error("the seed has too few open lines");
+  return {
+    mgdata: {
+      header: { mobileGeneratedId: id, xblnr: `IRS-${id}`, wadat_ist: "10.03.2026", bname: "DEMO" },
+      items: [
+        {
+          ebeln: line.ebeln,
+          ebelp: line.ebelp,
+          ean11: line.ean11,
+          menge: "1",
+          meins: line.meins,
+          matnr: line.matnr,
+          maktx: line.maktx,
+          elikz: "",
+        },
+      ],
+    },
+  };
+}
+
+/** A list id made a number of seconds into the shift. */
+const idAt = (seconds: number) => `DEMO_${String(NOW + seconds * 1000)}`;
+
+/** Records queued while the network is gone, as the screens would have queued them. */
+async function queueOffline(page: Page, context: BrowserContext, entries: Record<string, unknown[]>) {
+  await context.setOffline(true);
+  await seedStorage(
+    page,
+    Object.fromEntries(Object.entries(entries).map(([key, records]) => [key, JSON.stringify(records)])),
+  );
+}
+
+const UNKNOWN_BARCODE = "8691234567897";
+
+test.describe("the automatic resend", () => {
+  test("stops at SAP's refusal with a notice naming the record; the records after it stay queued and the hub says why", async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await autoResendOn(context);
+    await signIn(page);
+    const refused = idAt(2);
+    await queueOffline(page, context, {
+      SavedGoodsReceiptList: [queuedReceipt(sim, idAt(1), 0)],
+      SayimList: [queuedCount(refused, UNKNOWN_BARCODE), queuedCount(idAt(3), BARCODES[0] ?? "")],
+    });
+    await context.setOffline(false);
+
+    await expect(
+      notice(
+        page,
+        `Otomatik gönderim durdu: Sayım kaydı ${refused} SAP tarafından kabul edilmedi. Barkod malzeme listesinde bulunamadı: ${UNKNOWN_BARCODE}`,
+      ),
+    ).toBeVisible();
+    // The receipt before it went; the count after it did not.
+    expect(sim.goodsReceipts.map((r) => r.id)).toEqual([idAt(1)]);
+    expect(posts(sim, "/mgmobil/sayim").map((r) => JSON.stringify(r.body))).toEqual([
+      JSON.stringify(queuedCount(refused, UNKNOWN_BARCODE)),
+    ]);
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (2)" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Gönderilemeyen (2)" }).click();
+    await expect(page.getByRole("switch", { name: "Otomatik gönder" })).toBeChecked();
+    await expect(
+      page.getByRole("status").filter({ hasText: `Otomatik gönderim durdu: Sayım kaydı ${refused}` }),
+    ).toBeVisible();
+    await page.getByRole("tab", { name: "Sayım" }).click();
+    const rows = page.getByRole("tabpanel", { name: "Sayım" }).getByRole("listitem");
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText(`Id:${refused}`);
+    await expect(rows.nth(0)).toContainText("Hazırlandı: 10.03.2026 10:00");
+    await expect(rows.nth(0)).toContainText("Otomatik deneme: 1 kez gönderilemedi");
+    await expect(rows.nth(0)).toContainText(
+      `Son neden: Barkod malzeme listesinde bulunamadı: ${UNKNOWN_BARCODE}`,
+    );
+    await expect(rows.nth(1)).not.toContainText("Otomatik deneme");
+    expect(sim.counts).toEqual([]);
+  });
+
+  test("two tabs of the app never send the same record twice", async ({ page, context, sim }) => {
+    test.setTimeout(60_000);
+    await autoResendOn(context);
+    const second = await context.newPage();
+    await signIn(page);
+    await signIn(second);
+    const records = Array.from({ length: 12 }, (_v, i) => queuedCount(idAt(i + 1), BARCODES[i % 5] ?? ""));
+    // Slow answers leave each tab time to reach for the same record.
+    sim.faults = { delayMs: 150, only: "sayim" };
+    await queueOffline(page, context, { SayimList: records });
+    // Both tabs see the network come back at the same moment.
+    await context.setOffline(false);
+    await expect.poll(() => sim.counts.length, { timeout: 20_000 }).toBe(12);
+    await expect.poll(async () => readStorage(page, "SayimList")).toBe("[]");
+    expect(
+      posts(sim, "/mgmobil/sayim")
+        .map((r) => JSON.stringify(r.body))
+        .sort(),
+    ).toEqual(records.map((r) => JSON.stringify(r)).sort());
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (0)" })).toBeVisible();
+    await expect(second.getByRole("button", { name: "Gönderilemeyen (0)" })).toBeVisible();
+  });
+
+  test("40 records queued while the network is cut all reach SAP exactly once after it returns; one whose answer was lost goes again under its own id", async ({
+    page,
+    context,
+    sim,
+  }) => {
+    test.setTimeout(90_000);
+    await autoResendOn(context, 1000);
+    await signIn(page);
+    const counts = Array.from({ length: 30 }, (_v, i) =>
+      queuedCount(idAt(i + 1), BARCODES[i % 7] ?? "", String(i + 1)),
+    );
+    const receipts = Array.from({ length: 10 }, (_v, i) => queuedReceipt(sim, idAt(100 + i), i));
+    await queueOffline(page, context, { SayimList: counts, SavedGoodsReceiptList: receipts });
+    await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
+
+    // The answer to the fifth count is lost on its way back: SAP booked it, the device cannot know.
+    let countPosts = 0;
+    await page.route("**/mgmobil/sayim**", async (route) => {
+      countPosts += 1;
+      if (countPosts !== 5) {
+        await route.continue();
+        return;
+      }
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await context.setOffline(false);
+
+    await expect.poll(() => queuedRecords(page), { timeout: 60_000 }).toEqual([]);
+    await expect(page.getByRole("button", { name: "Gönderilemeyen (0)" })).toBeVisible();
+    expect(sim.counts.map((r) => r.id).sort()).toEqual(
+      counts.map((r) => r.mgdata.header.mobileGeneratedId).sort(),
+    );
+    expect(sim.goodsReceipts.map((r) => r.id).sort()).toEqual(
+      receipts.map((r) => r.mgdata.header.mobileGeneratedId).sort(),
+    );
+    // The lost one went twice, both times as it was queued; every other record once.
+    const countBodies = posts(sim, "/mgmobil/sayim").map((r) => JSON.stringify(r.body));
+    const lost = JSON.stringify(counts[4]);
+    expect(countBodies.filter((b) => b === lost)).toHaveLength(2);
+    expect(countBodies.filter((b) => b !== lost).sort()).toEqual(
+      counts
+        .filter((_c, i) => i !== 4)
+        .map((c) => JSON.stringify(c))
+        .sort(),
+    );
+    expect(posts(sim, "/mgmobil/goodsreceipt")).toHaveLength(10);
+    expect(emptied(await queueTexts(page))).toBe(true);
+  });
+});
+
+test.describe("kept lists", () => {
+  test("another user's kept list is never shown; the same user's is", async ({ page, context, sim }) => {
+    const gr = new GoodsReceiptPage(page);
+    // DEMO reads KARTAL's open lines online: they are kept for DEMO.
+    await signIn(page);
+    await gr.open();
+    await chooseGoodsReceiptProject(page, KARTAL);
+    await expect(gr.rows().first()).toBeVisible();
+    await leaveGoodsReceipt(page, gr);
+    await page.getByRole("button", { name: "Çıkış" }).click();
+
+    // YONETICI, on the same device, has KARTAL too, but never read it.
+    await signIn(page, "YONETICI", "Admin.1234");
+    await context.setOffline(true);
+    await gr.open();
+    await chooseGoodsReceiptProject(page, KARTAL);
+    await expect(notice(page, "Bir hata meydana geldi.")).toBeVisible();
+    await expect(gr.rows()).toHaveCount(0);
+    await expect(notice(page, /alınmış liste/)).toHaveCount(0);
+    await gr.home();
+    await page.getByRole("button", { name: "Çıkış" }).click();
+
+    // DEMO again: the kept lines are back without a network.
+    await context.setOffline(false);
+    await signIn(page);
+    const reads = posts(sim, "/mgmobil/openpolist").length;
+    await context.setOffline(true);
+    await gr.open();
+    await chooseGoodsReceiptProject(page, KARTAL);
+    await expect(
+      notice(page, /Çevrimdışı: (az|\d+ dakika) önce alınmış liste\./),
+    ).toBeVisible();
+    const first = sim.openPoList(KARTAL).openPoList[0];
+    await expect(gr.row(first?.ebeln ?? "?", first?.ebelp ?? "?")).toBeVisible();
+    expect(posts(sim, "/mgmobil/openpolist")).toHaveLength(reads);
+  });
+});
