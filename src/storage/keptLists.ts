@@ -90,19 +90,19 @@ export async function keepList(
     for (;;) {
       try {
         await kv.setItem(key, text);
-        break;
+        await kv.setItem(INDEX_KEY, JSON.stringify([...index, { key, readAt }]));
+        return;
       } catch {
         // Full: the oldest kept list makes room, never anything else.
         const oldest = index.shift();
         if (!oldest) {
-          await kv.setItem(INDEX_KEY, JSON.stringify(index)).catch(() => undefined);
+          await kv.removeItem(key).catch(() => undefined);
+          await kv.setItem(INDEX_KEY, "[]").catch(() => undefined);
           throw new KeptListNotSaved();
         }
         await kv.removeItem(oldest.key);
       }
     }
-    index.push({ key, readAt });
-    await kv.setItem(INDEX_KEY, JSON.stringify(index));
   });
 }
 

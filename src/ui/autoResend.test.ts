@@ -157,7 +157,10 @@ describe("the automatic resend", () => {
     expect(posted).toEqual(["G1", "S1", "G2", "S2"]);
     expect(await ids()).toEqual({ goods: [], counts: ["S1"] });
     const note = (await readNotes("SayimList", [{ id: "S1" }])).get('{"id":"S1"}');
-    expect(note).toMatchObject({ failedTries: 1, lastReason: "SAP yanıtında mesaj yok; kayıt listede kaldı." });
+    expect(note).toMatchObject({
+      failedTries: 1,
+      lastReason: "SAP yanıtında mesaj yok; kayıt listede kaldı.",
+    });
   });
 
   it("stops at SAP's refusal with a notice naming the record, leaves the rest queued, and goes on once the record has left", async () => {
@@ -166,10 +169,7 @@ describe("the automatic resend", () => {
     expect(posted).toEqual(["G1", "S1"]);
     expect(await ids()).toEqual({ goods: ["G2"], counts: ["S1", "S2"] });
     expect(notices.map((n) => [n.status, n.description])).toEqual([
-      [
-        "error",
-        "Otomatik gönderim durdu: Sayım kaydı S1 SAP tarafından kabul edilmedi. S1: stok yetersiz",
-      ],
+      ["error", "Otomatik gönderim durdu: Sayım kaydı S1 SAP tarafından kabul edilmedi. S1: stok yetersiz"],
     ]);
     expect(autoResendState().lastError).toBe("S1: stok yetersiz");
     // Stopped: a new pass sends nothing.
@@ -177,7 +177,12 @@ describe("the automatic resend", () => {
     expect(posted).toEqual(["G1", "S1"]);
     // The person takes the record out (here: resent from the hub after a fix); the rest goes.
     answers = {};
-    await resendRecord({ id: "S1" }, QUEUES[1].steps(() => Promise.resolve()), undefined, () => undefined);
+    await resendRecord(
+      { id: "S1" },
+      QUEUES[1].steps(() => Promise.resolve()),
+      undefined,
+      () => undefined,
+    );
     await expect.poll(ids).toEqual({ goods: [], counts: [] });
     expect(posted).toEqual(["G1", "S1", "S1", "G2", "S2"]);
   });
@@ -241,7 +246,9 @@ describe("the automatic resend", () => {
       (n) => seen.push(n),
     );
     expect(outcome).toBe("gone");
-    expect(seen.map((n) => n.description)).toEqual(["Bu kayıt başka bir yerden gönderildi ve listeden çıktı."]);
+    expect(seen.map((n) => n.description)).toEqual([
+      "Bu kayıt başka bir yerden gönderildi ve listeden çıktı.",
+    ]);
     expect(posted).toEqual(["S1", "G2", "S2"]);
   });
 });

@@ -17,7 +17,7 @@
 import { failureMessage, isRefusal, RequestFailure } from "../backend/client";
 import { offlineSettings, settingsSettled } from "../backend/settings";
 import { checkConnection, watchConnection } from "../device/connectivity";
-import { onResendRequest, requestBackgroundSync } from "../platform/serviceWorker";
+import { onResendRequest, requestBackgroundSync } from "../platform/backgroundSync";
 import { platform } from "../platform/services";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { getStore } from "../shell/store";

@@ -1,14 +1,13 @@
 import { NO_ANSWER, RequestFailure } from "../backend/client";
 import { offlineSettings } from "../backend/settings";
-import { checkConnection } from "../device/connectivity";
 import { platform } from "../platform/services";
 import { ErrorWithMessage, showNotice, WarningWithMessage } from "../shell/notices";
 import { findKeptList, keepList, KeptListNotSaved } from "../storage/keptLists";
 
-// A list read from SAP, kept on the device per user and selection. With a
-// connection the screen reads SAP as before and the answer replaces the
-// kept list; without one, or when the read got no answer at all, the kept
-// list stands in, with its age said in words.
+// A list read from SAP, kept on the device per user and selection. The
+// screen reads SAP as before and a good answer replaces the kept list; when
+// the read gets no answer at all (no network), the kept list stands in, with
+// its age said in words.
 
 export interface KeptRead<A> {
   /** Which list: "openPoList", "tuketimList", "cleaningStock". */
@@ -62,13 +61,12 @@ async function fromKept<A>(spec: KeptRead<A>): Promise<A | null> {
   return answer;
 }
 
-/** Reads the list, from SAP where it can, else from what was kept; fails as the read does when neither has it. */
+/**
+ * Reads the list, from SAP where it can, else from what was kept; fails as
+ * the read does when neither has it. The read leaves within this call, as it
+ * did before lists were kept: without a network it fails at once.
+ */
 export async function readWithKeptList<A>(spec: KeptRead<A>): Promise<A> {
-  if (!(await checkConnection())) {
-    const kept = await fromKept(spec);
-    if (kept !== null) return kept;
-    return spec.read();
-  }
   let answer: A;
   try {
     answer = await spec.read();
