@@ -82,14 +82,16 @@ describe("the device report", () => {
 
   it("goes out only while online: at the start, on a queue change, and not for a change made offline until the network is back", async () => {
     vi.useFakeTimers();
-    const fetchMock = vi.fn((_url: string, _init: RequestInit) =>
-      Promise.resolve(new Response(null, { status: 204 })),
-    );
+    const sent: [string, RequestInit][] = [];
+    const fetchMock = vi.fn((url: string, init: RequestInit) => {
+      sent.push([url, init]);
+      return Promise.resolve(new Response(null, { status: 204 }));
+    });
     vi.stubGlobal("fetch", fetchMock);
     const depths = () =>
-      fetchMock.mock.calls.map(([url, init]) => [
+      sent.map(([url, init]) => [
         url,
-        (JSON.parse(String(init.body)) as { queues: object }).queues,
+        (JSON.parse(typeof init.body === "string" ? init.body : "{}") as { queues: object }).queues,
       ]);
     const stop = startDeviceReporting(QUEUES);
     await vi.advanceTimersByTimeAsync(10);
