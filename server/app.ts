@@ -21,12 +21,13 @@ import { AGREEMENT_HTML } from "./agreement";
 import { registerClientErrors, scrub } from "./clientErrors";
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SCANNER_SETTINGS,
   OWN_AGREEMENT_PATH,
   parseAgreementUrl,
   parseSapUrl,
   readCertificateFile,
 } from "./config";
-import type { LogLevel, OfflineDefaults, TrustProxy } from "./config";
+import type { LogLevel, OfflineDefaults, ScannerSettings, TrustProxy } from "./config";
 import { cookieNames, expiredCookie } from "./cookies";
 import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
 
@@ -44,6 +45,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** The firm's defaults for the app's offline work; what is left out keeps the app's own default. */
   offline?: OfflineDefaults;
+  /** The firm's barcode-reading settings, handed to the app. */
+  scanner?: ScannerSettings;
   /** Largest request body (default 1 MiB). */
   bodyLimit?: number;
   /** Access and error logs (JSON lines); off unless given. */
@@ -128,6 +131,8 @@ export interface ClientSettings extends OfflineDefaults {
   // No API address: the app calls its own origin, where this server forwards /mgmobil/.
   agreementUrl: string;
   requestTimeoutMs: number;
+  gs1Separators: string[];
+  twoDimensionalCodes: boolean;
 }
 
 /** SAP gets this much less than the app waits, so that the proxy answers (and logs why) first. */
@@ -217,6 +222,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     agreementUrl: agreement.href,
     requestTimeoutMs: timeoutMs,
     ...options.offline,
+    ...(options.scanner ?? DEFAULT_SCANNER_SETTINGS),
   };
 
   const csp = contentSecurityPolicy(agreement.frameOrigin);

@@ -341,9 +341,19 @@ describe("readServerConfig", () => {
     [{ SHUTDOWN_TIMEOUT_MS: "soon" }, "SHUTDOWN_TIMEOUT_MS must be a whole number"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent"],
     [{ AUTO_RESEND: "sometimes" }, 'AUTO_RESEND must be on or off, not "sometimes"'],
-    [{ AUTO_RESEND_INTERVAL_SECONDS: "0" }, "AUTO_RESEND_INTERVAL_SECONDS must be a whole number from 1 to 86400"],
+    [
+      { AUTO_RESEND_INTERVAL_SECONDS: "0" },
+      "AUTO_RESEND_INTERVAL_SECONDS must be a whole number from 1 to 86400",
+    ],
     [{ KEPT_LIST_MAX_AGE_DAYS: "7.5" }, "KEPT_LIST_MAX_AGE_DAYS must be a whole number from 1 to 3650"],
     [{ KEPT_LIST_LIMIT: "501" }, "KEPT_LIST_LIMIT must be a whole number from 1 to 500"],
+    // A digit would be cut out of the GS1 data it is part of.
+    [
+      { GS1_SEPARATORS: "~ F1" },
+      'GS1_SEPARATORS must be texts of 1-10 printable ASCII characters without digits, separated by spaces, not "F1"',
+    ],
+    [{ GS1_SEPARATORS: "ç" }, "GS1_SEPARATORS must be"],
+    [{ TWO_D_CODES: "evet" }, 'TWO_D_CODES must be true or false, not "evet"'],
   ])("refuses %j", (env, text) => {
     expect(() => readServerConfig(env, dist)).toThrow(text);
   });
@@ -357,6 +367,7 @@ describe("readServerConfig", () => {
       agreementUrl: "/kullanici-sozlesmesi",
       requestTimeoutMs: 60000,
       offline: {},
+      scanner: { gs1Separators: [], twoDimensionalCodes: false },
       trustProxy: false,
       shutdownTimeoutMs: 10000,
       logLevel: "info",
@@ -376,11 +387,14 @@ describe("readServerConfig", () => {
           AUTO_RESEND_INTERVAL_SECONDS: "90",
           KEPT_LIST_MAX_AGE_DAYS: "3",
           KEPT_LIST_LIMIT: "40",
+          GS1_SEPARATORS: " ~  [GS] ",
+          TWO_D_CODES: "TRUE",
         },
         dist,
       ),
     ).toMatchObject({
       offline: { autoResend: false, autoResendIntervalMs: 90000, keptListMaxAgeDays: 3, keptListLimit: 40 },
+      scanner: { gs1Separators: ["~", "[GS]"], twoDimensionalCodes: true },
       agreementUrl: "https://www.firma.example/sozlesme",
       requestTimeoutMs: 15000,
       trustProxy: ["10.0.0.0/8", "127.0.0.1"],

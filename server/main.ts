@@ -37,6 +37,7 @@ async function main(): Promise<void> {
       agreementUrl: config.agreementUrl,
       requestTimeoutMs: config.requestTimeoutMs,
       offline: config.offline,
+      scanner: config.scanner,
       trustProxy: config.trustProxy,
       logger: { level: config.logLevel, stream: standardOutputLines() },
       ...(config.tls ? { https: config.tls } : {}),

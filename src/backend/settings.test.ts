@@ -6,7 +6,10 @@ afterEach(() => {
   applySettings(null);
 });
 
+// What a row leaves out holds its default.
 const OFFLINE_DEFAULTS = {
+  gs1Separators: [],
+  twoDimensionalCodes: false,
   autoResend: true,
   autoResendIntervalMs: 180000,
   keptListMaxAgeDays: 7,
@@ -16,33 +19,72 @@ const OFFLINE_DEFAULTS = {
 
 describe("settings from the server", () => {
   it.each([
-    ["nothing", null, { apiUrl: "", agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000 }],
+    [
+      "nothing",
+      null,
+      {
+        apiUrl: "",
+        agreementUrl: "/kullanici-sozlesmesi",
+        requestTimeoutMs: 60000,
+        gs1Separators: [],
+        twoDimensionalCodes: false,
+      },
+    ],
     [
       "every member",
       {
         apiUrl: "https://sap.firma.example:44300",
         agreementUrl: "https://www.firma.example/s",
         requestTimeoutMs: 5000,
+        gs1Separators: ["~", "[GS]"],
+        twoDimensionalCodes: true,
       },
       {
         apiUrl: "https://sap.firma.example:44300",
         agreementUrl: "https://www.firma.example/s",
         requestTimeoutMs: 5000,
+        gs1Separators: ["~", "[GS]"],
+        twoDimensionalCodes: true,
       },
     ],
     [
       "members of the wrong form",
-      { apiUrl: "javascript:alert(1)", agreementUrl: "//elsewhere.example", requestTimeoutMs: 0 },
-      { apiUrl: "", agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000 },
+      {
+        apiUrl: "javascript:alert(1)",
+        agreementUrl: "//elsewhere.example",
+        requestTimeoutMs: 0,
+        // A digit is GS1 data, a space or a long text no separator a scanner sends.
+        gs1Separators: ["~", "9", "a b", "<<<<<<<<<<<", "", 5],
+        twoDimensionalCodes: "true",
+      },
+      {
+        apiUrl: "",
+        agreementUrl: "/kullanici-sozlesmesi",
+        requestTimeoutMs: 60000,
+        gs1Separators: ["~"],
+        twoDimensionalCodes: false,
+      },
     ],
     [
       "texts where numbers belong",
-      { apiUrl: 7, agreementUrl: "/sozlesme", requestTimeoutMs: "5000" },
-      { apiUrl: "", agreementUrl: "/sozlesme", requestTimeoutMs: 60000 },
+      { apiUrl: 7, agreementUrl: "/sozlesme", requestTimeoutMs: "5000", gs1Separators: "~" },
+      {
+        apiUrl: "",
+        agreementUrl: "/sozlesme",
+        requestTimeoutMs: 60000,
+        gs1Separators: [],
+        twoDimensionalCodes: false,
+      },
     ],
     [
       "the offline work's settings, and ones out of range left at their defaults",
-      { autoResend: false, autoResendIntervalMs: 2000, keptListMaxAgeDays: 0, keptListLimit: 3, deviceReportIntervalMs: 1.5 },
+      {
+        autoResend: false,
+        autoResendIntervalMs: 2000,
+        keptListMaxAgeDays: 0,
+        keptListLimit: 3,
+        deviceReportIntervalMs: 1.5,
+      },
       {
         apiUrl: "",
         agreementUrl: "/kullanici-sozlesmesi",

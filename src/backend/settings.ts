@@ -21,6 +21,10 @@ export interface RuntimeSettings {
   keptListLimit: number;
   /** How often the device reports its queues to the server at most, changes aside (ms). */
   deviceReportIntervalMs: number;
+  /** Texts the firm's scanners send in place of the GS1 group separator, besides "<GS>" and "|". */
+  gs1Separators: readonly string[];
+  /** Whether the camera reads DataMatrix and QR too on a device that has not chosen itself. */
+  twoDimensionalCodes: boolean;
 }
 
 function ownOrigin(): string {
@@ -36,10 +40,14 @@ export const DEFAULT_SETTINGS: Readonly<RuntimeSettings> = {
   keptListMaxAgeDays: 7,
   keptListLimit: 20,
   deviceReportIntervalMs: 300_000,
+  gs1Separators: [],
+  twoDimensionalCodes: false,
 };
 
 function wholeIn(value: unknown, min: number, max: number, fallback: number): number {
-  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max ? value : fallback;
+  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : fallback;
 }
 
 const current: RuntimeSettings = { ...DEFAULT_SETTINGS, apiUrl: ownOrigin() };
@@ -75,10 +83,25 @@ export function applySettings(answer: unknown): RuntimeSettings {
       : DEFAULT_SETTINGS.requestTimeoutMs;
   current.autoResend = typeof given.autoResend === "boolean" ? given.autoResend : DEFAULT_SETTINGS.autoResend;
   const d = DEFAULT_SETTINGS;
-  current.autoResendIntervalMs = wholeIn(given.autoResendIntervalMs, 1000, 86_400_000, d.autoResendIntervalMs);
+  current.autoResendIntervalMs = wholeIn(
+    given.autoResendIntervalMs,
+    1000,
+    86_400_000,
+    d.autoResendIntervalMs,
+  );
   current.keptListMaxAgeDays = wholeIn(given.keptListMaxAgeDays, 1, 3650, d.keptListMaxAgeDays);
   current.keptListLimit = wholeIn(given.keptListLimit, 1, 500, d.keptListLimit);
-  current.deviceReportIntervalMs = wholeIn(given.deviceReportIntervalMs, 1000, 86_400_000, d.deviceReportIntervalMs);
+  current.deviceReportIntervalMs = wholeIn(
+    given.deviceReportIntervalMs,
+    1000,
+    86_400_000,
+    d.deviceReportIntervalMs,
+  );
+  current.gs1Separators = separatorList(given.gs1Separators);
+  current.twoDimensionalCodes =
+    typeof given.twoDimensionalCodes === "boolean"
+      ? given.twoDimensionalCodes
+      : DEFAULT_SETTINGS.twoDimensionalCodes;
   return { ...current };
 }
 
@@ -87,8 +110,18 @@ export function offlineSettings(): Pick<
   RuntimeSettings,
   "autoResend" | "autoResendIntervalMs" | "keptListMaxAgeDays" | "keptListLimit" | "deviceReportIntervalMs"
 > {
-  const { autoResend, autoResendIntervalMs, keptListMaxAgeDays, keptListLimit, deviceReportIntervalMs } = current;
+  const { autoResend, autoResendIntervalMs, keptListMaxAgeDays, keptListLimit, deviceReportIntervalMs } =
+    current;
   return { autoResend, autoResendIntervalMs, keptListMaxAgeDays, keptListLimit, deviceReportIntervalMs };
+}
+
+/** A separator replacement: 1–10 printable ASCII characters, no space and no digit (digits are GS1 data). */
+export function isSeparatorText(value: unknown): value is string {
+  return typeof value === "string" && /^[!-/:-~]{1,10}$/.test(value);
+}
+
+function separatorList(value: unknown): readonly string[] {
+  return Array.isArray(value) ? Object.freeze(value.filter(isSeparatorText)) : DEFAULT_SETTINGS.gs1Separators;
 }
 
 /** Where the server hands out the settings; the service worker keeps a copy for offline starts. */
@@ -165,6 +198,16 @@ export const App = {
 /** How long a request may go unanswered before it fails (ms). */
 export function requestTimeoutMs(): number {
   return current.requestTimeoutMs;
+}
+
+/** The firm's own group separator replacements. */
+export function gs1Separators(): readonly string[] {
+  return current.gs1Separators;
+}
+
+/** The firm's default for the camera's "2D kodlar". */
+export function twoDimensionalCodesByDefault(): boolean {
+  return current.twoDimensionalCodes;
 }
 
 /** Address of the user agreement page shown in the sign-in frame. */

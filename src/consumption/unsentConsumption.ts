@@ -6,7 +6,6 @@ import { shownQuantity } from "../ui/quantityText";
 import { returnMemberOf } from "../backend/answers";
 import { getEtStocklist, sendTuketimList } from "../backend/endpoints";
 import { Urls } from "../backend/settings";
-import type { ResendSteps } from "../ui/resend";
 import {
   getTemizlikListToStorage,
   getTuketimListStorage,
@@ -14,6 +13,7 @@ import {
   removeTuketimListStorage,
   type QueueRecord,
 } from "../storage/queues";
+import type { ResendSteps } from "../ui/resend";
 
 export type RecordKind = "PT" | "TT";
 
@@ -44,10 +44,11 @@ export const RECORD_KINDS: Record<RecordKind, KindOperations> = {
   },
 };
 
-export const KIND_ORDER: readonly RecordKind[] = ["PT", "TT"];
-
-/** How a queued record of a kind is resent, from its row or by itself: the same steps and verdicts. */
-export function consumptionResendSteps(kind: RecordKind, reload: () => Promise<void>): ResendSteps<QueueRecord> {
+/** How a queued record of `kind` is resent; `reload` reads that kind's queue again. */
+export function consumptionResendSteps(
+  kind: RecordKind,
+  reload: () => Promise<void>,
+): ResendSteps<QueueRecord> {
   return {
     send: RECORD_KINDS[kind].send,
     remove: RECORD_KINDS[kind].remove,
@@ -58,6 +59,8 @@ export function consumptionResendSteps(kind: RecordKind, reload: () => Promise<v
     queueKey: RECORD_KINDS[kind].key,
   };
 }
+
+export const KIND_ORDER: readonly RecordKind[] = ["PT", "TT"];
 
 function member(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;

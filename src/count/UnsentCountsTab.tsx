@@ -9,8 +9,7 @@ import { resendQueued } from "../ui/resend";
 import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import { useQueuedRecords } from "../ui/useQueuedRecords";
-import { countResendSteps } from "./countResend";
-import { countId, countItems, countRowTexts } from "./unsentCounts";
+import { countId, countItems, countResendSteps, countRowTexts } from "./unsentCounts";
 
 /** Queued counts, each resent unchanged; one that SAP answers with `return` leaves the queue. */
 export function UnsentCountsTab({ onSentAll }: { onSentAll?: () => void }) {

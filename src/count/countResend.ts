@@ -1,19 +1,7 @@
-import { sendSayimList } from "../backend/endpoints";
-import { Urls } from "../backend/settings";
-import { getSayimList, removeSayimListStorage, type QueueRecord } from "../storage/queues";
-import type { ResendSteps } from "../ui/resend";
-import { countId } from "./unsentCounts";
+import { getSayimList } from "../storage/queues";
+import { countId, countResendSteps } from "./unsentCounts";
 
-/** How a queued count is resent, from its row or by itself: the same steps and verdicts. */
-export function countResendSteps(reload: () => Promise<void>): ResendSteps<QueueRecord> {
-  return {
-    send: (record) => sendSayimList(JSON.stringify(record)),
-    remove: removeSayimListStorage,
-    reload,
-    queueKey: Urls.SayimList,
-  };
-}
-
+/** The count queue as the automatic resend sees it: the hub tab's own steps. */
 export const countQueue = {
   label: "Sayım",
   list: getSayimList,

@@ -1,10 +1,17 @@
 import { saveGoodsReceipt } from "../backend/endpoints";
 import { Urls } from "../backend/settings";
-import { getGoodsReceiptListStorage, removeGoodsReceiptListStorage, type QueueRecord } from "../storage/queues";
+import {
+  getGoodsReceiptListStorage,
+  removeGoodsReceiptListStorage,
+  type QueueRecord,
+} from "../storage/queues";
 import type { ResendSteps } from "../ui/resend";
 import { asReceiptRecord } from "./receiptRecord";
 
-/** How a queued goods receipt is resent, from its row or by itself: the same steps and verdicts. */
+/**
+ * How a queued goods receipt is resent, from its row or by itself: the same
+ * steps and verdicts; only a `return` list takes it out of the queue.
+ */
 export function goodsReceiptResendSteps(reload: () => Promise<void>): ResendSteps<QueueRecord> {
   return {
     // Posted exactly as stored: the queued object written out again gives its stored text.

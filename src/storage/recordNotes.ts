@@ -94,7 +94,10 @@ export async function dropNote(queueKey: string, recordText: string): Promise<vo
 }
 
 /** The notes of a queue's records, by their JSON text; a record without a note is missing from the map. */
-export async function readNotes(queueKey: string, records: readonly unknown[]): Promise<Map<string, RecordNote>> {
+export async function readNotes(
+  queueKey: string,
+  records: readonly unknown[],
+): Promise<Map<string, RecordNote>> {
   let notes: Notes;
   try {
     notes = parseNotes(await platform().kv.getItem(notesKey(queueKey)));

@@ -47,10 +47,12 @@ function answer(record: QueueRecord): Promise<unknown> {
     case "silent":
       return Promise.resolve({});
     case "refused":
-      return Promise.reject(new RequestFailure(`${id}: stok yetersiz`, { status: 422, refused: true }));
+      return Promise.reject(
+        new RequestFailure(`${id}: stok yetersiz`, false, { status: 422, refused: true }),
+      );
     case "logon":
       return Promise.reject(
-        new RequestFailure("Kullanıcı adı veya şifre doğrulanamadı.", { status: 401, refused: true }),
+        new RequestFailure("Kullanıcı adı veya şifre doğrulanamadı.", false, { status: 401, refused: true }),
       );
     case "noAnswer":
       return Promise.reject(new RequestFailure("Bir hata meydana geldi."));

@@ -23,7 +23,9 @@ const QUEUE_MEMBERS: Record<string, keyof DeviceReport["queues"]> = {
 
 const MAX_ERROR = 200;
 
-export async function buildDeviceReport(queues: readonly (AutoQueue & { key: string })[]): Promise<DeviceReport> {
+export async function buildDeviceReport(
+  queues: readonly (AutoQueue & { key: string })[],
+): Promise<DeviceReport> {
   const depths = { goodsReceipt: 0, projectConsumption: 0, cleaningConsumption: 0, count: 0 };
   let oldest: number | null = null;
   for (const queue of queues) {
@@ -62,8 +64,7 @@ export function startDeviceReporting(queues: readonly (AutoQueue & { key: string
     } catch {
       // storage trouble: the next report tries again
     } finally {
-      if (!stopped)
-        timer = setTimeout(() => void report(), offlineSettings().deviceReportIntervalMs);
+      if (!stopped) timer = setTimeout(() => void report(), offlineSettings().deviceReportIntervalMs);
     }
   };
   // A burst of changes (a "Tümünü Gönder" run) makes one report.

@@ -81,7 +81,7 @@ describe("reading with a kept list", () => {
     await readWithKeptList(spec(() => Promise.resolve({ lines: ["a"] })));
     await expect(readWithKeptList(spec(noNetwork, "YONETICI"))).rejects.toThrow("Bir hata meydana geldi.");
     const refusal = () =>
-      Promise.reject(new RequestFailure("Proje bulunamadı", { status: 422, refused: true }));
+      Promise.reject(new RequestFailure("Proje bulunamadı", false, { status: 422, refused: true }));
     await expect(readWithKeptList(spec(refusal))).rejects.toThrow("Proje bulunamadı");
     expect(notices).toEqual([]);
     expect(await findKeptList("openPoList", "DEMO", "P1|")).not.toBeNull();

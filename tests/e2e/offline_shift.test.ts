@@ -390,9 +390,7 @@ test.describe("kept lists", () => {
     await context.setOffline(true);
     await gr.open();
     await chooseGoodsReceiptProject(page, KARTAL);
-    await expect(
-      notice(page, /Çevrimdışı: (az|\d+ dakika) önce alınmış liste\./),
-    ).toBeVisible();
+    await expect(notice(page, /Çevrimdışı: (az|\d+ dakika) önce alınmış liste\./)).toBeVisible();
     const first = sim.openPoList(KARTAL).openPoList[0];
     await expect(gr.row(first?.ebeln ?? "?", first?.ebelp ?? "?")).toBeVisible();
     expect(posts(sim, "/mgmobil/openpolist")).toHaveLength(reads);
