@@ -233,6 +233,7 @@ const idAt = (seconds: number) => `DEMO_${String(NOW + seconds * 1000)}`;
 /** Records queued while the network is gone, as the screens would have queued them. */
 async function queueOffline(page: Page, context: BrowserContext, entries: Record<string, unknown[]>) {
   await context.setOffline(true);
+  await expect(page.getByRole("status").filter({ hasText: /^Çevrimdışı$/ })).toBeVisible();
   await seedStorage(
     page,
     Object.fromEntries(Object.entries(entries).map(([key, records]) => [key, JSON.stringify(records)])),
@@ -248,13 +249,17 @@ test.describe("the automatic resend", () => {
     sim,
   }) => {
     await autoResendOn(context);
-    await signIn(page);
     const refused = idAt(2);
-    await queueOffline(page, context, {
-      SavedGoodsReceiptList: [queuedReceipt(sim, idAt(1), 0)],
-      SayimList: [queuedCount(refused, UNKNOWN_BARCODE), queuedCount(idAt(3), BARCODES[0] ?? "")],
+    // Queued on the device by an earlier run; the sign-in starts the resend.
+    await page.goto("/");
+    await seedStorage(page, {
+      SavedGoodsReceiptList: JSON.stringify([queuedReceipt(sim, idAt(1), 0)]),
+      SayimList: JSON.stringify([
+        queuedCount(refused, UNKNOWN_BARCODE),
+        queuedCount(idAt(3), BARCODES[0] ?? ""),
+      ]),
     });
-    await context.setOffline(false);
+    await signIn(page);
 
     await expect(
       notice(
