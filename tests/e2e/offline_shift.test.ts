@@ -401,3 +401,26 @@ test.describe("kept lists", () => {
     expect(posts(sim, "/mgmobil/openpolist")).toHaveLength(reads);
   });
 });
+
+test.describe("Background Sync", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("a pass that finds no network asks the browser for a sync, which it runs once the network is back", async ({
+    page,
+    context,
+  }) => {
+    await autoResendOn(context, 1000);
+    await signIn(page);
+    const pendingTags = () =>
+      page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.ready) as unknown as {
+          sync?: { getTags(): Promise<string[]> };
+        };
+        return registration.sync ? await registration.sync.getTags() : null;
+      });
+    await context.setOffline(true);
+    await expect.poll(pendingTags).toEqual(["tevrida-resend"]);
+    await context.setOffline(false);
+    await expect.poll(pendingTags).toEqual([]);
+  });
+});
