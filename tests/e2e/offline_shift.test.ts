@@ -418,6 +418,8 @@ test.describe("Background Sync", () => {
         };
         return registration.sync ? await registration.sync.getTags() : null;
       });
+    // The worker is installed once the page has gone idle; the test waits for it as a second start would find it.
+    await expect.poll(pendingTags).toEqual([]);
     await context.setOffline(true);
     await expect.poll(pendingTags).toEqual(["tevrida-resend"]);
     await context.setOffline(false);
