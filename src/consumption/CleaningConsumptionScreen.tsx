@@ -13,7 +13,6 @@ import { decodeCleaningRead } from "../backend/answers";
 import { getUsernameStorage } from "../backend/credentials";
 import { getEtStocklist } from "../backend/endpoints";
 import { readWithKeptList, restoredBy } from "../ui/keptRead";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
@@ -46,7 +45,10 @@ import { shownQuantity } from "../ui/quantityText";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
-import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { entryPending, lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { postedLinesOf } from "../ui/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
@@ -183,6 +185,7 @@ export function CleaningConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const showWhile = useCauseNotices();
   const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = useCallback(
@@ -191,9 +194,11 @@ export function CleaningConsumptionScreen() {
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
       const s = latest();
-      const refusal = readRefusal(s.form, barcode);
-      if (refusal) {
-        showNotice(ErrorWithMessage(refusal));
+      if (readRefusal(s.form, barcode)) {
+        const clear = (): void => {
+          dispatch({ type: "clearForm" });
+        };
+        showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
         return "refused";
       }
       setReadDetails(shownDetailsOf(match));
@@ -223,7 +228,7 @@ export function CleaningConsumptionScreen() {
         }
       }
     },
-    [dispatch, latest, mailOffer, materials, offerBarcodeMail],
+    [dispatch, latest, mailOffer, materials, offerBarcodeMail, showWhile],
   );
 
   const chooseProject = (value: string): void => {
@@ -250,12 +255,14 @@ export function CleaningConsumptionScreen() {
   };
 
   // A built-in scanner reads as the camera does, and only when the camera could.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     const now = latest();
     if (now.scannerShown) dispatch({ type: "scanner", shown: false });
-    else if (now.editMode) return "refused";
-    else if (now.chosen === "") {
-      showNotice(ErrorWithMessage("Proje Şeçiniz"));
+    else if (now.editMode) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    } else if (now.chosen === "") {
+      showWhile(ErrorWithMessage("Proje Şeçiniz"), () => latest().chosen === "");
       return "refused";
     }
     return lookup(text);
@@ -268,8 +275,10 @@ export function CleaningConsumptionScreen() {
     }
     if (state.operation !== "291") return;
     const result = addLine(state);
-    if (result.ok) dispatch({ type: "added", lines: result.lines });
-    else showNotice(ErrorWithMessage(result.message));
+    if (result.ok) {
+      dispatch({ type: "added", lines: result.lines });
+      showAdded();
+    } else showNotice(ErrorWithMessage(result.message));
   };
 
   const update = (): void => {
@@ -304,6 +313,7 @@ export function CleaningConsumptionScreen() {
             const made = planSend(pressed, listId);
             return made.ok ? made.record : plan.record;
           },
+          postedLines: postedLinesOf(pressed.lines),
         };
       },
       {
@@ -375,6 +385,7 @@ export function CleaningConsumptionScreen() {
                 ariaLabel="Miktar"
                 helperText={labelNote(labelMark, form) || undefined}
                 focusWhen={editMode}
+                onEnter={editMode ? update : action}
                 onChange={(text) => {
                   dispatch({ type: "quantity", text });
                 }}

@@ -9,8 +9,7 @@ import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { decodeConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
-import { useHardwareScanner } from "../device/hardwareScanner";
-import type { ReadVerdict } from "../device/readFeedback";
+import { readFeedback, type ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
@@ -32,7 +31,10 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { entryPending, lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { postedLinesOf } from "../ui/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { shownQuantity } from "../ui/quantityText";
 import { useLineUndo } from "../ui/useLineUndo";
 import { readWithKeptList, restoredBy } from "../ui/keptRead";
@@ -71,6 +73,7 @@ const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
 const MISS_ALERT_DELAY_MS = 200;
 const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
+const READ_WHILE_BLOCKED = "Okuma alınmadı: bu proje ve tarih için barkod okutulamaz.";
 
 interface Opening {
   selection: Selection;
@@ -102,6 +105,7 @@ export function ProjectConsumptionScreen() {
   }, [selection]);
 
   const missAlert = useDelayedCall();
+  const showWhile = useCauseNotices();
 
   // Not cancelled when another one starts: each answer is applied as it arrives.
   const readList = (project: string, dateText: string): void => {
@@ -158,6 +162,12 @@ export function ProjectConsumptionScreen() {
   const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = (text: string, typed = false): ReadVerdict => {
+    // Without a project there is no material list to look in: the project comes first.
+    if (latest().project === "") {
+      showWhile(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE), () => latest().project === "");
+      if (typed) readFeedback("refused");
+      return "refused";
+    }
     const match = resolveBarcode(
       text,
       [
@@ -168,9 +178,11 @@ export function ProjectConsumptionScreen() {
     );
     if (match.kind === "refused") return "refused";
     const { barcode } = match;
-    const refusal = readRefusal(latest().form, barcode);
-    if (refusal) {
-      showNotice(ErrorWithMessage(refusal));
+    if (readRefusal(latest().form, barcode)) {
+      const clear = (): void => {
+        dispatch({ type: "formCleared" });
+      };
+      showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
       return "refused";
     }
     setReadDetails(shownDetailsOf(match));
@@ -190,10 +202,16 @@ export function ProjectConsumptionScreen() {
   };
 
   // A built-in scanner reads as the camera does, and only when the camera could.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     const now = latest();
     if (now.scannerShown) showScanner(false);
-    else if (now.editing || now.blocked) return "refused";
+    else if (now.editing) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    } else if (now.blocked) {
+      refusedReadNotice(READ_WHILE_BLOCKED);
+      return "refused";
+    }
     return lookup(text);
   });
 
@@ -210,9 +228,11 @@ export function ProjectConsumptionScreen() {
   };
 
   const add = (): void => {
-    const error = addError(latest());
+    const before = latest();
+    const error = addError(before);
     dispatch({ type: "addPressed" });
     if (error) showNotice(ErrorWithMessage(error));
+    else if (latest().lines !== before.lines) showAdded();
   };
 
   const update = (): void => {
@@ -240,6 +260,7 @@ export function ProjectConsumptionScreen() {
         dispatch({ type: "undoEnded" });
         return {
           record: (listId) => buildSaveRequest(lines, listId, pspnrOf(project), pressedForm.dateText),
+          postedLines: postedLinesOf(lines),
         };
       },
       {
@@ -317,6 +338,7 @@ export function ProjectConsumptionScreen() {
               ariaLabel="Miktar"
               helperText={labelNote(labelMark, entry) || undefined}
               focusWhen={editing}
+              onEnter={editing ? update : add}
               onChange={(text) => {
                 dispatch({ type: "quantityTyped", text });
               }}

@@ -107,13 +107,15 @@ describe("CountScreen", () => {
     send.mockResolvedValue({});
     show();
     addLine("111", "2");
+    // The add itself is confirmed; the send that follows says nothing.
+    expect(notices.map((n) => n.description)).toEqual(["Listeye eklendi."]);
     fireEvent.change(screen.getByRole("textbox", { name: "Barkod" }), { target: { value: "111" } });
     await sendAndConfirm();
     await waitFor(() => {
       expect(rows()).toHaveLength(0);
     });
     expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Barkod" }).value).toBe("");
-    expect(notices).toEqual([]);
+    expect(notices.map((n) => n.description)).toEqual(["Listeye eklendi."]);
   });
 
   it("Gönderme posts nothing and keeps the lines", async () => {

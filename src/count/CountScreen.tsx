@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
@@ -22,7 +21,10 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
-import { lineName, lineTexts } from "../ui/entryLines";
+import { entryPending, FINISH_ENTRY_FIRST, lineName, lineTexts } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { postedLinesOf } from "../ui/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
@@ -90,6 +92,7 @@ export function CountScreen() {
   const mailOffer = useDelayedCall();
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const showWhile = useCauseNotices();
   // The weight the last label put into "Miktar"; a variable-weight item's labels add up while it stands.
   const labelMark = useRef<LabelMark | null>(null);
   const [shownLabelMark, setShownLabelMark] = useState<LabelMark | null>(null);
@@ -101,7 +104,12 @@ export function CountScreen() {
       const { barcode } = match;
       const outcome = lookupBarcode(materials.current, barcode, latest().form);
       if (outcome.kind === "refused") {
-        showNotice(ErrorWithMessage(outcome.message));
+        if (outcome.message === FINISH_ENTRY_FIRST) {
+          const clear = (): void => {
+            dispatch({ type: "formCleared" });
+          };
+          showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
+        } else showNotice(ErrorWithMessage(outcome.message));
         return "refused";
       }
       setReadDetails(shownDetailsOf(match));
@@ -120,13 +128,16 @@ export function CountScreen() {
       });
       return "refused";
     },
-    [dispatch, latest, mailOffer, offerBarcodeMail],
+    [dispatch, latest, mailOffer, offerBarcodeMail, showWhile],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
-    else if (latest().editing) return "refused";
+    else if (latest().editing) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    }
     return lookup(text);
   });
 
@@ -147,8 +158,10 @@ export function CountScreen() {
 
   const add = (): void => {
     const outcome = addLine(state);
-    if (outcome.ok) dispatch(outcome.action);
-    else showNotice(ErrorWithMessage(outcome.message));
+    if (outcome.ok) {
+      dispatch(outcome.action);
+      showAdded();
+    } else showNotice(ErrorWithMessage(outcome.message));
   };
 
   const update = (): void => {
@@ -174,7 +187,10 @@ export function CountScreen() {
         }
         // A line put back now would miss the body taken here.
         dispatch({ type: "undoEnded" });
-        return { record: (listId) => buildCountRequest(lines, listId, form.dateText, pspnr) };
+        return {
+          record: (listId) => buildCountRequest(lines, listId, form.dateText, pspnr),
+          postedLines: postedLinesOf(lines),
+        };
       },
       {
         listIds,
@@ -247,6 +263,7 @@ export function CountScreen() {
             ariaLabel="Miktar"
             helperText={labelNote(shownLabelMark, form) || undefined}
             focusWhen={editing}
+            onEnter={editing ? update : add}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });
             }}

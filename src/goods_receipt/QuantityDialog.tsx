@@ -66,6 +66,10 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
           placeholder="Miktar giriniz"
           helperText={quantityHint(entry, input)}
           focusWhen
+          // The main step of a scan-first delivery: this line in, back to the next scan.
+          onEnter={() => {
+            onAccept(entry, false);
+          }}
           onChange={(text) => {
             setInput(text);
             onChange(typeQuantity(entry, text));
@@ -86,7 +90,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
       </DialogContent>
       <DialogActions>
         <Button
-          variant="contained"
+          variant="outlined"
           onClick={() => {
             onAccept(entry, true);
           }}
@@ -94,7 +98,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
           Kaydet
         </Button>
         <Button
-          variant="outlined"
+          variant="contained"
           onClick={() => {
             onAccept(entry, false);
           }}

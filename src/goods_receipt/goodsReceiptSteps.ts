@@ -1,7 +1,6 @@
 import { decodeOpenPoListAnswer, type GoodsReceiptAnswer } from "../backend/answers";
 import {
   failureMessage,
-  joinReturnMessages,
   RequestFailure,
   startTimeLimit,
   withinTimeLimit,
@@ -12,7 +11,7 @@ import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMa
 import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
-import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
+import { ErrorWithMessage, showNotice, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
 import { getStore } from "../shell/store";
@@ -23,8 +22,15 @@ import { businessDateText } from "../ui/dates";
 import { readWithKeptList, restoredBy } from "../ui/keptRead";
 import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
+import { returnNotice, type PostedLine } from "../ui/returnNotice";
 import { QUEUE_FAILED } from "../ui/sendOrQueue";
-import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
+import {
+  NOTHING_REMEMBERED,
+  remember,
+  shownText,
+  type QuantityEntry,
+  type RememberedQuantities,
+} from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,
@@ -429,10 +435,19 @@ export async function sendReceipt(
   const messages = answer.return;
   if (messages) {
     afterAcceptance(() => {
-      showNotice(SuccessWithMessage(joinReturnMessages(messages), OUTCOME_MS));
+      showNotice(returnNotice(messages, postedReceiptLines(record), OUTCOME_MS));
     });
   }
   return { kind: "sent", next };
+}
+
+/** The record's items as SAP's messages name them ("4500000001/00010") and as the worker knows them. */
+function postedReceiptLines(record: GoodsReceiptRecord): PostedLine[] {
+  return record.mgdata.items.map((item) => {
+    const [ebeln, ebelp] = [shownText(item.ebeln), shownText(item.ebelp)];
+    const order = `${ebeln}-${ebelp}`;
+    return { keys: [`${ebeln}/${ebelp}`, order], name: `${shownText(item.maktx)} (${order})` };
+  });
 }
 
 /** A step after SAP's acceptance: its failure is reported and stops nothing else. */

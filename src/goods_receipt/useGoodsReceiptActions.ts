@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch } from "react";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
 import { navigate } from "../shell/navigation";
@@ -17,6 +16,8 @@ import {
 import { confirmLeave } from "../ui/confirm";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
+import { useCauseNotices } from "../ui/causeNotices";
+import { useScreenScanner } from "../ui/screenScanner";
 import { oneSendAtATime } from "../ui/sendGuard";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
@@ -32,6 +33,7 @@ import {
   type ScreenState,
 } from "./goodsReceiptSteps";
 import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
+import { filterLines, type LineFilterStore } from "./lineFilter";
 import { isKnownBarcode } from "./shownLines";
 import { linesFor, storedLists } from "./storedLines";
 
@@ -41,6 +43,7 @@ import { linesFor, storedLists } from "./storedLines";
 // every keystroke.
 
 const MAIL_OFFER_DELAY_MS = 200;
+export const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
 
 const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
 
@@ -60,8 +63,9 @@ export function useGoodsReceiptStart(dispatch: Dispatch<ScreenAction>): void {
   }, [dispatch]);
 }
 
-export function useGoodsReceiptActions(store: GoodsReceiptStore) {
+export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFilterStore) {
   const { dispatch, getState } = store;
+  const showWhile = useCauseNotices(store.subscribe);
 
   const { offerBarcodeMail } = useBarcodeMail({
     title: GOODS_RECEIPT_MAIL_TITLE,
@@ -88,10 +92,52 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
   // The last read, for the weight on its label.
   const lastMatch = useRef<BarcodeMatch | null>(null);
 
+  const openQuantity = useCallback(
+    (line: OpenPoLine): void => {
+      const refusal = addRefusal(getState());
+      if (refusal) {
+        // Gone as soon as the worker has put it right.
+        showWhile(ErrorWithMessage(refusal), () => addRefusal(getState()) === refusal);
+        return;
+      }
+      const entry = openQuantityEntry(line, getState().remembered);
+      const read = lastMatch.current;
+      // The label belongs to the lines its barcode shows, while that barcode is in "Barkod".
+      const mark =
+        read?.kind === "matched" && read.barcode === getState().barcode
+          ? weighLabel(read, line.meins, { ean11: "", menge: "" }, null)
+          : null;
+      dispatch({
+        type: "quantityShown",
+        entry: mark ? withLabel(entry, mark.quantity, mark.note) : entry,
+      });
+    },
+    [dispatch, getState, showWhile],
+  );
+
+  // Scan first: once vendor and delivery note are given, a read that leaves one
+  // line on screen opens that line's quantity, as its "Ekle" would.
+  const openOnlyLine = useCallback(
+    (barcode: string): void => {
+      const { vendor, deliveryNote } = getState();
+      if (vendor === "" || deliveryNote === "") return;
+      const { lines: all, index } = storedLists();
+      const shown = filterLines(linesFor(all, index, vendor, barcode), filter.getState());
+      const [only] = shown;
+      if (only && shown.length === 1) openQuantity(only);
+    },
+    [filter, getState, openQuantity],
+  );
+
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
   const readBarcode = useCallback(
     (text: string): ReadVerdict => {
       dispatch({ type: "scannerClosed" });
+      // With no project or store chosen there are no lines to find it in: the choice comes first.
+      if (getState().selectedKey === "") {
+        showWhile(ErrorWithMessage(CHOOSE_SELECTION_FIRST), () => getState().selectedKey === "");
+        return "refused";
+      }
       const index = storedLists().index();
       const match = resolveBarcode(text, (b) => isKnownBarcode(index, b));
       if (match.kind === "refused") return "refused";
@@ -99,13 +145,16 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
       lastMatch.current = match;
       setReadDetails(shownDetailsOf(match));
       dispatch({ type: "barcodeChanged", text: barcode });
-      if (match.kind === "matched") return "taken";
+      if (match.kind === "matched") {
+        openOnlyLine(barcode);
+        return "taken";
+      }
       mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
         offerBarcodeMail(barcode);
       });
       return "refused";
     },
-    [dispatch, mailOffer, offerBarcodeMail],
+    [dispatch, getState, mailOffer, offerBarcodeMail, openOnlyLine, showWhile],
   );
 
   const readDeliveryNote = (text: string): ReadVerdict => {
@@ -118,7 +167,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
     getState().scanTarget === "ean" ? readBarcode(text) : readDeliveryNote(text);
 
   // A built-in scanner's burst fills "İrsaliye" when it starts there; elsewhere it is a "Barkod" read.
-  useHardwareScanner((text, target) => {
+  useScreenScanner((text, target) => {
     if (getState().scannerShown) return onScannerRead(text);
     return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
   });
@@ -147,28 +196,6 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
       return loaded;
     });
   }, [dispatch, getState, onLinesReplaced]);
-
-  const openQuantity = useCallback(
-    (line: OpenPoLine): void => {
-      const refusal = addRefusal(getState());
-      if (refusal) {
-        showNotice(ErrorWithMessage(refusal));
-        return;
-      }
-      const entry = openQuantityEntry(line, getState().remembered);
-      const read = lastMatch.current;
-      // The label belongs to the lines its barcode shows, while that barcode is in "Barkod".
-      const mark =
-        read?.kind === "matched" && read.barcode === getState().barcode
-          ? weighLabel(read, line.meins, { ean11: "", menge: "" }, null)
-          : null;
-      dispatch({
-        type: "quantityShown",
-        entry: mark ? withLabel(entry, mark.quantity, mark.note) : entry,
-      });
-    },
-    [dispatch, getState],
-  );
 
   const accept = useCallback(
     (entry: QuantityEntry, openSummary: boolean): void => {

@@ -17,6 +17,8 @@ export interface QuantityFieldProps {
   focusWhen?: boolean;
   /** A line under the field, read out with it; its space is kept while it is empty. */
   helperText?: string;
+  /** Enter in the field: what the form's main button does. */
+  onEnter?: () => void;
 }
 
 /**
@@ -31,6 +33,7 @@ export function QuantityField({
   disabled = false,
   focusWhen = false,
   helperText,
+  onEnter,
 }: QuantityFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -72,6 +75,11 @@ export function QuantityField({
         }
         onChange(text);
       }}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" || !onEnter || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onEnter();
+      }}
       onPaste={(e) => {
         e.preventDefault();
         const input = e.target as HTMLInputElement;
@@ -87,7 +95,12 @@ export function QuantityField({
         onChange(text);
       }}
       slotProps={{
-        htmlInput: { inputMode: "decimal", autoComplete: "off", "aria-label": ariaLabel ?? placeholder },
+        htmlInput: {
+          inputMode: "decimal",
+          autoComplete: "off",
+          "aria-label": ariaLabel ?? placeholder,
+          ...(onEnter ? { enterKeyHint: "done" } : {}),
+        },
       }}
     />
   );

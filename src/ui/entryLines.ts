@@ -125,8 +125,12 @@ export interface PendingEntry {
  * read, as before, and a read of the same barcode changes nothing.
  */
 export function readRefusal(form: PendingEntry, barcode: string): string | null {
-  const pending = form.maktx !== "" && form.menge !== "";
-  return pending && barcode !== form.ean11 ? FINISH_ENTRY_FIRST : null;
+  return entryPending(form) && barcode !== form.ean11 ? FINISH_ENTRY_FIRST : null;
+}
+
+/** An item is looked up and a quantity typed: the form holds work not yet in the list. */
+export function entryPending(form: PendingEntry): boolean {
+  return form.maktx !== "" && form.menge !== "";
 }
 
 /**
