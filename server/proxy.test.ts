@@ -292,7 +292,12 @@ describe("forwarding", () => {
     const answer = await fetch(`${base}/mgmobil/slow?sap-client=025`, { method: "POST", body: "{}" });
     expect(answer.status).toBe(504);
     expect(answer.headers.get(NO_ANSWER_HEADER)).toBe("timeout");
-    expect(await answer.text()).toBe("");
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(await answer.json()).toEqual({
+      statusCode: 504,
+      error: "Gateway Timeout",
+      message: "SAP zamanında yanıt vermedi.",
+    });
   });
 
   it("answers 502 marked as no answer when SAP cannot be reached, and logs the cause", async () => {
@@ -311,7 +316,11 @@ describe("forwarding", () => {
     });
     expect(answer.statusCode).toBe(502);
     expect(answer.headers[NO_ANSWER_HEADER]).toBe("unreachable");
-    expect(answer.body).toBe("");
+    expect(JSON.parse(answer.body)).toEqual({
+      statusCode: 502,
+      error: "Bad Gateway",
+      message: "SAP'den geçerli bir yanıt alınamadı.",
+    });
     const logged = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(logged).toContainEqual(
       expect.objectContaining({ msg: "SAP cannot be reached", cause: "ECONNREFUSED", upstream: gone.origin }),
@@ -478,17 +487,18 @@ describe("every answer: one access line with its status, and the security header
     );
   });
 
-  it("an answer cut off by the upstream limit leaves a line with its status, marked aborted", async () => {
+  it("an answer SAP begins but does not finish within the limit is a whole 504, not a cut 200", async () => {
     const answer = await fetch(`http://127.0.0.1:${String(loggedPort)}/mgmobil/stall`, {
       method: "POST",
       body: "{}",
     });
-    expect(answer.status).toBe(200);
-    await expect(answer.text()).rejects.toThrow();
+    expect(answer.status).toBe(504);
+    expect(answer.headers.get(NO_ANSWER_HEADER)).toBe("timeout");
+    expect(await answer.json()).toMatchObject({ statusCode: 504 });
     await expect
       .poll(() => accessLines("/mgmobil/stall"))
-      .toEqual([expect.objectContaining({ status: 200, aborted: true, level: 40 })]);
-    expect(lines).toContainEqual(expect.objectContaining({ msg: "SAP's answer was cut off" }));
+      .toEqual([expect.objectContaining({ status: 504, level: 40 })]);
+    expect(lines).toContainEqual(expect.objectContaining({ msg: "SAP did not answer in time" }));
   });
 
   it("a proxied request its client gave up leaves a line with 499, marked aborted", async () => {
