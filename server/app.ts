@@ -4,7 +4,6 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { relative, resolve, sep } from "node:path";
 import type { Socket } from "node:net";
-import type { Duplex } from "node:stream";
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
 import proxyAddr from "@fastify/proxy-addr";
@@ -213,6 +212,8 @@ class AccessLog extends LogController {
   override requestCompleted(): void {}
   override routeNotFound(): void {}
   override clientError(): void {}
+  // The start writes its own line, with the address to open and where SAP is.
+  override serverListening(): void {}
 }
 
 /** Bytes read and written on a connection up to its last access line: the next line counts from there. */
@@ -231,7 +232,7 @@ interface Pending {
   timedOut: boolean;
   headersSent(): boolean;
 }
-const pendingOn = new WeakMap<Duplex, Pending>();
+const pendingOn = new WeakMap<Socket, Pending>();
 
 interface AccessContext {
   connections: Connections;
@@ -254,8 +255,7 @@ function logWhenDone(request: FastifyRequest, reply: FastifyReply, context: Acce
     const cut = !complete && context.connections.cutting;
     // Nothing was sent: 408 when the request did not arrive in time, 503 when a
     // forced stop cut it, otherwise 499, as proxies log a request its client closed first.
-    const status =
-      res.headersSent || complete ? res.statusCode : pending.timedOut ? 408 : cut ? 503 : 499;
+    const status = res.headersSent || complete ? res.statusCode : pending.timedOut ? 408 : cut ? 503 : 499;
     const durationMs = Math.round(reply.elapsedTime);
     const line = {
       method: request.method,
@@ -268,7 +268,12 @@ function logWhenDone(request: FastifyRequest, reply: FastifyReply, context: Acce
       ...(complete ? {} : { aborted: true }),
       ...(cut ? { cutByStop: true } : {}),
     };
-    context.metrics.request(request.routeOptions.url ?? "unmatched", request.method, status, durationMs / 1000);
+    context.metrics.request(
+      request.routeOptions.url ?? "unmatched",
+      request.method,
+      status,
+      durationMs / 1000,
+    );
     if (complete && status < 500) reply.log.info(line, "request");
     else reply.log.warn(line, "request");
   };
@@ -307,12 +312,16 @@ function trustProxyOption(
 }
 
 /** The client's address of a request the parser refused, by the same rule as request.ip. */
-function clientAddressOf(socket: Duplex, raw: Buffer | undefined, trust: TrustProxy): string {
-  const remote = (socket as Socket).remoteAddress ?? "";
+function clientAddressOf(socket: Socket, raw: Buffer | undefined, trust: TrustProxy): string {
+  const remote = socket.remoteAddress ?? "";
   if (trust === false) return remote;
   const forwardedFor = headerOf(raw, "x-forwarded-for");
-  const req = { headers: forwardedFor ? { "x-forwarded-for": forwardedFor } : {}, socket: { remoteAddress: remote } };
-  const rule = typeof trust === "number" ? (_address: string, hop: number) => hop < trust : proxyAddr.compile(trust);
+  const req = {
+    headers: forwardedFor ? { "x-forwarded-for": forwardedFor } : {},
+    socket: { remoteAddress: remote },
+  };
+  const rule =
+    typeof trust === "number" ? (_address: string, hop: number) => hop < trust : proxyAddr.compile(trust);
   return proxyAddr(req as never, rule);
 }
 
@@ -362,7 +371,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     // The same answers Node and Fastify give to a request that cannot be parsed, with the usual headers,
     // and its access line.
-    clientErrorHandler: (connectionError: Error & { code?: unknown }, socket: Duplex) => {
+    clientErrorHandler: (connectionError: Error & { code?: unknown }, socket: Socket) => {
       // Node hands over the bytes it refused as a Buffer, whatever the types say.
       const error = connectionError as Error & { code?: unknown; rawPacket?: Buffer };
       const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
@@ -387,7 +396,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           ...requestLineOf(error.rawPacket),
           status,
           durationMs: 0,
-          ...bytesSinceLastLine(socket as Socket),
+          ...bytesSinceLastLine(socket),
           client: clientAddressOf(socket, error.rawPacket, trust),
           userAgent: userAgentOf(headerOf(error.rawPacket, "user-agent")),
           refused: typeof error.code === "string" ? error.code : error.name,

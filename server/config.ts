@@ -257,7 +257,8 @@ export function readServerConfig(
         : DEFAULT_REQUEST_TIMEOUT_MS,
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ""),
     shutdownTimeoutMs: DEFAULT_SHUTDOWN_TIMEOUT_MS,
-    drainMs: env.DRAIN_MS !== undefined ? wholeNumber("DRAIN_MS", env.DRAIN_MS, 0, 600_000) : DEFAULT_DRAIN_MS,
+    drainMs:
+      env.DRAIN_MS !== undefined ? wholeNumber("DRAIN_MS", env.DRAIN_MS, 0, 600_000) : DEFAULT_DRAIN_MS,
     sapMaxConnections:
       env.SAP_MAX_CONNECTIONS !== undefined
         ? wholeNumber("SAP_MAX_CONNECTIONS", env.SAP_MAX_CONNECTIONS, 1, 4096, "connections")

@@ -21,15 +21,18 @@ export class Connections {
       socket.once("close", () => this.#open.delete(socket));
     });
     // A request counts from its whole head until its answer is done or its connection gone.
-    server.on("request", (request: { socket: Socket }, response: { once(e: "close", l: () => void): void }) => {
-      const socket = request.socket;
-      this.#open.set(socket, (this.#open.get(socket) ?? 0) + 1);
-      response.once("close", () => {
-        const left = (this.#open.get(socket) ?? 1) - 1;
-        if (this.#open.has(socket)) this.#open.set(socket, left);
-        if (this.#draining && left === 0 && !socket.destroyed) socket.end();
-      });
-    });
+    server.on(
+      "request",
+      (request: { socket: Socket }, response: { once(e: "close", l: () => void): void }) => {
+        const socket = request.socket;
+        this.#open.set(socket, (this.#open.get(socket) ?? 0) + 1);
+        response.once("close", () => {
+          const left = (this.#open.get(socket) ?? 1) - 1;
+          if (this.#open.has(socket)) this.#open.set(socket, left);
+          if (this.#draining && left === 0 && !socket.destroyed) socket.end();
+        });
+      },
+    );
   }
 
   get draining(): boolean {
@@ -58,9 +61,13 @@ export class Connections {
     for (const [socket, count] of this.#open) if (count === 0) socket.destroy();
   }
 
-  /** Cuts every connection; the cut requests' access lines follow as their answers close. */
-  cutAll(): void {
+  /** Cuts every connection; resolves once each has closed and its cut requests' access lines are written. */
+  cutAll(): Promise<void> {
     this.#cutting = true;
+    const closed = [...this.#open.keys()].map(
+      (socket) => new Promise<void>((resolve) => socket.once("close", () => resolve())),
+    );
     for (const socket of this.#open.keys()) socket.destroy();
+    return Promise.all(closed).then(() => undefined);
   }
 }

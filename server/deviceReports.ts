@@ -251,7 +251,10 @@ export interface DeviceReportOptions {
   onReport?: (outcome: "kept" | "refused") => void;
 }
 
-export async function registerDeviceReports(app: FastifyInstance, options: DeviceReportOptions): Promise<void> {
+export async function registerDeviceReports(
+  app: FastifyInstance,
+  options: DeviceReportOptions,
+): Promise<void> {
   const { reports, statusToken } = options;
   const now = options.now ?? Date.now;
   await app.register(async (scope) => {
@@ -267,7 +270,10 @@ export async function registerDeviceReports(app: FastifyInstance, options: Devic
             done();
             return;
           }
-          void reply.code(403).header("cache-control", "no-store").send({ statusCode: 403, error: "Forbidden" });
+          void reply
+            .code(403)
+            .header("cache-control", "no-store")
+            .send({ statusCode: 403, error: "Forbidden" });
         },
       },
       async (request, reply) => {
@@ -275,7 +281,9 @@ export async function registerDeviceReports(app: FastifyInstance, options: Devic
         const report = parseDeviceReport(request.body);
         if (!report) {
           options.onReport?.("refused");
-          return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: "Geçersiz cihaz raporu." });
+          return reply
+            .code(400)
+            .send({ statusCode: 400, error: "Bad Request", message: "Geçersiz cihaz raporu." });
         }
         reports.keep(report, now());
         options.onReport?.("kept");

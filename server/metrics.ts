@@ -83,9 +83,21 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Serve
       },
     });
   };
-  poolGauge("tevrida_sap_connections_in_use", "Calls to SAP under way (each on a connection of its own).", (f) => f.inUse);
-  poolGauge("tevrida_sap_connections_waiting", "Calls waiting for a free connection to SAP.", (f) => f.waiting);
-  poolGauge("tevrida_sap_connections_limit", "Connections to SAP at most (SAP_MAX_CONNECTIONS).", (f) => f.limit);
+  poolGauge(
+    "tevrida_sap_connections_in_use",
+    "Calls to SAP under way (each on a connection of its own).",
+    (f) => f.inUse,
+  );
+  poolGauge(
+    "tevrida_sap_connections_waiting",
+    "Calls waiting for a free connection to SAP.",
+    (f) => f.waiting,
+  );
+  poolGauge(
+    "tevrida_sap_connections_limit",
+    "Connections to SAP at most (SAP_MAX_CONNECTIONS).",
+    (f) => f.limit,
+  );
 
   let log: { dropped: () => number; buffered: () => number } | undefined;
   let droppedSeen = 0;

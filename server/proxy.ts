@@ -351,10 +351,7 @@ async function forward(request: FastifyRequest, reply: FastifyReply, context: Fo
       return;
     }
     observe("queue_timeout");
-    request.log.warn(
-      { upstream: origin, limit: slots.limit },
-      "no connection to SAP became free in time",
-    );
+    request.log.warn({ upstream: origin, limit: slots.limit }, "no connection to SAP became free in time");
     await noAnswer(reply, 504, "timeout");
     return;
   }
@@ -421,7 +418,10 @@ async function forward(request: FastifyRequest, reply: FastifyReply, context: Fo
   // HTTP has no final status outside 200-599 that a browser would take.
   if (status < 200 || status > 599) {
     observe("invalid_status");
-    request.log.warn({ upstream: origin, sapStatus: status }, "SAP answered with a status HTTP does not have");
+    request.log.warn(
+      { upstream: origin, sapStatus: status },
+      "SAP answered with a status HTTP does not have",
+    );
     await noAnswer(reply, 502, "invalid-status");
     return;
   }
