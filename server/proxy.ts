@@ -21,6 +21,8 @@
 //   so that the clearing endpoint is sent each of them; WWW-Authenticate is
 //   dropped so that browsers never show their own sign-in prompt.
 import { rootCertificates } from "node:tls";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Agent, request as undiciRequest } from "undici";
 
@@ -289,6 +291,70 @@ class AnswerTooLarge extends Error {
   }
 }
 
+/**
+ * SAP's whole answer, at most SAP_ANSWER_LIMIT bytes. With a Content-Length
+ * the bytes go straight into one buffer of that size, so an answer is held
+ * once, not once in pieces and once joined.
+ */
+async function readWhole(
+  body: AsyncIterable<Buffer> & { destroy(): unknown },
+  lengthHeader: string | string[] | undefined,
+): Promise<Buffer> {
+  const declared = typeof lengthHeader === "string" && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;
+  if (declared > SAP_ANSWER_LIMIT) {
+    body.destroy();
+    throw new AnswerTooLarge();
+  }
+  const whole = declared >= 0 ? Buffer.allocUnsafe(declared) : undefined;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    if (size + chunk.length > SAP_ANSWER_LIMIT) {
+      body.destroy();
+      throw new AnswerTooLarge();
+    }
+    if (whole && size + chunk.length <= whole.length) chunk.copy(whole, size);
+    else chunks.push(chunk);
+    size += chunk.length;
+  }
+  if (whole && chunks.length === 0 && size === whole.length) return whole;
+  // No length, or not the declared one (undici refuses a short body; a longer one cannot come).
+  return whole
+    ? Buffer.concat([whole.subarray(0, Math.min(size, whole.length)), ...chunks])
+    : Buffer.concat(chunks, size);
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The encoding the device takes that compresses best: brotli, then gzip; undefined for none. */
+export function preferredEncoding(accept: string | string[] | undefined): "br" | "gzip" | undefined {
+  const taken = new Set<string>();
+  for (const part of (typeof accept === "string" ? accept : "").toLowerCase().split(",")) {
+    const [name = "", ...params] = part.split(";").map((p) => p.trim());
+    const q = params.find((p) => p.startsWith("q="));
+    if (q === undefined || Number(q.slice(2)) > 0) taken.add(name);
+  }
+  return taken.has("br") ? "br" : taken.has("gzip") ? "gzip" : undefined;
+}
+
+/**
+ * The answer compressed in one go, off the main thread. Brotli at quality 2
+ * with a 256 KB window makes a 1.3 MB open-line list smaller than gzip 6 does
+ * (118 against 128 KB) in half the time; gzip stays for browsers without it.
+ */
+function compressAnswer(body: Buffer, encoding: "br" | "gzip"): Promise<Buffer> {
+  return encoding === "br"
+    ? brotli(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
+          [zlibConstants.BROTLI_PARAM_LGWIN]: 18,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipped(body, { level: 6 });
+}
+
 const failureBodies = {
   502: { statusCode: 502, error: "Bad Gateway", message: "SAP'den geçerli bir yanıt alınamadı." },
   504: { statusCode: 504, error: "Gateway Timeout", message: "SAP zamanında yanıt vermedi." },
@@ -374,17 +440,7 @@ async function forward(request: FastifyRequest, reply: FastifyReply, context: Fo
     status = answer.statusCode;
     answerHeaders = answer.headers;
     // The whole answer is read before a byte goes out: a cut answer becomes a 502, not a cut 200.
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of answer.body as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > SAP_ANSWER_LIMIT) {
-        answer.body.destroy();
-        throw new AnswerTooLarge();
-      }
-      chunks.push(chunk);
-    }
-    answerBody = Buffer.concat(chunks, size);
+    answerBody = await readWhole(answer.body, answer.headers["content-length"]);
   } catch (error) {
     if (gone.signal.aborted) {
       observe("client_gone");
@@ -424,6 +480,18 @@ async function forward(request: FastifyRequest, reply: FastifyReply, context: Fo
     );
     await noAnswer(reply, 502, "invalid-status");
     return;
+  }
+  // Compressed here, in one go, so that the whole answer is held only until then: a
+  // device that reads slowly holds a small buffer, not SAP's answer or a connection's place.
+  const encoding =
+    answerHeaders["content-encoding"] === undefined
+      ? preferredEncoding(request.headers["accept-encoding"])
+      : undefined;
+  if (encoding && answerBody.length >= 1024 && status !== 204 && status !== 304) {
+    answerBody = await compressAnswer(answerBody, encoding);
+    release();
+    reply.header("content-encoding", encoding);
+    reply.header("vary", "accept-encoding");
   }
   observe(status < 400 ? "answered" : "error_status");
   reply.code(status);
