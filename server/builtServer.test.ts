@@ -30,6 +30,8 @@ beforeAll(() => {
       join(root, "dist-server"),
       "--logLevel",
       "warn",
+      // Its own output folder: a build of the app running at the same time does not get in the way.
+      "--bypass-lock",
     ],
     { cwd: repo, encoding: "utf8" },
   );
