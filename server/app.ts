@@ -26,12 +26,13 @@ import {
   DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   DEFAULT_RECEIVE_TIMEOUT_MS,
   DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SCANNER_SETTINGS,
   OWN_AGREEMENT_PATH,
   parseAgreementUrl,
   parseSapUrl,
   readCertificateFile,
 } from "./config";
-import type { LogLevel, TrustProxy } from "./config";
+import type { LogLevel, ScannerSettings, TrustProxy } from "./config";
 import { Connections } from "./connections";
 import { cookieNames, expiredCookie } from "./cookies";
 import { DeviceReports, registerDeviceMetrics, registerDeviceReports } from "./deviceReports";
@@ -52,6 +53,8 @@ export interface ServerOptions {
   agreementUrl?: string;
   /** How long a call may go unanswered (default 60 s): the app's limit; the proxy gives SAP a little less. */
   requestTimeoutMs?: number;
+  /** The firm's barcode-reading settings, handed to the app. */
+  scanner?: ScannerSettings;
   /** Largest request body (default 1 MiB). */
   bodyLimit?: number;
   /** Access and error logs (JSON lines); off unless given. */
@@ -174,6 +177,8 @@ export interface ClientSettings {
   // No API address: the app calls its own origin, where this server forwards /mgmobil/.
   agreementUrl: string;
   requestTimeoutMs: number;
+  gs1Separators: string[];
+  twoDimensionalCodes: boolean;
 }
 
 /** SAP gets this much less than the app waits, so that the proxy answers (and logs why) first. */
@@ -337,6 +342,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientSettings: ClientSettings = {
     agreementUrl: agreement.href,
     requestTimeoutMs: timeoutMs,
+    ...(options.scanner ?? DEFAULT_SCANNER_SETTINGS),
   };
 
   const csp = contentSecurityPolicy(agreement.frameOrigin);

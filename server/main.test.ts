@@ -364,6 +364,13 @@ describe("readServerConfig", () => {
     [{ METRICS_TOKEN: "short" }, "METRICS_TOKEN must be 16 to 200 characters"],
     [{ STATUS_TOKEN: "has spaces in it, long enough" }, "STATUS_TOKEN must be 16 to 200 characters"],
     [{ SAP_SIMULATOR: "maybe", NODE_ENV: "production" }, 'SAP_SIMULATOR must be true or false, not "maybe"'],
+    // A digit would be cut out of the GS1 data it is part of.
+    [
+      { GS1_SEPARATORS: "~ F1" },
+      'GS1_SEPARATORS must be texts of 1-10 printable ASCII characters without digits, separated by spaces, not "F1"',
+    ],
+    [{ GS1_SEPARATORS: "ç" }, "GS1_SEPARATORS must be"],
+    [{ TWO_D_CODES: "evet" }, 'TWO_D_CODES must be true or false, not "evet"'],
   ])("refuses %j", (env, text) => {
     expect(() => readServerConfig(env, dist)).toThrow(text);
   });
@@ -376,6 +383,7 @@ describe("readServerConfig", () => {
       sapUrl: "https://sap.example",
       agreementUrl: "/kullanici-sozlesmesi",
       requestTimeoutMs: 60000,
+      scanner: { gs1Separators: [], twoDimensionalCodes: false },
       trustProxy: false,
       shutdownTimeoutMs: 10000,
       drainMs: 5000,
@@ -418,6 +426,8 @@ describe("readServerConfig", () => {
           RECEIVE_TIMEOUT_MS: "20000",
           METRICS_TOKEN: "metrics-0123456789abcdef",
           STATUS_TOKEN: " status-0123456789abcdef ",
+          GS1_SEPARATORS: " ~  [GS] ",
+          TWO_D_CODES: "TRUE",
         },
         dist,
       ),
@@ -429,6 +439,7 @@ describe("readServerConfig", () => {
       receiveTimeoutMs: 20000,
       metricsToken: "metrics-0123456789abcdef",
       statusToken: "status-0123456789abcdef",
+      scanner: { gs1Separators: ["~", "[GS]"], twoDimensionalCodes: true },
       agreementUrl: "https://www.firma.example/sozlesme",
       requestTimeoutMs: 15000,
       trustProxy: ["10.0.0.0/8", "127.0.0.1"],

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
       ...(config.sapCaFile ? { sapCaFile: config.sapCaFile } : {}),
       agreementUrl: config.agreementUrl,
       requestTimeoutMs: config.requestTimeoutMs,
+      scanner: config.scanner,
       trustProxy: config.trustProxy,
       logger: { level: config.logLevel, stream: log },
       ...(config.tls ? { https: config.tls } : {}),
