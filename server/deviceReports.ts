@@ -219,6 +219,7 @@ body { font-family: system-ui, sans-serif; margin: 1rem; }
 table { border-collapse: collapse; }
 th, td { border: 1px solid #999; padding: 0.25rem 0.5rem; text-align: left; vertical-align: top; }
 th { background: #eee; }
+.rows { overflow-x: auto; }
 </style>
 </head>
 <body>
@@ -228,12 +229,12 @@ ${summary}
 ${
   stale.length === 0
     ? ""
-    : `<table>
+    : `<div class="rows"><table>
 <thead><tr><th>Cihaz</th><th>Kullanıcı</th><th>Sürüm</th><th>Mal kabul</th><th>Proje sarfı</th><th>Temizlik sarfı</th><th>Sayım</th><th>En eski kayıt</th><th>Son rapor</th><th>Son gönderim hatası</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
-</table>`
+</table></div>`
 }
 </body>
 </html>
