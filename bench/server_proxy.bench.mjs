@@ -25,7 +25,7 @@ import { Agent, request } from "undici";
 
 const RUNS = [
   { name: "200 devices, 200 KB answers", concurrent: 200, lines: 1500, waves: 3 },
-  { name: "1,000 devices, 1.3 MB answers", concurrent: 1000, lines: 9800, waves: 2 },
+  { name: "1,000 devices, 1.3 MB answers", concurrent: 1000, lines: 12000, waves: 2 },
 ];
 const THINK_MS = 50;
 const WAVE_TIMEOUT_MS = 120_000;
