@@ -438,7 +438,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
       const server = options.https
         ? createHttpsServer(
-            { cert: options.https.cert, key: options.https.key, connectionsCheckingInterval: checkEveryMs },
+            {
+              cert: options.https.cert,
+              key: options.https.key,
+              connectionsCheckingInterval: checkEveryMs,
+              // A TLS handshake gets no longer than a request's head (Node's own default is 120 s).
+              handshakeTimeout: headersTimeoutMs,
+            },
             handler,
           )
         : createHttpServer({ connectionsCheckingInterval: checkEveryMs }, handler);
