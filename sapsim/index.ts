@@ -9,12 +9,13 @@ export type {
   SapSim,
   SapSimOptions,
   SimAnswer,
-  SimFaults,
   SimRequest,
   SimRequestRecord,
   StockEntryAnswer,
-} from "./sim";
-export { registerSapSim, parseFaults } from "./http";
+} from "./types";
+export { parseFaults } from "./faults";
+export type { SimFaults } from "./faults";
+export { registerSapSim } from "./http";
 export { loadSimUsers, parseSimUsers, DEFAULT_USERS_FILE } from "./users";
 export type { SimUser, SimUserProject } from "./users";
 export {

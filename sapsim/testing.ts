@@ -2,7 +2,7 @@
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { registerSapSim } from "./http";
-import type { SapSim } from "./sim";
+import type { SapSim } from "./types";
 
 /** The demo users' passwords, as in users.json. */
 export const DEMO_PASSWORDS = {
