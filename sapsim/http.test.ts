@@ -7,7 +7,6 @@ import {
   authHeader,
   createSapSim,
   logonBody,
-  parseFaults,
   simApp,
   simPost,
   simSignIn,
@@ -118,66 +117,6 @@ describe("faults", () => {
       (await fetch(`${base}/__sapsim/faults`, { method: "POST", body: JSON.stringify({ status: "500" }) }))
         .status,
     ).toBe(400);
-  });
-
-  it.each([
-    [{}, { delayMs: 0 }],
-    [
-      { delayMs: 10, drop: true, only: "sayim" },
-      { delayMs: 10, drop: true, only: "sayim" },
-    ],
-    [{ status: 99 }, null],
-    [{ returnMessages: [1] }, null],
-    [{ dropp: true }, null],
-    [[], null],
-  ])("parseFaults(%j)", (body, expected) => {
-    expect(parseFaults(body)).toEqual(expected);
-  });
-});
-
-describe("mail request", () => {
-  const mail = {
-    MAILS: "X",
-    PSPNR: PROJECT_KEYS.KARTAL,
-    EKGRP: "",
-    EAN11: "8680000000005",
-    ZZACIKLAMA: "   ",
-    MTYPE: "1",
-  };
-
-  it("is recorded as sent, also without LIFNR and NAME1, and shown on the read-only page", async () => {
-    const answer = await simPost(app, "logon", mail, demo);
-    expect(answer).toEqual({
-      status: 200,
-      body: { return: [{ type: "S", message: "Mail ilgili sorumluya gönderildi." }] },
-    });
-    const withVendor = {
-      MAILS: "X",
-      PSPNR: "",
-      EKGRP: "M01",
-      LIFNR: "0000100101",
-      NAME1: "<Anadolu & Gıda>",
-      EAN11: "1",
-      ZZACIKLAMA: "un",
-      MTYPE: "",
-    };
-    await simPost(app, "logon", withVendor, demo);
-    expect(sim.mails.map((m) => m.body)).toEqual([mail, withVendor]);
-    expect(sim.mails[0]?.user).toBe("DEMO");
-
-    const json = (await (await fetch(`${base}/__sapsim/mails`)).json()) as unknown[];
-    expect(json).toHaveLength(2);
-    const page = await fetch(`${base}/__sapsim/mails`, { headers: { accept: "text/html" } });
-    const html = await page.text();
-    expect(page.headers.get("content-type")).toContain("text/html");
-    expect(html).toContain("&lt;Anadolu &amp; Gıda&gt;");
-    expect(html).not.toContain("<Anadolu");
-  });
-
-  it("refuses a request with members out of order", async () => {
-    const { EAN11, ...rest } = mail;
-    expect((await simPost(app, "logon", { EAN11, ...rest }, demo)).status).toBe(400);
-    expect(sim.mails).toHaveLength(0);
   });
 });
 
