@@ -2,17 +2,13 @@
 // document read and the two posts.
 import { badRequest, error, messages, ok, postedBefore, refused } from "./answers";
 import { isObject } from "./request";
-import {
-  UNIT_TEXTS,
-  dayKey,
-  formatMilli,
-  isCleaningType,
-  isKnownKey,
-  materialsSeed,
-  parseBusinessDate,
-  parseQuantity,
-} from "./seed";
-import type { DayDate, Material, Milli } from "./seed";
+import { isKnownKey } from "./seed/catalog";
+import { dayKey, parseBusinessDate } from "./seed/days";
+import { UNIT_TEXTS, isCleaningType, materialsSeed } from "./seed/materials";
+import { formatMilli, parseQuantity } from "./seed/quantities";
+import type { DayDate } from "./seed/days";
+import type { Material } from "./seed/materials";
+import type { Milli } from "./seed/quantities";
 import { boolean, checkShape, list, member, object, oneOf, openObject, text, textOrNumber } from "./shape";
 import type { Shape } from "./shape";
 import type { Service, SimState } from "./state";

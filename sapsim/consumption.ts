@@ -1,13 +1,9 @@
 // Daily project consumption: the day's list of a project and the post of what was used.
 import { badRequest, error, messages, ok, postedBefore, refused } from "./answers";
-import {
-  PROJECTS,
-  consumptionList,
-  consumptionStatus,
-  dayKey,
-  parseBusinessDate,
-  parseQuantity,
-} from "./seed";
+import { PROJECTS } from "./seed/catalog";
+import { consumptionList, consumptionStatus } from "./seed/consumptionLists";
+import { dayKey, parseBusinessDate } from "./seed/days";
+import { parseQuantity } from "./seed/quantities";
 import { checkShape, list, member, object, oneOf, text, textOrNumber } from "./shape";
 import type { Shape } from "./shape";
 import type { Service, SimState } from "./state";

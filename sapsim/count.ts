@@ -1,6 +1,9 @@
 // Stock count: checked with onlyControl "X", else posted.
 import { badRequest, error, messages, ok, postedBefore, refused } from "./answers";
-import { isKnownKey, materialsSeed, parseBusinessDate, parseQuantity } from "./seed";
+import { isKnownKey } from "./seed/catalog";
+import { parseBusinessDate } from "./seed/days";
+import { materialsSeed } from "./seed/materials";
+import { parseQuantity } from "./seed/quantities";
 import { checkShape, list, member, object, text, textOrNumber } from "./shape";
 import type { Shape } from "./shape";
 import type { Service, SimState } from "./state";

@@ -1,7 +1,7 @@
 // Goods receipt: the open purchase-order lines of a project or store, and the receipt that lowers them.
 import { badRequest, error, ok, postedBefore, refused } from "./answers";
-import { formatMilli, parseQuantity } from "./seed";
-import type { EanVenMatEntry, OpenLine } from "./seed";
+import { formatMilli, parseQuantity } from "./seed/quantities";
+import type { EanVenMatEntry, OpenLine } from "./seed/openLines";
 import { checkShape, list, member, object, oneOf, optional, text, textOrNumber } from "./shape";
 import type { Shape } from "./shape";
 import type { Service, SimState } from "./state";

@@ -10,7 +10,7 @@ import type { SimFaults } from "./faults";
 import { goodsReceiptServices, openPoList } from "./goodsReceipt";
 import { isLogon, logonServices, tokenAccepted } from "./logon";
 import { basicCredentials, readBody, recordedBody, serviceName } from "./request";
-import type { EanVenMatEntry } from "./seed";
+import type { EanVenMatEntry } from "./seed/openLines";
 import { DEFAULT_SIM_TIME_ZONE, SimState } from "./state";
 import type { Service } from "./state";
 import type {

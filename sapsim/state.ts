@@ -1,7 +1,10 @@
 // The simulator's state: the seeded open lines and stock as posts change them, the records of
 // what was posted, the issued tokens and the clock. Only posts that SAP accepts change it.
-import { DATA_KEYS, keySeed, stockSeed } from "./seed";
-import type { EanVenMatEntry, Milli, OpenLine } from "./seed";
+import { DATA_KEYS } from "./seed/catalog";
+import { keySeed } from "./seed/openLines";
+import { stockSeed } from "./seed/stock";
+import type { EanVenMatEntry, OpenLine } from "./seed/openLines";
+import type { Milli } from "./seed/quantities";
 import type { CleaningDocument, MailRecord, PostedRecord, SimAnswer, SimRequestRecord } from "./types";
 import type { SimUser } from "./users";
 

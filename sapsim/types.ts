@@ -1,5 +1,6 @@
 // The simulator's public records, requests and answers, shared by its services and its callers.
-import type { EanVenMatEntry, Milli } from "./seed";
+import type { EanVenMatEntry } from "./seed/openLines";
+import type { Milli } from "./seed/quantities";
 import type { SimFaults } from "./faults";
 import type { SimUser } from "./users";
 

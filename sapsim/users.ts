@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { PROJECTS, STORES } from "./seed";
+import { PROJECTS, STORES } from "./seed/catalog";
 
 export interface SimUserProject {
   pspnr: string;
