@@ -1,24 +1,7 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from "react";
-import Box from "@mui/material/Box";
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
-import Checkbox from "@mui/material/Checkbox";
-import FormControl from "@mui/material/FormControl";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import InputLabel from "@mui/material/InputLabel";
-import OutlinedInput from "@mui/material/OutlinedInput";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import Person from "@mui/icons-material/Person";
@@ -26,11 +9,14 @@ import Lock from "@mui/icons-material/Lock";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import Login from "@mui/icons-material/Login";
-import { agreementUrl, settingsSettled } from "../../backend/settings";
+import { settingsSettled } from "../../backend/settings";
 import { platform } from "../../platform/services";
 import { Background } from "../../ui/Background";
 import { ErrorWithMessage, showNotice } from "../../shell/notices";
+import { AgreementPage } from "./AgreementPage";
+import { AgreementRow } from "./AgreementRow";
 import { NO_SECURE_CONTEXT_MESSAGE, readAccepted, secureContext, storeAccepted } from "./loginForm";
+import { SignInField } from "./SignInField";
 
 // The sign-in steps (SAP call, answer decoding) come with the first use of
 // the form, not with the start page.
@@ -40,65 +26,13 @@ export function preloadSignIn(): void {
   loadSignIn().catch(() => undefined);
 }
 
-interface SignInFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  icon: ReactNode;
-  type?: string;
-  autoComplete: string;
-  autoCapitalize?: string;
-  endAdornment?: ReactNode;
-}
-
-// An outlined field with a floating label, made of TextField's parts without
-// the select and other input variants TextField always brings along. A key
-// in one field redraws that field alone.
-const SignInField = memo(function SignInField({
-  label,
-  value,
-  onChange,
-  icon,
-  type,
-  autoComplete,
-  autoCapitalize,
-  endAdornment,
-}: SignInFieldProps) {
-  const id = useId();
-  return (
-    <FormControl variant="outlined" fullWidth>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        placeholder={label}
-        value={value}
-        type={type ?? "text"}
-        autoComplete={autoComplete}
-        inputProps={autoCapitalize ? { autoCapitalize } : undefined}
-        onChange={(e) => {
-          onChange(e.target.value);
-        }}
-        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
-        endAdornment={endAdornment}
-      />
-    </FormControl>
-  );
-});
-
-// The form's plain layout boxes take inline styles: no style rules to make at the start.
+// The form's plain layout box takes an inline style: no style rule to make at the start.
 const CENTRED: CSSProperties = {
   flex: 1,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
   padding: 16,
-};
-const AGREEMENT_ROW: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  cursor: "pointer",
-  userSelect: "none",
 };
 
 // What does not change while the person types, made once.
@@ -123,67 +57,6 @@ const FORM_SX = {
   gap: 2,
 } as const;
 
-/** Whether the focus is inside the frame (keys then scroll the agreement page). */
-function useFrameFocus(frame: RefObject<HTMLIFrameElement | null>, shown: boolean): boolean {
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    if (!shown) return;
-    // Focus moving into a frame blurs this window and leaves the frame as its active element.
-    const onBlur = (): void => {
-      setFocused(document.activeElement !== null && document.activeElement === frame.current);
-    };
-    const onFocus = (): void => {
-      setFocused(false);
-    };
-    window.addEventListener("blur", onBlur);
-    window.addEventListener("focus", onFocus);
-    return () => {
-      window.removeEventListener("blur", onBlur);
-      window.removeEventListener("focus", onFocus);
-      setFocused(false);
-    };
-  }, [frame, shown]);
-  return focused;
-}
-
-/** The agreement row: it opens the agreement page wherever it is pressed. */
-const AgreementRow = memo(function AgreementRow({
-  accepted,
-  onOpen,
-  textRef,
-}: {
-  accepted: boolean;
-  onOpen: () => void;
-  textRef: RefObject<HTMLButtonElement | null>;
-}) {
-  // The checkbox and the text are two controls side by side, neither inside the other.
-  return (
-    <div onClick={onOpen} style={AGREEMENT_ROW}>
-      <Checkbox
-        checked={accepted}
-        tabIndex={-1}
-        slotProps={{ input: { "aria-label": "Kullanıcı sözleşmesi onayı", readOnly: true } }}
-        onChange={onOpen}
-      />
-      <ButtonBase
-        ref={textRef}
-        sx={{
-          flex: 1,
-          minHeight: 48,
-          justifyContent: "flex-start",
-          textAlign: "left",
-          borderRadius: 1,
-        }}
-      >
-        <Typography variant="body2">
-          <span style={{ fontWeight: 700, textDecoration: "underline" }}>Kullanıcı Sözleşmesi&apos;ni</span>{" "}
-          okudum, onaylıyorum.
-        </Typography>
-      </ButtonBase>
-    </div>
-  );
-});
-
 export function LoginScreen() {
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -193,8 +66,6 @@ export function LoginScreen() {
   // The form is drawn anew when the agreement page closes: the focus goes back to the row that opened it.
   const agreementText = useRef<HTMLButtonElement>(null);
   const pageWasShown = useRef(false);
-  const frame = useRef<HTMLIFrameElement>(null);
-  const frameFocused = useFrameFocus(frame, pageShown);
   useEffect(() => {
     if (pageShown) pageWasShown.current = true;
     else if (pageWasShown.current) agreementText.current?.focus();
@@ -240,45 +111,13 @@ export function LoginScreen() {
 
   if (pageShown) {
     return (
-      <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "#fff" }}>
-        <Box
-          component="iframe"
-          ref={frame}
-          title="Kullanıcı Sözleşmesi"
-          src={agreementUrl()}
-          sx={{
-            flex: 1,
-            border: 0,
-            width: "100%",
-            // The page beneath knows no focus inside the frame: the ring is drawn from here.
-            ...(frameFocused ? { outline: "3px solid #0d2c4f", outlineOffset: -3 } : {}),
-          }}
-        />
-        <Box sx={{ display: "flex", gap: 1.5, p: 1.5, borderTop: "1px solid #ddd" }}>
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={() => {
-              setPageShown(false);
-              setAccepted(true);
-              storeAccepted(true);
-            }}
-          >
-            Onayla
-          </Button>
-          <Button
-            fullWidth
-            variant="outlined"
-            onClick={() => {
-              setPageShown(false);
-              setAccepted(false);
-              storeAccepted(false);
-            }}
-          >
-            İptal
-          </Button>
-        </Box>
-      </Box>
+      <AgreementPage
+        onAnswer={(answer) => {
+          setPageShown(false);
+          setAccepted(answer);
+          storeAccepted(answer);
+        }}
+      />
     );
   }
 
