@@ -1,31 +1,19 @@
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import FlashlightOff from "@mui/icons-material/FlashlightOff";
-import FlashlightOn from "@mui/icons-material/FlashlightOn";
 import { keepScreenAwake } from "../wakeLock";
-import {
-  CameraError,
-  cameraPermission,
-  offersTorch,
-  openBackCamera,
-  releaseCamera,
-  switchTorch,
-} from "./camera";
+import { CameraError, cameraPermission, offersTorch, openBackCamera, releaseCamera } from "./camera";
 import { CameraOverlay } from "./CameraOverlay";
+import { CameraPermissionDialog } from "./CameraPermissionDialog";
 import { createReadConfirmation } from "./confirmation";
 import { decodeFrame, type Frame } from "./decoder";
 import { twoDimensionalCodes } from "./twoDimensionalCodes";
 import type { ReadVerdict } from "../readFeedback";
 import { createDelivery } from "./delivery";
+import { TorchButton } from "./TorchButton";
+import { grabPixels, nextVideoFrame } from "./videoFrames";
 
 export interface BarcodeScannerProps {
   /** Says whether the host took the read, which decides its beep or error tone. */
@@ -43,28 +31,6 @@ const EXPLANATIONS: Partial<Record<Phase, string>> = {
 
 // A decoder that keeps failing is not going to recover within this showing.
 const MAX_DECODE_FAILURES = 3;
-const FRAME_WAIT_MS = 40;
-
-function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback === "function") {
-      video.requestVideoFrameCallback(() => {
-        resolve();
-      });
-    } else {
-      setTimeout(resolve, FRAME_WAIT_MS);
-    }
-  });
-}
-
-function grabPixels(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageData {
-  canvas.width = video.videoWidth;
-  canvas.height = video.videoHeight;
-  const context = canvas.getContext("2d", { willReadFrequently: true });
-  if (!context) throw new Error("2d context unavailable");
-  context.drawImage(video, 0, 0);
-  return context.getImageData(0, 0, canvas.width, canvas.height);
-}
 
 /**
  * Full-screen back-camera reader. Delivers at most one text per showing; the
@@ -216,62 +182,20 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
         <ChevronLeft sx={{ fontSize: 40, filter: "drop-shadow(0 1px 3px rgba(0, 0, 0, 0.9))" }} />
       </IconButton>
       {torch ? (
-        <IconButton
-          aria-label={torch.on ? "Feneri kapat" : "Feneri aç"}
-          aria-pressed={torch.on}
-          data-icon={torch.on ? "flashlight-on" : "flashlight-off"}
-          onClick={() => {
-            const { stream, on } = torch;
-            void switchTorch(stream, !on).then((switched) => {
-              if (switched) setTorch((now) => (now?.stream === stream ? { stream, on: !on } : now));
-            });
+        <TorchButton
+          stream={torch.stream}
+          on={torch.on}
+          onSwitched={(stream, on) => {
+            setTorch((now) => (now?.stream === stream ? { stream, on } : now));
           }}
-          sx={{
-            position: "absolute",
-            top: "calc(8px + env(safe-area-inset-top))",
-            right: "calc(8px + env(safe-area-inset-right))",
-            color: torch.on ? "#ffd54f" : "#fff",
-          }}
-        >
-          {torch.on ? (
-            <FlashlightOn sx={{ fontSize: 32, filter: "drop-shadow(0 1px 3px rgba(0, 0, 0, 0.9))" }} />
-          ) : (
-            <FlashlightOff sx={{ fontSize: 32, filter: "drop-shadow(0 1px 3px rgba(0, 0, 0, 0.9))" }} />
-          )}
-        </IconButton>
+        />
       ) : null}
-      <Dialog
+      <CameraPermissionDialog
         open={phase === "asking"}
-        onClose={(_e, reason) => {
-          if (reason === "escapeKeyDown") setPhase("refused");
+        onAnswer={(allowed) => {
+          setPhase(allowed ? "camera" : "refused");
         }}
-        aria-labelledby="camera-permission-title"
-        aria-describedby="camera-permission-message"
-      >
-        <DialogTitle id="camera-permission-title">Kamera kullanım izni</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="camera-permission-message">
-            Barkod okumak için izin vermeniz gerekmektedir
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            color="inherit"
-            onClick={() => {
-              setPhase("refused");
-            }}
-          >
-            İptal
-          </Button>
-          <Button
-            onClick={() => {
-              setPhase("camera");
-            }}
-          >
-            Onayla
-          </Button>
-        </DialogActions>
-      </Dialog>
+      />
     </Box>
   );
 }
