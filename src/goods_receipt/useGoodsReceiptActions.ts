@@ -25,7 +25,7 @@ import {
   type ScreenState,
 } from "./goodsReceiptSteps";
 import { addEntry, openQuantityEntry, quantityRefusal, type QuantityEntry } from "./quantityEntry";
-import { isKnownBarcode } from "./shownLines";
+import { isKnownBarcode } from "./lineIndex";
 import { linesFor, storedLists } from "./storedLines";
 
 // What the goods receipt screen does for each tap and read, wired to its
