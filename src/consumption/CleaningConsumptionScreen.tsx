@@ -10,7 +10,6 @@ import Typography from "@mui/material/Typography";
 import { returnMemberOf } from "../backend/answers";
 import { failureMessage } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
-import { makeListId } from "../backend/listId";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -21,7 +20,14 @@ import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notic
 import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  labelNote,
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type LabelMark,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { DateField } from "../ui/DateField";
 import { confirmLeave } from "../ui/confirm";
 import { showAlert } from "../ui/dialogs";
@@ -36,7 +42,7 @@ import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { shownQuantity } from "../ui/quantityText";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
-import { sendOrQueue } from "../ui/sendOrQueue";
+import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
 import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
@@ -157,6 +163,7 @@ export function CleaningConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -186,9 +193,14 @@ export function CleaningConsumptionScreen() {
         case "notInStock":
           offerBarcodeMail(barcode);
           return "refused";
-        case "found":
+        case "found": {
           dispatch({ type: "lookup", form: outcome.form });
+          // Only a consumption has a quantity to fill.
+          const mark = s.operation === "291" ? weighLabel(match, outcome.form.meinsText, s.form, null) : null;
+          if (mark?.quantity != null) dispatch({ type: "quantity", text: mark.quantity });
+          setLabelMark(mark);
           return "taken";
+        }
       }
     },
     [dispatch, latest, mailOffer, materials, offerBarcodeMail],
@@ -251,32 +263,47 @@ export function CleaningConsumptionScreen() {
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
+  const [listIds] = useState(() => new KeptListId());
+
   const send = async (): Promise<void> => {
     // The record is fixed at the press: lines, ticks, project and date as they are now.
-    const pressed = state;
-    const plan = planSend(pressed, await makeListId());
-    if (!plan.ok) {
-      showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
-      return;
-    }
-    // A line put back now would miss the record taken here.
-    dispatch({ type: "undoEnded" });
-    await sendOrQueue(plan.record, {
-      confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
-      post: postCleaning,
-      queue: queueCleaning,
-      posted: () => {
-        dispatch({ type: "posted" });
+    let pressed = state;
+    await sendOrQueue(
+      () => {
+        pressed = latest();
+        const plan = planSend(pressed, "");
+        if (!plan.ok) {
+          showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
+          return null;
+        }
+        // A line put back now would miss the record taken here.
+        dispatch({ type: "undoEnded" });
+        return {
+          // The same pressed state plans the same record, now with its id.
+          record: (listId) => {
+            const made = planSend(pressed, listId);
+            return made.ok ? made.record : plan.record;
+          },
+        };
       },
-      queued: () => {
-        dispatch({ type: "queued" });
+      {
+        listIds,
+        confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
+        post: postCleaning,
+        queue: queueCleaning,
+        posted: () => {
+          dispatch({ type: "posted" });
+        },
+        queued: () => {
+          dispatch({ type: "queued" });
+        },
+        queueFailed: () => {
+          dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
+        },
+        // Any `return`, a list or not, is shown here.
+        shownReturn: returnMemberOf,
       },
-      queueFailed: () => {
-        dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
-      },
-      // Any `return`, a list or not, is shown here.
-      shownReturn: returnMemberOf,
-    });
+    );
   };
 
   if (state.scannerShown) {
@@ -326,6 +353,7 @@ export function CleaningConsumptionScreen() {
                 value={form.menge}
                 placeholder={`Miktar ( ${form.meinsText} ) `}
                 ariaLabel="Miktar"
+                helperText={labelNote(labelMark, form) || undefined}
                 focusWhen={editMode}
                 onChange={(text) => {
                   dispatch({ type: "quantity", text });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
-import { makeListId } from "../backend/listId";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -9,9 +8,16 @@ import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
 import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
-import { sendOrQueue } from "../ui/sendOrQueue";
+import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { BarcodeField } from "../ui/BarcodeField";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  labelNote,
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type LabelMark,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
@@ -41,6 +47,7 @@ import {
   CONFIRM_TITLE,
   COUNT_TITLE,
   countReducer,
+  findCountMaterial,
   initialCountState,
   isCountBarcode,
   lookupBarcode,
@@ -83,6 +90,9 @@ export function CountScreen() {
   const mailOffer = useDelayedCall();
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // The weight the last label put into "Miktar"; a variable-weight item's labels add up while it stands.
+  const labelMark = useRef<LabelMark | null>(null);
+  const [shownLabelMark, setShownLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -96,7 +106,13 @@ export function CountScreen() {
       }
       setReadDetails(shownDetailsOf(match));
       if (outcome.kind === "found") {
+        const { form } = latest();
         dispatch(outcome.action);
+        const unit = findCountMaterial(materials.current, barcode)?.meins;
+        const mark = weighLabel(match, unit, form, labelMark.current, true);
+        if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
+        labelMark.current = mark;
+        setShownLabelMark(mark);
         return "taken";
       }
       mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
@@ -142,31 +158,40 @@ export function CountScreen() {
     showNotice(SuccessWithMessage(UPDATED));
   };
 
+  const [listIds] = useState(() => new KeptListId());
+
   const send = async (): Promise<void> => {
     // The body is fixed at the tap: lines, choice and date as they are now.
-    const { lines, form } = latest();
-    const pspnr = chosenKey(latest());
-    if (lines.length === 0) {
-      showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
-      return;
-    }
-    // A line put back now would miss the body taken here.
-    dispatch({ type: "undoEnded" });
-    const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
-    await sendOrQueue(request, {
-      confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
-      post: sendSayimList,
-      queue: saveSayimListToStorage,
-      posted: () => {
-        if (alive.current) dispatch({ type: "posted", today: today() });
+    let lines: ReturnType<typeof latest>["lines"] = [];
+    await sendOrQueue(
+      () => {
+        const { form } = latest();
+        lines = latest().lines;
+        const pspnr = chosenKey(latest());
+        if (lines.length === 0) {
+          showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
+          return null;
+        }
+        // A line put back now would miss the body taken here.
+        dispatch({ type: "undoEnded" });
+        return { record: (listId) => buildCountRequest(lines, listId, form.dateText, pspnr) };
       },
-      queued: () => {
-        if (alive.current) dispatch({ type: "queued", today: today() });
+      {
+        listIds,
+        confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
+        post: sendSayimList,
+        queue: saveSayimListToStorage,
+        posted: () => {
+          if (alive.current) dispatch({ type: "posted", today: today() });
+        },
+        queued: () => {
+          if (alive.current) dispatch({ type: "queued", today: today() });
+        },
+        queueFailed: () => {
+          if (alive.current) dispatch({ type: "queueFailed", lines });
+        },
       },
-      queueFailed: () => {
-        if (alive.current) dispatch({ type: "queueFailed", lines });
-      },
-    });
+    );
   };
 
   if (state.scannerShown) {
@@ -220,6 +245,7 @@ export function CountScreen() {
             value={form.menge}
             placeholder={quantityPlaceholder(form.meins)}
             ariaLabel="Miktar"
+            helperText={labelNote(shownLabelMark, form) || undefined}
             focusWhen={editing}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });
