@@ -30,6 +30,7 @@ const CLEANING_LINES = member(
   list(object(member("EAN11", text), member("MATNR", text), member("TQUAN", textOrNumber)), true),
 );
 const CLEANING_DOCS = member("IT_MATDOC", list(openObject(member("isCheck", boolean)), true));
+
 /** The cleaning materials in stock of a project or store. */
 export function stockList(state: SimState, key: string): StockEntryAnswer[] {
   const seed = materialsSeed();

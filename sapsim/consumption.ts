@@ -35,6 +35,7 @@ const CONSUMPTION_SAVE: Shape = object(
     ),
   ),
 );
+
 const CONSUMPTION_REFUSALS: Record<string, string> = {
   L: "Tüketim onaylı, onay geri alınmadan kayıt yapılamaz.",
   X: "Tüketim onaylı, onay geri alınmadan kayıt yapılamaz.",
