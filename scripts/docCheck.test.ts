@@ -118,7 +118,7 @@ describe("settingsRead", () => {
     const source = [
       "const a = process.env.A_ONE;",
       'const b = env.B_TWO ?? env["C_THREE"];',
-      "const { D_FOUR, E_FIVE: e } = process.env;",
+      'const { D_FOUR, E_FIVE: e, F_SIX = "1" } = process.env;',
       "const f = import.meta.env.VITE_SIX;",
       'const g = readMs(env, "G_SEVEN");',
       "// env.NOT_READ",
@@ -131,6 +131,7 @@ describe("settingsRead", () => {
       "C_THREE",
       "D_FOUR",
       "E_FIVE",
+      "F_SIX",
       "G_SEVEN",
       "VITE_SIX",
     ]);

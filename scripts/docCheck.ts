@@ -18,9 +18,9 @@ const PLATFORM_ENV = new Set(["TZ", "PATH", "HOME", "NODE_ENV", "NODE_OPTIONS", 
 
 export const RULES = {
   path:
-    "a name in backticks is taken as a path when it holds a '/' and ends in '/', in a file ending or starts " +
-    "with a top-level folder, or when it ends in a file ending (then any file of that name counts); a link " +
-    "target is a path relative to its document",
+    "a word in backticks is a path when it ends in a file ending (.ts, .md, …), or holds a '/' and ends in '/' " +
+    "or starts with a top-level folder; it must name a file or folder of the repository (a bare file name: one " +
+    "anywhere; a '*' pattern: at least one), unless git ignores it; a link target is a path from its document",
   setting:
     "a setting is a `NAME` in the first column of a table headed 'Setting', or a NAME= anywhere; it must be " +
     'read by the code (process.env.NAME, env.NAME, import.meta.env.NAME, or "NAME" in a file that reads env)',
@@ -169,7 +169,7 @@ export function settingsRead(source: string): string[] {
   for (const m of code.matchAll(/\benv\[\s*["'`]([A-Z][A-Z0-9_]*)["'`]\s*\]/g)) names.push(m[1] ?? "");
   for (const m of code.matchAll(/\{([^{}]*)\}\s*=\s*(?:process\.|import\.meta\.)?env\b/g))
     for (const part of (m[1] ?? "").split(",")) {
-      const name = part.split(":")[0]?.trim() ?? "";
+      const name = part.split(/[:=]/)[0]?.trim() ?? "";
       if (ENV_NAME.test(name)) names.push(name);
     }
   // A helper given the name, as in readMs(env, "SOME_MS").
