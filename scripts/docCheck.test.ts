@@ -114,26 +114,34 @@ describe("checkDocs", () => {
 });
 
 describe("settingsRead", () => {
-  it("finds every way the code reads a setting, and not comments", () => {
-    const source = [
-      "const a = process.env.A_ONE;",
-      'const b = env.B_TWO ?? env["C_THREE"];',
-      'const { D_FOUR, E_FIVE: e, F_SIX = "1" } = process.env;',
-      "const f = import.meta.env.VITE_SIX;",
-      'const g = readMs(env, "G_SEVEN");',
-      "// env.NOT_READ",
-      ' * env.NOT_READ_EITHER, readMs(env, "NOR_THIS")',
-      'const label = "NOT_A_SETTING_BUT_A_LABEL";',
-    ].join("\n");
-    expect(settingsRead(source).sort()).toEqual([
-      "A_ONE",
-      "B_TWO",
-      "C_THREE",
-      "D_FOUR",
-      "E_FIVE",
-      "F_SIX",
-      "G_SEVEN",
-      "VITE_SIX",
-    ]);
+  it.each([
+    {
+      what: "every way the code reads a setting",
+      source: [
+        "const a = process.env.A_ONE;",
+        'const b = env.B_TWO ?? env["C_THREE"];',
+        'const { D_FOUR, E_FIVE: e, F_SIX = "1" } = process.env;',
+        "const f = import.meta.env.VITE_SIX;",
+        'const g = readMs(env, "G_SEVEN");',
+      ],
+      names: ["A_ONE", "B_TWO", "C_THREE", "D_FOUR", "E_FIVE", "F_SIX", "G_SEVEN", "VITE_SIX"],
+    },
+    {
+      what: "a name held in a constant that indexes env",
+      source: ['export const NOW_VARIABLE = "H_EIGHT";', "const now = env[NOW_VARIABLE];"],
+      names: ["H_EIGHT"],
+    },
+    {
+      what: "not comments, nor a constant or call where env is not indexed by one",
+      source: [
+        "// env.NOT_READ",
+        ' * env.NOT_READ_EITHER, readMs(env, "NOR_THIS")',
+        'const label = "NOT_A_SETTING_BUT_A_LABEL";',
+        "const port = env.PORT;",
+      ],
+      names: ["PORT"],
+    },
+  ])("finds $what", ({ source, names }) => {
+    expect(settingsRead(source.join("\n")).sort()).toEqual(names);
   });
 });

@@ -175,6 +175,10 @@ export function settingsRead(source: string): string[] {
   // A helper given the name, as in readMs(env, "SOME_MS").
   if (/\benv\b/.test(code))
     for (const m of code.matchAll(/[(,]\s*["'`]([A-Z][A-Z0-9_]*)["'`]\s*[,)]/g)) names.push(m[1] ?? "");
+  // A name held in a constant, as in env[SOME_VARIABLE].
+  if (/\benv\[\s*[A-Za-z_$]/.test(code))
+    for (const m of code.matchAll(/\b(?:const|let)\s+[\w$]+\s*=\s*["'`]([A-Z][A-Z0-9_]*)["'`]/g))
+      names.push(m[1] ?? "");
   return names;
 }
 
