@@ -139,6 +139,29 @@ describe("readAnswer", () => {
     expect(FakeWorker.made).toHaveLength(1);
   });
 
+  it("a worker that lets a request reach its time limit is ended: what else it held fails at once, later requests go from the page", async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
+    vi.stubGlobal("fetch", fetchMock);
+    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
+    prepareAnswerReader();
+    const [worker] = FakeWorker.made;
+    worker?.reply({ kind: "ready" });
+    // It says it runs, then answers nothing, and raises no error either.
+    const limit = new AbortController();
+    const quiet = readAnswer(request, limit.signal);
+    const alongside = readAnswer(request, new AbortController().signal);
+    expect(worker?.sent.map((m) => m.kind)).toEqual(["fetch", "fetch"]);
+    limit.abort();
+    await expect(quiet).rejects.toThrow();
+    await expect(alongside).rejects.toThrow();
+    expect(worker?.terminated).toBe(true);
+    await expect(readAnswer(request, new AbortController().signal)).resolves.toMatchObject({
+      text: "from the page",
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(worker?.sent.filter((m) => m.kind === "fetch")).toHaveLength(2);
+  });
+
   it("a worker whose script never ran is put away; its requests, and later ones, each leave once from the page", async () => {
     const fetchMock = vi.fn(() => Promise.resolve(answer(200, "ok")));
     vi.stubGlobal("fetch", fetchMock);

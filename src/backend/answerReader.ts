@@ -15,9 +15,14 @@ import { switchedOff } from "../platform/switchedOff";
 //   its script has said it runs; until then, and after any failure of the
 //   worker, the page sends them itself. A request handed to the worker is
 //   never sent again from the page, since the worker may have sent it: it
-//   waits for the worker's answer or for its time limit.
+//   waits for the worker's answer or for its time limit;
+// - a worker that lets a request reach its time limit unanswered has gone
+//   quiet (or SAP has; nobody can tell): it is ended, what else it held fails
+//   at once, and from then on the page sends the requests itself, so a quiet
+//   worker costs one request, not every one until a reload.
 
 interface Waiting {
+  worker: Worker;
   resolve: (answer: RawAnswer) => void;
   reject: (error: Error) => void;
 }
@@ -61,6 +66,21 @@ function startWorker(): void {
   }
 }
 
+/** Ends a worker that has gone quiet; the requests it still holds get no answer from it. */
+function endQuietWorker(w: Worker): void {
+  w.terminate();
+  if (worker === w) {
+    worker = null;
+    ready = false;
+  }
+  broken = true;
+  for (const [id, entry] of waiting) {
+    if (entry.worker !== w) continue;
+    waiting.delete(id);
+    entry.reject(new Error("worker ended"));
+  }
+}
+
 /** Starts the worker ahead of the first request, so that it is ready when one is made. */
 export function prepareAnswerReader(): void {
   startWorker();
@@ -82,11 +102,13 @@ export function readAnswer(request: AnswerRequest, signal: AbortSignal): Promise
       waiting.delete(id);
       reject(new Error("aborted"));
       w.postMessage({ kind: "abort", id } satisfies ReadRequest);
+      endQuietWorker(w);
     };
     const done = (): void => {
       signal.removeEventListener("abort", onAbort);
     };
     waiting.set(id, {
+      worker: w,
       resolve: (answer) => {
         done();
         resolve(answer);

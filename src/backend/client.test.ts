@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/services";
-import { base64Utf8, post, prepareHeaders, RequestFailure } from "./client";
+import { base64Utf8, outcomeUnknown, post, prepareHeaders, RequestFailure } from "./client";
 import { getCredentialsStorage, saveTokenStorage, saveUserStorage } from "./credentials";
 import { applySettings, loadSettings } from "./settings";
 
@@ -62,6 +62,44 @@ describe("failure rules", () => {
     expect(error).toMatchObject({ success: false, message: "Bir hata meydana geldi." });
   });
 
+  it.each<{ name: string; fetch: () => Promise<Response>; credentialsFail?: boolean; unknown: boolean }>([
+    {
+      name: "the connection cut",
+      fetch: () => Promise.reject(new TypeError("Failed to fetch")),
+      unknown: true,
+    },
+    {
+      name: "our proxy heard nothing from SAP in time",
+      fetch: () => Promise.resolve(answer(504, "", { "x-sap-no-answer": "timeout" })),
+      unknown: true,
+    },
+    {
+      name: "our proxy could not reach SAP",
+      fetch: () => Promise.resolve(answer(502, "", { "x-sap-no-answer": "unreachable" })),
+      unknown: true,
+    },
+    {
+      name: "SAP refused it",
+      fetch: () => Promise.resolve(answer(422, '{"return":[{"message":"Stok yetersiz"}]}')),
+      unknown: false,
+    },
+    { name: "SAP did not let the user in", fetch: () => Promise.resolve(answer(401, "")), unknown: false },
+    {
+      name: "the credentials could not be read, so nothing left",
+      fetch: () => Promise.resolve(answer(200, "{}")),
+      credentialsFail: true,
+      unknown: false,
+    },
+  ])("a failure leaves SAP's booking unknown only when the body may have left: $name", async (c) => {
+    const fetchMock = vi.fn(c.fetch);
+    vi.stubGlobal("fetch", fetchMock);
+    if (c.credentialsFail) vi.spyOn(platform().secrets, "getItems").mockRejectedValue(new Error("locked"));
+    const error: unknown = await post("/mgmobil/x", {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(outcomeUnknown(error)).toBe(c.unknown);
+    expect(fetchMock).toHaveBeenCalledTimes(c.credentialsFail ? 0 : 1);
+  });
+
   it("a SAP call made while the settings are on their way waits for them and goes to their address", async () => {
     applySettings(null);
     let answerSettings: (r: Response) => void = () => undefined;
@@ -109,7 +147,10 @@ describe("failure rules", () => {
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toMatchObject({ message: "Bir hata meydana geldi." });
+    const error = await pending;
+    expect(error).toMatchObject({ message: "Bir hata meydana geldi." });
+    // The body had left: SAP may have booked it.
+    expect(outcomeUnknown(error)).toBe(true);
     vi.useRealTimers();
     applySettings(null);
   });
@@ -148,9 +189,9 @@ describe("failure rules", () => {
     const pending = fresh.post("/mgmobil/x", {}).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(2_000);
     vi.useRealTimers();
-    expect(await Promise.race([pending, Promise.resolve("still waiting")])).toMatchObject({
-      message: "Bir hata meydana geldi.",
-    });
+    const error = await Promise.race([pending, Promise.resolve("still waiting")]);
+    expect(error).toMatchObject({ message: "Bir hata meydana geldi." });
+    expect(fresh.outcomeUnknown(error)).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

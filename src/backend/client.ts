@@ -6,7 +6,11 @@
 //   no answer, 401, 505, a `return` list in the body, anything else;
 // - a request unanswered after requestTimeoutMs() counts as no answer, so a
 //   hung connection cannot hold the busy overlay forever; so does our proxy's
-//   own answer that SAP could not be reached or answered too late;
+//   own answer that SAP could not be reached or answered too late; the time
+//   limit covers every step of the request, the credential read included, and
+//   a caller may start it earlier (startTimeLimit) to cover its own steps;
+// - a failure after the body may have left (no answer, the reader gone, the
+//   connection cut) is marked `outcomeUnknown`: SAP may have booked it;
 // - one attempt, no retry; nothing is shown or stored here;
 // - the request is sent and its answer taken in by a worker where the
 //   browser has one (answerReader), so a long answer does not hold the page.
@@ -22,9 +26,70 @@ export interface FailureRecord {
 
 export class RequestFailure extends Error implements FailureRecord {
   readonly success = false as const;
-  constructor(message: string) {
+  /** The body may have reached SAP: nobody can tell whether it was booked. */
+  readonly outcomeUnknown: boolean;
+  constructor(message: string, outcomeUnknown = false) {
     super(message);
     this.name = "RequestFailure";
+    this.outcomeUnknown = outcomeUnknown;
+  }
+}
+
+/** Whether a call failed without telling whether SAP took the body. */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof RequestFailure && error.outcomeUnknown;
+}
+
+/**
+ * One operation's time limit, running from its start: every step raced with
+ * `within` fails with the no-answer failure once the limit has passed, so no
+ * stalled step (a secret store, a storage read, a reader) holds the screen.
+ */
+export class TimeLimit {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly expired: Promise<never>;
+
+  constructor(ms: number) {
+    this.expired = new Promise<never>((_resolve, reject) => {
+      this.controller.signal.addEventListener("abort", () => {
+        reject(new RequestFailure(NO_ANSWER));
+      });
+    });
+    this.expired.catch(() => undefined);
+    this.timer = setTimeout(() => {
+      this.controller.abort();
+    }, ms);
+  }
+
+  /** Aborted when the limit has passed. */
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  within<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.expired]);
+  }
+
+  /** The operation is over: the timer goes. */
+  end(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** A time limit of `requestTimeoutMs()` from now (once the settings are in). */
+export async function startTimeLimit(): Promise<TimeLimit> {
+  if (!settingsAreSettled()) await settingsSettled();
+  return new TimeLimit(requestTimeoutMs());
+}
+
+/** `step` within a time limit of its own. */
+export async function withinTimeLimit<T>(step: Promise<T>): Promise<T> {
+  const limit = await startTimeLimit();
+  try {
+    return await limit.within(step);
+  } finally {
+    limit.end();
   }
 }
 
@@ -118,9 +183,16 @@ export type RequestBody = string | object;
 /**
  * `stored`: the credentials the caller has just read for this request (to put
  * the user name into its body); otherwise the client reads them itself.
+ * `limit`: the caller's operation's time limit, already running; otherwise the
+ * request has one of its own.
  */
-export async function post(path: string, body: RequestBody, stored?: StoredCredentials): Promise<unknown> {
-  return request("POST", path, body, stored);
+export async function post(
+  path: string,
+  body: RequestBody,
+  stored?: StoredCredentials,
+  limit?: TimeLimit,
+): Promise<unknown> {
+  return request("POST", path, body, stored, limit);
 }
 
 export async function request(
@@ -128,39 +200,35 @@ export async function request(
   path: string,
   body: RequestBody,
   stored?: StoredCredentials,
+  given?: TimeLimit,
 ): Promise<unknown> {
   // The address and the time limit may still be on their way from the server.
   // Otherwise, with the credentials at hand, the request leaves within this
   // call: nothing the caller starts next (drawing the busy layer) comes first.
-  if (!settingsAreSettled()) await settingsSettled();
+  if (!given && !settingsAreSettled()) await settingsSettled();
   // The time limit ends the call by itself, whatever the reader below does.
-  const limitMs = requestTimeoutMs();
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new RequestFailure(NO_ANSWER));
-    }, limitMs);
-  });
+  const limit = given ?? new TimeLimit(requestTimeoutMs());
+  let headers: Record<string, string>;
+  try {
+    headers = stored ? headersFor(method, stored) : await limit.within(prepareHeaders(method));
+  } catch {
+    // Nothing has left yet.
+    if (!given) limit.end();
+    throw new RequestFailure(NO_ANSWER);
+  }
+  if (limit.signal.aborted) throw new RequestFailure(NO_ANSWER);
   let answer: RawAnswer;
   try {
-    const headers = stored
-      ? headersFor(method, stored)
-      : await Promise.race([prepareHeaders(method), timedOut]);
     const text = typeof body === "string" ? body : JSON.stringify(body);
     const url = Urls.API_URL + path;
-    answer = await Promise.race([
-      readAnswer({ url, method, headers, body: text }, controller.signal),
-      timedOut,
-    ]);
+    answer = await limit.within(readAnswer({ url, method, headers, body: text }, limit.signal));
   } catch {
-    throw new RequestFailure(NO_ANSWER);
+    throw new RequestFailure(NO_ANSWER, true);
   } finally {
-    clearTimeout(timer);
+    if (!given) limit.end();
   }
   if ((answer.status === 502 || answer.status === 504) && answer.noAnswer)
-    throw new RequestFailure(NO_ANSWER);
+    throw new RequestFailure(NO_ANSWER, true);
   const parsed = parseBody(answer.text);
   if (answer.status >= 200 && answer.status <= 299) return parsed;
   throw new RequestFailure(failureFor(answer.status, parsed).message);

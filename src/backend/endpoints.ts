@@ -14,7 +14,7 @@ import {
   type OpenPoListAnswer,
   type WorkAnswer,
 } from "./answers";
-import { post, type RequestBody } from "./client";
+import { post, type RequestBody, type TimeLimit } from "./client";
 import type { StoredCredentials } from "./credentials";
 import { Urls } from "./settings";
 
@@ -29,7 +29,9 @@ export const checkEan = async (body: RequestBody): Promise<WorkAnswer> =>
 export const getOpenPoList = async (
   body: RequestBody,
   stored?: StoredCredentials,
-): Promise<OpenPoListAnswer> => decodeOpenPoListAnswer(await post(Urls.API_OPENPOLIST_URL, body, stored));
+  limit?: TimeLimit,
+): Promise<OpenPoListAnswer> =>
+  decodeOpenPoListAnswer(await post(Urls.API_OPENPOLIST_URL, body, stored, limit));
 export const saveGoodsReceipt = async (body: RequestBody): Promise<GoodsReceiptAnswer> =>
   decodeGoodsReceiptAnswer(await post(Urls.API_GOODSRECEIPT_URL, body));
 export const getTuketimList = async (body: RequestBody): Promise<ConsumptionListAnswer> =>

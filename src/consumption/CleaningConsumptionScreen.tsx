@@ -10,7 +10,6 @@ import Typography from "@mui/material/Typography";
 import { returnMemberOf } from "../backend/answers";
 import { failureMessage } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
-import { makeListId } from "../backend/listId";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -36,7 +35,7 @@ import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { shownQuantity } from "../ui/quantityText";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
-import { sendOrQueue } from "../ui/sendOrQueue";
+import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
 import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
@@ -251,32 +250,47 @@ export function CleaningConsumptionScreen() {
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
+  const [listIds] = useState(() => new KeptListId());
+
   const send = async (): Promise<void> => {
     // The record is fixed at the press: lines, ticks, project and date as they are now.
-    const pressed = state;
-    const plan = planSend(pressed, await makeListId());
-    if (!plan.ok) {
-      showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
-      return;
-    }
-    // A line put back now would miss the record taken here.
-    dispatch({ type: "undoEnded" });
-    await sendOrQueue(plan.record, {
-      confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
-      post: postCleaning,
-      queue: queueCleaning,
-      posted: () => {
-        dispatch({ type: "posted" });
+    let pressed = state;
+    await sendOrQueue(
+      () => {
+        pressed = latest();
+        const plan = planSend(pressed, "");
+        if (!plan.ok) {
+          showNotice(ErrorWithMessage(plan.message, REFUSAL_MS));
+          return null;
+        }
+        // A line put back now would miss the record taken here.
+        dispatch({ type: "undoEnded" });
+        return {
+          // The same pressed state plans the same record, now with its id.
+          record: (listId) => {
+            const made = planSend(pressed, listId);
+            return made.ok ? made.record : plan.record;
+          },
+        };
       },
-      queued: () => {
-        dispatch({ type: "queued" });
+      {
+        listIds,
+        confirm: { title: "UYARI", message: "İşleme Devam Etmek İstiyor musunuz?" },
+        post: postCleaning,
+        queue: queueCleaning,
+        posted: () => {
+          dispatch({ type: "posted" });
+        },
+        queued: () => {
+          dispatch({ type: "queued" });
+        },
+        queueFailed: () => {
+          dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
+        },
+        // Any `return`, a list or not, is shown here.
+        shownReturn: returnMemberOf,
       },
-      queueFailed: () => {
-        dispatch({ type: "queueFailed", lines: pressed.lines, reversalList: pressed.reversalList });
-      },
-      // Any `return`, a list or not, is shown here.
-      shownReturn: returnMemberOf,
-    });
+    );
   };
 
   if (state.scannerShown) {

@@ -8,7 +8,6 @@ import { today } from "../ui/dates";
 import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
-import { makeListId } from "../backend/listId";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -43,7 +42,7 @@ import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
 import { useScreenReducer } from "../ui/screenStore";
 import { useDelayedCall } from "../ui/useDelayedCall";
-import { sendOrQueue } from "../ui/sendOrQueue";
+import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import {
   buildListRequest,
@@ -202,34 +201,45 @@ export function ProjectConsumptionScreen() {
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
+  const [listIds] = useState(() => new KeptListId());
+
   const send = async (): Promise<void> => {
     // Fixed at the tap: the lines, the project and the date as they are now.
-    const { lines, project, form: pressedForm } = latest();
-    if (lines.length === 0) {
-      showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
-      return;
-    }
-    // A line put back now would miss the body taken here.
-    dispatch({ type: "undoEnded" });
-    const body = buildSaveRequest(lines, await makeListId(), pspnrOf(project), pressedForm.dateText);
-    await sendOrQueue(body, {
-      confirm: {
-        title: "Tüketim listesi onayı",
-        message: "Tüketim listesini onaylıyormusunuz?",
-        cancelable: true,
+    let lines: ReturnType<typeof latest>["lines"] = [];
+    await sendOrQueue(
+      () => {
+        const { project, form: pressedForm } = latest();
+        lines = latest().lines;
+        if (lines.length === 0) {
+          showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
+          return null;
+        }
+        // A line put back now would miss the body taken here.
+        dispatch({ type: "undoEnded" });
+        return {
+          record: (listId) => buildSaveRequest(lines, listId, pspnrOf(project), pressedForm.dateText),
+        };
       },
-      post: sendTuketimList,
-      queue: saveTuketimListStorage,
-      posted: () => {
-        dispatch({ type: "listSent", today: today() });
+      {
+        listIds,
+        confirm: {
+          title: "Tüketim listesi onayı",
+          message: "Tüketim listesini onaylıyormusunuz?",
+          cancelable: true,
+        },
+        post: sendTuketimList,
+        queue: saveTuketimListStorage,
+        posted: () => {
+          dispatch({ type: "listSent", today: today() });
+        },
+        queued: () => {
+          dispatch({ type: "listSent", today: today() });
+        },
+        queueFailed: () => {
+          dispatch({ type: "linesRestored", lines });
+        },
       },
-      queued: () => {
-        dispatch({ type: "listSent", today: today() });
-      },
-      queueFailed: () => {
-        dispatch({ type: "linesRestored", lines });
-      },
-    });
+    );
   };
 
   if (state.scannerShown) {

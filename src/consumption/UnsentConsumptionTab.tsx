@@ -7,13 +7,13 @@ import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import LocalShipping from "@mui/icons-material/LocalShipping";
-import { returnMemberOf } from "../backend/answers";
 import type { QueueRecord } from "../storage/queues";
 import { RecordDialog } from "../ui/RecordDialog";
 import { resendQueued, type ResendSteps } from "../ui/resend";
 import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import {
+  consumptionResendSteps,
   detailLines,
   KIND_ORDER,
   RECORD_KINDS,
@@ -52,14 +52,7 @@ export function UnsentConsumptionTab({ onSentAll }: { onSentAll?: () => void }) 
     void reload(kind).catch(() => undefined);
   }, [kind, reload]);
 
-  const stepsOf = (of: RecordKind): ResendSteps<QueueRecord> => ({
-    send: RECORD_KINDS[of].send,
-    remove: RECORD_KINDS[of].remove,
-    reload: () => reload(of),
-    reloadDelayMs: 100,
-    // Any `return` member, list or not, says SAP has taken the record.
-    processed: returnMemberOf,
-  });
+  const stepsOf = (of: RecordKind): ResendSteps<QueueRecord> => consumptionResendSteps(of, () => reload(of));
 
   const resend = (): void => {
     setDialogOpen(false);

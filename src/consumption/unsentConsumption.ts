@@ -3,6 +3,7 @@
 // mgdata) and cleaning consumption ("TT", IS_HEADER with lines, or with the
 // documents of a reversal).
 import { shownQuantity } from "../ui/quantityText";
+import { returnMemberOf } from "../backend/answers";
 import { getEtStocklist, sendTuketimList } from "../backend/endpoints";
 import {
   getTemizlikListToStorage,
@@ -11,6 +12,7 @@ import {
   removeTuketimListStorage,
   type QueueRecord,
 } from "../storage/queues";
+import type { ResendSteps } from "../ui/resend";
 
 export type RecordKind = "PT" | "TT";
 
@@ -36,6 +38,21 @@ export const RECORD_KINDS: Record<RecordKind, KindOperations> = {
     send: (record) => getEtStocklist(JSON.stringify(record), "post"),
   },
 };
+
+/** How a queued record of `kind` is resent; `reload` reads that kind's queue again. */
+export function consumptionResendSteps(
+  kind: RecordKind,
+  reload: () => Promise<void>,
+): ResendSteps<QueueRecord> {
+  return {
+    send: RECORD_KINDS[kind].send,
+    remove: RECORD_KINDS[kind].remove,
+    reload,
+    reloadDelayMs: 100,
+    // Any `return` member, list or not, says SAP has taken the record.
+    processed: returnMemberOf,
+  };
+}
 
 export const KIND_ORDER: readonly RecordKind[] = ["PT", "TT"];
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
-import { makeListId } from "../backend/listId";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -9,7 +8,7 @@ import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
 import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
-import { sendOrQueue } from "../ui/sendOrQueue";
+import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { BarcodeField } from "../ui/BarcodeField";
 import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
 import { confirmLeave } from "../ui/confirm";
@@ -142,31 +141,40 @@ export function CountScreen() {
     showNotice(SuccessWithMessage(UPDATED));
   };
 
+  const [listIds] = useState(() => new KeptListId());
+
   const send = async (): Promise<void> => {
     // The body is fixed at the tap: lines, choice and date as they are now.
-    const { lines, form } = latest();
-    const pspnr = chosenKey(latest());
-    if (lines.length === 0) {
-      showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
-      return;
-    }
-    // A line put back now would miss the body taken here.
-    dispatch({ type: "undoEnded" });
-    const request = buildCountRequest(lines, await makeListId(), form.dateText, pspnr);
-    await sendOrQueue(request, {
-      confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
-      post: sendSayimList,
-      queue: saveSayimListToStorage,
-      posted: () => {
-        if (alive.current) dispatch({ type: "posted", today: today() });
+    let lines: ReturnType<typeof latest>["lines"] = [];
+    await sendOrQueue(
+      () => {
+        const { form } = latest();
+        lines = latest().lines;
+        const pspnr = chosenKey(latest());
+        if (lines.length === 0) {
+          showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
+          return null;
+        }
+        // A line put back now would miss the body taken here.
+        dispatch({ type: "undoEnded" });
+        return { record: (listId) => buildCountRequest(lines, listId, form.dateText, pspnr) };
       },
-      queued: () => {
-        if (alive.current) dispatch({ type: "queued", today: today() });
+      {
+        listIds,
+        confirm: { title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, cancelable: true },
+        post: sendSayimList,
+        queue: saveSayimListToStorage,
+        posted: () => {
+          if (alive.current) dispatch({ type: "posted", today: today() });
+        },
+        queued: () => {
+          if (alive.current) dispatch({ type: "queued", today: today() });
+        },
+        queueFailed: () => {
+          if (alive.current) dispatch({ type: "queueFailed", lines });
+        },
       },
-      queueFailed: () => {
-        if (alive.current) dispatch({ type: "queueFailed", lines });
-      },
-    });
+    );
   };
 
   if (state.scannerShown) {

@@ -64,12 +64,12 @@ describe("UnsentCountsTab", () => {
     ],
     ["an empty return list", '{"return":[]}', [FIRST, THIRD], ""],
     ["no return", "{}", [FIRST, SECOND, THIRD], null],
-    // Here only a list says SAP processed the count.
+    // Any `return` says SAP has taken the count: kept, it would be counted again.
     [
       "a return that is not a list",
       '{"return":{"message":"Sayım kaydedildi"}}',
-      [FIRST, SECOND, THIRD],
-      null,
+      [FIRST, THIRD],
+      "Sayım kaydedildi",
     ],
   ])("an answer with %s", async (_case, answer, left, notice) => {
     await resendSecond(answer);

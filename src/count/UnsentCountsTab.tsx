@@ -2,23 +2,18 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
-import { sendSayimList } from "../backend/endpoints";
-import { getSayimList, removeSayimListStorage, type QueueRecord } from "../storage/queues";
+import { getSayimList, type QueueRecord } from "../storage/queues";
 import { RecordDialog } from "../ui/RecordDialog";
-import { resendQueued, type ResendSteps } from "../ui/resend";
+import { resendQueued } from "../ui/resend";
 import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import { useQueuedRecords } from "../ui/useQueuedRecords";
-import { countId, countItems, countRowTexts } from "./unsentCounts";
+import { countId, countItems, countResendSteps, countRowTexts } from "./unsentCounts";
 
 /** Queued counts, each resent unchanged; one that SAP answers with `return` leaves the queue. */
 export function UnsentCountsTab({ onSentAll }: { onSentAll?: () => void }) {
   const { records, reload } = useQueuedRecords(getSayimList);
-  const steps: ResendSteps<QueueRecord> = {
-    send: (record) => sendSayimList(JSON.stringify(record)),
-    remove: removeSayimListStorage,
-    reload,
-  };
+  const steps = countResendSteps(reload);
   const [chosen, setChosen] = useState<QueueRecord | null>(null);
   const [shown, setShown] = useState(false);
 

@@ -1,4 +1,7 @@
-import type { QueueRecord } from "../storage/queues";
+import { returnMemberOf } from "../backend/answers";
+import { sendSayimList } from "../backend/endpoints";
+import { removeSayimListStorage, type QueueRecord } from "../storage/queues";
+import type { ResendSteps } from "../ui/resend";
 
 // Reading a queued count for its row and dialog. Entries come from the
 // device's storage, so a member may be missing or of another type.
@@ -41,4 +44,18 @@ export function countItems(record: QueueRecord | null): QueuedCountItem[] {
     ean11: shown(member(item, "ean11")),
     menge: shown(member(item, "menge")),
   }));
+}
+
+/**
+ * How a queued count is resent. SAP's answer takes it out of the queue by the
+ * same rule as a queued consumption: any `return` member, a list or not, says
+ * SAP has taken it, and a count posted twice counts the stock twice.
+ */
+export function countResendSteps(reload: () => Promise<void>): ResendSteps<QueueRecord> {
+  return {
+    send: (record) => sendSayimList(JSON.stringify(record)),
+    remove: removeSayimListStorage,
+    reload,
+    processed: returnMemberOf,
+  };
 }

@@ -18,15 +18,20 @@ function rowTexts(record: QueueRecord): string[] {
   return [`Id:${header.mobileGeneratedId}`, `İrsaliye No: ${header.xblnr}`, `Tarih: ${header.wadat_ist}`];
 }
 
-/** Queued goods receipts, resent one at a time; the store's open lines are left alone. */
-export function UnsentGoodsReceiptsTab({ onSentAll }: { onSentAll?: () => void }) {
-  const { records, reload } = useQueuedRecords(getGoodsReceiptListStorage);
-  const steps: ResendSteps<QueueRecord> = {
+/** How a queued goods receipt is resent; only a `return` list takes it out of the queue. */
+export function goodsReceiptResendSteps(reload: () => Promise<void>): ResendSteps<QueueRecord> {
+  return {
     // Posted exactly as stored: the queued object written out again gives its stored text.
     send: (record) => saveGoodsReceipt(JSON.stringify(record)),
     remove: removeGoodsReceiptListStorage,
     reload,
   };
+}
+
+/** Queued goods receipts, resent one at a time; the store's open lines are left alone. */
+export function UnsentGoodsReceiptsTab({ onSentAll }: { onSentAll?: () => void }) {
+  const { records, reload } = useQueuedRecords(getGoodsReceiptListStorage);
+  const steps = goodsReceiptResendSteps(reload);
   const [selected, setSelected] = useState<QueueRecord | null>(null);
   const [shown, setShown] = useState(false);
   const [view, setView] = useState<ItemsView>("totals");

@@ -1,5 +1,12 @@
 import type { GoodsReceiptAnswer } from "../backend/answers";
-import { failureMessage, joinReturnMessages, RequestFailure } from "../backend/client";
+import {
+  failureMessage,
+  joinReturnMessages,
+  RequestFailure,
+  startTimeLimit,
+  withinTimeLimit,
+  type TimeLimit,
+} from "../backend/client";
 import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getCredentialsStorage } from "../backend/credentials";
@@ -301,9 +308,13 @@ export async function loadOpenPoList(
 ): Promise<void> {
   // Busy first, within the tap: a second tap during the read below must meet the busy layer.
   setLoading(true);
+  let limit: TimeLimit | undefined;
   try {
+    // One time limit for the whole load: a secret store that does not answer
+    // ends it as an unanswered request would.
+    limit = await startTimeLimit();
     // One read serves the body's user name and the request's headers.
-    const stored = await getCredentialsStorage();
+    const stored = await limit.within(getCredentialsStorage());
     onRequest?.();
     const answer = await getOpenPoList(
       {
@@ -312,6 +323,7 @@ export async function loadOpenPoList(
         BNAME: stored.username ?? "",
       },
       stored,
+      limit,
     );
     const lines = answer.openPoList;
     if (!lines) throw new RequestFailure(OPEN_LINES_MISSING);
@@ -325,6 +337,8 @@ export async function loadOpenPoList(
     onLinesReplaced?.();
     saveEanVenMat([]);
     showNotice(ErrorWithMessage(failureMessage(error)));
+  } finally {
+    limit?.end();
   }
 }
 
@@ -430,7 +444,8 @@ async function nextRecord(
   current: { dateText: string; deliveryNote: string },
 ): Promise<GoodsReceiptRecord> {
   try {
-    return await createGoodsReceiptRecord(current.dateText, current.deliveryNote);
+    // SAP has the receipt: a stalled secret store must not hold the screen.
+    return await withinTimeLimit(createGoodsReceiptRecord(current.dateText, current.deliveryNote));
   } catch (error) {
     reportClientError(error);
     const { bname } = sent.mgdata.header;

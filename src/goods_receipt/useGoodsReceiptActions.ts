@@ -11,6 +11,7 @@ import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/bar
 import { confirmLeave } from "../ui/confirm";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
+import { oneSendAtATime } from "../ui/sendGuard";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
 import {
@@ -129,10 +130,13 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
   );
 
   const refresh = useCallback((): void => {
-    const now = getState();
-    void loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
-    const logonData = getStore().getState().logonDataReducer;
-    dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
+    void oneSendAtATime(() => {
+      const now = getState();
+      const loaded = loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
+      const logonData = getStore().getState().logonDataReducer;
+      dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
+      return loaded;
+    });
   }, [dispatch, getState, onLinesReplaced]);
 
   const openQuantity = useCallback(
@@ -166,16 +170,15 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
   }, [dispatch]);
 
   const send = useCallback((): void => {
-    const { record, dateText, deliveryNote } = getState();
     dispatch({ type: "summaryClosed" });
-    void sendReceipt(record, { dateText, deliveryNote })
-      .then((outcome) => {
-        if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
-        else if (outcome.kind === "queued") dispatch({ type: "queued" });
-      })
-      .catch(() => {
-        setLoading(false);
-      });
+    void oneSendAtATime(async () => {
+      const { record, dateText, deliveryNote } = getState();
+      const outcome = await sendReceipt(record, { dateText, deliveryNote });
+      if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
+      else if (outcome.kind === "queued") dispatch({ type: "queued" });
+    }).catch(() => {
+      setLoading(false);
+    });
   }, [dispatch, getState]);
 
   // A pending mail offer is dropped when the scanner opens again: the user has moved on.

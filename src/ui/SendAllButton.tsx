@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import Send from "@mui/icons-material/Send";
 import { showAlert } from "./dialogs";
 import type { ResendSteps } from "./resend";
+import { oneSendAtATime } from "./sendGuard";
 import { progressText, SEND_ALL_TITLE, sendAllQueued, sendAllSummary, type SendAllProgress } from "./sendAll";
 
 export interface SendAllButtonProps<T> {
@@ -35,7 +36,9 @@ export function SendAllButton<T>({ records, steps, onQueueChanged }: SendAllButt
           onQueueChanged?.();
         },
       };
-      const result = await sendAllQueued([...records], following, setProgress);
+      const result = await oneSendAtATime(() => sendAllQueued([...records], following, setProgress));
+      // Another send was under way: this tap did nothing.
+      if (!result) return;
       setProgress(null);
       onQueueChanged?.();
       showAlert({ title: SEND_ALL_TITLE, message: sendAllSummary(result) });

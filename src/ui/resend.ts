@@ -1,5 +1,5 @@
 import { checkConnection } from "../device/connectivity";
-import { failureMessage, joinReturnMessages, returnListOf } from "../backend/client";
+import { failureMessage, joinReturnMessages, returnListOf, withinTimeLimit } from "../backend/client";
 import {
   ErrorWithMessage,
   showNotice,
@@ -8,6 +8,7 @@ import {
   type Notice,
 } from "../shell/notices";
 import { setLoading } from "../shell/operations";
+import { oneSendAtATime } from "./sendGuard";
 
 export const RESEND_OFFLINE = "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin.";
 
@@ -63,17 +64,24 @@ export async function resendRecord<T>(
   const removal = (async () => {
     await steps.remove(record);
     if (steps.reloadDelayMs) await new Promise((r) => setTimeout(r, steps.reloadDelayMs));
-    await steps.reload();
+    // A queue read that does not end must not hold the next send back.
+    await withinTimeLimit(steps.reload());
   })();
   report(SuccessWithMessage(joinReturnMessages(ret)));
   await removal.catch(() => undefined);
   return "removed";
 }
 
-/** One record resent from its row, under the busy overlay until the answer is in. */
-export async function resendQueued<T>(record: T, steps: ResendSteps<T>): Promise<void> {
-  setLoading(true);
-  await resendRecord(record, steps, () => {
-    setLoading(false);
+/**
+ * One record resent from its row, under the busy overlay until the answer is
+ * in; nothing when another send is under way (then the result is undefined).
+ * The guard is held until the record has left the queue.
+ */
+export async function resendQueued<T>(record: T, steps: ResendSteps<T>): Promise<ResendOutcome | undefined> {
+  return oneSendAtATime(() => {
+    setLoading(true);
+    return resendRecord(record, steps, () => {
+      setLoading(false);
+    });
   });
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeCleaningPost, returnMemberOf } from "../backend/answers";
 import { RequestFailure } from "../backend/client";
 import { createMemoryPlatform } from "../platform/memory";
@@ -6,7 +6,8 @@ import { installPlatform } from "../platform/services";
 import { closeAllDialogs, shownDialogs, subscribeDialogs } from "../shell/dialogStore";
 import { subscribeNotices } from "../shell/notices";
 import { getStore, makeStore, setStore } from "../shell/store";
-import { sendOrQueue, type SendOrQueueOutcome } from "./sendOrQueue";
+import { sendInFlight } from "./sendGuard";
+import { KeptListId, sendOrQueue, type SendOrQueueOutcome } from "./sendOrQueue";
 
 // Every step the flow takes, in order, as one list of lines: what the user is
 // shown (dialogs, notices with their duration), what the screen is told, and
@@ -49,32 +50,29 @@ async function run(options: {
   });
   let settlePost: () => void = () => undefined;
   const postDone = new Promise<void>((resolve) => (settlePost = resolve));
-  const outcome = await sendOrQueue(
-    { id: "L1" },
-    {
-      confirm: {
-        title: "Sayım listesi onayı",
-        message: "Onaylıyor musunuz?",
-        cancelable: options.cancelable,
-      },
-      post: (record) => {
-        log.push(`post ${record.id} while ${busy()}`);
-        const answer = options.post ?? { answer: {} };
-        return "failure" in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.answer);
-      },
-      queue: (record) => {
-        log.push(`queue ${record.id}`);
-        return options.queueFails ? Promise.reject(new Error("QuotaExceededError")) : Promise.resolve();
-      },
-      posted: () => {
-        log.push(`posted while ${busy()}`);
-        settlePost();
-      },
-      queued: () => log.push("queued"),
-      queueFailed: () => log.push("queueFailed"),
-      ...(options.anyReturn ? { shownReturn: returnMemberOf } : {}),
+  const outcome = await sendOrQueue(() => ({ record: () => ({ id: "L1" }) }), {
+    confirm: {
+      title: "Sayım listesi onayı",
+      message: "Onaylıyor musunuz?",
+      cancelable: options.cancelable,
     },
-  );
+    post: (record) => {
+      log.push(`post ${record.id} while ${busy()}`);
+      const answer = options.post ?? { answer: {} };
+      return "failure" in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.answer);
+    },
+    queue: (record) => {
+      log.push(`queue ${record.id}`);
+      return options.queueFails ? Promise.reject(new Error("QuotaExceededError")) : Promise.resolve();
+    },
+    posted: () => {
+      log.push(`posted while ${busy()}`);
+      settlePost();
+    },
+    queued: () => log.push("queued"),
+    queueFailed: () => log.push("queueFailed"),
+    ...(options.anyReturn ? { shownReturn: returnMemberOf } : {}),
+  });
   const question = shownDialogs().at(-1);
   const button =
     question?.kind === "alert" ? question.options.buttons?.find((b) => b.text === options.tap) : undefined;
@@ -237,11 +235,171 @@ describe("sendOrQueue", () => {
       queueFailed: () => undefined,
     };
     platform.reachability.connected = false;
-    expect(await sendOrQueue("L1", steps)).toBe("queued");
+    expect(await sendOrQueue(() => ({ record: () => "L1" }), steps)).toBe("queued");
     platform.reachability.connected = true;
-    expect(await sendOrQueue("L2", steps)).toBe("asked");
+    expect(await sendOrQueue(() => ({ record: () => "L2" }), steps)).toBe("asked");
     platform.reachability.connected = null;
-    expect(await sendOrQueue("L3", steps)).toBe("queued");
+    expect(await sendOrQueue(() => ({ record: () => "L3" }), steps)).toBe("queued");
     expect(queued).toEqual(["L1", "L3"]);
+  });
+});
+
+describe("sendOrQueue, one send at a time and its list id", () => {
+  interface Sent {
+    listId: string;
+    lines: string[];
+  }
+
+  /** A screen whose lines the test sets; every post and queue write is logged with the record's id. */
+  function screenWith(platform: ReturnType<typeof createMemoryPlatform>) {
+    const posted: Sent[] = [];
+    const queued: Sent[] = [];
+    let lines = ["111:1"];
+    let postAnswer: () => Promise<unknown> = () => Promise.resolve({ return: [] });
+    let drafts = 0;
+    const listIds = new KeptListId();
+    const steps = {
+      confirm: { title: "Sayım listesi onayı", message: "Onaylıyor musunuz?" },
+      post: (record: Sent) => {
+        posted.push(record);
+        return postAnswer();
+      },
+      queue: (record: Sent) => {
+        queued.push(record);
+        return Promise.resolve();
+      },
+      posted: () => undefined,
+      queued: () => undefined,
+      queueFailed: () => undefined,
+      listIds,
+    };
+    const send = () =>
+      sendOrQueue(() => {
+        drafts += 1;
+        const taken = [...lines];
+        return { record: (listId: string): Sent => ({ listId, lines: taken }) };
+      }, steps);
+    return {
+      posted,
+      queued,
+      drafts: () => drafts,
+      setLines: (next: string[]) => (lines = next),
+      answerWith: (answer: () => Promise<unknown>) => (postAnswer = answer),
+      send,
+      /** Sends and says yes to the question, waiting for the busy layer to go. */
+      async sendAndConfirm(): Promise<void> {
+        expect(await send()).toBe("asked");
+        const yes = lastQuestionYes();
+        closeAllDialogs();
+        const done = busyCleared();
+        yes();
+        await done;
+        await guardFree();
+      },
+      advance: (ms: number) => (platform.clock.ms += ms),
+    };
+  }
+
+  async function guardFree(): Promise<void> {
+    await vi.waitFor(() => {
+      expect(sendInFlight()).toBe(false);
+    });
+  }
+
+  function lastQuestionYes(): () => void {
+    const question = shownDialogs().at(-1);
+    const yes = question?.kind === "alert" ? question.options.buttons?.at(-1)?.onPress : undefined;
+    if (!yes) throw new Error("no question shown");
+    return yes;
+  }
+
+  function setUp(connected: boolean) {
+    const platform = createMemoryPlatform();
+    platform.reachability.connected = connected;
+    platform.secrets.data.set("apiUsername", "DEMO");
+    installPlatform(platform);
+    setStore(makeStore());
+    return { platform, screen: screenWith(platform) };
+  }
+
+  it.each([
+    { connected: false, name: "offline: one queue entry" },
+    { connected: true, name: "online: one question, one post" },
+  ])("a second tap while the first is under way does nothing ($name)", async ({ connected }) => {
+    const { platform, screen } = setUp(connected);
+    // The secret store answers late, as a handheld busy writing does.
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const getItem = platform.secrets.getItem.bind(platform.secrets);
+    platform.secrets.getItem = async (key) => {
+      await slow;
+      return getItem(key);
+    };
+    const first = screen.send();
+    const second = screen.send();
+    release();
+    expect(await second).toBe("busy");
+    expect(await first).toBe(connected ? "asked" : "queued");
+    // The second tap read nothing of the screen.
+    expect(screen.drafts()).toBe(1);
+    if (connected) {
+      expect(shownDialogs()).toHaveLength(1);
+      const yes = lastQuestionYes();
+      closeAllDialogs();
+      const done = busyCleared();
+      // A double tap on the question's yes posts once, too.
+      yes();
+      yes();
+      await done;
+      await guardFree();
+      expect(screen.posted).toHaveLength(1);
+    } else {
+      expect(screen.queued).toHaveLength(1);
+    }
+    // Once it has ended, the next tap sends again.
+    expect(await screen.send()).not.toBe("busy");
+  });
+
+  it("keeps the list id after a post whose outcome is unknown, for the same lines only", async () => {
+    const { screen } = setUp(true);
+    screen.answerWith(() => Promise.reject(new RequestFailure("Bir hata meydana geldi.", true)));
+    await screen.sendAndConfirm();
+    screen.advance(5000);
+    await screen.sendAndConfirm();
+    const [lost, again] = screen.posted;
+    expect(lost?.listId).toBe("DEMO_1772701200000");
+    expect(again?.listId).toBe(lost?.listId);
+
+    // A line added: a new record with a new id.
+    screen.setLines(["111:1", "222:4"]);
+    screen.advance(5000);
+    await screen.sendAndConfirm();
+    expect(screen.posted[2]?.listId).toBe("DEMO_1772701210000");
+
+    // SAP refused it knowingly: the kept id stays for the same lines.
+    screen.answerWith(() => Promise.reject(new RequestFailure("Stok yetersiz")));
+    screen.advance(5000);
+    await screen.sendAndConfirm();
+    expect(screen.posted[3]?.listId).toBe("DEMO_1772701210000");
+
+    // Answered at last: the next send is a new record.
+    screen.answerWith(() => Promise.resolve({ return: [] }));
+    await screen.sendAndConfirm();
+    screen.advance(5000);
+    await screen.sendAndConfirm();
+    expect(screen.posted.map((p) => p.listId).slice(4)).toEqual(["DEMO_1772701210000", "DEMO_1772701220000"]);
+  });
+
+  it("after an unknown outcome, the same lines queued offline carry the kept id; the next record is new", async () => {
+    const { platform, screen } = setUp(true);
+    screen.answerWith(() => Promise.reject(new RequestFailure("Bir hata meydana geldi.", true)));
+    await screen.sendAndConfirm();
+    platform.reachability.connected = false;
+    screen.advance(5000);
+    expect(await screen.send()).toBe("queued");
+    expect(screen.queued[0]?.listId).toBe(screen.posted[0]?.listId);
+    screen.advance(5000);
+    expect(await screen.send()).toBe("queued");
+    expect(screen.queued[1]?.listId).toBe("DEMO_1772701210000");
   });
 });

@@ -12,6 +12,7 @@ import { checkConnection } from "../device/connectivity";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import { showAlert, showTextInput } from "./dialogs";
+import { oneSendAtATime } from "./sendGuard";
 
 export {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -94,16 +95,18 @@ export function useBarcodeMail(host: BarcodeMailHost): { offerBarcodeMail: (barc
         title: hostRef.current.title,
         placeholder: MAIL_PLACEHOLDER,
         onSubmit: (text) => {
-          void submitBarcodeMail(effects, {
-            barcode,
-            text,
-            mailType: hostRef.current.mailType,
-            buildKeys: () => hostRef.current.buildKeys(),
-            hideDialog,
-            offerAgain: () => {
-              void offer();
-            },
-          });
+          void oneSendAtATime(() =>
+            submitBarcodeMail(effects, {
+              barcode,
+              text,
+              mailType: hostRef.current.mailType,
+              buildKeys: () => hostRef.current.buildKeys(),
+              hideDialog,
+              offerAgain: () => {
+                void offer();
+              },
+            }),
+          );
         },
         onCancel: () => {
           offerRef.current = null;
