@@ -14,13 +14,17 @@
 // character once two of the last three frames agree), counting wrong texts
 // delivered per symbology.
 //
+// With the device setting "2D kodlar" on, the worker's cycle also asks for
+// DataMatrix and QR: that cycle is measured on the same pictures, and on the
+// GS1 DataMatrix, GS1 QR and Digital Link QR pictures the setting adds.
+//
 //   node bench/decode.bench.mjs [--json <file>]
 import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { tsImport } from "tsx/esm/api";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 
-const { FRAME_CYCLE, READER_BASE_OPTIONS, firstAcceptedRead } = await tsImport(
+const { FRAME_CYCLE, READER_BASE_OPTIONS, firstAcceptedRead, readerOptionsForFrame } = await tsImport(
   "../src/device/scanner/readerOptions.ts",
   import.meta.url,
 );
@@ -394,9 +398,13 @@ const ONE_READ = [
   { ...LA, tryRotate: true, tryHarder: false },
   { ...FT, ...ALL_ROWS },
 ];
+// The worker's cycle with "2D kodlar" on: the same frames, DataMatrix and QR asked for too.
+const TWO_D_CYCLE = FRAME_CYCLE.map((_o, i) => readerOptionsForFrame(i, true));
+const isTwoDSetting = (options) => options.formats.includes("DataMatrix");
 const CYCLES = [
   { name: "earlier cycle", frames: EARLIER },
   { name: "worker's cycle", frames: FRAME_CYCLE },
+  { name: "2D kodlar on", frames: TWO_D_CYCLE },
   { name: "one-read cycle", frames: ONE_READ },
   // For comparison: one setting on every frame, and the worker's cycle on the middle rows only.
   { name: "FixedThreshold only", frames: [FT] },
@@ -453,7 +461,7 @@ async function decodeOnce(image, options) {
   const t0 = performance.now();
   const results = await readBarcodes(image, options);
   const ms = performance.now() - t0;
-  const read = firstAcceptedRead(results);
+  const read = firstAcceptedRead(results, isTwoDSetting(options));
   return { text: read?.text ?? null, read, before: textBefore(results), ms };
 }
 /** Every setting on one picture. */
@@ -537,6 +545,44 @@ for (const code of twoD) {
   for (const condition of [CONDITIONS[0], CONDITIONS[3]]) {
     const image = rgbaOf(condition.apply(drawBarcodeFrame({ ...code, moduleWidth: 4 }), 7));
     twoDPictures.push(await decodeAll(image));
+  }
+}
+
+// What "2D kodlar" adds: supplier labels of 2027, GS1 DataMatrix and QR element
+// strings and Digital Link addresses, delivered as a hardware scanner types them.
+const TWO_D_LABELS = Array.from({ length: PER_SYMBOLOGY }, (_x, k) => {
+  const body = String(between(0, 8)) + digits(12);
+  const gtin = body + gs1Check(body);
+  const lot = pick(LOT, between(3, 10));
+  const date = `${String(between(27, 35))}${String(between(1, 12)).padStart(2, "0")}${String(between(1, 28)).padStart(2, "0")}`;
+  const weight = digits(6);
+  const printed = `(01)${gtin}(3103)${weight}(10)${lot}(17)${date}`;
+  const data = `01${gtin}3103${weight}10${lot}${GS}17${date}`;
+  const link = `https://qr.tedarikci${String(k)}.example/01/${gtin}/10/${lot}?17=${date}&3103=${weight}`;
+  return [
+    { kind: "GS1 DataMatrix", bcid: "gs1datamatrix", text: printed, expected: `]d2${data}` },
+    { kind: "GS1 QR", bcid: "gs1qrcode", text: printed, expected: `]Q3${data}` },
+    { kind: "Digital Link QR", bcid: "qrcode", text: link, expected: link },
+    { kind: "Digital Link DataMatrix", bcid: "datamatrix", text: link, expected: link },
+  ];
+}).flat();
+const TWO_D_CONDITIONS = CONDITIONS.filter((c) =>
+  [
+    "clean",
+    "small modules (2 px)",
+    "blur",
+    "noise",
+    "rotated 6°",
+    "dim, uneven light",
+    "glare spot",
+  ].includes(c.name),
+);
+const twoDLabelPictures = [];
+for (const label of TWO_D_LABELS) {
+  for (const [k, condition] of TWO_D_CONDITIONS.entries()) {
+    const clean = drawBarcodeFrame({ bcid: label.bcid, text: label.text, moduleWidth: 3 });
+    const image = rgbaOf(condition.apply(clean, 3000 + k));
+    twoDLabelPictures.push({ ...label, condition: condition.name, results: await decodeAll(image) });
   }
 }
 
@@ -938,6 +984,74 @@ console.log(
 );
 console.log(
   `frames without a code, p90 ms: now ${ms1(worker.noCode.p90)}, one-read cycle ${ms1(oneRead.noCode.p90)} (${ratio(worker.noCode.p90, oneRead.noCode.p90)}); each the fastest of its rounds: ${ms1(worker.noCode.p90Fastest)}, ${ms1(oneRead.noCode.p90Fastest)} (${ratio(worker.noCode.p90Fastest, oneRead.noCode.p90Fastest)})`,
+);
+
+// ---- "2D kodlar" ----------------------------------------------------------------------
+// The labels the setting adds, frame by frame through each cycle as above: read
+// within 4 frames from any starting frame, with the text a hardware scanner sends.
+function twoDLabelFigures(cycle) {
+  const keys = cycle.map(keyOf);
+  const byKind = new Map();
+  let wrongTexts = 0;
+  for (const p of twoDLabelPictures) {
+    for (const key of [p.kind, `${p.kind} / ${p.condition}`]) {
+      if (!byKind.has(key)) byKind.set(key, { starts: 0, within: 0, first: 0 });
+    }
+    for (let start = 0; start < keys.length; start++) {
+      const texts = Array.from(
+        { length: TURNS },
+        (_x, turn) => p.results.get(keys[(start + turn) % keys.length]).text,
+      );
+      const hit = texts.indexOf(p.expected);
+      wrongTexts += texts.filter((t) => t !== null && t !== p.expected).length;
+      for (const key of [p.kind, `${p.kind} / ${p.condition}`]) {
+        const t = byKind.get(key);
+        t.starts++;
+        if (hit >= 0) t.within++;
+        if (hit === 0) t.first++;
+      }
+    }
+  }
+  return { byKind, wrongTexts };
+}
+const twoDOn = figures[CYCLES.findIndex((c) => c.frames === TWO_D_CYCLE)];
+const labelsOn = twoDLabelFigures(TWO_D_CYCLE);
+const labelsOff = twoDLabelFigures(FRAME_CYCLE);
+const kinds = [...new Set(TWO_D_LABELS.map((l) => l.kind))];
+console.log(`
+"2D kodlar": the labels it adds (${String(twoDLabelPictures.length)} pictures), read in 4 frames · 1st frame;`);
+console.log("the setting on against off (off must read none).");
+for (const kind of kinds) {
+  const [on, off] = [labelsOn, labelsOff].map((f) => f.byKind.get(kind));
+  console.log(
+    `  ${pad(kind, 26)}on ${pad(`${pct(rate(on, "within"))} · ${pct(rate(on, "first"))}`, 14)}off ${pct(rate(off, "within"))}`,
+  );
+}
+for (const [key, t] of labelsOn.byKind)
+  if (key.includes(" / ") && t.within < t.starts)
+    console.log(`  short of a full read: ${pad(key, 44)}${pct(rate(t, "within"))}`);
+const linearOnOff = CONDITIONS.filter(
+  (c) =>
+    rate(twoDOn.byCondition.get(c.name), "within") < rate(worker.byCondition.get(c.name), "within") - EPSILON,
+).map((c) => c.name);
+const offReads = kinds.reduce((a, kind) => a + labelsOff.byKind.get(kind).within, 0);
+const cleanOn = kinds.every((kind) => {
+  const t = labelsOn.byKind.get(`${kind} / clean`);
+  return t.within === t.starts;
+});
+console.log("");
+console.log(`${mark(cleanOn)} every clean 2D label read with the setting on`);
+console.log(
+  `${mark(offReads === 0 && worker.twoDDelivered === 0)} with the setting off, 2D labels read: ${String(offReads)}, other 2D frames delivered: ${String(worker.twoDDelivered)}`,
+);
+console.log(
+  `${mark(labelsOn.wrongTexts === 0)} wrong texts from 2D labels with the setting on: ${String(labelsOn.wrongTexts)}`,
+);
+console.log(
+  `${mark(linearOnOff.length === 0)} linear codes with the setting on read as with it off, by condition${linearOnOff.length > 0 ? `: below in ${linearOnOff.join(", ")}` : ""}`,
+);
+console.log(
+  `     frames without a code, p90 ms: on ${ms1(twoDOn.noCode.p90)}, off ${ms1(worker.noCode.p90)} (${ratio(twoDOn.noCode.p90, worker.noCode.p90)}); each the fastest of its rounds: ${ms1(twoDOn.noCode.p90Fastest)}, ${ms1(worker.noCode.p90Fastest)} (${ratio(twoDOn.noCode.p90Fastest, worker.noCode.p90Fastest)})`,
 );
 
 // For the run's summary of aims: the lowest condition, delivered now against today's cycle.

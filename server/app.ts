@@ -21,12 +21,13 @@ import { AGREEMENT_HTML } from "./agreement";
 import { registerClientErrors, scrub } from "./clientErrors";
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SCANNER_SETTINGS,
   OWN_AGREEMENT_PATH,
   parseAgreementUrl,
   parseSapUrl,
   readCertificateFile,
 } from "./config";
-import type { LogLevel, TrustProxy } from "./config";
+import type { LogLevel, ScannerSettings, TrustProxy } from "./config";
 import { cookieNames, expiredCookie } from "./cookies";
 import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
 
@@ -42,6 +43,8 @@ export interface ServerOptions {
   agreementUrl?: string;
   /** How long a call may go unanswered (default 60 s): the app's limit; the proxy gives SAP a little less. */
   requestTimeoutMs?: number;
+  /** The firm's barcode-reading settings, handed to the app. */
+  scanner?: ScannerSettings;
   /** Largest request body (default 1 MiB). */
   bodyLimit?: number;
   /** Access and error logs (JSON lines); off unless given. */
@@ -126,6 +129,8 @@ export interface ClientSettings {
   // No API address: the app calls its own origin, where this server forwards /mgmobil/.
   agreementUrl: string;
   requestTimeoutMs: number;
+  gs1Separators: string[];
+  twoDimensionalCodes: boolean;
 }
 
 /** SAP gets this much less than the app waits, so that the proxy answers (and logs why) first. */
@@ -214,6 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientSettings: ClientSettings = {
     agreementUrl: agreement.href,
     requestTimeoutMs: timeoutMs,
+    ...(options.scanner ?? DEFAULT_SCANNER_SETTINGS),
   };
 
   const csp = contentSecurityPolicy(agreement.frameOrigin);

@@ -135,6 +135,44 @@ export function parseTrustProxy(value: string): TrustProxy {
   return entries;
 }
 
+/** What the app's barcode reading takes from the firm: see GS1_SEPARATORS and TWO_D_CODES. */
+export interface ScannerSettings {
+  gs1Separators: string[];
+  twoDimensionalCodes: boolean;
+}
+
+export const DEFAULT_SCANNER_SETTINGS: Readonly<ScannerSettings> = {
+  gs1Separators: [],
+  twoDimensionalCodes: false,
+};
+
+/**
+ * GS1_SEPARATORS: the texts the firm's scanners send for the GS1 group
+ * separator, besides "<GS>" and "|", separated by spaces. Digits are GS1 data
+ * and would be cut out of it, so a separator has none.
+ */
+export function parseGs1Separators(value: string): string[] {
+  const texts = value
+    .trim()
+    .split(/\s+/)
+    .filter((t) => t !== "");
+  for (const text of texts) {
+    if (!/^[!-/:-~]{1,10}$/.test(text))
+      throw new ConfigError(
+        `GS1_SEPARATORS must be texts of 1-10 printable ASCII characters without digits, separated by spaces, not "${text}"`,
+      );
+  }
+  return texts;
+}
+
+/** TWO_D_CODES: whether the camera reads DataMatrix and QR until a device chooses itself. */
+export function parseTwoDimensionalCodes(value: string): boolean {
+  const text = value.trim().toLowerCase();
+  if (text === "true" || text === "1") return true;
+  if (text === "false" || text === "0" || text === "") return false;
+  throw new ConfigError(`TWO_D_CODES must be true or false, not "${value}"`);
+}
+
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -166,6 +204,7 @@ export interface ServerConfig {
   sapCaFile?: string;
   agreementUrl: string;
   requestTimeoutMs: number;
+  scanner: ScannerSettings;
   trustProxy: TrustProxy;
   shutdownTimeoutMs: number;
   logLevel: LogLevel;
@@ -198,6 +237,10 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
       env.REQUEST_TIMEOUT_MS !== undefined
         ? parseRequestTimeout(env.REQUEST_TIMEOUT_MS)
         : DEFAULT_REQUEST_TIMEOUT_MS,
+    scanner: {
+      gs1Separators: parseGs1Separators(env.GS1_SEPARATORS ?? ""),
+      twoDimensionalCodes: parseTwoDimensionalCodes(env.TWO_D_CODES ?? ""),
+    },
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ""),
     shutdownTimeoutMs: DEFAULT_SHUTDOWN_TIMEOUT_MS,
     logLevel: "info",

@@ -340,6 +340,13 @@ describe("readServerConfig", () => {
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY must be"],
     [{ SHUTDOWN_TIMEOUT_MS: "soon" }, "SHUTDOWN_TIMEOUT_MS must be a whole number"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent"],
+    // A digit would be cut out of the GS1 data it is part of.
+    [
+      { GS1_SEPARATORS: "~ F1" },
+      'GS1_SEPARATORS must be texts of 1-10 printable ASCII characters without digits, separated by spaces, not "F1"',
+    ],
+    [{ GS1_SEPARATORS: "ç" }, "GS1_SEPARATORS must be"],
+    [{ TWO_D_CODES: "evet" }, 'TWO_D_CODES must be true or false, not "evet"'],
   ])("refuses %j", (env, text) => {
     expect(() => readServerConfig(env, dist)).toThrow(text);
   });
@@ -352,6 +359,7 @@ describe("readServerConfig", () => {
       sapUrl: "https://sap.example",
       agreementUrl: "/kullanici-sozlesmesi",
       requestTimeoutMs: 60000,
+      scanner: { gs1Separators: [], twoDimensionalCodes: false },
       trustProxy: false,
       shutdownTimeoutMs: 10000,
       logLevel: "info",
@@ -367,10 +375,13 @@ describe("readServerConfig", () => {
           TRUST_PROXY: "10.0.0.0/8, 127.0.0.1",
           SHUTDOWN_TIMEOUT_MS: "3000",
           LOG_LEVEL: "WARN",
+          GS1_SEPARATORS: " ~  [GS] ",
+          TWO_D_CODES: "TRUE",
         },
         dist,
       ),
     ).toMatchObject({
+      scanner: { gs1Separators: ["~", "[GS]"], twoDimensionalCodes: true },
       agreementUrl: "https://www.firma.example/sozlesme",
       requestTimeoutMs: 15000,
       trustProxy: ["10.0.0.0/8", "127.0.0.1"],

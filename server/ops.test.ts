@@ -38,7 +38,12 @@ describe("/config.json", () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers["content-type"]).toContain("application/json");
     expect(answer.headers["cache-control"]).toBe("no-cache");
-    expect(answer.json()).toEqual({ agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000 });
+    expect(answer.json()).toEqual({
+      agreementUrl: "/kullanici-sozlesmesi",
+      requestTimeoutMs: 60000,
+      gs1Separators: [],
+      twoDimensionalCodes: false,
+    });
     expect(answer.headers["content-security-policy"]).toBe(contentSecurityPolicy());
     await app.close();
   });
@@ -48,11 +53,14 @@ describe("/config.json", () => {
       distDir,
       agreementUrl: "https://www.firma.example/kullanici-sozlesmesi?v=2",
       requestTimeoutMs: 15000,
+      scanner: { gs1Separators: ["~"], twoDimensionalCodes: true },
     });
     const answer = await app.inject({ url: "/config.json", headers: { accept: "text/html" } });
     expect(answer.json()).toEqual({
       agreementUrl: "https://www.firma.example/kullanici-sozlesmesi?v=2",
       requestTimeoutMs: 15000,
+      gs1Separators: ["~"],
+      twoDimensionalCodes: true,
     });
     const csp = String(answer.headers["content-security-policy"]);
     expect(csp).toContain("connect-src 'self';");

@@ -1,6 +1,7 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { BarcodeScanner } from "../../src/device/scanner";
+import { chooseTwoDimensionalCodes, twoDimensionalCodes } from "../../src/device/scanner/twoDimensionalCodes";
 import { createMemoryPlatform } from "../../src/platform/memory";
 import { installPlatform } from "../../src/platform/services";
 
@@ -60,6 +61,17 @@ function Host() {
       >
         Barkod oku
       </button>
+      <label>
+        <input
+          type="checkbox"
+          // Drawn afresh after every showing of the scanner: the setting as it stands.
+          defaultChecked={twoDimensionalCodes()}
+          onChange={(e) => {
+            void chooseTwoDimensionalCodes(e.target.checked);
+          }}
+        />
+        2D kodlar
+      </label>
       <ol aria-label="Okunan barkodlar">
         {reads.map((text, i) => (
           <li key={i}>{JSON.stringify(text)}</li>

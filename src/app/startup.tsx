@@ -11,6 +11,10 @@ import { prepareAnswerReader } from "../backend/answerReader";
 import { preloadSignIn } from "../screens/signin/LoginScreen";
 import { getStore } from "../shell/store";
 import { registerServiceWorker } from "../platform/serviceWorker";
+import {
+  loadTwoDimensionalCodes,
+  setTwoDimensionalCodesDefault,
+} from "../device/scanner/twoDimensionalCodes";
 
 export function startApp(container: HTMLElement | null): void {
   if (!container) throw new Error("no root element");
@@ -29,7 +33,10 @@ export function startApp(container: HTMLElement | null): void {
   const store = getStore();
   // The server's settings (SAP address, agreement page, time limit) are read
   // alongside the first screen: SAP calls and the agreement page wait for them.
-  void loadSettings();
+  void loadSettings().then((settings) => {
+    setTwoDimensionalCodesDefault(settings.twoDimensionalCodes);
+  });
+  void loadTwoDimensionalCodes();
   createRoot(container).render(<RootView store={store} />);
   registerServiceWorker();
   preloadOnFirstUse();

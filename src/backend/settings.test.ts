@@ -8,29 +8,62 @@ afterEach(() => {
 
 describe("settings from the server", () => {
   it.each([
-    ["nothing", null, { apiUrl: "", agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000 }],
+    [
+      "nothing",
+      null,
+      {
+        apiUrl: "",
+        agreementUrl: "/kullanici-sozlesmesi",
+        requestTimeoutMs: 60000,
+        gs1Separators: [],
+        twoDimensionalCodes: false,
+      },
+    ],
     [
       "every member",
       {
         apiUrl: "https://sap.firma.example:44300",
         agreementUrl: "https://www.firma.example/s",
         requestTimeoutMs: 5000,
+        gs1Separators: ["~", "[GS]"],
+        twoDimensionalCodes: true,
       },
       {
         apiUrl: "https://sap.firma.example:44300",
         agreementUrl: "https://www.firma.example/s",
         requestTimeoutMs: 5000,
+        gs1Separators: ["~", "[GS]"],
+        twoDimensionalCodes: true,
       },
     ],
     [
       "members of the wrong form",
-      { apiUrl: "javascript:alert(1)", agreementUrl: "//elsewhere.example", requestTimeoutMs: 0 },
-      { apiUrl: "", agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000 },
+      {
+        apiUrl: "javascript:alert(1)",
+        agreementUrl: "//elsewhere.example",
+        requestTimeoutMs: 0,
+        // A digit is GS1 data, a space or a long text no separator a scanner sends.
+        gs1Separators: ["~", "9", "a b", "<<<<<<<<<<<", "", 5],
+        twoDimensionalCodes: "true",
+      },
+      {
+        apiUrl: "",
+        agreementUrl: "/kullanici-sozlesmesi",
+        requestTimeoutMs: 60000,
+        gs1Separators: ["~"],
+        twoDimensionalCodes: false,
+      },
     ],
     [
       "texts where numbers belong",
-      { apiUrl: 7, agreementUrl: "/sozlesme", requestTimeoutMs: "5000" },
-      { apiUrl: "", agreementUrl: "/sozlesme", requestTimeoutMs: 60000 },
+      { apiUrl: 7, agreementUrl: "/sozlesme", requestTimeoutMs: "5000", gs1Separators: "~" },
+      {
+        apiUrl: "",
+        agreementUrl: "/sozlesme",
+        requestTimeoutMs: 60000,
+        gs1Separators: [],
+        twoDimensionalCodes: false,
+      },
     ],
   ])("%s", (_case, answer, expected) => {
     expect(applySettings(answer)).toEqual(expected);

@@ -11,6 +11,10 @@ export interface RuntimeSettings {
   agreementUrl: string;
   /** How long a request may go unanswered before it fails (ms). */
   requestTimeoutMs: number;
+  /** Texts the firm's scanners send in place of the GS1 group separator, besides "<GS>" and "|". */
+  gs1Separators: readonly string[];
+  /** Whether the camera reads DataMatrix and QR too on a device that has not chosen itself. */
+  twoDimensionalCodes: boolean;
 }
 
 function ownOrigin(): string {
@@ -21,6 +25,8 @@ export const DEFAULT_SETTINGS: Readonly<RuntimeSettings> = {
   apiUrl: "",
   agreementUrl: "/kullanici-sozlesmesi",
   requestTimeoutMs: 60_000,
+  gs1Separators: [],
+  twoDimensionalCodes: false,
 };
 
 const current: RuntimeSettings = { ...DEFAULT_SETTINGS, apiUrl: ownOrigin() };
@@ -54,7 +60,21 @@ export function applySettings(answer: unknown): RuntimeSettings {
     typeof timeout === "number" && Number.isInteger(timeout) && timeout >= 1000 && timeout <= 600_000
       ? timeout
       : DEFAULT_SETTINGS.requestTimeoutMs;
+  current.gs1Separators = separatorList(given.gs1Separators);
+  current.twoDimensionalCodes =
+    typeof given.twoDimensionalCodes === "boolean"
+      ? given.twoDimensionalCodes
+      : DEFAULT_SETTINGS.twoDimensionalCodes;
   return { ...current };
+}
+
+/** A separator replacement: 1–10 printable ASCII characters, no space and no digit (digits are GS1 data). */
+export function isSeparatorText(value: unknown): value is string {
+  return typeof value === "string" && /^[!-/:-~]{1,10}$/.test(value);
+}
+
+function separatorList(value: unknown): readonly string[] {
+  return Array.isArray(value) ? Object.freeze(value.filter(isSeparatorText)) : DEFAULT_SETTINGS.gs1Separators;
 }
 
 /** Where the server hands out the settings; the service worker keeps a copy for offline starts. */
@@ -131,6 +151,16 @@ export const App = {
 /** How long a request may go unanswered before it fails (ms). */
 export function requestTimeoutMs(): number {
   return current.requestTimeoutMs;
+}
+
+/** The firm's own group separator replacements. */
+export function gs1Separators(): readonly string[] {
+  return current.gs1Separators;
+}
+
+/** The firm's default for the camera's "2D kodlar". */
+export function twoDimensionalCodesByDefault(): boolean {
+  return current.twoDimensionalCodes;
 }
 
 /** Address of the user agreement page shown in the sign-in frame. */

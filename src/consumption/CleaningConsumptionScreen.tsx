@@ -20,7 +20,14 @@ import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notic
 import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  labelNote,
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type LabelMark,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { DateField } from "../ui/DateField";
 import { confirmLeave } from "../ui/confirm";
 import { showAlert } from "../ui/dialogs";
@@ -156,6 +163,7 @@ export function CleaningConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -185,9 +193,14 @@ export function CleaningConsumptionScreen() {
         case "notInStock":
           offerBarcodeMail(barcode);
           return "refused";
-        case "found":
+        case "found": {
           dispatch({ type: "lookup", form: outcome.form });
+          // Only a consumption has a quantity to fill.
+          const mark = s.operation === "291" ? weighLabel(match, outcome.form.meinsText, s.form, null) : null;
+          if (mark?.quantity != null) dispatch({ type: "quantity", text: mark.quantity });
+          setLabelMark(mark);
           return "taken";
+        }
       }
     },
     [dispatch, latest, mailOffer, materials, offerBarcodeMail],
@@ -340,6 +353,7 @@ export function CleaningConsumptionScreen() {
                 value={form.menge}
                 placeholder={`Miktar ( ${form.meinsText} ) `}
                 ariaLabel="Miktar"
+                helperText={labelNote(labelMark, form) || undefined}
                 focusWhen={editMode}
                 onChange={(text) => {
                   dispatch({ type: "quantity", text });

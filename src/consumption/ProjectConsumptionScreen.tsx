@@ -18,7 +18,14 @@ import { getStore } from "../shell/store";
 import type { Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  labelNote,
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type LabelMark,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
@@ -137,6 +144,7 @@ export function ProjectConsumptionScreen() {
   });
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = (text: string, typed = false): ReadVerdict => {
     const match = resolveBarcode(
@@ -158,6 +166,9 @@ export function ProjectConsumptionScreen() {
     const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
       dispatch({ type: "lookedUp", found: result });
+      const mark = weighLabel(match, result.meins, latest().form, null);
+      if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
+      setLabelMark(mark);
       return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
@@ -293,6 +304,7 @@ export function ProjectConsumptionScreen() {
               value={entry.menge}
               placeholder={`Miktar (${entry.meins})`}
               ariaLabel="Miktar"
+              helperText={labelNote(labelMark, entry) || undefined}
               focusWhen={editing}
               onChange={(text) => {
                 dispatch({ type: "quantityTyped", text });

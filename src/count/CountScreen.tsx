@@ -10,7 +10,14 @@ import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { BarcodeField } from "../ui/BarcodeField";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  labelNote,
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type LabelMark,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
@@ -40,6 +47,7 @@ import {
   CONFIRM_TITLE,
   COUNT_TITLE,
   countReducer,
+  findCountMaterial,
   initialCountState,
   isCountBarcode,
   lookupBarcode,
@@ -82,6 +90,9 @@ export function CountScreen() {
   const mailOffer = useDelayedCall();
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // The weight the last label put into "Miktar"; a variable-weight item's labels add up while it stands.
+  const labelMark = useRef<LabelMark | null>(null);
+  const [shownLabelMark, setShownLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = useCallback(
     (text: string, typed = false): ReadVerdict => {
@@ -95,7 +106,13 @@ export function CountScreen() {
       }
       setReadDetails(shownDetailsOf(match));
       if (outcome.kind === "found") {
+        const { form } = latest();
         dispatch(outcome.action);
+        const unit = findCountMaterial(materials.current, barcode)?.meins;
+        const mark = weighLabel(match, unit, form, labelMark.current, true);
+        if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
+        labelMark.current = mark;
+        setShownLabelMark(mark);
         return "taken";
       }
       mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
@@ -228,6 +245,7 @@ export function CountScreen() {
             value={form.menge}
             placeholder={quantityPlaceholder(form.meins)}
             ariaLabel="Miktar"
+            helperText={labelNote(shownLabelMark, form) || undefined}
             focusWhen={editing}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });

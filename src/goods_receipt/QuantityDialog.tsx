@@ -11,8 +11,9 @@ import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { QuantityField } from "../ui/QuantityField";
 import { shownQuantity } from "../ui/quantityText";
 import {
-  emptyQuantityHint,
+  initialInput,
   materialNumberText,
+  quantityHint,
   quantityText,
   reachesMaximum,
   shownText,
@@ -35,8 +36,9 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
   // Back closes the dialog, not the screen beneath it.
   useBackHandler(onClose);
   const titleId = useId();
-  // Opens empty: pressing a button without typing takes the remembered quantity.
-  const [input, setInput] = useState("");
+  // Opens empty, so that pressing a button without typing takes the remembered quantity,
+  // or with the weight of the label just read.
+  const [input, setInput] = useState(() => initialInput(entry));
   const { line } = entry;
   const unit = shownText(line.meins);
   return (
@@ -62,7 +64,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
         <QuantityField
           value={input}
           placeholder="Miktar giriniz"
-          helperText={emptyQuantityHint(entry, input)}
+          helperText={quantityHint(entry, input)}
           focusWhen
           onChange={(text) => {
             setInput(text);

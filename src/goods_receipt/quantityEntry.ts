@@ -31,6 +31,11 @@ export interface QuantityEntry {
   line: OpenPoLine;
   quantityText: string;
   finalDelivery: boolean;
+  /**
+   * The read label's weight put in as the quantity (`quantity`), or why not
+   * (`quantity` null); gone once the worker types.
+   */
+  label?: { quantity: string | null; note: string };
 }
 
 /**
@@ -61,6 +66,24 @@ export function remember(remembered: RememberedQuantities, entry: QuantityEntry)
 export function openQuantityEntry(line: OpenPoLine, remembered: RememberedQuantities): QuantityEntry {
   const text = rememberedFor(remembered, line);
   return { line, quantityText: text === "" ? quantityText(line.menge) : text, finalDelivery: false };
+}
+
+/** The entry with the label's weight as its quantity, or with the note why the label gave none. */
+export function withLabel(entry: QuantityEntry, quantity: string | null, note: string): QuantityEntry {
+  const base = quantity === null ? entry : typeQuantity(entry, quantity);
+  return { ...base, label: { quantity, note } };
+}
+
+/** The field's first text: the label's weight when it gave one, else empty. */
+export function initialInput(entry: QuantityEntry): string {
+  return entry.label?.quantity ?? "";
+}
+
+/** The line under the field: the label's note while its weight (or the empty field) stands, and the empty field's hint. */
+export function quantityHint(entry: QuantityEntry, input: string): string {
+  const label = entry.label;
+  const note = label && input === (label.quantity ?? "") ? label.note : "";
+  return [note, emptyQuantityHint(entry, input)].filter((t) => t !== "").join(" ");
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type Dispatch } from "react";
+import { useCallback, useEffect, useRef, useState, type Dispatch } from "react";
 import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
@@ -7,7 +7,13 @@ import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import type { OpenPoLine } from "../shell/types";
-import { resolveBarcode, shownDetailsOf, type ShownReadDetails } from "../ui/barcodeRead";
+import {
+  resolveBarcode,
+  shownDetailsOf,
+  weighLabel,
+  type BarcodeMatch,
+  type ShownReadDetails,
+} from "../ui/barcodeRead";
 import { confirmLeave } from "../ui/confirm";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
@@ -25,7 +31,7 @@ import {
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptSteps";
-import { addEntry, openQuantityEntry, quantityRefusal, type QuantityEntry } from "./quantityEntry";
+import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
 import { isKnownBarcode } from "./shownLines";
 import { linesFor, storedLists } from "./storedLines";
 
@@ -79,6 +85,8 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
   }, [dispatch, getState, leave]);
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // The last read, for the weight on its label.
+  const lastMatch = useRef<BarcodeMatch | null>(null);
 
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
   const readBarcode = useCallback(
@@ -88,6 +96,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
       const match = resolveBarcode(text, (b) => isKnownBarcode(index, b));
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
+      lastMatch.current = match;
       setReadDetails(shownDetailsOf(match));
       dispatch({ type: "barcodeChanged", text: barcode });
       if (match.kind === "matched") return "taken";
@@ -146,7 +155,17 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
         showNotice(ErrorWithMessage(refusal));
         return;
       }
-      dispatch({ type: "quantityShown", entry: openQuantityEntry(line, getState().remembered) });
+      const entry = openQuantityEntry(line, getState().remembered);
+      const read = lastMatch.current;
+      // The label belongs to the lines its barcode shows, while that barcode is in "Barkod".
+      const mark =
+        read?.kind === "matched" && read.barcode === getState().barcode
+          ? weighLabel(read, line.meins, { ean11: "", menge: "" }, null)
+          : null;
+      dispatch({
+        type: "quantityShown",
+        entry: mark ? withLabel(entry, mark.quantity, mark.note) : entry,
+      });
     },
     [dispatch, getState],
   );
@@ -189,6 +208,8 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
 
   const changeBarcode = useCallback(
     (text: string): void => {
+      // A typed barcode is no read: no label's weight comes with it.
+      lastMatch.current = null;
       dispatch({ type: "barcodeChanged", text });
     },
     [dispatch],

@@ -125,6 +125,31 @@ test("never delivers a QR code", async ({ host, camera }) => {
   expect(await beeps(host)).toBe(0);
 });
 
+test('with "2D kodlar" on, reads GS1 DataMatrix marked as GS1 and a Digital Link QR as it is', async ({
+  host,
+  camera,
+}) => {
+  await host.getByRole("checkbox", { name: "2D kodlar" }).check();
+  await writeBarcodeY4m(camera.file, {
+    bcid: "gs1datamatrix",
+    text: "(01)08690000000111(3103)001250(10)LOT7(17)271231",
+  });
+  await openScanner(host);
+  await expect(reads(host)).toHaveText([JSON.stringify("]d20108690000000111310300125010LOT7\u001d17271231")]);
+
+  const link = "https://id.gs1.org/01/08690000000111/10/LOT7?17=271231";
+  await writeBarcodeY4m(camera.file, { bcid: "qrcode", text: link });
+  await openScanner(host);
+  await expect(reads(host).nth(1)).toHaveText(JSON.stringify(link));
+
+  // Off again, a QR code is never delivered.
+  await host.getByRole("checkbox", { name: "2D kodlar" }).uncheck();
+  await openScanner(host);
+  await cameraPlayedFor(host, 3);
+  await chevron(host).click();
+  await expect(reads(host)).toHaveCount(2);
+});
+
 test("the chevron delivers nothing and a second showing reads again", async ({ host, camera }) => {
   await writeY4m(camera.file, blankFrame());
   await openScanner(host);

@@ -326,3 +326,13 @@ export function gs1Date(yymmdd: string, now: Date = new Date()): CalendarDate | 
   if (dd > lastDay) return null;
   return { year, month, day: dd === 0 ? lastDay : dd };
 }
+
+/** Whether the AI is one this reader knows. */
+export function isKnownAi(ai: string): boolean {
+  return AI_TABLE.has(ai);
+}
+
+/** Elements gathered from another form (a Digital Link) held to the same rules as a symbol's. */
+export function checkElements(elements: Gs1Element[], now: Date = new Date()): Gs1Parse {
+  return checked(elements, now);
+}

@@ -22,8 +22,8 @@ export function hasValidCheckDigit(code: string): boolean {
 
 /**
  * The shorter barcodes a GTIN also stands for, most specific first: a
- * GTIN-14 whose indicator digit is 0 is the unit's EAN-13, and an EAN-13 that
- * starts with 0 is a UPC-A. A GTIN-14 with indicator 1–8 is a case of units
+ * GTIN-14 whose indicator digit is 0 is the unit's EAN-13, an EAN-13 that
+ * starts with 0 is a UPC-A, and a GTIN-14 with six leading zeros an EAN-8. A GTIN-14 with indicator 1–8 is a case of units
  * and 9 a variable-measure item: different trade items, so nothing shorter.
  */
 export function shorterForms(gtin: string): string[] {
@@ -31,7 +31,9 @@ export function shorterForms(gtin: string): string[] {
   if (gtin.length === 14) {
     if (!gtin.startsWith("0")) return [];
     const ean13 = gtin.slice(1);
-    return ean13.startsWith("0") ? [ean13, ean13.slice(1)] : [ean13];
+    if (!ean13.startsWith("0")) return [ean13];
+    // Six zeros in front: a GTIN-8, the unit's EAN-8 (a Digital Link writes it so).
+    return gtin.startsWith("000000") ? [ean13, ean13.slice(1), gtin.slice(6)] : [ean13, ean13.slice(1)];
   }
   if (gtin.length === 13 && gtin.startsWith("0")) return [gtin.slice(1)];
   return [];

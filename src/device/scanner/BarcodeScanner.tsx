@@ -23,6 +23,7 @@ import {
 import { CameraOverlay } from "./CameraOverlay";
 import { createReadConfirmation } from "./confirmation";
 import { decodeFrame, type Frame } from "./decoder";
+import { twoDimensionalCodes } from "./twoDimensionalCodes";
 import type { ReadVerdict } from "../readFeedback";
 import { createDelivery } from "./delivery";
 
@@ -112,7 +113,9 @@ export function BarcodeScanner({ onReadedBarcode, closeScanner }: BarcodeScanner
         if (video.videoWidth === 0) continue;
         try {
           const frame: Frame = useBitmaps ? await createImageBitmap(video) : grabPixels(video, canvas);
-          const text = confirmation.frame(await decodeFrame(frame, confirmation.frameIndex));
+          const text = confirmation.frame(
+            await decodeFrame(frame, confirmation.frameIndex, twoDimensionalCodes()),
+          );
           failures = 0;
           if (isStopped()) return;
           if (text !== null) {

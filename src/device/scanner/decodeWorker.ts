@@ -44,8 +44,9 @@ async function decode(request: DecodeRequest): Promise<DecodeReply> {
   } else {
     image = request.image;
   }
-  const results = await readBarcodes(image, readerOptionsForFrame(request.frameIndex));
-  return { id: request.id, kind: "result", read: firstAcceptedRead(results) };
+  const { frameIndex, twoDimensional } = request;
+  const results = await readBarcodes(image, readerOptionsForFrame(frameIndex, twoDimensional));
+  return { id: request.id, kind: "result", read: firstAcceptedRead(results, twoDimensional) };
 }
 
 scope.onmessage = (event) => {

@@ -42,16 +42,23 @@ function getWorker(): Worker {
 
 export type Frame = ImageBitmap | ImageData;
 
-/** Decodes one frame; resolves with its deliverable symbol or null, rejects on a decoder failure. */
-export function decodeFrame(frame: Frame, frameIndex: number): Promise<FrameRead | null> {
+/**
+ * Decodes one frame; resolves with its deliverable symbol or null, rejects on
+ * a decoder failure. `twoDimensional` adds DataMatrix and QR to what is read.
+ */
+export function decodeFrame(
+  frame: Frame,
+  frameIndex: number,
+  twoDimensional = false,
+): Promise<FrameRead | null> {
   const w = getWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     const request: DecodeRequest =
       frame instanceof ImageData
-        ? { id, frameIndex, kind: "pixels", image: frame }
-        : { id, frameIndex, kind: "bitmap", bitmap: frame };
+        ? { id, frameIndex, twoDimensional, kind: "pixels", image: frame }
+        : { id, frameIndex, twoDimensional, kind: "bitmap", bitmap: frame };
     // Bitmaps move to the worker; the pixel fallback is copied.
     w.postMessage(request, request.kind === "bitmap" ? [request.bitmap] : []);
   });

@@ -10,6 +10,14 @@ import { hasValidCheckDigit } from "../barcode/gtin";
  */
 export const SCANNER_FORMATS = ["EAN13", "EAN8", "UPCE", "ITF", "Code128", "Code39", "Code93"] as const;
 
+/** What the device setting "2D kodlar" adds, for firms whose suppliers print GS1 DataMatrix and QR. */
+export const TWO_DIMENSIONAL_FORMATS = ["DataMatrix", "QRCode"] as const;
+
+/** The formats the camera asks the reader for. */
+export function scannerFormats(twoDimensional: boolean): string[] {
+  return twoDimensional ? [...SCANNER_FORMATS, ...TWO_DIMENSIONAL_FORMATS] : [...SCANNER_FORMATS];
+}
+
 const ACCEPTED_SYMBOLOGIES: ReadonlySet<string> = new Set(["EANUPC", "ITF", "Code128", "Code39", "Code93"]);
 const ACCEPTED_EAN_FORMATS: ReadonlySet<string> = new Set(["EAN13", "EAN8", "UPCE"]);
 
@@ -21,6 +29,8 @@ const ITF_14_LENGTH = 14;
 const CODE39_CHECKED = new Set(["]A1", "]A3", "]A5", "]A7"]);
 /** Code 128 that starts with FNC1: a GS1-128, carrying element strings. */
 const GS1_128 = "]C1";
+/** The same for GS1 DataMatrix and GS1 QR. */
+const GS1_TWO_DIMENSIONAL = new Set(["]d2", "]Q3"]);
 
 /** What every frame shares; the cycle below varies the rest. */
 export const READER_BASE_OPTIONS = {
@@ -67,10 +77,10 @@ export const FRAME_CYCLE: readonly ReaderOptions[] = (
   ] satisfies ReaderOptions[]
 ).map((turn) => ({ ...READER_BASE_OPTIONS, ...turn }));
 
-/** Options for the n-th frame of a showing. */
-export function readerOptionsForFrame(frameIndex: number): ReaderOptions {
+/** Options for the n-th frame of a showing; with `twoDimensional`, DataMatrix and QR are read too. */
+export function readerOptionsForFrame(frameIndex: number, twoDimensional = false): ReaderOptions {
   const turn = FRAME_CYCLE[frameIndex % FRAME_CYCLE.length] ?? READER_BASE_OPTIONS;
-  return { ...turn, formats: [...SCANNER_FORMATS] };
+  return { ...turn, formats: scannerFormats(twoDimensional) } as ReaderOptions;
 }
 
 function upceAsPrinted(result: ReadResult): string {
@@ -96,8 +106,13 @@ export interface FrameRead {
 }
 
 /** What to deliver for one decoded symbol, or null when it must not be delivered. */
-export function acceptedRead(result: ReadResult): FrameRead | null {
+export function acceptedRead(result: ReadResult, twoDimensional = false): FrameRead | null {
   if (!result.isValid) return null;
+  if (twoDimensional && (result.symbology === "DataMatrix" || result.symbology === "QRCode")) {
+    // Error correction vouches for the text; a GS1 symbol is marked as the hardware scanners mark it.
+    const id = result.symbologyIdentifier;
+    return { text: GS1_TWO_DIMENSIONAL.has(id) ? id + result.text : result.text, needsRepeat: false };
+  }
   if (!ACCEPTED_SYMBOLOGIES.has(result.symbology)) return null;
   switch (result.symbology) {
     case "EANUPC":
@@ -122,9 +137,9 @@ export function acceptedRead(result: ReadResult): FrameRead | null {
 }
 
 /** The first deliverable symbol of a frame's results, or null. */
-export function firstAcceptedRead(results: readonly ReadResult[]): FrameRead | null {
+export function firstAcceptedRead(results: readonly ReadResult[], twoDimensional = false): FrameRead | null {
   for (const r of results) {
-    const read = acceptedRead(r);
+    const read = acceptedRead(r, twoDimensional);
     if (read !== null) return read;
   }
   return null;

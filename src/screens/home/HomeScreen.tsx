@@ -9,6 +9,8 @@ import CloudUpload from "@mui/icons-material/CloudUpload";
 import Calculate from "@mui/icons-material/Calculate";
 import Dashboard from "@mui/icons-material/Dashboard";
 import Logout from "@mui/icons-material/Logout";
+import Settings from "@mui/icons-material/Settings";
+import IconButton from "@mui/material/IconButton";
 import { useAppSelector } from "../../shell/hooks";
 import { navigate, useFocusEffect, type RouteName } from "../../shell/navigation";
 import { showNotice, WarningWithMessage } from "../../shell/notices";
@@ -21,6 +23,7 @@ import {
 } from "../../storage/queues";
 import { Background } from "../../ui/Background";
 import { MenuGrid, type MenuItem } from "../../ui/MenuGrid";
+import { DeviceSettingsDialog } from "./DeviceSettingsDialog";
 import { hasProjects, passesPilotRule, PILOT_WARNING, unsentLabel } from "./homeRules";
 
 async function readUnsentCount(): Promise<number> {
@@ -36,6 +39,7 @@ export function HomeScreen() {
   const logon = useAppSelector((s) => s.logonDataReducer);
   const allProjects = useAppSelector((s) => s.adminProjeReducer);
   const [unsent, setUnsent] = useState(0);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   useFocusEffect(() => {
     void readUnsentCount()
@@ -89,11 +93,23 @@ export function HomeScreen() {
   return (
     <Background>
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", p: 2, gap: 2 }}>
-        <Box sx={{ color: "#fff", pt: 2 }}>
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 800, letterSpacing: 1 }}>
-            Tevrida
-          </Typography>
-          <Typography sx={{ opacity: 0.85 }}>{logon.bname}</Typography>
+        <Box sx={{ color: "#fff", pt: 2, display: "flex", alignItems: "flex-start" }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="h4" component="h1" sx={{ fontWeight: 800, letterSpacing: 1 }}>
+              Tevrida
+            </Typography>
+            <Typography sx={{ opacity: 0.85 }}>{logon.bname}</Typography>
+          </Box>
+          <IconButton
+            aria-label="Cihaz ayarları"
+            data-icon="settings"
+            sx={{ color: "inherit", width: 48, height: 48 }}
+            onClick={() => {
+              setSettingsOpen(true);
+            }}
+          >
+            <Settings />
+          </IconButton>
         </Box>
         {logon.admin === "X" && (
           <Paper sx={{ alignSelf: "flex-start", px: 1.5, bgcolor: "rgba(255,255,255,0.94)" }}>
@@ -114,6 +130,13 @@ export function HomeScreen() {
         <MenuGrid items={items} />
         <Box sx={{ height: 16 }} />
       </Box>
+      {settingsOpen && (
+        <DeviceSettingsDialog
+          onClose={() => {
+            setSettingsOpen(false);
+          }}
+        />
+      )}
     </Background>
   );
 }

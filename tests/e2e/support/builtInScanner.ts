@@ -7,6 +7,8 @@ interface KeyEvent {
   code?: string;
   text?: string;
   windowsVirtualKeyCode?: number;
+  /** 2: Ctrl held. */
+  modifiers?: number;
   /** Seconds since the epoch: the event's own time stamp. */
   timestamp: number;
 }
@@ -15,6 +17,10 @@ const SUFFIX_KEYS = {
   Enter: { key: "Enter", code: "Enter", windowsVirtualKeyCode: 13, text: "\r" },
   Tab: { key: "Tab", code: "Tab", windowsVirtualKeyCode: 9 },
 } as const;
+
+const GROUP_SEPARATOR = "\u001d";
+const CONTROL = { key: "Control", code: "ControlLeft", windowsVirtualKeyCode: 17 } as const;
+const BRACKET = { key: "]", code: "BracketRight", windowsVirtualKeyCode: 221 } as const;
 
 /**
  * A handheld's built-in scanner: the code "typed" into whatever has focus, key
@@ -32,6 +38,14 @@ export async function builtInScan(
   const next = (): number => (at += perKeyMs / 1000);
   const events: KeyEvent[] = [];
   for (const char of text) {
+    if (char === GROUP_SEPARATOR) {
+      // The GS1 group separator has no key: a scanner types it as Ctrl+].
+      events.push({ type: "keyDown", ...CONTROL, timestamp: next() });
+      events.push({ type: "keyDown", ...BRACKET, modifiers: 2, timestamp: next() });
+      events.push({ type: "keyUp", ...BRACKET, modifiers: 2, timestamp: next() });
+      events.push({ type: "keyUp", ...CONTROL, timestamp: next() });
+      continue;
+    }
     events.push({ type: "keyDown", key: char, text: char, timestamp: next() });
     events.push({ type: "keyUp", key: char, timestamp: next() });
   }
