@@ -93,8 +93,8 @@ describe("checkDocs", () => {
       problems: ["README.md:3: setting `GONE_PORT` is read nowhere in the code"],
     },
     {
-      what: "settings as NAME=, in prose and in commands",
-      text: "`DRAIN_MS=5` or `GONE=1`; `TZ=Pacific/Pago_Pago npm start`\n```sh\ndocker run -e ONLY_IN_A_TEST=1 -e SAP_URL=https://x tevrida\n```\nmax-age=1, name=value",
+      what: "settings as NAME= in code spans and code blocks, not in prose",
+      text: "`DRAIN_MS=5` or `GONE=1`; `TZ=Pacific/Pago_Pago npm start`\n```sh\ndocker run -e ONLY_IN_A_TEST=1 -e SAP_URL=https://x tevrida\n```\nmax-age=1, name=value, data attributes as AI=value",
       problems: [
         "README.md:1: setting `GONE` is read nowhere in the code",
         "README.md:3: setting `ONLY_IN_A_TEST` is read nowhere in the code",

@@ -10,7 +10,7 @@ const FILE_ENDINGS = /\.(?:ts|tsx|mts|mjs|cjs|js|json|md|html|css|png|svg|mp3|wa
 /** Characters of a path as the docs write one; anything else (spaces, ":", "=", ",", "<") is not a path. */
 const PATH_TEXT = /^[\w.*@-]+(?:\/[\w.*@-]+)*\/?$/;
 const ENV_NAME = /^[A-Z][A-Z0-9_]*$/;
-/** `NAME=value` in prose or in a command. */
+/** `NAME=value` in code: a command or a setting as it is written (prose may say "AI=value"). */
 const ENV_ASSIGNMENT = /(?<![\w.-])([A-Z][A-Z0-9_]*)=(?!=)/g;
 const NPM_SCRIPT = /\bnpm (?:run(?:-script)? ([\w:.-]+)|(start|test)\b)/g;
 /** Read by Node, the shell or the system, not by this code; a doc may still set them. */
@@ -22,8 +22,9 @@ export const RULES = {
     "or starts with a top-level folder; it must name a file or folder of the repository (a bare file name: one " +
     "anywhere; a '*' pattern: at least one), unless git ignores it; a link target is a path from its document",
   setting:
-    "a setting is a `NAME` in the first column of a table headed 'Setting', or a NAME= anywhere; it must be " +
-    'read by the code (process.env.NAME, env.NAME, import.meta.env.NAME, or "NAME" in a file that reads env)',
+    "a setting is a `NAME` in the first column of a table headed 'Setting', or a NAME= in code (backticks or a " +
+    "code block); it must be read by the code (process.env.NAME, env.NAME, import.meta.env.NAME, or " +
+    '"NAME" in a file that reads env)',
   script: "`npm run NAME`, `npm start` and `npm test` must be scripts of package.json",
 } as const;
 
@@ -49,12 +50,14 @@ export function namesInMarkdown(markdown: string): DocNames {
   const prose = markdown.split("\n").map((text, index) => {
     const line = index + 1;
     for (const m of text.matchAll(NPM_SCRIPT)) names.scripts.push({ name: m[1] ?? m[2] ?? "", line });
-    for (const m of text.matchAll(ENV_ASSIGNMENT)) names.settings.push({ name: m[1] ?? "", line });
     if (/^\s*(?:```|~~~)/.test(text)) {
       fenced = !fenced;
       return "";
     }
-    if (fenced) return "";
+    if (fenced) {
+      for (const m of text.matchAll(ENV_ASSIGNMENT)) names.settings.push({ name: m[1] ?? "", line });
+      return "";
+    }
     const row = text.trim().startsWith("|") ? text.trim().slice(1).split("|") : undefined;
     if (row === undefined) {
       inTable = false;
@@ -76,7 +79,9 @@ export function namesInMarkdown(markdown: string): DocNames {
   for (const m of text.matchAll(/(`+)([^`]+)\1/g)) {
     const body = m[2] ?? "";
     if (body.includes("\n\n")) continue;
-    for (const word of body.trim().split(/\s+/)) names.code.push({ name: word, line: lineAt(m.index) });
+    const line = lineAt(m.index);
+    for (const word of body.trim().split(/\s+/)) names.code.push({ name: word, line });
+    for (const a of body.matchAll(ENV_ASSIGNMENT)) names.settings.push({ name: a[1] ?? "", line });
   }
   const withoutCode = text.replace(/(`+)[^`]+\1/g, (span) => span.replace(/[^\n]/g, " "));
   for (const m of withoutCode.matchAll(/\]\(([^)\s]+)(?:\s+"[^"]*")?\)/g)) {
@@ -131,28 +136,31 @@ export function asPath(word: string, repo: Repo): string | undefined {
 export function checkDocs(docs: readonly { file: string; text: string }[], repo: Repo): string[] {
   const problems: string[] = [];
   for (const { file, text } of docs) {
+    const found: { line: number; text: string }[] = [];
+    const report = (line: number, what: string) => found.push({ line, text: `${file}:${line}: ${what}` });
     const names = namesInMarkdown(text);
     const here = posix.dirname(file);
     for (const { name, line } of names.code) {
       const path = asPath(name, repo);
       if (path === undefined || repo.ignored(path)) continue;
-      const found = exists(repo, path, true) || exists(repo, posix.join(here, path), false);
-      if (!found) problems.push(`${file}:${line}: path \`${name}\` is not in the repository`);
+      if (!exists(repo, path, true) && !exists(repo, posix.join(here, path), false))
+        report(line, `path \`${name}\` is not in the repository`);
     }
     for (const { name, line } of names.links) {
       const path = posix.normalize(posix.join(here, name)).replace(/\/$/, "");
       if (path === "." || repo.ignored(path)) continue;
       if (path.startsWith("..") || !exists(repo, path, false))
-        problems.push(`${file}:${line}: link \`${name}\` leads to no file or folder of the repository`);
+        report(line, `link \`${name}\` leads to no file or folder of the repository`);
     }
     for (const { name, line } of names.settings) {
       if (!repo.settings.has(name) && !PLATFORM_ENV.has(name))
-        problems.push(`${file}:${line}: setting \`${name}\` is read nowhere in the code`);
+        report(line, `setting \`${name}\` is read nowhere in the code`);
     }
     for (const { name, line } of names.scripts) {
-      if (!repo.scripts.has(name))
-        problems.push(`${file}:${line}: script \`${name}\` is not in package.json's scripts`);
+      if (!repo.scripts.has(name)) report(line, `script \`${name}\` is not in package.json's scripts`);
     }
+    // In the document's order, whatever kind of name each is.
+    problems.push(...found.sort((a, b) => a.line - b.line).map((p) => p.text));
   }
   return problems;
 }
