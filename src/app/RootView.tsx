@@ -5,6 +5,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { CacheProvider } from "@emotion/react";
 import { shownDialogs, subscribeDialogs } from "../shell/dialogStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
+import { watchFocusReturn } from "../shell/focusReturn";
 import { NavigationRoot } from "../shell/NavigationRoot";
 import { NoticeDisplay } from "../shell/NoticeDisplay";
 import { screens } from "./routes";
@@ -87,6 +88,7 @@ export function RootView({ store }: { store: AppStore }) {
   useEffect(() => {
     hideSplash();
   }, []);
+  useEffect(() => watchFocusReturn(), []);
   return (
     <Provider store={store}>
       <CacheProvider value={styleCache}>

@@ -206,7 +206,7 @@ describe("CleaningConsumptionScreen lookup", () => {
     const field = screen.getByRole("textbox", { name: "Barkod" });
     fireEvent.change(field, { target: { value: "111" } });
     fireEvent.keyDown(field, { key: "Enter" });
-    expect(screen.getByRole("textbox", { name: "Stok Miktarı" })).toHaveProperty("value", "5");
+    expect(screen.getByRole("textbox", { name: "Stok Miktarı" })).toHaveProperty("value", "5 Litre");
     expect(screen.getByRole("textbox", { name: "Malzeme tanimi" })).toHaveProperty("value", "Sıvı Sabun");
     expect(screen.getByRole("textbox", { name: "Miktar" }).getAttribute("placeholder")).toBe(
       "Miktar ( Litre ) ",

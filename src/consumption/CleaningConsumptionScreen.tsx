@@ -10,7 +10,6 @@ import Typography from "@mui/material/Typography";
 import { returnMemberOf } from "../backend/answers";
 import { failureMessage } from "../backend/client";
 import { getEtStocklist } from "../backend/endpoints";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
@@ -39,11 +38,16 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
-import { shownQuantity } from "../ui/quantityText";
+import { quantityLabel, quantityWithUnit } from "../ui/quantityText";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
-import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { entryPending, lineName, lineTexts, readRefusal } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { postedLinesOf } from "../ui/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { useLineUndo } from "../ui/useLineUndo";
 import { cleaningListHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
@@ -109,7 +113,7 @@ export function CleaningConsumptionScreen() {
   const [start] = useState(startSelection);
   const { selection } = start;
   // Handlers registered once (back button, mail keys, timers) read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(cleaningReducer, () =>
+  const [state, dispatch, latest, store] = useScreenReducer(cleaningReducer, () =>
     initialCleaningState(new Date(platform().clock.now()), start.chosen),
   );
 
@@ -147,12 +151,30 @@ export function CleaningConsumptionScreen() {
     );
   };
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "GunlukProjeTemizlikTuketimi",
+      what: "temizlik tüketimi",
+      store,
+      // A reversal list is read from SAP again; only entered consumption lines are kept.
+      view: (s) => ({ chosen: s.chosen, date: s.form.date, lines: s.operation === "291" ? s.lines : [] }),
+      lineTexts: ["lbkum", "maktx", "matnr", "meinsText"],
+      restore: ({ chosen, date, lines }) => {
+        const offered = selection.options.some((o) => o.value === chosen);
+        const value = offered ? chosen : latest().chosen;
+        dispatch({ type: "draftRestored", chosen: value, date, lines });
+        if (value !== "") readStock(latest().form.dateText, value);
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     // A loaded reversal list counts as data even with nothing ticked.
     confirmLeave(hasListData(latest()), () => {
+      draft.discard();
       navigate("TuketimNavigator");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   useBackHandler(() => {
     if (latest().scannerShown) dispatch({ type: "scanner", shown: false });
@@ -163,6 +185,9 @@ export function CleaningConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const showWhile = useCauseNotices();
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
   const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = useCallback(
@@ -171,9 +196,11 @@ export function CleaningConsumptionScreen() {
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
       const s = latest();
-      const refusal = readRefusal(s.form, barcode);
-      if (refusal) {
-        showNotice(ErrorWithMessage(refusal));
+      if (readRefusal(s.form, barcode)) {
+        const clear = (): void => {
+          dispatch({ type: "clearForm" });
+        };
+        showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
         return "refused";
       }
       setReadDetails(shownDetailsOf(match));
@@ -195,6 +222,7 @@ export function CleaningConsumptionScreen() {
           return "refused";
         case "found": {
           dispatch({ type: "lookup", form: outcome.form });
+          setLookups((n) => n + 1);
           // Only a consumption has a quantity to fill.
           const mark = s.operation === "291" ? weighLabel(match, outcome.form.meinsText, s.form, null) : null;
           if (mark?.quantity != null) dispatch({ type: "quantity", text: mark.quantity });
@@ -203,7 +231,7 @@ export function CleaningConsumptionScreen() {
         }
       }
     },
-    [dispatch, latest, mailOffer, materials, offerBarcodeMail],
+    [dispatch, latest, mailOffer, materials, offerBarcodeMail, showWhile],
   );
 
   const chooseProject = (value: string): void => {
@@ -230,12 +258,14 @@ export function CleaningConsumptionScreen() {
   };
 
   // A built-in scanner reads as the camera does, and only when the camera could.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     const now = latest();
     if (now.scannerShown) dispatch({ type: "scanner", shown: false });
-    else if (now.editMode) return "refused";
-    else if (now.chosen === "") {
-      showNotice(ErrorWithMessage("Proje Şeçiniz"));
+    else if (now.editMode) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    } else if (now.chosen === "") {
+      showWhile(ErrorWithMessage("Proje Şeçiniz"), () => latest().chosen === "");
       return "refused";
     }
     return lookup(text);
@@ -248,8 +278,10 @@ export function CleaningConsumptionScreen() {
     }
     if (state.operation !== "291") return;
     const result = addLine(state);
-    if (result.ok) dispatch({ type: "added", lines: result.lines });
-    else showNotice(ErrorWithMessage(result.message));
+    if (result.ok) {
+      dispatch({ type: "added", lines: result.lines });
+      showAdded();
+    } else showNotice(ErrorWithMessage(result.message));
   };
 
   const update = (): void => {
@@ -284,6 +316,7 @@ export function CleaningConsumptionScreen() {
             const made = planSend(pressed, listId);
             return made.ok ? made.record : plan.record;
           },
+          postedLines: postedLinesOf(pressed.lines),
         };
       },
       {
@@ -348,13 +381,21 @@ export function CleaningConsumptionScreen() {
           />
           {operation === "291" && (
             <>
-              <ReadOnlyField placeholder="Stok Miktarı" value={shownQuantity(form.lbkum)} />
+              <ReadOnlyField
+                placeholder="Stok Miktarı"
+                value={form.lbkum === "" ? "" : quantityWithUnit(form.lbkum, form.meinsText)}
+              />
               <QuantityField
                 value={form.menge}
-                placeholder={`Miktar ( ${form.meinsText} ) `}
+                // The label as it always read, except that an unknown unit leaves no empty "( )".
+                placeholder={
+                  form.meinsText.trim() === "" ? quantityLabel("") : `Miktar ( ${form.meinsText} ) `
+                }
                 ariaLabel="Miktar"
                 helperText={labelNote(labelMark, form) || undefined}
                 focusWhen={editMode}
+                onEnter={editMode ? update : action}
+                selectOn={lookups}
                 onChange={(text) => {
                   dispatch({ type: "quantity", text });
                 }}
@@ -379,7 +420,7 @@ export function CleaningConsumptionScreen() {
         operation === "291" ? (
           <EntryLineList
             lines={state.lines}
-            texts={lineTexts}
+            texts={(l) => lineTexts(l, l.meinsText)}
             rowName={(l) => lineName(l, l.meinsText)}
             emptyHint={cleaningListHint(operation, selection.mode, state.chosen !== "")}
             hideDelete={editMode}
@@ -474,7 +515,7 @@ function ReversalList({
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="body2">{`Barkod: ${mblnr}`}</Typography>
                 <Typography variant="body2">{`Malzeme tanımı: ${shown(row.document.maktx)}`}</Typography>
-                <Typography variant="body2">{`Miktar: ${shownQuantity(row.document.menge)}`}</Typography>
+                <Typography variant="body2">{`Miktar: ${quantityWithUnit(row.document.menge, row.document.meins)}`}</Typography>
               </Box>
             </ListItem>
             <Divider />

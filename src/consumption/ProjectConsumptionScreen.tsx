@@ -8,8 +8,7 @@ import { today } from "../ui/dates";
 import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
-import { useHardwareScanner } from "../device/hardwareScanner";
-import type { ReadVerdict } from "../device/readFeedback";
+import { readFeedback, type ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
 import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
@@ -31,8 +30,11 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { showAlert } from "../ui/dialogs";
 import { EditActions } from "../ui/EditActions";
-import { lineName, lineTexts, readRefusal } from "../ui/entryLines";
-import { shownQuantity } from "../ui/quantityText";
+import { entryPending, lineName, lineTexts, readRefusal, updateRefusal } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { postedLinesOf } from "../ui/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
+import { quantityLabel, quantityWithUnit } from "../ui/quantityText";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
@@ -47,7 +49,9 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
@@ -69,6 +73,7 @@ const OUTCOME_MS = 12000;
 const REFUSAL_MS = 2000;
 const MISS_ALERT_DELAY_MS = 200;
 const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
+const READ_WHILE_BLOCKED = "Okuma alınmadı: bu proje ve tarih için barkod okutulamaz.";
 
 interface Opening {
   selection: Selection;
@@ -93,13 +98,14 @@ export function ProjectConsumptionScreen() {
   const [opening] = useState(open);
   const { selection, pspnrOf, materialList } = opening;
   // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(consumptionReducer, () => initialState(today()));
+  const [state, dispatch, latest, store] = useScreenReducer(consumptionReducer, () => initialState(today()));
 
   useEffect(() => {
     if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
   }, [selection]);
 
   const missAlert = useDelayedCall();
+  const showWhile = useCauseNotices();
 
   // Not cancelled when another one starts: each answer is applied as it arrives.
   const readList = (project: string, dateText: string): void => {
@@ -127,11 +133,29 @@ export function ProjectConsumptionScreen() {
     dispatch({ type: "deleteUndone" });
   });
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "GunlukProjeTuketimi",
+      what: "proje tüketimi",
+      store,
+      view: (s) => ({ chosen: s.project, date: s.form.date, lines: s.lines }),
+      lineTexts: ["maktx", "svmenge", "meins"],
+      restore: ({ chosen, date, lines }) => {
+        // A project no longer offered is not chosen again; the lines stay all the same.
+        const offered = selection.options.some((o) => o.value === chosen);
+        const project = offered ? chosen : latest().project;
+        dispatch({ type: "draftRestored", project, date, lines });
+        if (project !== "") readList(project, latest().form.dateText);
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
+      draft.discard();
       navigate("TuketimNavigator");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   const showScanner = (shown: boolean): void => {
     dispatch({ type: "scannerShown", shown });
@@ -144,9 +168,17 @@ export function ProjectConsumptionScreen() {
   });
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
   const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
 
   const lookup = (text: string, typed = false): ReadVerdict => {
+    // Without a project there is no material list to look in: the project comes first.
+    if (latest().project === "") {
+      showWhile(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE), () => latest().project === "");
+      if (typed) readFeedback("refused");
+      return "refused";
+    }
     const match = resolveBarcode(
       text,
       [
@@ -157,15 +189,18 @@ export function ProjectConsumptionScreen() {
     );
     if (match.kind === "refused") return "refused";
     const { barcode } = match;
-    const refusal = readRefusal(latest().form, barcode);
-    if (refusal) {
-      showNotice(ErrorWithMessage(refusal));
+    if (readRefusal(latest().form, barcode)) {
+      const clear = (): void => {
+        dispatch({ type: "formCleared" });
+      };
+      showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
       return "refused";
     }
     setReadDetails(shownDetailsOf(match));
     const result = lookupBarcode(barcode, latest().materials, materialList);
     if (result.kind === "found") {
       dispatch({ type: "lookedUp", found: result });
+      setLookups((n) => n + 1);
       const mark = weighLabel(match, result.meins, latest().form, null);
       if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
       setLabelMark(mark);
@@ -179,10 +214,16 @@ export function ProjectConsumptionScreen() {
   };
 
   // A built-in scanner reads as the camera does, and only when the camera could.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     const now = latest();
     if (now.scannerShown) showScanner(false);
-    else if (now.editing || now.blocked) return "refused";
+    else if (now.editing) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    } else if (now.blocked) {
+      refusedReadNotice(READ_WHILE_BLOCKED);
+      return "refused";
+    }
     return lookup(text);
   });
 
@@ -199,12 +240,19 @@ export function ProjectConsumptionScreen() {
   };
 
   const add = (): void => {
-    const error = addError(latest());
+    const before = latest();
+    const error = addError(before);
     dispatch({ type: "addPressed" });
     if (error) showNotice(ErrorWithMessage(error));
+    else if (latest().lines !== before.lines) showAdded();
   };
 
   const update = (): void => {
+    const refusal = updateRefusal(latest().form.menge);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return;
+    }
     const before = latest();
     dispatch({ type: "updatePressed" });
     // Without a line of the form's barcode nothing changed and nothing is said.
@@ -229,6 +277,7 @@ export function ProjectConsumptionScreen() {
         dispatch({ type: "undoEnded" });
         return {
           record: (listId) => buildSaveRequest(lines, listId, pspnrOf(project), pressedForm.dateText),
+          postedLines: postedLinesOf(lines),
         };
       },
       {
@@ -302,10 +351,12 @@ export function ProjectConsumptionScreen() {
             />
             <QuantityField
               value={entry.menge}
-              placeholder={`Miktar (${entry.meins})`}
+              placeholder={quantityLabel(entry.meins)}
               ariaLabel="Miktar"
               helperText={labelNote(labelMark, entry) || undefined}
               focusWhen={editing}
+              onEnter={editing ? update : add}
+              selectOn={lookups}
               onChange={(text) => {
                 dispatch({ type: "quantityTyped", text });
               }}
@@ -313,9 +364,7 @@ export function ProjectConsumptionScreen() {
             <ReadOnlyField
               placeholder="Mevcut Miktar"
               value={
-                entry.svmenge === "" && entry.meins === ""
-                  ? ""
-                  : `${shownQuantity(entry.svmenge)} ${entry.meins}`
+                entry.svmenge === "" && entry.meins === "" ? "" : quantityWithUnit(entry.svmenge, entry.meins)
               }
             />
             <ReadOnlyField placeholder="Malzeme tanimi" value={entry.maktx} />
@@ -333,7 +382,7 @@ export function ProjectConsumptionScreen() {
         list={
           <EntryLineList
             lines={state.lines}
-            texts={lineTexts}
+            texts={(l) => lineTexts(l, l.meins)}
             rowName={(l) => lineName(l, l.meins)}
             emptyHint={entryListHint(selection.mode, state.project !== "")}
             onEdit={(index) => {

@@ -13,6 +13,7 @@ import {
   type DeletedLine,
   replaceLine,
   sumQuantities,
+  updateRefusal,
 } from "../ui/entryLines";
 import { quantityNumber } from "../ui/quantity";
 import type { Material } from "../shell/types";
@@ -109,6 +110,7 @@ export function hasListData(state: CleaningState): boolean {
 }
 
 export type CleaningAction =
+  | { type: "draftRestored"; chosen: string; date: Date; lines: EntryForm[] }
   | { type: "choose"; value: string }
   | { type: "operation"; operation: Operation }
   | { type: "barcode"; text: string }
@@ -218,6 +220,19 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
         : { ...state, lines: action.lines, reversalList: action.reversalList };
     case "scanner":
       return { ...state, scannerShown: action.shown };
+    case "draftRestored":
+      // Only consumption lines are kept as a draft: they come back under "291".
+      return {
+        ...state,
+        chosen: action.chosen,
+        operation: "291",
+        operationLabel: operationLabel("291"),
+        form: emptyForm(action.date, businessDateText(action.date)),
+        lines: action.lines,
+        reversalList: [],
+        editMode: false,
+        deleted: null,
+      };
   }
 }
 
@@ -317,6 +332,8 @@ function editForm(state: CleaningState, line: EntryForm): EntryForm {
 export function updateLine(state: CleaningState): LineOutcome | null {
   const { form } = state;
   const quantity = quantityNumber(form.menge);
+  const malformed = updateRefusal(form.menge);
+  if (malformed) return { ok: false, message: malformed };
   if (form.menge === "") return { ok: false, message: ADD_CHECK_TEXTS.noQuantity };
   if (Number.isNaN(quantity) || quantity <= 0) return { ok: false, message: "Miktar 0 Olamaz" };
   if (quantity > stockNumber(form.lbkum)) return { ok: false, message: STOCK_EXCEEDED };

@@ -157,7 +157,9 @@ describe("list answers, project and date", () => {
 
   it.each([
     ["1,5", false],
-    ["1.2.3", false],
+    // Held as typed, to be refused when added rather than read as another number.
+    ["1.2.3", true],
+    ["1a", false],
     ["-", true],
     [".", true],
     ["", true],
@@ -179,10 +181,10 @@ describe("editing and deleting", () => {
     { ...ready().form, ean11: "8690000000028", maktx: "Pirinç", menge: "1", svmenge: "9" },
   ];
 
-  it("fills the form from the line, takes its date, finds the stock again and empties the unit", () => {
+  it("fills the form from the line, takes its date and unit, and finds the stock again", () => {
     const state = startEdit(ready({ ean11: "" }, { lines }), 0);
     expect(state.editing).toBe(true);
-    expect(state.form).toEqual({ ...lines[0], svmenge: "7.5", meins: "" });
+    expect(state.form).toEqual({ ...lines[0], svmenge: "7.5" });
     expect(startEdit({ ...state, materials: [] }, 1).form.svmenge).toBe("");
   });
 

@@ -9,7 +9,7 @@ import {
   undoStillOffered,
   type DeletedLine,
 } from "../ui/entryLines";
-import { acceptQuantityText } from "../ui/quantity";
+import { typedQuantity } from "../ui/quantity";
 import {
   findMaterial,
   shownText,
@@ -108,7 +108,8 @@ export function clearBarcode(state: ConsumptionState): ConsumptionState {
 }
 
 export function typeQuantity(state: ConsumptionState, menge: string): ConsumptionState {
-  return acceptQuantityText(menge) ? { ...state, form: { ...state.form, menge } } : state;
+  // A malformed text comes held as typed, to be refused when it is added.
+  return typedQuantity(menge) === menge ? { ...state, form: { ...state.form, menge } } : state;
 }
 
 /** A found barcode fills the form; the quantity already typed stays. */
@@ -163,7 +164,8 @@ export function startEdit(state: ConsumptionState, index: number): ConsumptionSt
       menge: line.menge,
       maktx: line.maktx,
       svmenge: shownText(inProject?.menge),
-      meins: "",
+      // Kept, so that the field and the row still name the unit.
+      meins: line.meins,
       date: line.date,
       dateText: line.dateText,
     },
@@ -207,6 +209,7 @@ export function listSent(state: ConsumptionState, today: Date): ConsumptionState
 }
 
 export type ConsumptionAction =
+  | { type: "draftRestored"; project: string; date: Date; lines: ConsumptionLine[] }
   | { type: "listRead"; outcome: ListOutcome }
   | { type: "projectChosen"; project: string }
   | { type: "datePicked"; date: Date }
@@ -230,6 +233,15 @@ export type ConsumptionAction =
 /** Every change of the screen, each by its step above; a step with nothing to change keeps the state. */
 export function consumptionReducer(state: ConsumptionState, action: ConsumptionAction): ConsumptionState {
   switch (action.type) {
+    case "draftRestored":
+      return {
+        ...clearForm(pickDate(state, action.date)),
+        project: action.project,
+        lines: action.lines,
+        editing: false,
+        addDialogOpen: false,
+        deleted: null,
+      };
     case "listRead":
       return applyListOutcome(state, action.outcome);
     case "projectChosen":

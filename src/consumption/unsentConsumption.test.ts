@@ -58,14 +58,14 @@ describe("queued consumption records", () => {
       "PT",
       PROJECT,
       ["Id:demo_1772701200000", "Tarih: 5.3.2026"],
-      ["EAN: 8690001, Girilen Miktar: 2.5", "EAN: 8690002, Girilen Miktar: 5"],
+      ["EAN: 8690001, Girilen Miktar: 2,5", "EAN: 8690002, Girilen Miktar: 5"],
       "2 farklı ürün seçilmiştir",
     ],
     [
       "TT",
       CLEANING,
       ["Id:demo_1772791200000", "Tarih: 6.3.2026"],
-      ["EAN: 111, Girilen Miktar: 3", "EAN: 222, Girilen Miktar: 0.30000000000000004"],
+      ["EAN: 111, Girilen Miktar: 3", "EAN: 222, Girilen Miktar: 0,3"],
       "2 farklı ürün seçilmiştir",
     ],
     [

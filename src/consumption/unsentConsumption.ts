@@ -2,7 +2,7 @@
 // two queues with two formats: project consumption ("PT", items under
 // mgdata) and cleaning consumption ("TT", IS_HEADER with lines, or with the
 // documents of a reversal).
-import { shownQuantity } from "../ui/quantityText";
+import { turkishQuantity } from "../ui/quantityText";
 import { returnMemberOf } from "../backend/answers";
 import { getEtStocklist, sendTuketimList } from "../backend/endpoints";
 import {
@@ -110,14 +110,14 @@ export function detailLines(kind: RecordKind, record: QueueRecord): string[] {
   if (docs) {
     return docs.map(
       (d) =>
-        `Belge: ${shown(member(d, "mblnr"))}, Malzeme tanımı: ${shown(member(d, "maktx"))}, Miktar: ${shownQuantity(member(d, "menge"))}`,
+        `Belge: ${shown(member(d, "mblnr"))}, Malzeme tanımı: ${shown(member(d, "maktx"))}, Miktar: ${turkishQuantity(member(d, "menge"))}`,
     );
   }
   return array(member(record, "IT_LINES")).map((l) => lineText(member(l, "EAN11"), member(l, "TQUAN")));
 }
 
 function lineText(barcode: unknown, quantity: unknown): string {
-  return `EAN: ${shown(barcode)}, Girilen Miktar: ${shown(quantity)}`;
+  return `EAN: ${shown(barcode)}, Girilen Miktar: ${turkishQuantity(quantity)}`;
 }
 
 export function summaryText(kind: RecordKind, record: QueueRecord): string {

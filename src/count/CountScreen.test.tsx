@@ -107,13 +107,15 @@ describe("CountScreen", () => {
     send.mockResolvedValue({});
     show();
     addLine("111", "2");
+    // The add itself is confirmed; the send that follows says nothing.
+    expect(notices.map((n) => n.description)).toEqual(["Listeye eklendi."]);
     fireEvent.change(screen.getByRole("textbox", { name: "Barkod" }), { target: { value: "111" } });
     await sendAndConfirm();
     await waitFor(() => {
       expect(rows()).toHaveLength(0);
     });
     expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Barkod" }).value).toBe("");
-    expect(notices).toEqual([]);
+    expect(notices.map((n) => n.description)).toEqual(["Listeye eklendi."]);
   });
 
   it("Gönderme posts nothing and keeps the lines", async () => {
@@ -147,11 +149,14 @@ describe("CountScreen", () => {
     addLine("111", "2");
     fireEvent.click(screen.getByRole("button", { name: "Listeyi gönder" }));
     expect(await screen.findByRole("dialog", { name: "OFFLINE MODDASINIZ!" })).toBeTruthy();
+    // The draft's failed writes are told too, as a warning of their own.
     await waitFor(() => {
-      expect(notices.at(-1)).toMatchObject({
-        status: "error",
-        description: "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
-      });
+      expect(notices).toContainEqual(
+        expect.objectContaining({
+          status: "error",
+          description: "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
+        }),
+      );
     });
     expect(screen.getByText("Barkod: 111")).toBeTruthy();
     expect(send).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
@@ -22,7 +21,10 @@ import { confirmLeave } from "../ui/confirm";
 import { DateField } from "../ui/DateField";
 import { EditActions } from "../ui/EditActions";
 import { EntryLineList } from "../ui/EntryLineList";
-import { lineName, lineTexts } from "../ui/entryLines";
+import { entryPending, FINISH_ENTRY_FIRST, lineName, lineTexts, updateRefusal } from "../ui/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
+import { postedLinesOf } from "../ui/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { useLineUndo } from "../ui/useLineUndo";
 import { entryListHint } from "../ui/listHints";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
@@ -30,7 +32,9 @@ import { ProjectSelect } from "../ui/ProjectSelect";
 import { QuantityField } from "../ui/QuantityField";
 import { ReadDetails } from "../ui/ReadDetails";
 import { ReadOnlyField } from "../ui/ReadOnlyField";
+import { linesDraftBinding } from "../ui/lineDraft";
 import { useScreenReducer } from "../ui/screenStore";
+import { useDraft } from "../ui/useDraft";
 import { useDelayedCall } from "../ui/useDelayedCall";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -63,7 +67,7 @@ const NOTHING_TO_SEND_MS = 2000;
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
   // Handlers registered once read the latest state through `latest`.
-  const [state, dispatch, latest] = useScreenReducer(countReducer, () => {
+  const [state, dispatch, latest, store] = useScreenReducer(countReducer, () => {
     const s = getStore().getState();
     return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
   });
@@ -90,6 +94,9 @@ export function CountScreen() {
   const mailOffer = useDelayedCall();
 
   const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
+  const showWhile = useCauseNotices();
+  // Counts the found reads: each selects the quantity, so a leftover is typed over.
+  const [lookups, setLookups] = useState(0);
   // The weight the last label put into "Miktar"; a variable-weight item's labels add up while it stands.
   const labelMark = useRef<LabelMark | null>(null);
   const [shownLabelMark, setShownLabelMark] = useState<LabelMark | null>(null);
@@ -101,13 +108,19 @@ export function CountScreen() {
       const { barcode } = match;
       const outcome = lookupBarcode(materials.current, barcode, latest().form);
       if (outcome.kind === "refused") {
-        showNotice(ErrorWithMessage(outcome.message));
+        if (outcome.message === FINISH_ENTRY_FIRST) {
+          const clear = (): void => {
+            dispatch({ type: "formCleared" });
+          };
+          showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
+        } else showNotice(ErrorWithMessage(outcome.message));
         return "refused";
       }
       setReadDetails(shownDetailsOf(match));
       if (outcome.kind === "found") {
         const { form } = latest();
         dispatch(outcome.action);
+        setLookups((n) => n + 1);
         const unit = findCountMaterial(materials.current, barcode)?.meins;
         const mark = weighLabel(match, unit, form, labelMark.current, true);
         if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
@@ -120,13 +133,16 @@ export function CountScreen() {
       });
       return "refused";
     },
-    [dispatch, latest, mailOffer, offerBarcodeMail],
+    [dispatch, latest, mailOffer, offerBarcodeMail, showWhile],
   );
 
   // A built-in scanner reads as the camera does; while a line is edited its barcode stays.
-  useHardwareScanner((text) => {
+  useScreenScanner((text) => {
     if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
-    else if (latest().editing) return "refused";
+    else if (latest().editing) {
+      refusedReadNotice(READ_WHILE_EDITING);
+      return "refused";
+    }
     return lookup(text);
   });
 
@@ -134,11 +150,25 @@ export function CountScreen() {
     dispatch({ type: "deleteUndone" });
   });
 
+  const draft = useDraft(
+    linesDraftBinding({
+      screen: "Sayim",
+      what: "sayım",
+      store,
+      view: (s) => ({ chosen: s.chosen, date: s.form.date, lines: s.lines }),
+      lineTexts: ["maktx", "meins"],
+      restore: (restored) => {
+        dispatch({ type: "draftRestored", ...restored });
+      },
+    }),
+  );
+
   const leave = useCallback((): void => {
     confirmLeave(latest().lines.length > 0, () => {
+      draft.discard();
       navigate("Home");
     });
-  }, [latest]);
+  }, [latest, draft]);
 
   useBackHandler(() => {
     if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
@@ -147,11 +177,18 @@ export function CountScreen() {
 
   const add = (): void => {
     const outcome = addLine(state);
-    if (outcome.ok) dispatch(outcome.action);
-    else showNotice(ErrorWithMessage(outcome.message));
+    if (outcome.ok) {
+      dispatch(outcome.action);
+      showAdded();
+    } else showNotice(ErrorWithMessage(outcome.message));
   };
 
   const update = (): void => {
+    const refusal = updateRefusal(state.form.menge);
+    if (refusal) {
+      showNotice(ErrorWithMessage(refusal));
+      return;
+    }
     const action = updateLine(state);
     if (!action) return;
     dispatch(action);
@@ -174,7 +211,10 @@ export function CountScreen() {
         }
         // A line put back now would miss the body taken here.
         dispatch({ type: "undoEnded" });
-        return { record: (listId) => buildCountRequest(lines, listId, form.dateText, pspnr) };
+        return {
+          record: (listId) => buildCountRequest(lines, listId, form.dateText, pspnr),
+          postedLines: postedLinesOf(lines),
+        };
       },
       {
         listIds,
@@ -247,6 +287,8 @@ export function CountScreen() {
             ariaLabel="Miktar"
             helperText={labelNote(shownLabelMark, form) || undefined}
             focusWhen={editing}
+            onEnter={editing ? update : add}
+            selectOn={lookups}
             onChange={(text) => {
               dispatch({ type: "quantityTyped", text });
             }}
@@ -273,7 +315,7 @@ export function CountScreen() {
       list={
         <EntryLineList
           lines={state.lines}
-          texts={lineTexts}
+          texts={(l) => lineTexts(l, l.meins)}
           rowName={(l) => lineName(l, l.meins)}
           emptyHint={entryListHint(state.selection.mode, state.chosen !== "")}
           onEdit={(index) => {

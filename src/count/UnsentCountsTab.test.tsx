@@ -46,7 +46,7 @@ async function resendSecond(answer: string): Promise<void> {
     within(dialog)
       .getAllByText(/^(Barkod|Miktar): /)
       .map((e) => e.textContent),
-  ).toEqual(["Barkod: 222", "Miktar: 0.30000000000000004", "Barkod: 333", "Miktar: 5."]);
+  ).toEqual(["Barkod: 222", "Miktar: 0,3", "Barkod: 333", "Miktar: 5"]);
   fireEvent.click(within(dialog).getByRole("button", { name: "Gönder" }));
   await waitFor(() => {
     expect(fetchMock).toHaveBeenCalledOnce();

@@ -290,7 +290,8 @@ describe("lines", () => {
       ean11: "8690000000017",
       menge: "3",
       maktx: "Deterjan",
-      meins: "",
+      // The unit stays named in the field and on the row.
+      meins: "ADT",
       dateText: "2.1.2026",
     });
     state = run(state, { type: "barcodeTyped", text: "changed" }, { type: "quantityTyped", text: "" });

@@ -12,6 +12,7 @@ import {
   type PendingEntry,
   type Quantity,
 } from "../ui/entryLines";
+import { quantityLabel } from "../ui/quantityText";
 import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
 
 // What the count screen decides: its state and changes, the strict barcode
@@ -126,7 +127,8 @@ export type CountAction =
   | { type: "posted"; today: Date }
   | { type: "queued"; today: Date }
   | { type: "queueFailed"; lines: CountLine[] }
-  | { type: "scannerShown"; shown: boolean };
+  | { type: "scannerShown"; shown: boolean }
+  | { type: "draftRestored"; chosen: string; date: Date; lines: CountLine[] };
 
 export function countReducer(state: CountState, action: CountAction): CountState {
   switch (action.type) {
@@ -170,7 +172,8 @@ export function countReducer(state: CountState, action: CountAction): CountState
           ean11: line.ean11,
           menge: line.menge,
           maktx: line.maktx,
-          meins: "",
+          // Kept, so that the field and the row still name the unit.
+          meins: line.meins,
           date: line.date,
           dateText: line.dateText,
         },
@@ -208,6 +211,18 @@ export function countReducer(state: CountState, action: CountAction): CountState
       return { ...state, lines: [...state.lines, ...action.lines] };
     case "scannerShown":
       return { ...state, scannerShown: action.shown };
+    case "draftRestored": {
+      // A project or store no longer offered is not chosen again; the lines stay all the same.
+      const offered = state.selection.options.some((o) => o.value === action.chosen);
+      return {
+        ...state,
+        chosen: offered ? action.chosen : state.chosen,
+        form: emptyForm(action.date),
+        lines: action.lines,
+        editing: false,
+        deleted: null,
+      };
+    }
   }
 }
 
@@ -277,5 +292,5 @@ export function buildCountRequest(
 }
 
 export function quantityPlaceholder(meins: string): string {
-  return `Miktar (${meins})`;
+  return quantityLabel(meins);
 }

@@ -32,7 +32,7 @@ describe("queued count", () => {
   it("lists every item in the record's order", () => {
     expect(countItems(record)).toEqual([
       { ean11: "8690000000017", menge: "5" },
-      { ean11: "8690000000024", menge: "5." },
+      { ean11: "8690000000024", menge: "5" },
     ]);
     expect(countItems(null)).toEqual([]);
   });

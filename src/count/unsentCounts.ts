@@ -1,3 +1,4 @@
+import { turkishQuantity } from "../ui/quantityText";
 import { returnMemberOf } from "../backend/answers";
 import { sendSayimList } from "../backend/endpoints";
 import { removeSayimListStorage, type QueueRecord } from "../storage/queues";
@@ -42,7 +43,7 @@ export function countItems(record: QueueRecord | null): QueuedCountItem[] {
   if (!Array.isArray(items)) return [];
   return items.map((item: unknown) => ({
     ean11: shown(member(item, "ean11")),
-    menge: shown(member(item, "menge")),
+    menge: turkishQuantity(member(item, "menge")),
   }));
 }
 

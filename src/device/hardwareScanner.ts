@@ -39,9 +39,17 @@ function keepsItsKeys(el: Element | null): boolean {
 
 const COVERING = '[role="dialog"], [role="alertdialog"], [role="progressbar"]';
 
-/** A dialog or the busy overlay is up: no read is taken now, and no key of a burst may reach a control. */
+/** What covers the screen: a burst under it is no read, and no key of it may reach a control. */
+export type ScreenCover = "dialog" | "busy";
+
+function coverOf(): ScreenCover | null {
+  const covering = document.querySelector(COVERING);
+  if (!covering) return null;
+  return covering.getAttribute("role") === "progressbar" ? "busy" : "dialog";
+}
+
 function screenCovered(): boolean {
-  return document.querySelector(COVERING) !== null;
+  return coverOf() !== null;
 }
 
 /** A field that the run's keys land in as typed, and its value before the run. */
@@ -98,10 +106,14 @@ function scanTargetOf(origin: Element | null, landed: Landing | null): string | 
 export function useHardwareScanner(
   onRead: HardwareRead,
   settings: BurstSettings = DEFAULT_BURST_SETTINGS,
+  /** A burst refused because the screen was covered: the screen says why. */
+  onCovered?: (cover: ScreenCover) => void,
 ): void {
   const latest = useRef(onRead);
+  const latestCovered = useRef(onCovered);
   useEffect(() => {
     latest.current = onRead;
+    latestCovered.current = onCovered;
   });
 
   useEffect(() => {
@@ -114,8 +126,10 @@ export function useHardwareScanner(
           const landed = landing;
           landing = null;
           if (landed) restore(landed);
-          if (screenCovered()) {
+          const cover = coverOf();
+          if (cover) {
             readFeedback("refused");
+            latestCovered.current?.(cover);
             return;
           }
           const target = scanTargetOf(origin, landed);

@@ -21,6 +21,7 @@ import {
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptSteps";
+import { selectFilter, type LineFilterStore } from "./lineFilter";
 import { shownText } from "./quantityEntry";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
@@ -200,5 +201,24 @@ export const VendorSelect = memo(function VendorSelect({
         </MenuItem>
       ))}
     </TextField>
+  );
+});
+
+/** The search over the open lines; typing here never looks a barcode up, and a scanner's burst still does. */
+export const LineSearch = memo(function LineSearch({ filter }: { filter: LineFilterStore }) {
+  const text = useScreenState(filter, selectFilter);
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      type="search"
+      value={text}
+      placeholder="Sipariş no, malzeme no veya tanım"
+      label="Açık siparişlerde ara"
+      onChange={(e) => {
+        filter.dispatch(e.target.value);
+      }}
+      slotProps={{ htmlInput: { autoComplete: "off", enterKeyHint: "search" } }}
+    />
   );
 });

@@ -10,6 +10,7 @@ import {
   BarcodeInput,
   DeliveryNoteAndDate,
   Header,
+  LineSearch,
   PanelTitle,
   Summary,
   VendorSelect,
@@ -23,6 +24,7 @@ import {
   screenReducer,
   type ScreenState,
 } from "./goodsReceiptSteps";
+import { lineFilterReducer } from "./lineFilter";
 import { QuantityDialog } from "./QuantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { ShownLines } from "./ShownLines";
@@ -37,13 +39,14 @@ export function GoodsReceiptScreen() {
     ...initialState(new Date(platform().clock.now())),
     ...previewGoodsReceiptStart(),
   }));
+  const filter = useScreenStore(lineFilterReducer, () => "");
   const { dispatch } = store;
   // The screen is not drawn again for a keystroke in "Barkod": the field and
   // the list read the barcode themselves, and handlers read it from the store.
   const state: Omit<ScreenState, "barcode"> = useScreenState(store, (s) => s, sameButBarcode);
 
   useGoodsReceiptStart(dispatch);
-  const actions = useGoodsReceiptActions(store);
+  const actions = useGoodsReceiptActions(store, filter);
   const entered = itemsInSight(state);
   const marks = useMemo(() => enteredMarks(entered), [entered]);
 
@@ -91,10 +94,14 @@ export function GoodsReceiptScreen() {
               dispatch={dispatch}
             />
           </AfterFirstLoad>
+          <AfterFirstLoad spaces={1}>
+            <LineSearch filter={filter} />
+          </AfterFirstLoad>
         </div>
         <EnteredCounter count={entered.length} onOpen={actions.openSummary} />
         <ShownLines
           store={store}
+          filter={filter}
           vendor={state.vendor}
           mode={state.selection.mode}
           hasKey={state.selectedKey !== ""}

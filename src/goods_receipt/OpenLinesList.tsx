@@ -2,7 +2,7 @@ import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
-import { shownQuantity } from "../ui/quantityText";
+import { quantityWithUnit } from "../ui/quantityText";
 import { markFor } from "./enteredItems";
 import { materialNumberText, shownText } from "./quantityEntry";
 
@@ -109,7 +109,7 @@ const LineRow = memo(function LineRow({
         <div className="order">{`${shownText(line.ebeln)}-${shownText(line.ebelp)}`}</div>
         <div>{shownText(line.name1)}</div>
         <div>{materialNumberText(line.matnr)}</div>
-        <div>{`Açık Miktar: ${shownQuantity(line.menge)} ${shownText(line.meins)}`}</div>
+        <div>{`Açık Miktar: ${quantityWithUnit(line.menge, line.meins)}`}</div>
         {mark !== undefined && <div className="entered">{mark}</div>}
         <div className="description">{shownText(line.maktx)}</div>
       </div>

@@ -9,7 +9,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
 import { QuantityField } from "../ui/QuantityField";
-import { shownQuantity } from "../ui/quantityText";
+import { quantityWithUnit } from "../ui/quantityText";
 import {
   initialInput,
   materialNumberText,
@@ -58,14 +58,18 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
           <Typography>{`Sipariş: ${shownText(line.ebeln)}-${shownText(line.ebelp)}`}</Typography>
           <Typography>{`Malzeme: ${materialNumberText(line.matnr)}`}</Typography>
           <Typography>{shownText(line.maktx)}</Typography>
-          <Typography>{`Açık Miktar: ${shownQuantity(line.menge)} ${unit}`}</Typography>
-          <Typography>{`Girilebilecek Max Miktar: ${quantityText(line.mengeTole)} ${unit}`}</Typography>
+          <Typography>{`Açık Miktar: ${quantityWithUnit(line.menge, unit)}`}</Typography>
+          <Typography>{`Girilebilecek Max Miktar: ${quantityWithUnit(quantityText(line.mengeTole), unit)}`}</Typography>
         </Box>
         <QuantityField
           value={input}
           placeholder="Miktar giriniz"
           helperText={quantityHint(entry, input)}
           focusWhen
+          // The main step of a scan-first delivery: this line in, back to the next scan.
+          onEnter={() => {
+            onAccept(entry, false);
+          }}
           onChange={(text) => {
             setInput(text);
             onChange(typeQuantity(entry, text));
@@ -86,7 +90,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
       </DialogContent>
       <DialogActions>
         <Button
-          variant="contained"
+          variant="outlined"
           onClick={() => {
             onAccept(entry, true);
           }}
@@ -94,7 +98,7 @@ export function QuantityDialog({ entry, onChange, onClose, onAccept }: QuantityD
           Kaydet
         </Button>
         <Button
-          variant="outlined"
+          variant="contained"
           onClick={() => {
             onAccept(entry, false);
           }}

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
+import { quantityWithUnit } from "../ui/quantityText";
 import { shownText } from "./quantityEntry";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { unitTotals, unitTotalText } from "./summary";
@@ -70,7 +71,7 @@ function DetailView({
         <Box key={i} sx={{ py: 1 }}>
           <Typography>{title(item)}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {`Girilen Miktar: ${shownText(item.menge)} ${shownText(item.meins)}`}
+            {`Girilen Miktar: ${quantityWithUnit(item.menge, item.meins)}`}
           </Typography>
           <Divider sx={{ mt: 1 }} />
         </Box>

@@ -7,14 +7,17 @@ import { ListHint } from "../ui/ListHint";
 import type { Selection } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
 import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptSteps";
+import { filterLines, selectFilter, type LineFilterStore } from "./lineFilter";
 import { OpenLinesList } from "./OpenLinesList";
 import { indexFor, linesFor } from "./storedLines";
 
 const NO_LINES: readonly OpenPoLine[] = [];
+const NO_SEARCH_MATCH = "Aramaya uyan açık sipariş satırı yok.";
 
 /** The lines for the vendor and the barcode; the list follows a keystroke once the field has shown it. */
 export const ShownLines = memo(function ShownLines(props: {
   store: GoodsReceiptStore;
+  filter: LineFilterStore;
   vendor: unknown;
   mode: Selection["mode"];
   hasKey: boolean;
@@ -48,10 +51,16 @@ export const ShownLines = memo(function ShownLines(props: {
   // after the field's frame, or leaves it for the next key. Lines that have
   // just arrived are drawn at once.
   const barcode = useDeferredValue(useScreenState(props.store, selectBarcode));
-  const shown = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
+  const query = useDeferredValue(useScreenState(props.filter, selectFilter));
+  const matching = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
+  const shown = useMemo(() => filterLines(matching, query), [matching, query]);
   return (
     <>
-      {shown.length === 0 && <ListHint text={openLinesHint(props.mode, props.hasKey, lines.length)} />}
+      {shown.length === 0 && (
+        <ListHint
+          text={matching.length > 0 ? NO_SEARCH_MATCH : openLinesHint(props.mode, props.hasKey, lines.length)}
+        />
+      )}
       <OpenLinesList lines={shown} marks={props.marks} onAdd={props.onAdd} />
     </>
   );

@@ -101,7 +101,7 @@ describe("UnsentGoodsReceiptsTab", () => {
       within(dialog)
         .getAllByText(/^\d/)
         .map((e) => e.textContent),
-    ).toEqual(["5.5 KG 2 farklı ürün seçilmiştir", "4 ADT "]);
+    ).toEqual(["5,5 KG 2 farklı ürün seçilmiştir", "4 ADT "]);
     fireEvent.click(within(dialog).getByRole("button", { name: "Detayı Görüntüle" }));
     const detail = screen.getByRole("dialog", { name: "Detay" });
     expect(
@@ -113,7 +113,7 @@ describe("UnsentGoodsReceiptsTab", () => {
       "4500000001-00020-UN 50 KG-000000000000100023",
       "4500000001-00030-UN 50 KG-000000000000100023",
     ]);
-    expect(within(detail).getByText("Girilen Miktar: 3.5 KG")).toBeTruthy();
+    expect(within(detail).getByText("Girilen Miktar: 3,5 KG")).toBeTruthy();
     expect(within(detail).queryByRole("button", { name: "Gönder" })).toBeNull();
     fireEvent.click(within(detail).getByRole("button", { name: "Geri" }));
     expect(

@@ -1,7 +1,6 @@
 import type { GoodsReceiptAnswer } from "../backend/answers";
 import {
   failureMessage,
-  joinReturnMessages,
   RequestFailure,
   startTimeLimit,
   withinTimeLimit,
@@ -12,7 +11,7 @@ import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMa
 import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
-import { ErrorWithMessage, showNotice, SuccessWithMessage, WarningWithMessage } from "../shell/notices";
+import { ErrorWithMessage, showNotice, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
 import { getStore } from "../shell/store";
@@ -22,8 +21,16 @@ import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
+import { returnNotice, type PostedLine } from "../ui/returnNotice";
 import { QUEUE_FAILED } from "../ui/sendOrQueue";
-import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
+import type { ReceiptDraft } from "./receiptDraft";
+import {
+  NOTHING_REMEMBERED,
+  remember,
+  shownText,
+  type QuantityEntry,
+  type RememberedQuantities,
+} from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,
@@ -85,7 +92,8 @@ export type ScreenAction =
   | { type: "summaryClosed" }
   | { type: "queued" }
   | { type: "summaryViewToggled" }
-  | { type: "sent"; record: GoodsReceiptRecord };
+  | { type: "sent"; record: GoodsReceiptRecord }
+  | { type: "draftRestored"; draft: ReceiptDraft };
 
 export type GoodsReceiptStore = ScreenStore<ScreenState, ScreenAction>;
 
@@ -130,7 +138,8 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
         dateValue: action.dateValue,
       };
     case "recordMade":
-      return { ...state, record: action.record };
+      // A record restored from its draft meanwhile stays.
+      return state.record ? state : { ...state, record: action.record };
     case "selectionChosen":
       return { ...state, selectedKey: action.key, vendor: "", barcode: "", deliveryNote: "" };
     case "refreshed":
@@ -193,6 +202,21 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
       return { ...state, summaryView: state.summaryView === "totals" ? "detail" : "totals" };
     case "sent":
       return { ...state, record: action.record, barcode: "", deliveryNote: "", queuedAsIs: false };
+    case "draftRestored": {
+      const { draft } = action;
+      // A project or store no longer offered is not chosen again; the items stay all the same.
+      const offered = state.selection.options.some((o) => o.value === draft.selectedKey);
+      return {
+        ...state,
+        selectedKey: offered ? draft.selectedKey : state.selectedKey,
+        vendor: offered ? draft.vendor : state.vendor,
+        deliveryNote: draft.deliveryNote,
+        dateText: draft.dateText,
+        dateValue: new Date(draft.dateValue),
+        record: draft.record,
+        queuedAsIs: false,
+      };
+    }
   }
 }
 
@@ -423,10 +447,19 @@ export async function sendReceipt(
   const messages = answer.return;
   if (messages) {
     afterAcceptance(() => {
-      showNotice(SuccessWithMessage(joinReturnMessages(messages), OUTCOME_MS));
+      showNotice(returnNotice(messages, postedReceiptLines(record), OUTCOME_MS));
     });
   }
   return { kind: "sent", next };
+}
+
+/** The record's items as SAP's messages name them ("4500000001/00010") and as the worker knows them. */
+function postedReceiptLines(record: GoodsReceiptRecord): PostedLine[] {
+  return record.mgdata.items.map((item) => {
+    const [ebeln, ebelp] = [shownText(item.ebeln), shownText(item.ebelp)];
+    const order = `${ebeln}-${ebelp}`;
+    return { keys: [`${ebeln}/${ebelp}`, order], name: `${shownText(item.maktx)} (${order})` };
+  });
 }
 
 /** A step after SAP's acceptance: its failure is reported and stops nothing else. */

@@ -114,7 +114,23 @@ describe("quantity dialog", () => {
     ["-", "10.000", QUANTITY_MISSING, false],
     [".", "10.000", QUANTITY_MISSING, false],
     ["-.", "10.000", QUANTITY_MISSING, false],
-    ["-1", "10.000", null, false],
+    // A receipt of less than nothing is never meant; 0 and -0 receive nothing and pass.
+    ["-1", "10.000", "Miktar eksi olamaz.", false],
+    ["-0.5", "10.000", "Miktar eksi olamaz.", false],
+    ["-0", "10.000", null, false],
+    // Held as typed by the field, never read as 1.2505 or 7.55.
+    [
+      "1.250,5",
+      "10.000",
+      "Miktar anlaşılamadı: yalnızca bir ondalık ayırıcı (virgül) yazın, binlik ayırıcı kullanmayın.",
+      false,
+    ],
+    [
+      "7,5,5",
+      "10.000",
+      "Miktar anlaşılamadı: yalnızca bir ondalık ayırıcı (virgül) yazın, binlik ayırıcı kullanmayın.",
+      false,
+    ],
     ["100", 120, null, false],
   ])(
     "%s against mengeTole %s: refusal %s, final delivery disabled %s",
@@ -138,7 +154,7 @@ describe("quantity dialog", () => {
 
   it.each<[string, string[], string]>([
     ["at the first opening, the open quantity", [], "Boş bırakılırsa: 10 KG"],
-    ["at a later opening, the remembered quantity", ["5."], "Boş bırakılırsa: 5. KG"],
+    ["at a later opening, the remembered quantity", ["2.5"], "Boş bırakılırsa: 2,5 KG"],
     ["erased at the last opening: the open quantity again", ["5", ""], "Boş bırakılırsa: 10 KG"],
   ])("under an empty field, what it books %s", (_name, before, hint) => {
     const line = openLine();

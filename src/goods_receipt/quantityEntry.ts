@@ -1,11 +1,12 @@
 import type { OpenPoLine } from "../shell/types";
 import { quantityValue } from "../shell/workDataSlices";
-import { quantityNumber } from "../ui/quantity";
-import { shortestDecimal } from "../ui/quantityText";
+import { isMalformedQuantity, MALFORMED_QUANTITY, quantityNumber } from "../ui/quantity";
+import { quantityWithUnit, shortestDecimal } from "../ui/quantityText";
 import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
 
 export const QUANTITY_MISSING = "Miktar giriniz.";
 export const QUANTITY_TOO_LARGE = "Miktarı aştınız. SAS güncelleyiniz.";
+export const QUANTITY_NEGATIVE = "Miktar eksi olamaz.";
 
 /** A backend quantity (number or text with ".") in its shortest form. */
 export function quantityText(value: unknown): string {
@@ -93,7 +94,7 @@ export function quantityHint(entry: QuantityEntry, input: string): string {
  */
 export function emptyQuantityHint(entry: QuantityEntry, input: string): string {
   if (input !== "" || entry.quantityText === "") return "";
-  return `Boş bırakılırsa: ${entry.quantityText} ${shownText(entry.line.meins)}`.trimEnd();
+  return `Boş bırakılırsa: ${quantityWithUnit(entry.quantityText, entry.line.meins)}`;
 }
 
 /** Whether the quantity reaches the line's maximum, which rules out "Son Teslimat". */
@@ -118,7 +119,10 @@ export function toggleFinalDelivery(entry: QuantityEntry, on: boolean): Quantity
 /** The refusal for "Kaydet"/"Devam Et", or null when the quantity may be taken. */
 export function quantityRefusal(entry: QuantityEntry): string | null {
   // A text without a digit ("-", ".", "-.") is no quantity at all, like an empty one.
+  if (isMalformedQuantity(entry.quantityText)) return MALFORMED_QUANTITY;
   if (!/\d/.test(entry.quantityText)) return QUANTITY_MISSING;
+  // 0 is a receipt of nothing and passes; less than nothing is never meant.
+  if (quantityNumber(entry.quantityText) < 0) return QUANTITY_NEGATIVE;
   if (quantityNumber(entry.quantityText) > quantityValue(entry.line.mengeTole)) return QUANTITY_TOO_LARGE;
   return null;
 }

@@ -1,5 +1,5 @@
 import { quantityValue } from "../shell/workDataSlices";
-import { shortestDecimal } from "../ui/quantityText";
+import { turkishQuantity } from "../ui/quantityText";
 import { shownText } from "./quantityEntry";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
@@ -24,8 +24,8 @@ export function unitTotals(items: readonly GoodsReceiptItem[]): UnitTotal[] {
   return [...byUnit.values()];
 }
 
-/** "6.5 ADT 3 farklı ürün seçilmiştir", or "4 KG " for a unit of one item. */
+/** "6,5 ADT 3 farklı ürün seçilmiştir", or "4 KG " for a unit of one item. */
 export function unitTotalText(total: UnitTotal): string {
   const count = total.count > 1 ? `${String(total.count)} farklı ürün seçilmiştir` : "";
-  return `${shortestDecimal(total.total)} ${shownText(total.unit)} ${count}`;
+  return `${turkishQuantity(total.total)} ${shownText(total.unit)} ${count}`;
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch } from "react";
-import { useHardwareScanner } from "../device/hardwareScanner";
 import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
 import { navigate } from "../shell/navigation";
@@ -17,11 +16,15 @@ import {
 import { confirmLeave } from "../ui/confirm";
 import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
+import { useCauseNotices } from "../ui/causeNotices";
+import { useScreenScanner } from "../ui/screenScanner";
 import { oneSendAtATime } from "../ui/sendGuard";
 import { useDelayedCall } from "../ui/useDelayedCall";
+import { useDraft } from "../ui/useDraft";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
 import {
   addRefusal,
+  itemsInSight,
   loadOpenPoList,
   logonDate,
   mailKeys,
@@ -31,7 +34,9 @@ import {
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptSteps";
+import { receiptDraft, receiptDraftParts, receiptDraftSchema } from "./receiptDraft";
 import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
+import { filterLines, type LineFilterStore } from "./lineFilter";
 import { isKnownBarcode } from "./shownLines";
 import { linesFor, storedLists } from "./storedLines";
 
@@ -41,6 +46,7 @@ import { linesFor, storedLists } from "./storedLines";
 // every keystroke.
 
 const MAIL_OFFER_DELAY_MS = 200;
+export const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
 
 const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
 
@@ -60,8 +66,9 @@ export function useGoodsReceiptStart(dispatch: Dispatch<ScreenAction>): void {
   }, [dispatch]);
 }
 
-export function useGoodsReceiptActions(store: GoodsReceiptStore) {
+export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFilterStore) {
   const { dispatch, getState } = store;
+  const showWhile = useCauseNotices(store.subscribe);
 
   const { offerBarcodeMail } = useBarcodeMail({
     title: GOODS_RECEIPT_MAIL_TITLE,
@@ -71,13 +78,40 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
 
   const mailOffer = useDelayedCall();
 
+  const onLinesReplaced = useCallback((): void => {
+    dispatch({ type: "linesReplaced" });
+  }, [dispatch]);
+
+  const draft = useDraft({
+    screen: "MalKabul",
+    what: "mal girişi",
+    getState,
+    subscribe: store.subscribe,
+    parts: receiptDraftParts,
+    toDraft: receiptDraft,
+    schema: receiptDraftSchema,
+    restore: (restored) => {
+      const before = getState().selectedKey;
+      dispatch({ type: "draftRestored", draft: restored });
+      const now = getState();
+      if (now.selectedKey !== "" && now.selectedKey !== before) {
+        clearMusteriList();
+        void loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
+      }
+    },
+  });
+
   const leave = useCallback((): void => {
     const { lines: all, index: indexed } = storedLists();
-    const { vendor, barcode } = getState();
-    confirmLeave(linesFor(all, indexed, vendor, barcode).length > 0, () => {
+    const now = getState();
+    // Entered items count whatever the list shows: a barcode that matches no
+    // line, or another selection, must not let them go unasked.
+    const shown = linesFor(all, indexed, now.vendor, now.barcode).length > 0;
+    confirmLeave(shown || itemsInSight(now).length > 0, () => {
+      draft.discard();
       navigate("Home");
     });
-  }, [getState]);
+  }, [getState, draft]);
 
   const back = useCallback((): void => {
     if (getState().scannerShown) dispatch({ type: "scannerClosed" });
@@ -88,10 +122,52 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
   // The last read, for the weight on its label.
   const lastMatch = useRef<BarcodeMatch | null>(null);
 
+  const openQuantity = useCallback(
+    (line: OpenPoLine): void => {
+      const refusal = addRefusal(getState());
+      if (refusal) {
+        // Gone as soon as the worker has put it right.
+        showWhile(ErrorWithMessage(refusal), () => addRefusal(getState()) === refusal);
+        return;
+      }
+      const entry = openQuantityEntry(line, getState().remembered);
+      const read = lastMatch.current;
+      // The label belongs to the lines its barcode shows, while that barcode is in "Barkod".
+      const mark =
+        read?.kind === "matched" && read.barcode === getState().barcode
+          ? weighLabel(read, line.meins, { ean11: "", menge: "" }, null)
+          : null;
+      dispatch({
+        type: "quantityShown",
+        entry: mark ? withLabel(entry, mark.quantity, mark.note) : entry,
+      });
+    },
+    [dispatch, getState, showWhile],
+  );
+
+  // Scan first: once vendor and delivery note are given, a read that leaves one
+  // line on screen opens that line's quantity, as its "Ekle" would.
+  const openOnlyLine = useCallback(
+    (barcode: string): void => {
+      const { vendor, deliveryNote } = getState();
+      if (vendor === "" || deliveryNote === "") return;
+      const { lines: all, index } = storedLists();
+      const shown = filterLines(linesFor(all, index, vendor, barcode), filter.getState());
+      const [only] = shown;
+      if (only && shown.length === 1) openQuantity(only);
+    },
+    [filter, getState, openQuantity],
+  );
+
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
   const readBarcode = useCallback(
     (text: string): ReadVerdict => {
       dispatch({ type: "scannerClosed" });
+      // With no project or store chosen there are no lines to find it in: the choice comes first.
+      if (getState().selectedKey === "") {
+        showWhile(ErrorWithMessage(CHOOSE_SELECTION_FIRST), () => getState().selectedKey === "");
+        return "refused";
+      }
       const index = storedLists().index();
       const match = resolveBarcode(text, (b) => isKnownBarcode(index, b));
       if (match.kind === "refused") return "refused";
@@ -99,13 +175,16 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
       lastMatch.current = match;
       setReadDetails(shownDetailsOf(match));
       dispatch({ type: "barcodeChanged", text: barcode });
-      if (match.kind === "matched") return "taken";
+      if (match.kind === "matched") {
+        openOnlyLine(barcode);
+        return "taken";
+      }
       mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
         offerBarcodeMail(barcode);
       });
       return "refused";
     },
-    [dispatch, mailOffer, offerBarcodeMail],
+    [dispatch, getState, mailOffer, offerBarcodeMail, openOnlyLine, showWhile],
   );
 
   const readDeliveryNote = (text: string): ReadVerdict => {
@@ -118,14 +197,10 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
     getState().scanTarget === "ean" ? readBarcode(text) : readDeliveryNote(text);
 
   // A built-in scanner's burst fills "İrsaliye" when it starts there; elsewhere it is a "Barkod" read.
-  useHardwareScanner((text, target) => {
+  useScreenScanner((text, target) => {
     if (getState().scannerShown) return onScannerRead(text);
     return target === "irsaliye" ? readDeliveryNote(text) : readBarcode(text);
   });
-
-  const onLinesReplaced = useCallback((): void => {
-    dispatch({ type: "linesReplaced" });
-  }, [dispatch]);
 
   // Stable handlers: the parts of the screen that do not change while typing
   // in "Barkod" are memoised and must not be drawn again for every keystroke.
@@ -147,28 +222,6 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore) {
       return loaded;
     });
   }, [dispatch, getState, onLinesReplaced]);
-
-  const openQuantity = useCallback(
-    (line: OpenPoLine): void => {
-      const refusal = addRefusal(getState());
-      if (refusal) {
-        showNotice(ErrorWithMessage(refusal));
-        return;
-      }
-      const entry = openQuantityEntry(line, getState().remembered);
-      const read = lastMatch.current;
-      // The label belongs to the lines its barcode shows, while that barcode is in "Barkod".
-      const mark =
-        read?.kind === "matched" && read.barcode === getState().barcode
-          ? weighLabel(read, line.meins, { ean11: "", menge: "" }, null)
-          : null;
-      dispatch({
-        type: "quantityShown",
-        entry: mark ? withLabel(entry, mark.quantity, mark.note) : entry,
-      });
-    },
-    [dispatch, getState],
-  );
 
   const accept = useCallback(
     (entry: QuantityEntry, openSummary: boolean): void => {

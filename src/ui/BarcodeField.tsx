@@ -15,6 +15,7 @@ import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import { SCAN_TARGET_ATTRIBUTE } from "../device/hardwareScanner";
+import { FOCUS_HOME_ATTRIBUTE } from "../shell/focusReturn";
 import { TOUCH_TARGET } from "../shell/theme";
 
 export interface BarcodeFieldProps {
@@ -205,6 +206,8 @@ export function BarcodeField(props: BarcodeFieldProps) {
               autoComplete: "off",
               enterKeyHint: hasCheck ? "search" : "done",
               ...(hasScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {}),
+              // The screen's barcode field is where focus goes back to when its control is gone.
+              ...(placeholder === "Barkod" ? { [FOCUS_HOME_ATTRIBUTE]: "" } : {}),
             },
             input: hideButtons
               ? {}

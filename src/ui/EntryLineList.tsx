@@ -7,6 +7,7 @@ import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
 import Delete from "@mui/icons-material/Delete";
 import Edit from "@mui/icons-material/Edit";
 import { ListHint } from "./ListHint";
+import { requestFocusHome } from "../shell/focusReturn";
 
 export interface EntryLineListProps<T> {
   lines: readonly T[];
@@ -64,6 +65,8 @@ export function EntryLineList<T>({
                 color="error"
                 onClick={() => {
                   onDelete(index);
+                  // The button stays for the row that moves up: focus must not stay on it.
+                  requestFocusHome();
                 }}
               >
                 <Delete />

@@ -1,4 +1,5 @@
-import { quantityNumber } from "./quantity";
+import { isMalformedQuantity, MALFORMED_QUANTITY, quantityNumber } from "./quantity";
+import { quantityWithUnit, turkishQuantity } from "./quantityText";
 
 // The entered lines of the count and consumption screens: at most one line
 // per barcode (exact text), newest first. A quantity is the typed text until
@@ -47,6 +48,7 @@ export const SMALLEST_QUANTITY = 0.1;
 export function addRefusal(input: AddCheckInput, texts: AddCheckTexts = ADD_CHECK_TEXTS): string | null {
   if (input.chosen === "") return texts.noSelection;
   if (input.ean11 === "") return texts.noBarcode;
+  if (isMalformedQuantity(input.menge)) return MALFORMED_QUANTITY;
   const empty = input.menge === "";
   if (!empty) {
     const value = quantityNumber(input.menge);
@@ -55,6 +57,11 @@ export function addRefusal(input: AddCheckInput, texts: AddCheckTexts = ADD_CHEC
   if (empty) return texts.noQuantity;
   if (input.maktx === "") return texts.noDescription;
   return null;
+}
+
+/** "Güncelle" takes the form unchecked, except for a quantity that is no number at all. */
+export function updateRefusal(menge: Quantity): string | null {
+  return isMalformedQuantity(menge) ? MALFORMED_QUANTITY : null;
 }
 
 export function lineIndexOf(lines: readonly EntryLine[], ean11: string): number {
@@ -89,14 +96,18 @@ export function removeLineAt<T>(lines: readonly T[], index: number): T[] {
   return lines.filter((_line, i) => i !== index);
 }
 
-/** The quantity as a row shows it. */
+/** The quantity as a row shows it: Turkish form, a sum without its binary noise. */
 export function quantityText(menge: Quantity): string {
-  return typeof menge === "number" ? String(menge) : menge;
+  return turkishQuantity(menge);
 }
 
-/** The texts of a row in a work screen's list: barcode, description, quantity. */
-export function lineTexts(line: EntryLine & { maktx: string }): string[] {
-  return [`Barkod: ${line.ean11}`, `Malzeme tanımı: ${line.maktx}`, `Miktar: ${quantityText(line.menge)}`];
+/** The texts of a row in a work screen's list: barcode, description, quantity with its unit. */
+export function lineTexts(line: EntryLine & { maktx: string }, unit = ""): string[] {
+  return [
+    `Barkod: ${line.ean11}`,
+    `Malzeme tanımı: ${line.maktx}`,
+    `Miktar: ${quantityWithUnit(line.menge, unit)}`,
+  ];
 }
 
 /**
@@ -125,8 +136,12 @@ export interface PendingEntry {
  * read, as before, and a read of the same barcode changes nothing.
  */
 export function readRefusal(form: PendingEntry, barcode: string): string | null {
-  const pending = form.maktx !== "" && form.menge !== "";
-  return pending && barcode !== form.ean11 ? FINISH_ENTRY_FIRST : null;
+  return entryPending(form) && barcode !== form.ean11 ? FINISH_ENTRY_FIRST : null;
+}
+
+/** An item is looked up and a quantity typed: the form holds work not yet in the list. */
+export function entryPending(form: PendingEntry): boolean {
+  return form.maktx !== "" && form.menge !== "";
 }
 
 /**

@@ -16,6 +16,7 @@ function Quantity({ start = "" }: { start?: string }) {
 
 describe("QuantityField", () => {
   it.each([
+    // typed, shown
     ["12", "12"],
     ["1.5", "1.5"],
     [".5", ".5"],
@@ -24,11 +25,12 @@ describe("QuantityField", () => {
     [".", "."],
     ["", ""],
     // The keypad's comma is the decimal point, and counts as the one separator.
-    ["1,5", "1.5"],
-    [",5", ".5"],
-    ["1.5,", "7"],
-    ["1,5,", "7"],
-    ["1.2.3", "7"],
+    ["1,5", "1,5"],
+    [",5", ",5"],
+    // A second separator is kept as typed, never read as another number.
+    ["1.5,", "1.5,"],
+    ["1,5,", "1,5,"],
+    ["1.2.3", "1.2.3"],
     ["1a", "7"],
     ["--1", "7"],
   ])("typing %j leaves %j", (typed, shown) => {
@@ -37,19 +39,37 @@ describe("QuantityField", () => {
     fireEvent.change(input, { target: { value: typed } });
     expect((input as HTMLInputElement).value).toBe(shown);
   });
+
+  it("tells at once of a thousands dot, and marks the field until it is mended", () => {
+    const notices: Notice[] = [];
+    const stop = subscribeNotices((n) => notices.push(n));
+    render(<Quantity start="1.250" />);
+    const input = screen.getByRole<HTMLInputElement>("textbox", { name: "Miktar" });
+    // Not typed here (a lookup, an edit): shown in Turkish form.
+    expect(input.value).toBe("1,250");
+    fireEvent.change(input, { target: { value: "1,250," } });
+    fireEvent.change(input, { target: { value: "1,250,5" } });
+    expect(notices.map((n) => n.description)).toEqual([
+      "Miktar anlaşılamadı: yalnızca bir ondalık ayırıcı (virgül) yazın, binlik ayırıcı kullanmayın.",
+    ]);
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    fireEvent.change(input, { target: { value: "1,2505" } });
+    expect(input.getAttribute("aria-invalid")).toBe("false");
+    stop();
+  });
 });
 
 describe("QuantityField paste", () => {
   it.each([
     // start, selection, pasted, shown, refused
-    ["", [0, 0], "2,5", "2.5", false],
+    ["", [0, 0], "2,5", "2,5", false],
     ["", [0, 0], " 12\n", "12", false],
-    ["1", [1, 1], ",25", "1.25", false],
-    ["9.9", [0, 3], "3,5", "3.5", false],
+    ["1", [1, 1], ",25", "1,25", false],
+    ["9.9", [0, 3], "3,5", "3,5", false],
     ["", [0, 0], "2,5,1", "", true],
     ["", [0, 0], "1.234,5", "", true],
     ["", [0, 0], "2 kg", "", true],
-    ["2.", [2, 2], "5,1", "2.", true],
+    ["2.", [2, 2], "5,1", "2,", true],
   ] as const)("into %j, over %j, pasting %j leaves %j", (start, [from, to], pasted, shown, refused) => {
     const notices: Notice[] = [];
     const stop = subscribeNotices((n) => notices.push(n));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { shortestDecimal, shownQuantity } from "./quantityText";
+import {
+  quantityLabel,
+  quantityWithUnit,
+  shortestDecimal,
+  shownQuantity,
+  turkishQuantity,
+} from "./quantityText";
 
 describe("shownQuantity", () => {
   it.each([
@@ -49,5 +55,30 @@ describe("shortestDecimal", () => {
     [Number.NaN, ""],
   ])("%s → %s", (value, text) => {
     expect(shortestDecimal(value)).toBe(text);
+  });
+});
+
+describe("turkishQuantity and its labels", () => {
+  it.each<[unknown, string]>([
+    ["2.500", "2,5"],
+    ["50.000", "50"],
+    [0.30000000000000004, "0,3"],
+    [0.1 + 0.7, "0,8"],
+    [1234.5, "1234,5"],
+    ["-0.250", "-0,25"],
+    ["5.", "5"],
+    ["7,5,5", "7,5,5"],
+    ["", ""],
+  ])("%j reads %j", (value, shown) => {
+    expect(turkishQuantity(value)).toBe(shown);
+  });
+
+  it.each<[unknown, unknown, string, string]>([
+    ["2.5", "KG", "2,5 KG", "Miktar (KG)"],
+    [3, "", "3", "Miktar"],
+    ["1", undefined, "1", "Miktar"],
+  ])("%j of %j reads %j, its field %j", (value, unit, shown, label) => {
+    expect(quantityWithUnit(value, unit)).toBe(shown);
+    expect(quantityLabel(unit)).toBe(label);
   });
 });

@@ -40,3 +40,34 @@ export function shownQuantity(value: unknown): string {
   const body = fracPart === "" ? intPart : `${intPart}.${fracPart}`;
   return /^0(\.0*)?$/.test(body) || sign !== "-" ? body : `-${body}`;
 }
+
+// A sum of typed quantities in double precision carries binary noise
+// (0.1 + 0.2 = 0.30000000000000004); fifteen significant digits are exact for
+// every decimal a worker types, so the noise goes and the decimal stays.
+const SHOWN_DIGITS = 15;
+
+/**
+ * A quantity in the Turkish form the worker reads and types: decimal comma,
+ * shortest form ("2.500" → "2,5", 0.30000000000000004 → "0,3"); a text that
+ * is no decimal number exactly as it is.
+ */
+export function turkishQuantity(value: unknown): string {
+  const shown =
+    typeof value === "number" && Number.isFinite(value)
+      ? shortestDecimal(Number(value.toPrecision(SHOWN_DIGITS)))
+      : shownQuantity(value);
+  return /^-?\d*\.\d+$/.test(shown) ? shown.replace(".", ",") : shown;
+}
+
+/** "2,5 KG"; the quantity alone while the unit is unknown. */
+export function quantityWithUnit(value: unknown, unit: unknown): string {
+  const unitText = typeof unit === "string" || typeof unit === "number" ? String(unit).trim() : "";
+  const quantity = turkishQuantity(value);
+  return unitText === "" ? quantity : `${quantity} ${unitText}`;
+}
+
+/** A quantity field's label: "Miktar (KG)", or "Miktar" while the unit is unknown. */
+export function quantityLabel(unit: unknown): string {
+  const unitText = typeof unit === "string" || typeof unit === "number" ? String(unit).trim() : "";
+  return unitText === "" ? "Miktar" : `Miktar (${unitText})`;
+}

@@ -59,13 +59,14 @@ const whole = <S>(state: S): S => state;
 /**
  * The screen store for a screen drawn whole on every change, used as
  * useReducer is; the third member reads the latest state in handlers that
- * are registered once (back action, scanner, timers).
+ * are registered once (back action, scanner, timers); the fourth is the
+ * store itself, for what follows every change (the draft).
  */
 export function useScreenReducer<S, A>(
   reducer: (state: S, action: A) => S,
   init: () => S,
-): [state: S, dispatch: (action: A) => void, latest: () => S] {
+): [state: S, dispatch: (action: A) => void, latest: () => S, store: ScreenStore<S, A>] {
   const store = useScreenStore(reducer, init);
   const state = useScreenState(store, whole);
-  return [state, store.dispatch, store.getState];
+  return [state, store.dispatch, store.getState, store];
 }

@@ -1,17 +1,12 @@
 import { OFFLINE_TITLE } from "../backend/barcodeMail";
-import {
-  failureMessage,
-  joinReturnMessages,
-  outcomeUnknown,
-  returnListOf,
-  withinTimeLimit,
-} from "../backend/client";
+import { failureMessage, outcomeUnknown, returnListOf, withinTimeLimit } from "../backend/client";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
 import { showAlert } from "../shell/dialogStore";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import { showConfirm } from "./confirm";
+import { returnNotice, type PostedLine } from "./returnNotice";
 import { oneSendAtATime } from "./sendGuard";
 
 // The send button of a list screen: with a network the list is posted after a
@@ -48,6 +43,8 @@ export class KeptListId {
 /** A record as the tap found the screen; it is made once its list id is known. */
 export interface SendDraft<R> {
   record: (listId: string) => R;
+  /** The lines posted, so that a partly refused answer can name the ones SAP did not take. */
+  postedLines?: readonly PostedLine[];
 }
 
 export interface SendOrQueueSteps<R> {
@@ -114,7 +111,7 @@ async function sendOrQueueNow<R>(
       yesText: "Gönder",
       cancelable: steps.confirm.cancelable,
       onYes: () => {
-        void oneSendAtATime(() => postRecord(record, steps, sent));
+        void oneSendAtATime(() => postRecord(record, { ...steps, postedLines: made.postedLines }, sent));
       },
     });
     return "asked";
@@ -138,7 +135,9 @@ export type PostOutcome = "answered" | "failed";
 /** The post under the busy layer; SAP's `return` messages, or the failure, as a notice. */
 export async function postRecord<R>(
   record: R,
-  steps: Pick<SendOrQueueSteps<R>, "post" | "posted" | "shownReturn" | "listIds">,
+  steps: Pick<SendOrQueueSteps<R>, "post" | "posted" | "shownReturn" | "listIds"> & {
+    postedLines?: readonly PostedLine[];
+  },
   sent?: { content: string; listId: string },
 ): Promise<PostOutcome> {
   setLoading(true);
@@ -156,6 +155,6 @@ export async function postRecord<R>(
   setLoading(false);
   steps.posted();
   const ret = (steps.shownReturn ?? returnListOf)(answer);
-  if (ret) showNotice(SuccessWithMessage(joinReturnMessages(ret), OUTCOME_MS));
+  if (ret) showNotice(returnNotice(ret, steps.postedLines ?? [], OUTCOME_MS));
   return "answered";
 }

@@ -11,8 +11,8 @@ import {
 const KARTAL = PROJECT_KEYS.KARTAL;
 const KARTAL_LABEL = "TR-34-001-İstanbul Kartal Şantiyesi";
 
-/** A stock SAP sends as "12.500" is read as 12.5, in its shortest form. */
-const shown = (milli: number) => String(milli / 1000);
+/** A stock SAP sends as "12.500" reads 12,5 in its shortest Turkish form, followed by its unit. */
+const shown = (milli: number) => new RegExp(`^${String(milli / 1000).replace(".", ",")} \\S+$`);
 
 function cleaningBodies(sim: SapSim): { IS_HEADER: Record<string, string>; [member: string]: unknown }[] {
   return sim.requests

@@ -35,7 +35,8 @@ test.describe("stock count", () => {
     await count.addLine(A ?? "", "0.2");
     await expect(count.rows()).toHaveCount(2);
     await expect(count.rows().first()).toContainText(`Barkod: ${B ?? ""}`);
-    await expect(count.rows().nth(1)).toContainText("Miktar: 0.30000000000000004");
+    // The record keeps the double-precision sum; the row reads it in exact decimal.
+    await expect(count.rows().nth(1)).toContainText("Miktar: 0,3");
 
     await count.home();
     const leave = page.getByRole("dialog", { name: "Uyarı" });

@@ -259,7 +259,7 @@ test.describe("goods receipt", () => {
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
   });
 
-  test("entered lines alone do not ask before leaving; back on the home menu is no longer this screen's", async ({
+  test("entered lines ask before leaving though no line is shown; back on the home menu is no longer this screen's", async ({
     page,
     sim,
   }) => {
@@ -276,13 +276,17 @@ test.describe("goods receipt", () => {
     await gr.barcode().fill("yok");
     await expect(gr.rows()).toHaveCount(0);
 
+    // The record holds a line: leaving asks, though the list shows none.
     const confirm = page.getByRole("dialog", { name: "Uyarı" });
     await gr.home();
+    await expect(confirm).toContainText("Listede veriler var çıkmak istediğinizden emin misiniz?");
+    await confirm.getByRole("button", { name: "Evet" }).click();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
-    await expect(confirm).toHaveCount(0);
 
+    // Left on the worker's word, the record went with its draft: nothing is offered back.
     await gr.open();
     await expect(gr.rows().first()).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Kaydedilmemiş kayıt" })).toHaveCount(0);
     await gr.home();
     await confirm.getByRole("button", { name: "Evet" }).click();
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();

@@ -229,8 +229,8 @@ test.describe("2D supplier labels from the built-in scanner", () => {
     await page.getByRole("button", { name: "Temizle: Barkod" }).click();
     await scan(page, `]d201${gtinOf(pieceLine.ean11)}3102000125|10LOT3`);
     await expect(gr.barcode()).toHaveValue(pieceLine.ean11);
-    await expect(gr.rows()).toHaveCount(1);
-    await gr.add(pieceLine.ebeln, pieceLine.ebelp);
+    // Vendor and delivery note are given and the read shows one line: its quantity opens by itself.
+    await expect(dialog).toContainText(`Sipariş: ${pieceLine.ebeln}-${pieceLine.ebelp}`);
     await expect(field).toHaveValue("");
     await expect(field).toHaveAccessibleDescription(/^Etiketteki ağırlık kullanılmadı: birim KG değil\./);
     await field.pressSequentially("3", { delay: 100 });

@@ -23,7 +23,8 @@ test.describe("the decimal comma in quantity inputs", () => {
     await count.lookup(barcode);
     await expect(count.description()).not.toHaveValue("");
     await count.quantity().pressSequentially(TYPED);
-    await expect(count.quantity()).toHaveValue("2.5");
+    // The comma stays on screen; the record takes the point.
+    await expect(count.quantity()).toHaveValue("2,5");
     await page.getByRole("button", { name: "Listeye ekle" }).click();
     await count.send();
     const posted = page.waitForResponse((r) => r.url().includes("/mgmobil/sayim"));
@@ -48,7 +49,7 @@ test.describe("the decimal comma in quantity inputs", () => {
     await expect(screen.description()).toHaveValue(material.maktx);
     await screen.quantity().pressSequentially(TYPED);
     await page.getByRole("button", { name: "Listeye ekle" }).click();
-    await expect(screen.rows().first()).toContainText("Miktar: 2.5");
+    await expect(screen.rows().first()).toContainText("Miktar: 2,5");
     await screen.send();
     const posted = page.waitForResponse((r) => r.url().includes("/mgmobil/Tuketim?"));
     await screen.dialog("Tüketim listesi onayı").getByRole("button", { name: "Gönder", exact: true }).click();
@@ -70,7 +71,7 @@ test.describe("the decimal comma in quantity inputs", () => {
     await expect(screen.description()).not.toHaveValue("");
     await screen.quantity().pressSequentially(TYPED);
     await page.getByRole("button", { name: "Listeye ekle" }).click();
-    await expect(screen.lines().first()).toContainText("Miktar: 2.5");
+    await expect(screen.lines().first()).toContainText("Miktar: 2,5");
     await screen.sendConfirmed();
     await expect(screen.notice(/Tüketim kaydedildi/).first()).toBeVisible();
     const post = bodiesTo(sim, "/mgmobil/temizliktuketim").find(
@@ -90,7 +91,7 @@ test.describe("the decimal comma in quantity inputs", () => {
     await gr.deliveryNote().fill("IRS-1");
     await gr.add(line.ebeln, line.ebelp);
     await gr.quantityDialog().getByPlaceholder("Miktar giriniz").pressSequentially(TYPED);
-    await expect(gr.quantityDialog().getByPlaceholder("Miktar giriniz")).toHaveValue("2.5");
+    await expect(gr.quantityDialog().getByPlaceholder("Miktar giriniz")).toHaveValue("2,5");
     await gr.quantityDialog().getByRole("button", { name: "Kaydet" }).click();
     const posted = page.waitForResponse((r) => r.url().includes("/mgmobil/goodsreceipt"));
     await gr.send();
