@@ -62,7 +62,7 @@ export default defineConfig({
           /^\/readyz/,
         ],
         // The server's settings: fresh when online, the kept copy when not (sw-config.js takes the first one).
-        importScripts: ["/sw-config.js"],
+        importScripts: ["/sw-config.js", "/sw-sync.js"],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname === "/config.json",

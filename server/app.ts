@@ -27,7 +27,7 @@ import {
   parseSapUrl,
   readCertificateFile,
 } from "./config";
-import type { LogLevel, ScannerSettings, TrustProxy } from "./config";
+import type { LogLevel, OfflineDefaults, ScannerSettings, TrustProxy } from "./config";
 import { cookieNames, expiredCookie } from "./cookies";
 import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
 
@@ -43,6 +43,8 @@ export interface ServerOptions {
   agreementUrl?: string;
   /** How long a call may go unanswered (default 60 s): the app's limit; the proxy gives SAP a little less. */
   requestTimeoutMs?: number;
+  /** The firm's defaults for the app's offline work; what is left out keeps the app's own default. */
+  offline?: OfflineDefaults;
   /** The firm's barcode-reading settings, handed to the app. */
   scanner?: ScannerSettings;
   /** Largest request body (default 1 MiB). */
@@ -125,7 +127,7 @@ export function sameOrigin(request: FastifyRequest): boolean {
 }
 
 /** What the app reads from /config.json before its first screen. */
-export interface ClientSettings {
+export interface ClientSettings extends OfflineDefaults {
   // No API address: the app calls its own origin, where this server forwards /mgmobil/.
   agreementUrl: string;
   requestTimeoutMs: number;
@@ -219,6 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientSettings: ClientSettings = {
     agreementUrl: agreement.href,
     requestTimeoutMs: timeoutMs,
+    ...options.offline,
     ...(options.scanner ?? DEFAULT_SCANNER_SETTINGS),
   };
 

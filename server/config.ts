@@ -196,6 +196,43 @@ export function readCertificateFile(name: string, file: string): string {
   return pem;
 }
 
+/** The firm's defaults for the app's offline work, handed to the app in /config.json. */
+export interface OfflineDefaults {
+  autoResend?: boolean;
+  autoResendIntervalMs?: number;
+  keptListMaxAgeDays?: number;
+  keptListLimit?: number;
+}
+
+function wholeSetting(name: string, value: string, min: number, max: number): number {
+  const text = value.trim();
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < min || n > max)
+    throw new ConfigError(
+      `${name} must be a whole number from ${String(min)} to ${String(max)}, not "${value}"`,
+    );
+  return n;
+}
+
+/** AUTO_RESEND (on/off), AUTO_RESEND_INTERVAL_SECONDS, KEPT_LIST_MAX_AGE_DAYS, KEPT_LIST_LIMIT. */
+export function readOfflineDefaults(env: Record<string, string | undefined>): OfflineDefaults {
+  const out: OfflineDefaults = {};
+  if (env.AUTO_RESEND !== undefined) {
+    const text = env.AUTO_RESEND.trim().toLowerCase();
+    if (!["on", "off", "true", "false", "1", "0"].includes(text))
+      throw new ConfigError(`AUTO_RESEND must be on or off, not "${env.AUTO_RESEND}"`);
+    out.autoResend = text === "on" || text === "true" || text === "1";
+  }
+  if (env.AUTO_RESEND_INTERVAL_SECONDS !== undefined)
+    out.autoResendIntervalMs =
+      wholeSetting("AUTO_RESEND_INTERVAL_SECONDS", env.AUTO_RESEND_INTERVAL_SECONDS, 1, 86_400) * 1000;
+  if (env.KEPT_LIST_MAX_AGE_DAYS !== undefined)
+    out.keptListMaxAgeDays = wholeSetting("KEPT_LIST_MAX_AGE_DAYS", env.KEPT_LIST_MAX_AGE_DAYS, 1, 3650);
+  if (env.KEPT_LIST_LIMIT !== undefined)
+    out.keptListLimit = wholeSetting("KEPT_LIST_LIMIT", env.KEPT_LIST_LIMIT, 1, 500);
+  return out;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -204,6 +241,7 @@ export interface ServerConfig {
   sapCaFile?: string;
   agreementUrl: string;
   requestTimeoutMs: number;
+  offline: OfflineDefaults;
   scanner: ScannerSettings;
   trustProxy: TrustProxy;
   shutdownTimeoutMs: number;
@@ -237,6 +275,7 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
       env.REQUEST_TIMEOUT_MS !== undefined
         ? parseRequestTimeout(env.REQUEST_TIMEOUT_MS)
         : DEFAULT_REQUEST_TIMEOUT_MS,
+    offline: readOfflineDefaults(env),
     scanner: {
       gs1Separators: parseGs1Separators(env.GS1_SEPARATORS ?? ""),
       twoDimensionalCodes: parseTwoDimensionalCodes(env.TWO_D_CODES ?? ""),

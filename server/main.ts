@@ -36,6 +36,7 @@ async function main(): Promise<void> {
       ...(config.sapCaFile ? { sapCaFile: config.sapCaFile } : {}),
       agreementUrl: config.agreementUrl,
       requestTimeoutMs: config.requestTimeoutMs,
+      offline: config.offline,
       scanner: config.scanner,
       trustProxy: config.trustProxy,
       logger: { level: config.logLevel, stream: standardOutputLines() },

@@ -40,6 +40,13 @@ export function startApp(container: HTMLElement | null): void {
   createRoot(container).render(<RootView store={store} />);
   registerServiceWorker();
   preloadOnFirstUse();
+  // The automatic resend and the device report need the work folders' resend
+  // steps: they come after the first draw, apart from the start chunk.
+  whenIdle(() => {
+    void import("./offlineWork").then(({ startOfflineWork }) => {
+      startOfflineWork();
+    });
+  });
 }
 
 // The screens and dialogs are fetched once the person starts using the

@@ -14,21 +14,38 @@ describe("failure rules", () => {
   });
 
   it.each([
-    { status: 401, body: '{"return":[{"message":"x"}]}', message: "Kullanıcı adı veya şifre doğrulanamadı." },
+    {
+      status: 401,
+      body: '{"return":[{"message":"x"}]}',
+      message: "Kullanıcı adı veya şifre doğrulanamadı.",
+      refused: true,
+    },
     {
       status: 505,
       body: '{"return":[{"message":"x"}]}',
       message: "Kullanıcı adı veya şifre doğrulanamadı. 2",
+      refused: true,
     },
-    { status: 500, body: '{"return":[{"message":"A"},{"message":"B"}]}', message: "A\n\rB" },
-    { status: 500, body: '{"return":[]}', message: "" },
-    { status: 400, body: '{"return":[{"type":"E"},{"message":"B"}]}', message: "\n\rB" },
-    { status: 404, body: '{"error":"yok"}', message: 'Bir hata meydana geldi. Detay:{"error":"yok"}' },
-    { status: 502, body: "Bad Gateway", message: 'Bir hata meydana geldi. Detay:"Bad Gateway"' },
+    { status: 500, body: '{"return":[{"message":"A"},{"message":"B"}]}', message: "A\n\rB", refused: true },
+    { status: 500, body: '{"return":[]}', message: "", refused: true },
+    { status: 400, body: '{"return":[{"type":"E"},{"message":"B"}]}', message: "\n\rB", refused: true },
+    {
+      status: 404,
+      body: '{"error":"yok"}',
+      message: 'Bir hata meydana geldi. Detay:{"error":"yok"}',
+      refused: false,
+    },
+    {
+      status: 502,
+      body: "Bad Gateway",
+      message: 'Bir hata meydana geldi. Detay:"Bad Gateway"',
+      refused: false,
+    },
     {
       status: 500,
       body: '{"return":"not a list"}',
       message: 'Bir hata meydana geldi. Detay:{"return":"not a list"}',
+      refused: false,
     },
     // our proxy's own answer when SAP gave none counts as no answer
     {
@@ -36,20 +53,36 @@ describe("failure rules", () => {
       body: "",
       headers: { "x-sap-no-answer": "unreachable" },
       message: "Bir hata meydana geldi.",
+      refused: false,
     },
-    { status: 504, body: "", headers: { "x-sap-no-answer": "timeout" }, message: "Bir hata meydana geldi." },
+    {
+      status: 504,
+      body: "",
+      headers: { "x-sap-no-answer": "timeout" },
+      message: "Bir hata meydana geldi.",
+      refused: false,
+    },
     {
       status: 500,
       body: '{"return":[{"message":"A"}]}',
       headers: { "x-sap-no-answer": "timeout" },
       message: "A",
+      refused: true,
     },
-  ])("status $status with $body $headers", async ({ status, body, message, headers }) => {
+  ])("status $status with $body $headers", async ({ status, body, message, headers, refused }) => {
     vi.stubGlobal(
       "fetch",
       vi.fn(() => Promise.resolve(answer(status, body, headers))),
     );
-    await expect(post("/mgmobil/x", {})).rejects.toMatchObject({ success: false, message });
+    // Refused: SAP (or its logon) turned the request down itself, so sending it again unchanged cannot help.
+    // Our proxy's "SAP gave no answer" is no answer at all: no status is passed on.
+    const noAnswer = headers?.["x-sap-no-answer"] !== undefined && (status === 502 || status === 504);
+    await expect(post("/mgmobil/x", {})).rejects.toMatchObject({
+      success: false,
+      message,
+      refused,
+      status: noAnswer ? null : status,
+    });
   });
 
   it("no answer fails with the general text", async () => {

@@ -28,10 +28,23 @@ export class RequestFailure extends Error implements FailureRecord {
   readonly success = false as const;
   /** The body may have reached SAP: nobody can tell whether it was booked. */
   readonly outcomeUnknown: boolean;
-  constructor(message: string, outcomeUnknown = false) {
+  /**
+   * The answer's status when one came; `refused` when SAP turned the request
+   * down itself (a logon refusal, or a status outside 200..299 with a
+   * `return` list): trying again unchanged cannot help.
+   */
+  readonly status: number | null;
+  readonly refused: boolean;
+  constructor(
+    message: string,
+    outcomeUnknown = false,
+    answer: { status: number; refused: boolean } | null = null,
+  ) {
     super(message);
     this.name = "RequestFailure";
     this.outcomeUnknown = outcomeUnknown;
+    this.status = answer?.status ?? null;
+    this.refused = answer?.refused ?? false;
   }
 }
 
@@ -91,6 +104,11 @@ export async function withinTimeLimit<T>(step: Promise<T>): Promise<T> {
   } finally {
     limit.end();
   }
+}
+
+/** Whether a rejection was SAP's own refusal rather than a missing or broken answer. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof RequestFailure && error.refused;
 }
 
 export function isFailureRecord(value: unknown): value is FailureRecord {
@@ -231,5 +249,8 @@ export async function request(
     throw new RequestFailure(NO_ANSWER, true);
   const parsed = parseBody(answer.text);
   if (answer.status >= 200 && answer.status <= 299) return parsed;
-  throw new RequestFailure(failureFor(answer.status, parsed).message);
+  throw new RequestFailure(failureFor(answer.status, parsed).message, false, {
+    status: answer.status,
+    refused: answer.status === 401 || answer.status === 505 || returnListOf(parsed) !== null,
+  });
 }

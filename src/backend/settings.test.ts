@@ -6,6 +6,17 @@ afterEach(() => {
   applySettings(null);
 });
 
+// What a row leaves out holds its default.
+const OFFLINE_DEFAULTS = {
+  gs1Separators: [],
+  twoDimensionalCodes: false,
+  autoResend: true,
+  autoResendIntervalMs: 180000,
+  keptListMaxAgeDays: 7,
+  keptListLimit: 20,
+  deviceReportIntervalMs: 300000,
+};
+
 describe("settings from the server", () => {
   it.each([
     [
@@ -65,8 +76,31 @@ describe("settings from the server", () => {
         twoDimensionalCodes: false,
       },
     ],
+    [
+      "the offline work's settings, and ones out of range left at their defaults",
+      {
+        autoResend: false,
+        autoResendIntervalMs: 2000,
+        keptListMaxAgeDays: 0,
+        keptListLimit: 3,
+        deviceReportIntervalMs: 1.5,
+      },
+      {
+        apiUrl: "",
+        agreementUrl: "/kullanici-sozlesmesi",
+        requestTimeoutMs: 60000,
+        autoResend: false,
+        autoResendIntervalMs: 2000,
+        keptListLimit: 3,
+      },
+    ],
+    [
+      "a text where the automatic resend's flag belongs",
+      { autoResend: "false" },
+      { apiUrl: "", agreementUrl: "/kullanici-sozlesmesi", requestTimeoutMs: 60000, autoResend: true },
+    ],
   ])("%s", (_case, answer, expected) => {
-    expect(applySettings(answer)).toEqual(expected);
+    expect(applySettings(answer)).toEqual({ ...OFFLINE_DEFAULTS, ...expected });
     expect(Urls.API_URL).toBe(expected.apiUrl);
     expect(agreementUrl()).toBe(expected.agreementUrl);
     expect(requestTimeoutMs()).toBe(expected.requestTimeoutMs);

@@ -11,6 +11,16 @@ export interface RuntimeSettings {
   agreementUrl: string;
   /** How long a request may go unanswered before it fails (ms). */
   requestTimeoutMs: number;
+  /** Whether queued records go out by themselves on a device that has not chosen ("Otomatik gönder"). */
+  autoResend: boolean;
+  /** How often the automatic resend looks at the queues while the app is open (ms). */
+  autoResendIntervalMs: number;
+  /** A kept list older than this many days is shown with a warning. */
+  keptListMaxAgeDays: number;
+  /** How many selections' lists the device keeps; the oldest go first. */
+  keptListLimit: number;
+  /** How often the device reports its queues to the server at most, changes aside (ms). */
+  deviceReportIntervalMs: number;
   /** Texts the firm's scanners send in place of the GS1 group separator, besides "<GS>" and "|". */
   gs1Separators: readonly string[];
   /** Whether the camera reads DataMatrix and QR too on a device that has not chosen itself. */
@@ -25,9 +35,20 @@ export const DEFAULT_SETTINGS: Readonly<RuntimeSettings> = {
   apiUrl: "",
   agreementUrl: "/kullanici-sozlesmesi",
   requestTimeoutMs: 60_000,
+  autoResend: true,
+  autoResendIntervalMs: 180_000,
+  keptListMaxAgeDays: 7,
+  keptListLimit: 20,
+  deviceReportIntervalMs: 300_000,
   gs1Separators: [],
   twoDimensionalCodes: false,
 };
+
+function wholeIn(value: unknown, min: number, max: number, fallback: number): number {
+  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : fallback;
+}
 
 const current: RuntimeSettings = { ...DEFAULT_SETTINGS, apiUrl: ownOrigin() };
 
@@ -60,12 +81,38 @@ export function applySettings(answer: unknown): RuntimeSettings {
     typeof timeout === "number" && Number.isInteger(timeout) && timeout >= 1000 && timeout <= 600_000
       ? timeout
       : DEFAULT_SETTINGS.requestTimeoutMs;
+  current.autoResend = typeof given.autoResend === "boolean" ? given.autoResend : DEFAULT_SETTINGS.autoResend;
+  const d = DEFAULT_SETTINGS;
+  current.autoResendIntervalMs = wholeIn(
+    given.autoResendIntervalMs,
+    1000,
+    86_400_000,
+    d.autoResendIntervalMs,
+  );
+  current.keptListMaxAgeDays = wholeIn(given.keptListMaxAgeDays, 1, 3650, d.keptListMaxAgeDays);
+  current.keptListLimit = wholeIn(given.keptListLimit, 1, 500, d.keptListLimit);
+  current.deviceReportIntervalMs = wholeIn(
+    given.deviceReportIntervalMs,
+    1000,
+    86_400_000,
+    d.deviceReportIntervalMs,
+  );
   current.gs1Separators = separatorList(given.gs1Separators);
   current.twoDimensionalCodes =
     typeof given.twoDimensionalCodes === "boolean"
       ? given.twoDimensionalCodes
       : DEFAULT_SETTINGS.twoDimensionalCodes;
   return { ...current };
+}
+
+/** The settings of the offline work as they hold now. */
+export function offlineSettings(): Pick<
+  RuntimeSettings,
+  "autoResend" | "autoResendIntervalMs" | "keptListMaxAgeDays" | "keptListLimit" | "deviceReportIntervalMs"
+> {
+  const { autoResend, autoResendIntervalMs, keptListMaxAgeDays, keptListLimit, deviceReportIntervalMs } =
+    current;
+  return { autoResend, autoResendIntervalMs, keptListMaxAgeDays, keptListLimit, deviceReportIntervalMs };
 }
 
 /** A separator replacement: 1–10 printable ASCII characters, no space and no digit (digits are GS1 data). */
@@ -170,6 +217,9 @@ export function agreementUrl(): string {
 
 /** Our own server's endpoint that expires each cookie of the origin. */
 export const CLEAR_COOKIES_URL = "/api/clear-cookies";
+
+/** Our own server's endpoint that keeps this device's latest queue report. */
+export const DEVICE_REPORT_URL = "/api/device-report";
 
 /** Our own server's endpoint that writes a client's failure to the server log. */
 export const CLIENT_ERROR_URL = "/api/client-error";

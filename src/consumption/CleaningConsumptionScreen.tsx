@@ -9,7 +9,10 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { returnMemberOf } from "../backend/answers";
 import { failureMessage } from "../backend/client";
+import { decodeCleaningRead } from "../backend/answers";
+import { getUsernameStorage } from "../backend/credentials";
 import { getEtStocklist } from "../backend/endpoints";
+import { readWithKeptList, restoredBy } from "../ui/keptRead";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
@@ -108,6 +111,22 @@ async function read(body: CleaningRecord): Promise<unknown> {
   }
 }
 
+async function readKeptStock(body: CleaningRecord, chosen: string): Promise<unknown> {
+  setLoading(true);
+  try {
+    return await readWithKeptList({
+      kind: "cleaningStock",
+      user: (await getUsernameStorage()) ?? "",
+      selection: chosen,
+      read: () => getEtStocklist(body),
+      keep: (answer) => stockListOf(answer).length > 0,
+      restore: restoredBy(decodeCleaningRead),
+    });
+  } finally {
+    setLoading(false);
+  }
+}
+
 export function CleaningConsumptionScreen() {
   const materials = useAppSelector((s) => s.logonDataReducer.materialList);
   const [start] = useState(startSelection);
@@ -130,7 +149,8 @@ export function CleaningConsumptionScreen() {
   const mailOffer = useDelayedCall();
 
   const readStock = (dateText: string, chosen: string): void => {
-    read(stockReadBody(dateText, chosen)).then(
+    // The stock of the project or store; without a network, the one this user read before.
+    readKeptStock(stockReadBody(dateText, chosen), chosen).then(
       (answer) => {
         dispatch({ type: "stock", list: stockListOf(answer) });
       },

@@ -7,6 +7,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import { today } from "../ui/dates";
 import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
+import { decodeConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { readFeedback, type ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
@@ -36,6 +37,7 @@ import { postedLinesOf } from "../ui/returnNotice";
 import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
 import { quantityLabel, quantityWithUnit } from "../ui/quantityText";
 import { useLineUndo } from "../ui/useLineUndo";
+import { readWithKeptList, restoredBy } from "../ui/keptRead";
 import { entryListHint } from "../ui/listHints";
 import { EntryLineList } from "../ui/EntryLineList";
 import {
@@ -110,11 +112,20 @@ export function ProjectConsumptionScreen() {
   // Not cancelled when another one starts: each answer is applied as it arrives.
   const readList = (project: string, dateText: string): void => {
     void (async () => {
-      const body = buildListRequest(pspnrOf(project), dateText, (await getUsernameStorage()) ?? "");
+      const user = (await getUsernameStorage()) ?? "";
+      const body = buildListRequest(pspnrOf(project), dateText, user);
       setLoading(true);
       let answer: unknown;
       try {
-        answer = await getTuketimList(body);
+        // A day's list of the project; without a network, the one this user read before.
+        answer = await readWithKeptList({
+          kind: "tuketimList",
+          user,
+          selection: `${JSON.stringify(body.MGDATA.pspnr ?? null)}|${dateText}`,
+          read: () => getTuketimList(body),
+          keep: (read) => readListAnswer(read).kind === "materials",
+          restore: restoredBy(decodeConsumptionListAnswer),
+        });
       } catch (error) {
         setLoading(false);
         showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));

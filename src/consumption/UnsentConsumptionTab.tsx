@@ -10,6 +10,7 @@ import LocalShipping from "@mui/icons-material/LocalShipping";
 import type { QueueRecord } from "../storage/queues";
 import { RecordDialog } from "../ui/RecordDialog";
 import { resendQueued, type ResendSteps } from "../ui/resend";
+import { onAutoResendChange } from "../ui/autoResend";
 import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import {
@@ -52,6 +53,15 @@ export function UnsentConsumptionTab({ onSentAll }: { onSentAll?: () => void }) 
     void reload(kind).catch(() => undefined);
   }, [kind, reload]);
 
+  // What the automatic resend takes out leaves the list shown too.
+  useEffect(
+    () =>
+      onAutoResendChange(() => {
+        void reload(kindRef.current).catch(() => undefined);
+      }),
+    [reload],
+  );
+
   const stepsOf = (of: RecordKind): ResendSteps<QueueRecord> => consumptionResendSteps(of, () => reload(of));
 
   const resend = (): void => {
@@ -80,6 +90,7 @@ export function UnsentConsumptionTab({ onSentAll }: { onSentAll?: () => void }) 
       <SendAllButton records={records} steps={stepsOf(kind)} onQueueChanged={onSentAll} />
       <UnsentList
         records={records}
+        queueKey={RECORD_KINDS[kind].key}
         icon={<LocalShipping data-icon="local-shipping" />}
         emptyTextFirst
         rowTexts={(record) => rowTexts(kind, record)}

@@ -5,6 +5,7 @@
 import { turkishQuantity } from "../ui/quantityText";
 import { returnMemberOf } from "../backend/answers";
 import { getEtStocklist, sendTuketimList } from "../backend/endpoints";
+import { Urls } from "../backend/settings";
 import {
   getTemizlikListToStorage,
   getTuketimListStorage,
@@ -18,6 +19,8 @@ export type RecordKind = "PT" | "TT";
 
 export interface KindOperations {
   label: string;
+  /** The queue's storage key. */
+  key: string;
   read: () => Promise<QueueRecord[]>;
   remove: (record: QueueRecord) => Promise<unknown>;
   /** Posts the record's JSON text unchanged. */
@@ -27,12 +30,14 @@ export interface KindOperations {
 export const RECORD_KINDS: Record<RecordKind, KindOperations> = {
   PT: {
     label: "Proje Tüketimi",
+    key: Urls.SAVEDTUKETIMLIST,
     read: getTuketimListStorage,
     remove: removeTuketimListStorage,
     send: (record) => sendTuketimList(JSON.stringify(record)),
   },
   TT: {
     label: "Temizlik Tüketimi",
+    key: Urls.API_TEMIZLIK,
     read: getTemizlikListToStorage,
     remove: removeTemizlikListStorage,
     send: (record) => getEtStocklist(JSON.stringify(record), "post"),
@@ -51,6 +56,7 @@ export function consumptionResendSteps(
     reloadDelayMs: 100,
     // Any `return` member, list or not, says SAP has taken the record.
     processed: returnMemberOf,
+    queueKey: RECORD_KINDS[kind].key,
   };
 }
 

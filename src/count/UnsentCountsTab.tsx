@@ -2,6 +2,7 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
+import { Urls } from "../backend/settings";
 import { getSayimList, type QueueRecord } from "../storage/queues";
 import { RecordDialog } from "../ui/RecordDialog";
 import { resendQueued } from "../ui/resend";
@@ -28,6 +29,7 @@ export function UnsentCountsTab({ onSentAll }: { onSentAll?: () => void }) {
       <SendAllButton records={records} steps={steps} onQueueChanged={onSentAll} />
       <UnsentList
         records={records}
+        queueKey={Urls.SayimList}
         icon={<AssignmentTurnedIn data-icon="assignment-turned-in" />}
         rowTexts={countRowTexts}
         rowName={countId}

@@ -1,6 +1,7 @@
 import { turkishQuantity } from "../ui/quantityText";
 import { returnMemberOf } from "../backend/answers";
 import { sendSayimList } from "../backend/endpoints";
+import { Urls } from "../backend/settings";
 import { removeSayimListStorage, type QueueRecord } from "../storage/queues";
 import type { ResendSteps } from "../ui/resend";
 
@@ -58,5 +59,6 @@ export function countResendSteps(reload: () => Promise<void>): ResendSteps<Queue
     remove: removeSayimListStorage,
     reload,
     processed: returnMemberOf,
+    queueKey: Urls.SayimList,
   };
 }

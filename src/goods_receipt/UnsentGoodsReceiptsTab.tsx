@@ -1,31 +1,18 @@
 import { useState } from "react";
 import LocalShipping from "@mui/icons-material/LocalShipping";
-import { saveGoodsReceipt } from "../backend/endpoints";
-import {
-  getGoodsReceiptListStorage,
-  removeGoodsReceiptListStorage,
-  type QueueRecord,
-} from "../storage/queues";
-import { resendQueued, type ResendSteps } from "../ui/resend";
+import { Urls } from "../backend/settings";
+import { getGoodsReceiptListStorage, type QueueRecord } from "../storage/queues";
+import { resendQueued } from "../ui/resend";
 import { SendAllButton } from "../ui/SendAllButton";
 import { UnsentList } from "../ui/UnsentList";
 import { useQueuedRecords } from "../ui/useQueuedRecords";
 import { detailTitle, ReceiptItemsDialog, type ItemsView } from "./ReceiptItemsDialog";
 import { asReceiptRecord } from "./receiptRecord";
+import { goodsReceiptResendSteps } from "./receiptResend";
 
 function rowTexts(record: QueueRecord): string[] {
   const { header } = asReceiptRecord(record).mgdata;
   return [`Id:${header.mobileGeneratedId}`, `İrsaliye No: ${header.xblnr}`, `Tarih: ${header.wadat_ist}`];
-}
-
-/** How a queued goods receipt is resent; only a `return` list takes it out of the queue. */
-export function goodsReceiptResendSteps(reload: () => Promise<void>): ResendSteps<QueueRecord> {
-  return {
-    // Posted exactly as stored: the queued object written out again gives its stored text.
-    send: (record) => saveGoodsReceipt(JSON.stringify(record)),
-    remove: removeGoodsReceiptListStorage,
-    reload,
-  };
 }
 
 /** Queued goods receipts, resent one at a time; the store's open lines are left alone. */
@@ -47,6 +34,7 @@ export function UnsentGoodsReceiptsTab({ onSentAll }: { onSentAll?: () => void }
       <SendAllButton records={records} steps={steps} onQueueChanged={onSentAll} />
       <UnsentList
         records={records}
+        queueKey={Urls.SAVEDGOODSRECEIPTLIST}
         icon={<LocalShipping data-icon="local-shipping" />}
         rowTexts={rowTexts}
         rowName={(record) => asReceiptRecord(record).mgdata.header.mobileGeneratedId}

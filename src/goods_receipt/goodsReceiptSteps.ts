@@ -1,4 +1,4 @@
-import type { GoodsReceiptAnswer } from "../backend/answers";
+import { decodeOpenPoListAnswer, type GoodsReceiptAnswer } from "../backend/answers";
 import {
   failureMessage,
   RequestFailure,
@@ -19,6 +19,7 @@ import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
+import { readWithKeptList, restoredBy } from "../ui/keptRead";
 import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
 import { returnNotice, type PostedLine } from "../ui/returnNotice";
@@ -340,15 +341,20 @@ export async function loadOpenPoList(
     // One read serves the body's user name and the request's headers.
     const stored = await limit.within(getCredentialsStorage());
     onRequest?.();
-    const answer = await getOpenPoList(
-      {
-        PSPNR: projectMode ? key : "",
-        EKGRP: projectMode ? "" : key,
-        BNAME: stored.username ?? "",
-      },
-      stored,
-      limit,
-    );
+    const body = {
+      PSPNR: projectMode ? key : "",
+      EKGRP: projectMode ? "" : key,
+      BNAME: stored.username ?? "",
+    };
+    // Without a network the lines kept from this user's last read of the selection stand in.
+    const answer = await readWithKeptList({
+      kind: "openPoList",
+      user: body.BNAME,
+      selection: `${body.PSPNR}|${body.EKGRP}`,
+      read: () => getOpenPoList(body, stored, limit),
+      keep: (read) => Array.isArray(read.openPoList),
+      restore: restoredBy(decodeOpenPoListAnswer),
+    });
     const lines = answer.openPoList;
     if (!lines) throw new RequestFailure(OPEN_LINES_MISSING);
     setLoading(false);

@@ -16,6 +16,9 @@ import { Urls } from "../backend/settings";
 import { platform } from "../platform/services";
 import type { KeyValueStore } from "../platform/types";
 import { damageListeners } from "./queueDamage";
+import { freeKeptLists } from "./keptLists";
+import { queueChanged } from "./queueEvents";
+import { dropNote, noteQueued } from "./recordNotes";
 
 /** A queued work record: a plain JSON object in its writer's member order. */
 export type QueueRecord = object;
@@ -56,13 +59,30 @@ async function append(key: string, record: QueueRecord): Promise<void> {
   // change what was queued.
   const recordText = recordJson(record);
   const kv = platform().kv;
-  await kv.exclusive(key, async () => {
-    const queue = await readQueue(kv, key);
-    // The stored text is a valid array: splice the new element in before the
-    // closing bracket, leaving the queued records' texts as they were.
-    const body = queue.text.trimEnd().slice(0, -1);
-    await kv.setItem(key, body + (queue.records.length > 0 ? "," : "") + recordText + "]");
-  });
+  const write = () =>
+    kv.exclusive(key, async () => {
+      const queue = await readQueue(kv, key);
+      // The stored text is a valid array: splice the new element in before the
+      // closing bracket, leaving the queued records' texts as they were.
+      const body = queue.text.trimEnd().slice(0, -1);
+      await kv.setItem(key, body + (queue.records.length > 0 ? "," : "") + recordText + "]");
+    });
+  try {
+    await write();
+  } catch (error) {
+    // A full storage: the kept lists give their room to the record, which matters more.
+    if ((await freeKeptLists().catch(() => 0)) === 0) throw error;
+    await write();
+  }
+  // The record is queued: its note is a help only, and its failure must not fail the append.
+  await noteQueued(key, recordText).catch(() => undefined);
+  queueChanged(key);
+}
+
+/** Whether a record equal to the given one is queued under `key` now. */
+export async function isQueued(key: string, record: QueueRecord): Promise<boolean> {
+  const text = recordJson(record);
+  return (await list(key)).some((element) => JSON.stringify(element) === text);
 }
 
 async function list(key: string): Promise<QueueRecord[]> {
@@ -80,13 +100,16 @@ async function count(key: string): Promise<number> {
 async function remove(key: string, record: QueueRecord): Promise<true> {
   const recordText = recordJson(record);
   const kv = platform().kv;
-  await kv.exclusive(key, async () => {
+  const outcome = await kv.exclusive(key, async () => {
     const queue = await readQueue(kv, key);
     const index = queue.records.findIndex((element) => JSON.stringify(element) === recordText);
-    if (index < 0) return;
+    if (index < 0) return "unchanged";
     queue.records.splice(index, 1);
     await kv.setItem(key, JSON.stringify(queue.records));
+    return queue.records.some((element) => JSON.stringify(element) === recordText) ? "copyLeft" : "gone";
   });
+  if (outcome === "gone") await dropNote(key, recordText).catch(() => undefined);
+  if (outcome !== "unchanged") queueChanged(key);
   return true;
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -6,7 +6,9 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
 import Send from "@mui/icons-material/Send";
-import { preparedText } from "./unsentRow";
+import { readNotes, type RecordNote } from "../storage/recordNotes";
+import { onAutoResendChange } from "./autoResend";
+import { preparedText, triesText } from "./unsentRow";
 
 export interface UnsentListProps<T> {
   /** Queued records, oldest first; identical records may repeat. */
@@ -25,6 +27,32 @@ export interface UnsentListProps<T> {
   lineCount?: (record: T) => number;
   /** The row's send button: the caller opens its dialog for the record. */
   onSend: (record: T, index: number) => void;
+  /** The records' queue: with it, a row also says how many automatic tries failed and why the last did. */
+  queueKey?: string;
+}
+
+/** The notes of the records shown, read again whenever the records or the automatic resend change. */
+function useRecordNotes(queueKey: string | undefined, records: readonly unknown[]): Map<string, RecordNote> {
+  const [notes, setNotes] = useState<Map<string, RecordNote>>(new Map());
+  const [round, setRound] = useState(0);
+  useEffect(
+    () =>
+      onAutoResendChange(() => {
+        setRound((r) => r + 1);
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (queueKey === undefined) return;
+    let alive = true;
+    void readNotes(queueKey, records).then((read) => {
+      if (alive) setNotes(read);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [queueKey, records, round]);
+  return notes;
 }
 
 /** The list of an unsent-records tab: one row per queued record with a send button. */
@@ -37,7 +65,9 @@ export function UnsentList<T>({
   rowName,
   lineCount,
   onSend,
+  queueKey,
 }: UnsentListProps<T>) {
+  const notes = useRecordNotes(queueKey, records);
   if (records.length === 0) {
     return (
       <Box
@@ -82,6 +112,7 @@ export function UnsentList<T>({
               {[
                 ...rowTexts(record),
                 ...(lineCount ? [preparedText(rowName(record), lineCount(record))] : []),
+                ...triesText(notes.get(JSON.stringify(record))),
               ].map((text, i) => (
                 <Typography key={i} variant="body2" sx={{ wordBreak: "break-all" }}>
                   {text}

@@ -8,6 +8,8 @@ import {
   type Notice,
 } from "../shell/notices";
 import { setLoading } from "../shell/operations";
+import { isQueued } from "../storage/queues";
+import { withSendTurn } from "./sendTurn";
 import { oneSendAtATime } from "./sendGuard";
 
 export const RESEND_OFFLINE = "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin.";
@@ -23,14 +25,23 @@ export interface ResendSteps<T> {
    * answer does not: by default only a `return` list does.
    */
   processed?: (answer: unknown) => readonly unknown[] | null;
+  /**
+   * The record's queue. With it, the send takes the device's one sending turn
+   * (across tabs, and shared with the automatic resend) and goes out only if
+   * the record is still queued once the turn is had.
+   */
+  queueKey?: string;
 }
+
+/** Said when the record left its queue (sent by another tab or by the automatic resend) before its turn came. */
+export const ALREADY_SENT = "Bu kayıt başka bir yerden gönderildi ve listeden çıktı.";
 
 /**
  * How one resend ended: taken out of the queue (the answer had `return`),
- * kept (answered without `return`), failed (the post failed), or not sent
- * for want of a network.
+ * kept (answered without `return`), failed (the post failed), not sent for
+ * want of a network, or not sent because it had left its queue meanwhile.
  */
-export type ResendOutcome = "removed" | "kept" | "failed" | "offline";
+export type ResendOutcome = "removed" | "kept" | "failed" | "offline" | "gone";
 
 /**
  * Resends one queued record unchanged, with its notices. Only an answer that
@@ -50,6 +61,25 @@ export async function resendRecord<T>(
     report(WarningWithMessage(RESEND_OFFLINE));
     return "offline";
   }
+  const { queueKey } = steps;
+  if (queueKey === undefined) return sendOnce(record, steps, settled, report);
+  return withSendTurn(async () => {
+    if (!(await isQueued(queueKey, record as object))) {
+      settled();
+      report(WarningWithMessage(ALREADY_SENT));
+      await steps.reload().catch(() => undefined);
+      return "gone";
+    }
+    return sendOnce(record, steps, settled, report);
+  });
+}
+
+async function sendOnce<T>(
+  record: T,
+  steps: ResendSteps<T>,
+  settled: () => void,
+  report: (notice: Notice) => void,
+): Promise<ResendOutcome> {
   let answer: unknown;
   try {
     answer = await steps.send(record);

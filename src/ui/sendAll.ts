@@ -62,11 +62,13 @@ export function sendAllSummary(result: SendAllResult): string {
   const removed = count("removed");
   const kept = count("kept");
   const failed = count("failed");
+  const gone = count("gone");
   const stopped = result.outcomes.at(-1) === "offline";
   const notSent = result.total - result.outcomes.length + (stopped ? 1 : 0);
   const lines = [`${String(removed)} / ${String(result.total)} kayıt gönderildi.`];
   if (kept > 0) lines.push(`${String(kept)} kayıt yanıtta mesaj olmadığı için listede kaldı.`);
   if (failed > 0) lines.push(`${String(failed)} kayıt hata verdi ve listede kaldı.`);
+  if (gone > 0) lines.push(`${String(gone)} kayıt bu arada başka bir yerden gönderilmişti.`);
   if (stopped) lines.push(`İnternet bağlantısı olmadığı için ${String(notSent)} kayıt gönderilmedi.`);
   if (result.messages.length > 0) lines.push("", ...result.messages);
   return lines.join("\n");

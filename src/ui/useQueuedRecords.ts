@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { QueueRecord } from "../storage/queues";
+import { onAutoResendChange } from "./autoResend";
 
 /** The records of one offline queue, read when the tab is created and again on `reload`. */
 export function useQueuedRecords(read: () => Promise<QueueRecord[]>): {
@@ -19,8 +20,13 @@ export function useQueuedRecords(read: () => Promise<QueueRecord[]>): {
   useEffect(() => {
     alive.current = true;
     void reload().catch(() => undefined);
+    // What the automatic resend takes out leaves the list shown too.
+    const unsubscribe = onAutoResendChange(() => {
+      void reload().catch(() => undefined);
+    });
     return () => {
       alive.current = false;
+      unsubscribe();
     };
   }, [reload]);
 

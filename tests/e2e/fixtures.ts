@@ -18,7 +18,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const sim = createSapSim();
-      const app = await buildServer({ distDir: "dist", sim });
+      // The firm's default here is the hub's taps only, so that queued records wait for the test;
+      // the tests of the automatic resend turn it on on the device.
+      const app = await buildServer({ distDir: "dist", sim, offline: { autoResend: false } });
       await app.listen({ port: 0, host: "127.0.0.1" });
       const address = app.server.address();
       const port = typeof address === "object" && address ? address.port : 0;

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -21,6 +21,7 @@ import {
   getTemizlikListCountStorage,
   getTuketimListCountStorage,
 } from "../../storage/queues";
+import { onAutoResendChange } from "../../ui/autoResend";
 import { Background } from "../../ui/Background";
 import { MenuGrid, type MenuItem } from "../../ui/MenuGrid";
 import { DeviceSettingsDialog } from "./DeviceSettingsDialog";
@@ -46,6 +47,17 @@ export function HomeScreen() {
       .then(setUnsent)
       .catch(() => undefined);
   });
+
+  // Records the automatic resend takes out leave the count at once, so it stays true while the menu is shown.
+  useEffect(
+    () =>
+      onAutoResendChange(() => {
+        void readUnsentCount()
+          .then(setUnsent)
+          .catch(() => undefined);
+      }),
+    [],
+  );
 
   const guarded = (route: RouteName) => () => {
     if (passesPilotRule(logon)) navigate(route);

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { UnsentConsumptionTab } from "../../consumption/UnsentConsumptionTab";
@@ -13,6 +16,13 @@ import {
   getTuketimListCountStorage,
 } from "../../storage/queues";
 import { TitleBar } from "../../ui/TitleBar";
+import {
+  autoResendState,
+  onAutoResendChange,
+  readAutoResendEnabled,
+  setAutoResendEnabled,
+  stopText,
+} from "../../ui/autoResend";
 
 const TITLES = ["Mal kabul", "Sayım", "Tüketim"] as const;
 
@@ -66,12 +76,15 @@ export function UnsentHubScreen() {
       .catch(() => undefined);
   }, []);
 
-  // Read once when the hub opens, and again only after a "Tümünü Gönder" run.
+  // Read once when the hub opens, and again after a "Tümünü Gönder" run or
+  // whatever the automatic resend took out.
   useEffect(() => {
     alive.current = true;
     rereadBadges();
+    const unsubscribe = onAutoResendChange(rereadBadges);
     return () => {
       alive.current = false;
+      unsubscribe();
     };
   }, [rereadBadges]);
 
@@ -98,6 +111,7 @@ export function UnsentHubScreen() {
       >
         Gönderilemeyenler
       </TitleBar>
+      <AutoResendSwitch />
       <Box sx={{ bgcolor: "primary.main", color: "#fff" }}>
         <Box sx={{ display: "flex" }}>
           {badges.map((count, i) => (
@@ -147,6 +161,55 @@ export function UnsentHubScreen() {
           </Box>
         ))}
       </Box>
+    </Box>
+  );
+}
+
+/** The device's "Otomatik gönder" choice, and why the automatic resend stopped when it did. */
+function AutoResendSwitch() {
+  const [enabled, setEnabled] = useState<boolean | null>(null);
+  const [stopped, setStopped] = useState(autoResendState().stopped);
+  useEffect(() => {
+    let alive = true;
+    void readAutoResendEnabled().then((value) => {
+      if (alive) setEnabled(value);
+    });
+    const unsubscribe = onAutoResendChange(() => {
+      setStopped(autoResendState().stopped);
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, []);
+  return (
+    <Box sx={{ px: 2, py: 0.5, bgcolor: "background.paper" }}>
+      <FormControlLabel
+        control={
+          <Switch
+            // A 48 px touch target, the track and thumb as drawn by default.
+            sx={{
+              width: 68,
+              height: 48,
+              padding: "17px",
+              "& .MuiSwitch-switchBase": { padding: "14px" },
+              "& .MuiSwitch-switchBase.Mui-checked": { transform: "translateX(20px)" },
+            }}
+            checked={enabled ?? false}
+            disabled={enabled === null}
+            onChange={(_e, checked) => {
+              setEnabled(checked);
+              void setAutoResendEnabled(checked).catch(() => undefined);
+            }}
+          />
+        }
+        label="Otomatik gönder"
+      />
+      {enabled && stopped && (
+        <Typography role="status" variant="body2" color="error" sx={{ pb: 0.5 }}>
+          {stopText(stopped)}
+        </Typography>
+      )}
     </Box>
   );
 }
