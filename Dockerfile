@@ -1,5 +1,7 @@
 # Tevrida: the app and its server in one image, configured by the environment
-# (SAP_URL, AGREEMENT_URL, REQUEST_TIMEOUT_MS, TLS_CERT/TLS_KEY, TRUST_PROXY, …).
+# (SAP_URL, AGREEMENT_URL, REQUEST_TIMEOUT_MS, TLS_CERT/TLS_KEY, TRUST_PROXY, …;
+# every setting: docs/operations.md). Production mode: without SAP_URL it
+# refuses to start unless SAP_SIMULATOR=true asks for the simulator.
 
 # Node 20, the line the tests run on and package.json's engines name.
 # Build stage: every dependency, the build, then the dev dependencies dropped.
@@ -25,8 +27,11 @@ COPY --from=build /app/dist-server ./dist-server
 # The image's own unprivileged user; nothing here is writable by it.
 USER node
 EXPOSE 8080
+# Asks /healthz on the server's own HOST and PORT (loopback for a wildcard HOST).
 HEALTHCHECK --interval=30s --timeout=5s --start-period=10s --retries=3 \
   CMD ["node", "dist-server/healthcheck.js"]
-# SIGTERM reaches Node directly: it stops accepting and finishes the requests under way.
+# SIGTERM reaches Node directly: /readyz answers 503, new connections are served
+# for DRAIN_MS, then the requests under way finish (until SHUTDOWN_TIMEOUT_MS);
+# give it more than that (docker stop -t 15).
 STOPSIGNAL SIGTERM
 CMD ["node", "dist-server/main.js"]

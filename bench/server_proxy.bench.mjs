@@ -1,41 +1,55 @@
-// The SAP proxy under many requests at once. A stand-in for SAP on loopback
-// (127.0.0.1) answers every POST under /mgmobil/ with a list of about 200 KB
-// after a short think time; the server runs in a child process of its own with
-// SAP_URL pointing there. Three waves of 200 concurrent POSTs go through the
-// proxy with "Accept-Encoding: br, gzip", as the app sends them; one wave
-// straight to the stand-in is the reference. Reported: answers and errors per
-// wave, the server's peak resident memory (read from /proc every 25 ms) and
-// each wave's time as a ratio to the reference.
+// The SAP proxy under many requests at once, in two runs. A stand-in for SAP
+// on loopback (127.0.0.1) answers every POST under /mgmobil/ with a list after
+// a short think time; the server runs in a child process of its own with
+// SAP_URL pointing there. Each wave's POSTs go through the proxy at once with
+// "Accept-Encoding: br, gzip", as the app sends them; one wave straight to the
+// stand-in is the reference. The server is the production build, started as
+// the image starts it.
+// - 200 devices, answers of about 200 KB, three waves;
+// - 1,000 devices, answers of 1.3 MB (a project with 5,000 open lines), two
+//   waves: the proxy reads each whole answer before it sends it, so memory
+//   rests on the cap on connections to SAP (64 by default).
+// Reported: answers and errors per wave, the server's peak resident memory
+// (read from /proc every 25 ms, aim under 400 MB), the most connections SAP
+// saw at once (aim: at most the cap) and each wave's time as a ratio to the
+// reference.
 //
 //   node bench/server_proxy.bench.mjs [--json <file>]
 import { spawn } from "node:child_process";
 import { createServer } from "node:http";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Agent, request } from "undici";
 
-const CONCURRENT = 200;
-const WAVES = 3;
+const RUNS = [
+  { name: "200 devices, 200 KB answers", concurrent: 200, lines: 1500, waves: 3 },
+  { name: "1,000 devices, 1.3 MB answers", concurrent: 1000, lines: 12000, waves: 2 },
+];
 const THINK_MS = 50;
-const WAVE_TIMEOUT_MS = 60_000;
+const WAVE_TIMEOUT_MS = 120_000;
+const AIM_MB = 400;
+const SAP_CONNECTIONS_CAP = 64;
 
-if (process.argv[2] === "--child") {
-  // The server side: the real app with the given SAP, nothing else in the process.
-  const { tsImport } = await import("tsx/esm/api");
-  const { buildServer } = await tsImport("../server/app.ts", import.meta.url);
-  const app = await buildServer({ distDir: process.argv[3], sapUrl: process.argv[4] });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  process.stdout.write(`port ${address.port}\n`);
-  process.on("SIGTERM", () => void app.close().then(() => process.exit(0)));
-} else {
-  await main();
+await main();
+
+/** dist-server/ built into the folder, beside a dist/ of one page and a link to node_modules. */
+async function buildServerInto(dir) {
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  const { build } = await import("vite");
+  await build({
+    configFile: join(root, "vite.server.config.ts"),
+    logLevel: "warn",
+    build: { outDir: join(dir, "dist-server"), emptyOutDir: true },
+  });
+  await mkdir(join(dir, "dist"));
+  await writeFile(join(dir, "dist", "index.html"), "<!doctype html><title>Tevrida</title>\n");
+  await symlink(join(root, "node_modules"), join(dir, "node_modules"), "dir");
 }
 
-function fakeSap() {
-  const lines = Array.from({ length: 1500 }, (_, i) => ({
+function fakeSap(count) {
+  const lines = Array.from({ length: count }, (_, i) => ({
     ebeln: String(4500000000 + i),
     ebelp: String((i % 50) * 10).padStart(5, "0"),
     matnr: `MAT-${String(i).padStart(6, "0")}`,
@@ -53,32 +67,58 @@ function fakeSap() {
     });
   });
   server.keepAliveTimeout = 30_000;
+  let open = 0;
+  let mostOpen = 0;
+  server.on("connection", (socket) => {
+    open += 1;
+    mostOpen = Math.max(mostOpen, open);
+    socket.once("close", () => (open -= 1));
+  });
+  const connections = {
+    most: () => mostOpen,
+    reset: () => (mostOpen = open),
+  };
   return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => resolve({ server, size: body.length }));
+    server.listen(0, "127.0.0.1", () => resolve({ server, size: Buffer.byteLength(body), connections }));
   });
 }
 
 async function main() {
   const jsonAt = process.argv.indexOf("--json");
   const jsonFile = jsonAt > 0 ? process.argv[jsonAt + 1] : undefined;
-  const { server: sap, size } = await fakeSap();
-  const sapOrigin = `http://127.0.0.1:${sap.address().port}`;
-  // The proxy needs a built app to start; an empty page will do.
-  const distDir = await mkdtemp(join(tmpdir(), "tevrida-proxy-bench-"));
-  await writeFile(join(distDir, "index.html"), "<!doctype html><title>Tevrida</title>\n");
+  const results = [];
+  // --run <n>: one of the runs only.
+  const runAt = process.argv.indexOf("--run");
+  const runs = runAt > 0 ? [RUNS[Number(process.argv[runAt + 1]) - 1]] : RUNS;
+  for (const run of runs) results.push(await measure(run));
+  if (jsonFile) await writeFile(jsonFile, JSON.stringify(results, null, 2));
+}
 
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), "--child", distDir, sapOrigin], {
+async function measure({ name, concurrent: CONCURRENT, lines, waves: WAVES }) {
+  const { server: sap, size, connections } = await fakeSap(lines);
+  const sapOrigin = `http://127.0.0.1:${sap.address().port}`;
+  // The production server as built (dist-server/), over an empty page, its log read and dropped.
+  const distDir = await mkdtemp(join(tmpdir(), "tevrida-proxy-bench-"));
+  await buildServerInto(distDir);
+
+  const child = spawn(process.execPath, [join(distDir, "dist-server/main.js")], {
+    env: { PATH: process.env.PATH, HOST: "127.0.0.1", PORT: "0", SAP_URL: sapOrigin, NODE_ENV: "production" },
     stdio: ["ignore", "pipe", "inherit"],
   });
-  const kill = () => child.kill("SIGTERM");
+  const kill = () => child.kill("SIGKILL");
   process.on("exit", kill);
   const port = await new Promise((resolve, reject) => {
     let out = "";
-    child.stdout.on("data", (chunk) => {
+    const listening = (chunk) => {
       out += chunk;
-      const m = /port (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) {
+        child.stdout.off("data", listening);
+        child.stdout.on("data", () => undefined);
+        resolve(Number(m[1]));
+      }
+    };
+    child.stdout.on("data", listening);
     child.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
   });
   const proxyOrigin = `http://127.0.0.1:${port}`;
@@ -111,6 +151,7 @@ async function main() {
   };
 
   const wave = async (origin, encoding) => {
+    connections.reset();
     let peak = await rssMb();
     let sampling = true;
     const sampler = (async () => {
@@ -138,36 +179,41 @@ async function main() {
       bytes: results[0]?.bytes ?? 0,
       took,
       peak,
+      sapConnections: connections.most(),
     };
   };
 
   try {
     await post(proxyOrigin, "br, gzip"); // warm up: connections, code paths
     const start = await rssMb();
-    const reference = await wave(sapOrigin, "identity");
     const waves = [];
     for (let i = 0; i < WAVES; i++) waves.push(await wave(proxyOrigin, "br, gzip"));
+    // Last, so that its own connections to the stand-in do not count as the proxy's.
+    const reference = await wave(sapOrigin, "identity");
 
     const mb = (v) => `${v.toFixed(0)} MB`;
     console.log(
-      `proxy on ${proxyOrigin} to a stand-in SAP on ${sapOrigin}: ${(size / 1024) | 0} KB answers after ${THINK_MS} ms`,
+      `\n${name}: proxy on ${proxyOrigin} to a stand-in SAP on ${sapOrigin}: ${(size / 1024) | 0} KB answers after ${THINK_MS} ms`,
     );
     console.log(`server's resident memory at start (after one request): ${mb(start)}`);
     console.log(
-      `\n${CONCURRENT} concurrent POSTs per wave            answers      errors   peak RSS   time vs direct`,
+      `\n${CONCURRENT} concurrent POSTs per wave            answers      errors   peak RSS   SAP conns   time vs direct`,
     );
-    const row = (name, w) =>
+    const row = (label, w) =>
       console.log(
-        `  ${name.padEnd(36)} ${String(w.ok).padStart(5)} ok   ${String(w.errors).padStart(5)}${w.causes ? ` (${w.causes})` : ""}   ${w === reference ? "      –" : mb(w.peak).padStart(7)}   ${(w.took / reference.took).toFixed(2)}x  (${w.bytes} B each)`,
+        `  ${label.padEnd(36)} ${String(w.ok).padStart(5)} ok   ${String(w.errors).padStart(5)}${w.causes ? ` (${w.causes})` : ""}   ${w === reference ? "      –" : mb(w.peak).padStart(7)}   ${String(w.sapConnections).padStart(9)}   ${(w.took / reference.took).toFixed(2)}x  (${w.bytes} B each)`,
       );
     row("reference: straight to SAP", reference);
     waves.forEach((w, i) => row(`wave ${i + 1}: through the proxy, br`, w));
     const errors = waves.reduce((n, w) => n + w.errors, 0);
+    const peak = Math.max(...waves.map((w) => w.peak));
+    const mostSap = Math.max(...waves.map((w) => w.sapConnections));
     console.log(
       `\nthrough the proxy: ${errors} errors (aim: 0) ${errors === 0 ? "ok" : "ABOVE AIM"}; ` +
-        `peak ${mb(Math.max(...waves.map((w) => w.peak)))}`,
+        `peak ${mb(peak)} (aim: under ${AIM_MB} MB) ${peak < AIM_MB ? "ok" : "ABOVE AIM"}; ` +
+        `at most ${mostSap} connections to SAP (aim: at most ${SAP_CONNECTIONS_CAP}) ${mostSap <= SAP_CONNECTIONS_CAP ? "ok" : "ABOVE AIM"}`,
     );
-    if (jsonFile) await writeFile(jsonFile, JSON.stringify({ start, reference, waves }, null, 2));
+    return { name, size, start, reference, waves };
   } finally {
     await agent.destroy();
     kill();

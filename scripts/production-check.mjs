@@ -59,7 +59,16 @@ function serve(dir) {
     const child = spawn("npm", ["run", "serve"], {
       cwd: dir,
       detached: true,
-      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", SAP_URL: "", NODE_ENV: "production" },
+      // A production start refuses the simulator unless asked for; a drain window would only slow the check.
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        SAP_URL: "",
+        NODE_ENV: "production",
+        SAP_SIMULATOR: "true",
+        DRAIN_MS: "0",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
@@ -101,6 +110,8 @@ function stopWithBrokenPipe(dir) {
         HOST: "127.0.0.1",
         SAP_URL: "",
         NODE_ENV: "production",
+        SAP_SIMULATOR: "true",
+        DRAIN_MS: "0",
         SHUTDOWN_TIMEOUT_MS: String(SHUTDOWN_TIMEOUT_MS),
       },
       stdio: ["ignore", "pipe", "pipe"],
@@ -127,6 +138,16 @@ function stopWithBrokenPipe(dir) {
       else resolve(Date.now() - signalled);
     });
   });
+}
+
+/** Resolves true once the condition holds, false when it has not within the bound. */
+async function until(condition, withinMs) {
+  const end = Date.now() + withinMs;
+  while (!condition()) {
+    if (Date.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
 }
 
 async function expectAnswer(url, accept, check) {
@@ -174,12 +195,24 @@ export async function productionCheck() {
       failure = error;
     }
     const exited = new Promise((resolve) => child.once("exit", resolve));
-    // The whole group, as a container runtime or a terminal's Ctrl+C would: npm and the server under it.
-    process.kill(-child.pid, "SIGTERM");
+    // npm alone, as a container runtime signals the process it started (`CMD npm run serve`):
+    // the server under it must get the signal too, not be left running.
+    process.kill(child.pid, "SIGTERM");
     await exited;
+    const stopped = await until(() => output().includes('"msg":"stopped"'), 10_000);
+    const stillServing = await fetch(`${url}/healthz`).then(
+      () => true,
+      () => false,
+    );
+    // Nothing may be left over, whatever the outcome.
+    try {
+      process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // The group has already gone.
+    }
     if (failure) throw failure;
-    if (!output().includes('"msg":"stopped"'))
-      throw new Error(`the server did not stop cleanly:\n${output()}`);
+    if (!stopped || stillServing)
+      throw new Error(`SIGTERM to npm run serve did not stop the server cleanly:\n${output()}`);
     times.stopWithBrokenPipe = await stopWithBrokenPipe(dir);
     return times;
   } finally {

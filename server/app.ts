@@ -1,13 +1,15 @@
 import { randomUUID } from "node:crypto";
-import { STATUS_CODES } from "node:http";
+import { STATUS_CODES, createServer as createHttpServer } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import { relative, resolve, sep } from "node:path";
-import type { Duplex } from "node:stream";
+import type { Socket } from "node:net";
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
+import proxyAddr from "@fastify/proxy-addr";
 import fastifyStatic from "@fastify/static";
 import Fastify, { LogController } from "fastify";
 import type {
-  FastifyBaseLogger,
   FastifyError,
   FastifyInstance,
   FastifyReply,
@@ -18,8 +20,11 @@ import type { Agent } from "undici";
 import { createSapSim, registerSapSim } from "../sapsim/index";
 import type { SapSim } from "../sapsim/index";
 import { AGREEMENT_HTML } from "./agreement";
-import { registerClientErrors, scrub } from "./clientErrors";
+import { registerClientErrors, scrub, scrubPath } from "./clientErrors";
 import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_RECEIVE_TIMEOUT_MS,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SCANNER_SETTINGS,
   OWN_AGREEMENT_PATH,
@@ -28,7 +33,12 @@ import {
   readCertificateFile,
 } from "./config";
 import type { LogLevel, OfflineDefaults, ScannerSettings, TrustProxy } from "./config";
+import { Connections } from "./connections";
 import { cookieNames, expiredCookie } from "./cookies";
+import { DeviceReports, registerDeviceMetrics, registerDeviceReports } from "./deviceReports";
+import { createMetrics, registerMetrics } from "./metrics";
+import type { ServerMetrics } from "./metrics";
+import { sameOrigin } from "./origin";
 import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
 
 export interface ServerOptions {
@@ -50,11 +60,47 @@ export interface ServerOptions {
   /** Largest request body (default 1 MiB). */
   bodyLimit?: number;
   /** Access and error logs (JSON lines); off unless given. */
-  logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } };
+  logger?:
+    | boolean
+    | {
+        level?: LogLevel;
+        stream?: { write(line: string): void; dropped?: () => number; buffered?: () => number };
+      };
   /** Whose X-Forwarded-* headers count (protocol, client address). */
   trustProxy?: TrustProxy;
   /** Serve HTTPS with this certificate and key (PEM). */
   https?: { cert: string | Buffer; key: string | Buffer };
+  /** Connections to SAP at most (default 64); further calls wait within the request's time limit. */
+  sapMaxConnections?: number;
+  /** /metrics asks for this bearer token; open without it. */
+  metricsToken?: string;
+  /** /status is served only with this token. */
+  statusToken?: string;
+  /** Idle time after which a kept-alive connection is closed (default 65 s). */
+  keepAliveTimeoutMs?: number;
+  /** How long a request's head may take to arrive (default 15 s). */
+  headersTimeoutMs?: number;
+  /** How long a whole request may take to arrive (default 30 s); then 408. */
+  receiveTimeoutMs?: number;
+  /** The process's own figures (memory, CPU, event loop) on /metrics. */
+  processMetrics?: boolean;
+  /** The clock of the device reports; Date.now unless a test pins it. */
+  now?: () => number;
+}
+
+/** What a running server offers its stop and its tests. */
+export interface ServerControl {
+  connections: Connections;
+  metrics: ServerMetrics;
+  deviceReports: DeviceReports;
+}
+
+const controls = new WeakMap<FastifyInstance, ServerControl>();
+
+export function controlOf(app: FastifyInstance): ServerControl {
+  const control = controls.get(app);
+  if (!control) throw new Error("not a server made by buildServer");
+  return control;
 }
 
 export { DEFAULT_REQUEST_TIMEOUT_MS };
@@ -95,6 +141,17 @@ function pathOf(url: string | undefined): string {
   return q < 0 ? raw : raw.slice(0, q);
 }
 
+/** An incoming X-Request-Id is kept when it has a sane form: a load balancer's id ties its lines to ours. */
+const SANE_REQUEST_ID = /^[A-Za-z0-9._:@+=-]{8,128}$/;
+
+export function requestIdFor(header: string | string[] | undefined): string {
+  return typeof header === "string" && SANE_REQUEST_ID.test(header) ? header : randomUUID();
+}
+
+const userAgentOf = (value: string | string[] | undefined): string =>
+  // eslint-disable-next-line no-control-regex
+  typeof value === "string" ? value.replace(/[\u0000-\u001f\u007f-\u009f]/gu, " ").slice(0, 200) : "";
+
 /** Paths that belong to services: never answered with the app shell. */
 function isServicePath(path: string): boolean {
   return (
@@ -104,6 +161,8 @@ function isServicePath(path: string): boolean {
     path === "/config.json" ||
     path === "/healthz" ||
     path === "/readyz" ||
+    path === "/metrics" ||
+    path === "/status" ||
     path.startsWith("/__sapsim/")
   );
 }
@@ -113,18 +172,7 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return typeof accept === "string" && accept.toLowerCase().includes("text/html");
 }
 
-/**
- * false when the browser says the request comes from another origin.
- * Sec-Fetch-Site, which pages cannot set, decides where it is sent
- * (same-origin, or none: typed by the user); without it, the Origin must be
- * this server's own. Requests without either come from no browser page.
- */
-export function sameOrigin(request: FastifyRequest): boolean {
-  const site = request.headers["sec-fetch-site"];
-  if (site !== undefined) return site === "same-origin" || site === "none";
-  const origin = request.headers.origin;
-  return origin === undefined || origin === `${request.protocol}://${request.host}`;
-}
+export { sameOrigin };
 
 /** What the app reads from /config.json before its first screen. */
 export interface ClientSettings extends OfflineDefaults {
@@ -163,36 +211,77 @@ function loggerOptions(logger: ServerOptions["logger"]): FastifyServerOptions["l
 
 /**
  * Fastify's own request lines are off: each request gets one access line from
- * logWhenDone instead, also when its answer was cut or its client went away.
- * Malformed requests are logged by their error code only.
+ * logWhenDone instead, also when its answer was cut or its client went away;
+ * requests the HTTP parser refuses get theirs from the client error handler.
  */
 class AccessLog extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(): void {}
   override routeNotFound(): void {}
-  override clientError(logger: FastifyBaseLogger, _server: unknown, error: Error & { code?: unknown }): void {
-    logger.debug({ cause: typeof error.code === "string" ? error.code : error.name }, "malformed request");
-  }
+  override clientError(): void {}
+  // The start writes its own line, with the address to open and where SAP is.
+  override serverListening(): void {}
+}
+
+/** Bytes read and written on a connection up to its last access line: the next line counts from there. */
+const counted = new WeakMap<Socket, { read: number; written: number }>();
+
+function bytesSinceLastLine(socket: Socket | null | undefined): { bytesIn: number; bytesOut: number } {
+  if (!socket) return { bytesIn: 0, bytesOut: 0 };
+  const before = counted.get(socket) ?? { read: 0, written: 0 };
+  const now = { read: socket.bytesRead, written: socket.bytesWritten };
+  counted.set(socket, now);
+  return { bytesIn: now.read - before.read, bytesOut: now.written - before.written };
+}
+
+/** A request under way on a connection, for the client error handler: a receive timeout is its 408. */
+interface Pending {
+  timedOut: boolean;
+  headersSent(): boolean;
+}
+const pendingOn = new WeakMap<Socket, Pending>();
+
+interface AccessContext {
+  connections: Connections;
+  metrics: ServerMetrics;
 }
 
 /** Writes the request's access line once its answer is complete or its connection has closed. */
-function logWhenDone(request: FastifyRequest, reply: FastifyReply): void {
+function logWhenDone(request: FastifyRequest, reply: FastifyReply, context: AccessContext): void {
   const res = reply.raw;
+  const socket = request.raw.socket;
   let finished = false;
   let logged = false;
+  const pending: Pending = { timedOut: false, headersSent: () => res.headersSent };
+  pendingOn.set(socket, pending);
   const log = (): void => {
     if (logged) return;
     logged = true;
+    if (pendingOn.get(socket) === pending) pendingOn.delete(socket);
     const complete = finished || res.writableFinished;
+    const cut = !complete && context.connections.cutting;
+    // Nothing was sent: 408 when the request did not arrive in time, 503 when a
+    // forced stop cut it, otherwise 499, as proxies log a request its client closed first.
+    const status = res.headersSent || complete ? res.statusCode : pending.timedOut ? 408 : cut ? 503 : 499;
+    const durationMs = Math.round(reply.elapsedTime);
     const line = {
       method: request.method,
-      path: pathOf(request.raw.url),
-      // Nothing was sent: 499, as proxies log a request its client closed first.
-      status: res.headersSent || complete ? res.statusCode : 499,
-      durationMs: Math.round(reply.elapsedTime),
+      path: scrubPath(pathOf(request.raw.url)),
+      status,
+      durationMs,
+      ...bytesSinceLastLine(socket),
+      client: request.ip,
+      userAgent: userAgentOf(request.headers["user-agent"]),
       ...(complete ? {} : { aborted: true }),
+      ...(cut ? { cutByStop: true } : {}),
     };
-    if (complete) reply.log.info(line, "request");
+    context.metrics.request(
+      request.routeOptions.url ?? "unmatched",
+      request.method,
+      status,
+      durationMs / 1000,
+    );
+    if (complete && status < 500) reply.log.info(line, "request");
     else reply.log.warn(line, "request");
   };
   res.once("finish", () => {
@@ -202,11 +291,45 @@ function logWhenDone(request: FastifyRequest, reply: FastifyReply): void {
   res.once("close", log);
 }
 
+/** The request line of bytes the parser refused, as far as it can be read: method and path only. */
+function requestLineOf(raw: Buffer | undefined): { method: string; path: string } {
+  const text = raw ? raw.subarray(0, 2048).toString("latin1") : "";
+  const match = /^([A-Z]{1,20}) (\S{1,2000}) HTTP\/\d\.\d\r?\n/.exec(text);
+  return match ? { method: match[1] ?? "", path: scrubPath(pathOf(match[2])) } : { method: "", path: "" };
+}
+
+/** The refused request's headers that the access line needs, read from its bytes. */
+function headerOf(raw: Buffer | undefined, name: string): string | undefined {
+  if (!raw) return undefined;
+  const text = raw.subarray(0, 16 * 1024).toString("latin1");
+  const head = text.split(/\r?\n\r?\n/, 1)[0] ?? "";
+  const values = head
+    .split(/\r?\n/)
+    .slice(1)
+    .filter((line) => line.toLowerCase().startsWith(`${name}:`))
+    .map((line) => line.slice(name.length + 1).trim());
+  return values.length ? values.join(", ") : undefined;
+}
+
 function trustProxyOption(
   trust: TrustProxy,
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
   // A number trusts that many hops next to us.
   return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
+}
+
+/** The client's address of a request the parser refused, by the same rule as request.ip. */
+function clientAddressOf(socket: Socket, raw: Buffer | undefined, trust: TrustProxy): string {
+  const remote = socket.remoteAddress ?? "";
+  if (trust === false) return remote;
+  const forwardedFor = headerOf(raw, "x-forwarded-for");
+  const req = {
+    headers: forwardedFor ? { "x-forwarded-for": forwardedFor } : {},
+    socket: { remoteAddress: remote },
+  };
+  const rule =
+    typeof trust === "number" ? (_address: string, hop: number) => hop < trust : proxyAddr.compile(trust);
+  return proxyAddr(req as never, rule);
 }
 
 /** Browsers keep to HTTPS for a year once they have seen this over HTTPS. */
@@ -233,11 +356,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (request.protocol === "https") reply.header("strict-transport-security", STRICT_TRANSPORT_SECURITY);
   };
 
+  const metrics = createMetrics({ processMetrics: options.processMetrics === true });
+  const trust = options.trustProxy ?? false;
+  const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const receiveTimeoutMs = Math.max(options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS, headersTimeoutMs);
+  // Node looks for connections past their time limits this often.
+  const checkEveryMs = Math.max(100, Math.min(1_000, Math.floor(headersTimeoutMs / 4)));
+  // Set once the server exists; no request arrives before.
+  const access = {} as AccessContext;
+  access.metrics = metrics;
+
   const fastifyOptions = {
     logger: loggerOptions(options.logger),
     // A target the router cannot decode: a plain 400 that does not echo it, with the usual headers.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      logWhenDone(request, reply);
+      logWhenDone(request, reply, access);
       setSecurityHeaders(request, reply);
       const status = error.statusCode ?? 400;
       void reply
@@ -245,12 +378,41 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .header("cache-control", "no-store")
         .send({ statusCode: status, error: STATUS_CODES[status] ?? "Error" });
     },
-    // The same answers Node and Fastify give to a request that cannot be parsed, with the usual headers.
-    clientErrorHandler: (error: Error & { code?: unknown }, socket: Duplex) => {
-      if (error.code === "ECONNRESET" || socket.destroyed) return;
-      const status =
-        error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
-      app.log.debug({ cause: typeof error.code === "string" ? error.code : error.name }, "malformed request");
+    // The same answers Node and Fastify give to a request that cannot be parsed, with the usual headers,
+    // and its access line.
+    clientErrorHandler: (connectionError: Error & { code?: unknown }, socket: Socket) => {
+      // Node hands over the bytes it refused as a Buffer, whatever the types say.
+      const error = connectionError as Error & { code?: unknown; rawPacket?: Buffer };
+      const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
+      const pending = pendingOn.get(socket);
+      if (pending) {
+        // A request whose body did not arrive in time: its own access line says 408.
+        if (timedOut) pending.timedOut = true;
+        if (pending.headersSent()) {
+          socket.destroy();
+          return;
+        }
+      }
+      if (error.code === "ECONNRESET" || socket.destroyed) {
+        socket.destroy();
+        return;
+      }
+      const status = timedOut ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+      if (!pending) {
+        const id = randomUUID();
+        const line = {
+          reqId: id,
+          ...requestLineOf(error.rawPacket),
+          status,
+          durationMs: 0,
+          ...bytesSinceLastLine(socket),
+          client: clientAddressOf(socket, error.rawPacket, trust),
+          userAgent: userAgentOf(headerOf(error.rawPacket, "user-agent")),
+          refused: typeof error.code === "string" ? error.code : error.name,
+        };
+        metrics.request("rejected", line.method || "unknown", status, 0);
+        app.log.warn(line, "request");
+      }
       if (socket.writable) {
         const body = JSON.stringify({ statusCode: status, error: STATUS_CODES[status] });
         const headers = [
@@ -268,38 +430,56 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       socket.destroy();
     },
     logController: new AccessLog(),
-    // Unique across copies behind a load balancer.
-    genReqId: () => randomUUID(),
+    // Unique across copies behind a load balancer, unless the load balancer gave one already.
+    genReqId: (req: { headers: Record<string, string | string[] | undefined> }) =>
+      requestIdFor(req.headers["x-request-id"]),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // The socket may sit idle while SAP thinks; the upstream limit ends that first.
     connectionTimeout: timeoutMs + 10_000,
-    requestTimeout: 30_000,
-    keepAliveTimeout: 10_000,
-    trustProxy: trustProxyOption(options.trustProxy ?? false),
+    trustProxy: trustProxyOption(trust),
+    // Our own server, so that Node checks its time limits often enough for short ones.
+    serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
+      const server = options.https
+        ? createHttpsServer(
+            {
+              cert: options.https.cert,
+              key: options.https.key,
+              connectionsCheckingInterval: checkEveryMs,
+              // A TLS handshake gets no longer than a request's head (Node's own default is 120 s).
+              handshakeTimeout: headersTimeoutMs,
+            },
+            handler,
+          )
+        : createHttpServer({ connectionsCheckingInterval: checkEveryMs }, handler);
+      server.keepAliveTimeout = options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS;
+      server.requestTimeout = receiveTimeoutMs;
+      server.headersTimeout = headersTimeoutMs;
+      server.setTimeout(timeoutMs + 10_000);
+      return server;
+    },
   } satisfies FastifyServerOptions;
-  const app = (options.https
-    ? Fastify({ ...fastifyOptions, https: { cert: options.https.cert, key: options.https.key } })
-    : Fastify(fastifyOptions)) as unknown as FastifyInstance;
-  app.server.headersTimeout = 15_000;
+  const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  const connections = new Connections(app.server, Boolean(options.https));
+  access.connections = connections;
+  const deviceReports = new DeviceReports();
+  controls.set(app, { connections, metrics, deviceReports });
+  const logStream = typeof options.logger === "object" ? options.logger.stream : undefined;
+  if (logStream?.dropped && logStream.buffered)
+    metrics.watchLog({ dropped: logStream.dropped, buffered: logStream.buffered });
 
-  // A stop closes the idle connections once; those still answering become idle
-  // later and would hold the stop until their keep-alive ends.
-  let closing = false;
+  // While stopping, each answer closes its connection: one still answering
+  // would otherwise hold the stop until its keep-alive ends.
   app.addHook("preClose", (done) => {
-    closing = true;
+    if (!connections.draining) connections.startDraining();
     done();
   });
   app.addHook("onSend", (_request, reply, payload, done) => {
-    if (closing) reply.header("connection", "close");
+    if (connections.draining) reply.header("connection", "close");
     done(null, payload);
-  });
-  app.addHook("onResponse", (_request, _reply, done) => {
-    if (closing) app.server.closeIdleConnections();
-    done();
   });
 
   app.addHook("onRequest", (request, reply, done) => {
-    logWhenDone(request, reply);
+    logWhenDone(request, reply, access);
     setSecurityHeaders(request, reply);
     const path = pathOf(request.raw.url);
     // Every SAP service is a POST; nothing else goes to SAP with the user's credentials.
@@ -361,7 +541,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  await registerClientErrors(app);
+  await registerClientErrors(app, (outcome) => metrics.clientErrorReport(outcome));
+  registerDeviceMetrics(metrics.registry, deviceReports);
+  await registerDeviceReports(app, {
+    reports: deviceReports,
+    ...(options.statusToken ? { statusToken: options.statusToken } : {}),
+    ...(options.now ? { now: options.now } : {}),
+    onReport: (outcome) => metrics.deviceReport(outcome),
+  });
+  registerMetrics(app, metrics, options.metricsToken);
 
   app.get("/config.json", async (_request, reply) =>
     reply.header("cache-control", "no-cache").send(clientSettings),
@@ -372,7 +560,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header("cache-control", "no-store").send({ status: "ok" }),
   );
 
-  // Readiness: SAP can be reached (the simulator always can). While closing, Fastify answers 503.
+  // Readiness: SAP can be reached (the simulator always can). From the stop signal on, 503, so that a
+  // load balancer sends no new work while the drain window still serves what comes.
   // However often it is asked, SAP sees at most one check per READINESS_MAX_AGE_MS, on a kept connection.
   const readiness = upstream ? readinessAgent(READINESS_TIMEOUT_MS, ca) : undefined;
   if (readiness) app.addHook("onClose", () => readiness.destroy());
@@ -391,6 +580,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   app.get("/readyz", async (_request, reply) => {
     reply.header("cache-control", "no-store");
+    if (connections.draining) return reply.code(503).send({ status: "stopping" });
     if (!upstream || !readiness) return reply.send({ status: "ready", sap: "simulator" });
     const outcome = await checkSap(upstream, readiness);
     if (outcome === true) return reply.send({ status: "ready", sap: "reachable" });
@@ -416,11 +606,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     });
     if (upstream) {
-      registerSapProxy(services, {
+      const slots = registerSapProxy(services, {
         upstream,
         timeoutMs: upstreamTimeoutFor(timeoutMs),
         ...(ca ? { ca } : {}),
+        ...(options.sapMaxConnections ? { maxConnections: options.sapMaxConnections } : {}),
+        observe: (service, outcome, seconds) => metrics.sapCall(service, outcome, seconds),
       });
+      metrics.watchPool(() => ({ inUse: slots.inUse, waiting: slots.waiting, limit: slots.limit }));
     } else {
       registerSapSim(services, options.sim ?? createSapSim());
     }

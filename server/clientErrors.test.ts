@@ -150,6 +150,41 @@ describe("scrubbing", () => {
       "at openPoList (https://app.example/assets/index-B4x9s2Qa.js:1204:17)",
       "at openPoList (https://app.example/assets/index-B4x9s2Qa.js:1204:17)",
     ],
+    // Turkish names of a password, with or without a space before the value.
+    ["giriş reddedildi şifre: Demo.1234 yanlış", "giriş reddedildi şifre: … yanlış"],
+    ["parola:Gizli99 reddedildi", "parola:… reddedildi"],
+    ["Şifreniz: abc", "Şifreniz: …"],
+    // A password word with its value and no separator, or only a space.
+    ["passwordDemo1234 rejected", "password… rejected"],
+    ["şifre Demo.1234 yanlış", "şifre … yanlış"],
+    ["şifre yanlış", "şifre yanlış"],
+    // Curly and other typographic quotes.
+    ["değer “Gizli metin” alındı", "değer … alındı"],
+    ["‘Ali’ ile «Veli» ve „Ayşe“", "… ile … ve …"],
+    [
+      "token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U expired",
+      "token … expired",
+    ],
+    [
+      "GET https://app.example/api/token/abc123XYZ/info failed",
+      "GET https://app.example/api/token/…/info failed",
+    ],
+    [
+      "at https://app.example/reset/9f8a7c6b5d4e3f2a1b0c9d8e7f6a5b4c failed",
+      "at https://app.example/reset/… failed",
+    ],
+    ["mail to ali＠firma.com.tr failed", "mail to … failed"],
+    ["mail to ali@firma failed", "mail to … failed"],
+    ["ara 0532 123 45 67 ya da +90 (532) 123-4567", "ara # ya da #"],
+    ["pass\u200bword=Gizli", "password=…"],
+    ["şif\u200bre: Gizli", "şifre: …"],
+    ["ｐａｓｓｗｏｒｄ=abc", "password=…"],
+    // What must stay: a stack frame of Firefox, short numbers, ordinary words.
+    [
+      "render@https://app.example/assets/index-B4x9s2Qa.js:12:34",
+      "render@https://app.example/assets/index-B4x9s2Qa.js:12:34",
+    ],
+    ["Malzeme 10 adet 20 kg", "Malzeme 10 adet 20 kg"],
   ])("%j becomes %j", (text, shown) => {
     expect(scrub(text)).toBe(shown);
   });

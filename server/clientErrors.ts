@@ -16,34 +16,83 @@ const MAX_MESSAGE = 300;
 const MAX_FRAMES = 8;
 const MAX_FRAME = 200;
 
+// Words for a password, in the languages the site's staff and SAP use.
+const PASSWORD_WORD = String.raw`passw(?:or)?d|passwort|pwd|şifre|sifre|parola|kennwort`;
 // Names whose value is a credential, whatever follows them: "=" or ":".
-const SECRET_NAME = String.raw`[\w-]*(?:token|csrf|xsrf|passw(?:or)?d|pwd|secret|session|cookie|auth\w*|api[-_]?key)[\w-]*`;
-const SECRET_PAIR = new RegExp(String.raw`\b(${SECRET_NAME})(\s*(?:[:=]|%3a|%3d)\s*)[^\s,;&)]+`, "giu");
+const SECRET_NAME = String.raw`[\p{L}\p{N}_-]*(?:token|csrf|xsrf|${PASSWORD_WORD}|secret|session|cookie|auth[\p{L}\p{N}_]*|api[-_]?key)[\p{L}\p{N}_-]*`;
+const NOT_IN_WORD = String.raw`(?<![\p{L}\p{N}_])`;
+const SECRET_PAIR = new RegExp(
+  String.raw`${NOT_IN_WORD}(${SECRET_NAME})(\s*(?:[:=]|%3a|%3d)\s*)[^\s,;&)]+`,
+  "giu",
+);
+// A password word and its value with only a space between them, or none.
+const PASSWORD_VALUE = new RegExp(
+  String.raw`${NOT_IN_WORD}(${PASSWORD_WORD})(?:([ \t]+)(?=\S*[\d.!?*#$_-])[^\s,;)]+|(?=[^\s:=%,;.!?)]*\d)[^\s:=%,;)]+)`,
+  "giu",
+);
 // Control characters could forge log lines or turn their text around: C0, DEL,
 // C1, the line and paragraph separators and the bidirectional controls.
 // eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/gu;
+// Invisible characters that split a word without showing: taken out, so the word is seen whole.
+const INVISIBLE_CHARACTERS = /[\u00ad\u200b-\u200d\u2060\ufeff]/gu;
+const QUOTED =
+  /"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`[^`]*`|“[^”]*”|‘[^’]*’|«[^»]*»|‹[^›]*›|„[^“”]*[“”]|‚[^‘’]*[‘’]/gu;
+const JWT = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/gu;
+// An e-mail address, also without a dot in its domain ("ali@firma"), but not a
+// stack frame's "name@https://…".
+const EMAIL = /[\p{L}\p{N}._%+-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*(?![\p{L}\p{N}-]|:\/\/)/giu;
+// A path segment that follows a credential's name (/token/…, /reset-password/…, /session/…).
+const SECRET_IN_PATH = new RegExp(String.raw`(\/${SECRET_NAME}\/)[^\s/?#)]+`, "giu");
+// A long random-looking path segment: 20 or more letters and digits with at least one of each.
+const RANDOM_SEGMENT = /(?<=\/)(?=[A-Za-z0-9_-]*\d)(?=[A-Za-z0-9_-]*[A-Za-z])[A-Za-z0-9_-]{20,}(?![\w.-])/gu;
+// Seven or more digits written with spaces, dots, dashes or brackets between them: a phone number.
+const SPACED_NUMBER = /(?<![:\d\p{L}])\+?\(?\d[\d ().-]{5,}\d(?![\d\p{L}])/gu;
 
 /**
- * Blanks what may carry data: quoted texts, credentials (authorization
- * schemes, cookie, token and password values, any "name=value"), e-mail
- * addresses (also non-ASCII or percent-encoded), query strings, URL fragments
- * and long numbers; control characters become spaces.
+ * Blanks what may carry data: quoted texts (straight and curly quotes),
+ * credentials (authorization schemes, bare JWTs, cookie, token and password
+ * values, "şifre:" and "parola:" among them, a password word glued to its
+ * value, any "name=value", tokens in a URL path), e-mail addresses (also
+ * non-ASCII, full-width, percent-encoded or without a dot in the domain),
+ * query strings, URL fragments, phone numbers and long numbers; control
+ * characters become spaces, and invisible characters that split words go.
  */
 export function scrub(text: string): string {
   return (
     text
+      .replace(INVISIBLE_CHARACTERS, "")
+      // Full-width and other compatibility forms ("＠", "ｐａｓｓｗｏｒｄ") as their plain letters.
+      .normalize("NFKC")
+      .replace(INVISIBLE_CHARACTERS, "")
       .replace(UNSAFE_CHARACTERS, " ")
-      .replace(/"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`[^`]*`/g, "…")
+      .replace(QUOTED, "…")
       .replace(/\b(Bearer|Basic|Digest|Negotiate|NTLM)\s+[\w.~+/=-]+/giu, "$1 …")
-      .replace(/[\p{L}\p{N}._%+-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/giu, "…")
+      .replace(JWT, "…")
+      .replace(EMAIL, "…")
       .replace(/\?[^\s):]*/g, "")
       .replace(/#[^\s)]*/g, "")
+      .replace(SECRET_IN_PATH, "$1…")
+      .replace(RANDOM_SEGMENT, "…")
       .replace(SECRET_PAIR, "$1$2…")
+      .replace(PASSWORD_VALUE, "$1$2…")
       .replace(/(=|%3d)[^\s,;&)]+/giu, "$1…")
+      .replace(SPACED_NUMBER, (number) => (number.replace(/\D/g, "").length >= 7 ? "#" : number))
       // Line and column numbers of a stack frame stay.
       .replace(/(?<![:\d])\d{4,}/g, "#")
   );
+}
+
+/** A request path fit for the access log: no query, no credential or random token in it, no control characters. */
+export function scrubPath(path: string): string {
+  return path
+    .replace(INVISIBLE_CHARACTERS, "")
+    .replace(UNSAFE_CHARACTERS, " ")
+    .replace(SECRET_IN_PATH, "$1…")
+    .replace(RANDOM_SEGMENT, "…")
+    .replace(JWT, "…")
+    .replace(SECRET_PAIR, "$1$2…")
+    .slice(0, 300);
 }
 
 function field(body: Record<string, unknown>, name: string): string {
@@ -78,7 +127,10 @@ export function clientErrorLine(body: unknown): ClientErrorLine | null {
   };
 }
 
-export async function registerClientErrors(app: FastifyInstance): Promise<void> {
+export async function registerClientErrors(
+  app: FastifyInstance,
+  onReport: (outcome: "logged" | "refused") => void = () => undefined,
+): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(rateLimit, { global: false });
     scope.post(
@@ -89,7 +141,11 @@ export async function registerClientErrors(app: FastifyInstance): Promise<void> 
       },
       async (request, reply) => {
         const line = clientErrorLine(request.body);
-        if (!line) return reply.code(400).send({ statusCode: 400, error: "Bad Request" });
+        if (!line) {
+          onReport("refused");
+          return reply.code(400).send({ statusCode: 400, error: "Bad Request" });
+        }
+        onReport("logged");
         request.log.warn({ clientError: line }, "client error");
         return reply.code(204).header("cache-control", "no-store").send();
       },

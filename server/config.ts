@@ -174,6 +174,38 @@ export function parseTwoDimensionalCodes(value: string): boolean {
 }
 
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+export const DEFAULT_DRAIN_MS = 5_000;
+export const DEFAULT_SAP_MAX_CONNECTIONS = 64;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 65_000;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+/** A whole number within bounds, or a ConfigError naming the setting and its bounds. */
+function wholeNumber(name: string, value: string, min: number, max: number, unit = "milliseconds"): number {
+  const text = value.trim();
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < min || n > max)
+    throw new ConfigError(`${name} must be a whole number of ${unit} from ${min} to ${max}, not "${value}"`);
+  return n;
+}
+
+/** true/false settings: 1, true, yes, on and 0, false, no, off. */
+function flag(name: string, value: string): boolean {
+  const text = value.trim().toLowerCase();
+  if (["1", "true", "yes", "on"].includes(text)) return true;
+  if (["", "0", "false", "no", "off"].includes(text)) return false;
+  throw new ConfigError(`${name} must be true or false, not "${value}"`);
+}
+
+/** A bearer token setting: long enough not to be guessed, and fit for a header. */
+function token(name: string, value: string): string {
+  const text = value.trim();
+  if (!/^[A-Za-z0-9._~+/=-]{16,200}$/.test(text))
+    throw new ConfigError(
+      `${name} must be 16 to 200 characters of letters, digits and . _ ~ + / = - (like the output of \`openssl rand -hex 24\`)`,
+    );
+  return text;
+}
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -245,6 +277,18 @@ export interface ServerConfig {
   scanner: ScannerSettings;
   trustProxy: TrustProxy;
   shutdownTimeoutMs: number;
+  /** After a stop signal, how long new connections are still served. */
+  drainMs: number;
+  /** Connections to SAP at most; further calls wait for one. */
+  sapMaxConnections: number;
+  keepAliveTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** How long a whole request (headers and body) may take to arrive. */
+  receiveTimeoutMs: number;
+  /** /metrics asks for this bearer token; open without it. */
+  metricsToken?: string;
+  /** /status is served only with this token. */
+  statusToken?: string;
   logLevel: LogLevel;
   tls?: { cert: string; key: string };
 }
@@ -259,7 +303,20 @@ function readKeyFile(file: string): string {
   }
 }
 
-export function readServerConfig(env: Record<string, string | undefined>, distDir: string): ServerConfig {
+/** A production start without SAP_URL: refused unless the simulator is asked for. */
+export const SIMULATOR_REFUSED =
+  "SAP_URL is not set: a production start (NODE_ENV=production) would answer with the built-in SAP simulator; set SAP_URL to SAP's address, or SAP_SIMULATOR=true for a demo on the simulator";
+
+export interface StartOptions {
+  /** The demo start (`npm start`): the simulator without SAP_URL, whatever NODE_ENV says. */
+  simulator?: boolean;
+}
+
+export function readServerConfig(
+  env: Record<string, string | undefined>,
+  distDir: string,
+  start: StartOptions = {},
+): ServerConfig {
   const portText = env.PORT ?? "8080";
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535)
@@ -282,8 +339,33 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
     },
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ""),
     shutdownTimeoutMs: DEFAULT_SHUTDOWN_TIMEOUT_MS,
+    drainMs:
+      env.DRAIN_MS !== undefined ? wholeNumber("DRAIN_MS", env.DRAIN_MS, 0, 600_000) : DEFAULT_DRAIN_MS,
+    sapMaxConnections:
+      env.SAP_MAX_CONNECTIONS !== undefined
+        ? wholeNumber("SAP_MAX_CONNECTIONS", env.SAP_MAX_CONNECTIONS, 1, 4096, "connections")
+        : DEFAULT_SAP_MAX_CONNECTIONS,
+    keepAliveTimeoutMs:
+      env.KEEP_ALIVE_TIMEOUT_MS !== undefined
+        ? wholeNumber("KEEP_ALIVE_TIMEOUT_MS", env.KEEP_ALIVE_TIMEOUT_MS, 1_000, 600_000)
+        : DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    headersTimeoutMs:
+      env.HEADERS_TIMEOUT_MS !== undefined
+        ? wholeNumber("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, 500, 600_000)
+        : DEFAULT_HEADERS_TIMEOUT_MS,
+    receiveTimeoutMs:
+      env.RECEIVE_TIMEOUT_MS !== undefined
+        ? wholeNumber("RECEIVE_TIMEOUT_MS", env.RECEIVE_TIMEOUT_MS, 500, 600_000)
+        : DEFAULT_RECEIVE_TIMEOUT_MS,
     logLevel: "info",
   };
+  // Node refuses a request timeout shorter than the headers timeout.
+  if (config.receiveTimeoutMs < config.headersTimeoutMs)
+    throw new ConfigError(
+      `RECEIVE_TIMEOUT_MS (${config.receiveTimeoutMs}) must not be shorter than HEADERS_TIMEOUT_MS (${config.headersTimeoutMs})`,
+    );
+  if (env.METRICS_TOKEN) config.metricsToken = token("METRICS_TOKEN", env.METRICS_TOKEN);
+  if (env.STATUS_TOKEN) config.statusToken = token("STATUS_TOKEN", env.STATUS_TOKEN);
   if (env.API_URL) throw new ConfigError(API_URL_REFUSED);
   if (env.SHUTDOWN_TIMEOUT_MS !== undefined) {
     const text = env.SHUTDOWN_TIMEOUT_MS.trim();
@@ -300,6 +382,9 @@ export function readServerConfig(env: Record<string, string | undefined>, distDi
     config.logLevel = level as LogLevel;
   }
   if (env.SAP_URL) config.sapUrl = parseSapUrl(env.SAP_URL).origin;
+  const simulatorWanted = start.simulator === true || flag("SAP_SIMULATOR", env.SAP_SIMULATOR ?? "");
+  if (!config.sapUrl && env.NODE_ENV === "production" && !simulatorWanted)
+    throw new ConfigError(SIMULATOR_REFUSED);
   if (env.SAP_CA_FILE) {
     if (!config.sapUrl)
       throw new ConfigError("SAP_CA_FILE is set but SAP_URL is not: the simulator needs no CA");

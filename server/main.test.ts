@@ -45,7 +45,8 @@ function runMain(
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", join(dir, "server/main.ts"), ...args], {
       cwd: repo,
-      env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", ...env },
+      // No drain window unless a test asks for one: the stop tests of the built server cover it.
+      env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", DRAIN_MS: "0", ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let stdout = "";
@@ -85,7 +86,7 @@ interface Started {
 function startMain(dir: string, env: Record<string, string>): Started {
   const child = spawn(process.execPath, ["--import", "tsx", join(dir, "server/main.ts")], {
     cwd: repo,
-    env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", ...env },
+    env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", DRAIN_MS: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stdout = "";
@@ -231,7 +232,6 @@ describe("server/main.ts", () => {
       { LAN_CERT_DIR: certDir },
       async (stdout) => {
         await expect.poll(stdout).toContain("Open on the phone:");
-        await expect.poll(stdout).toMatch(/[▀▄█]{8}/);
         const url = /Open on the phone: (https:\/\/127\.0\.0\.1:\d+)/.exec(stdout())?.[1] ?? "";
         const dispatcher = new Agent({ connect: { ca: readFileSync(join(certDir, "cert.pem"), "utf8") } });
         try {
@@ -246,6 +246,14 @@ describe("server/main.ts", () => {
       ["--lan"],
     );
     expect(caught).toBeUndefined();
+    // The QR code is for the person at the terminal: standard error, not the JSON log.
+    expect(run.stderr).toMatch(/[▀▄█]{8}/);
+    expect(
+      run.stdout
+        .trim()
+        .split("\n")
+        .every((l) => l.startsWith("{")),
+    ).toBe(true);
     expect(run.stdout).toContain("Made a self-signed certificate");
     expect(run.stdout).toContain("Tevrida listening on https://127.0.0.1:");
     expect(run.code).toBe(0);
@@ -347,6 +355,22 @@ describe("readServerConfig", () => {
     ],
     [{ KEPT_LIST_MAX_AGE_DAYS: "7.5" }, "KEPT_LIST_MAX_AGE_DAYS must be a whole number from 1 to 3650"],
     [{ KEPT_LIST_LIMIT: "501" }, "KEPT_LIST_LIMIT must be a whole number from 1 to 500"],
+    [{ DRAIN_MS: "5s" }, 'DRAIN_MS must be a whole number of milliseconds from 0 to 600000, not "5s"'],
+    [
+      { SAP_MAX_CONNECTIONS: "0" },
+      'SAP_MAX_CONNECTIONS must be a whole number of connections from 1 to 4096, not "0"',
+    ],
+    [
+      { KEEP_ALIVE_TIMEOUT_MS: "10" },
+      "KEEP_ALIVE_TIMEOUT_MS must be a whole number of milliseconds from 1000",
+    ],
+    [
+      { HEADERS_TIMEOUT_MS: "20000", RECEIVE_TIMEOUT_MS: "10000" },
+      "RECEIVE_TIMEOUT_MS (10000) must not be shorter than HEADERS_TIMEOUT_MS (20000)",
+    ],
+    [{ METRICS_TOKEN: "short" }, "METRICS_TOKEN must be 16 to 200 characters"],
+    [{ STATUS_TOKEN: "has spaces in it, long enough" }, "STATUS_TOKEN must be 16 to 200 characters"],
+    [{ SAP_SIMULATOR: "maybe", NODE_ENV: "production" }, 'SAP_SIMULATOR must be true or false, not "maybe"'],
     // A digit would be cut out of the GS1 data it is part of.
     [
       { GS1_SEPARATORS: "~ F1" },
@@ -370,8 +394,28 @@ describe("readServerConfig", () => {
       scanner: { gs1Separators: [], twoDimensionalCodes: false },
       trustProxy: false,
       shutdownTimeoutMs: 10000,
+      drainMs: 5000,
+      sapMaxConnections: 64,
+      keepAliveTimeoutMs: 65000,
+      headersTimeoutMs: 15000,
+      receiveTimeoutMs: 30000,
       logLevel: "info",
     });
+  });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ["a production start without SAP_URL", { NODE_ENV: "production" }, "SAP_URL is not set"],
+    ["an empty SAP_URL in production", { NODE_ENV: "production", SAP_URL: "" }, "SAP_SIMULATOR=true"],
+    ["the simulator asked for", { NODE_ENV: "production", SAP_SIMULATOR: "true" }, undefined],
+    ["SAP's address given", { NODE_ENV: "production", SAP_URL: "https://sap.example" }, undefined],
+    ["a start outside production", {}, undefined],
+  ])("%s", (_case, env, refusal) => {
+    if (refusal) expect(() => readServerConfig(env, dist)).toThrow(refusal);
+    else expect(() => readServerConfig(env, dist)).not.toThrow();
+  });
+
+  it("the demo start keeps the simulator in production mode", () => {
+    expect(readServerConfig({ NODE_ENV: "production" }, dist, { simulator: true }).sapUrl).toBeUndefined();
   });
 
   it("reads every setting", () => {
@@ -387,6 +431,13 @@ describe("readServerConfig", () => {
           AUTO_RESEND_INTERVAL_SECONDS: "90",
           KEPT_LIST_MAX_AGE_DAYS: "3",
           KEPT_LIST_LIMIT: "40",
+          DRAIN_MS: "1500",
+          SAP_MAX_CONNECTIONS: "16",
+          KEEP_ALIVE_TIMEOUT_MS: "75000",
+          HEADERS_TIMEOUT_MS: "5000",
+          RECEIVE_TIMEOUT_MS: "20000",
+          METRICS_TOKEN: "metrics-0123456789abcdef",
+          STATUS_TOKEN: " status-0123456789abcdef ",
           GS1_SEPARATORS: " ~  [GS] ",
           TWO_D_CODES: "TRUE",
         },
@@ -394,6 +445,13 @@ describe("readServerConfig", () => {
       ),
     ).toMatchObject({
       offline: { autoResend: false, autoResendIntervalMs: 90000, keptListMaxAgeDays: 3, keptListLimit: 40 },
+      drainMs: 1500,
+      sapMaxConnections: 16,
+      keepAliveTimeoutMs: 75000,
+      headersTimeoutMs: 5000,
+      receiveTimeoutMs: 20000,
+      metricsToken: "metrics-0123456789abcdef",
+      statusToken: "status-0123456789abcdef",
       scanner: { gs1Separators: ["~", "[GS]"], twoDimensionalCodes: true },
       agreementUrl: "https://www.firma.example/sozlesme",
       requestTimeoutMs: 15000,

@@ -1,6 +1,7 @@
+import { hostname } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app";
+import { buildServer, controlOf } from "./app";
 import { ConfigError, readServerConfig } from "./config";
 import { lanAddresses, lanCertificate, terminalQrCode } from "./lan";
 import { standardOutputLines } from "./logStream";
@@ -14,15 +15,26 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+const log = standardOutputLines();
+
+/** A line of the log written whatever LOG_LEVEL says, in the same JSON form as the others. */
+function say(msg: string, fields: Record<string, unknown> = {}): void {
+  log.write(
+    JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, hostname: hostname(), ...fields, msg }) +
+      "\n",
+  );
+}
+
 async function main(): Promise<void> {
-  const config = readServerConfig(process.env, distDir);
+  // --simulator (npm start, the demo): the built-in simulator without SAP_URL, also in production mode.
+  const config = readServerConfig(process.env, distDir, { simulator: process.argv.includes("--simulator") });
   // --lan (npm run start:lan): HTTPS for phones in the local network, with a self-signed certificate.
   const lan = process.argv.includes("--lan");
   const addresses = lan ? lanAddresses() : [];
   if (lan && !config.tls) {
     const made = await lanCertificate(process.env.LAN_CERT_DIR || defaultLanCertDir, addresses);
     config.tls = { cert: made.cert, key: made.key };
-    console.log(
+    say(
       `${made.created ? "Made a self-signed certificate" : "Using the self-signed certificate"} ${made.certFile}` +
         " (the phone warns once; accept it to go on)",
     );
@@ -39,8 +51,15 @@ async function main(): Promise<void> {
       offline: config.offline,
       scanner: config.scanner,
       trustProxy: config.trustProxy,
-      logger: { level: config.logLevel, stream: standardOutputLines() },
+      logger: { level: config.logLevel, stream: log },
       ...(config.tls ? { https: config.tls } : {}),
+      sapMaxConnections: config.sapMaxConnections,
+      keepAliveTimeoutMs: config.keepAliveTimeoutMs,
+      headersTimeoutMs: config.headersTimeoutMs,
+      receiveTimeoutMs: config.receiveTimeoutMs,
+      ...(config.metricsToken ? { metricsToken: config.metricsToken } : {}),
+      ...(config.statusToken ? { statusToken: config.statusToken } : {}),
+      processMetrics: true,
     });
   } catch (error) {
     if (error instanceof ConfigError) throw error;
@@ -62,26 +81,57 @@ async function main(): Promise<void> {
   }
 
   // Before the address is printed: whoever reads it may send a signal at once.
+  // A stop: /readyz says 503 at once and connections without a request under
+  // way close; for the drain window new connections are still served (a load
+  // balancer needs a few polls to see the 503); then the listener closes and
+  // the requests under way may finish until the limit, when they are cut,
+  // each with its access line. A second signal stops at once.
+  const { connections } = controlOf(app);
   let stopping = false;
+  const exit = (code: number): void => {
+    void log.flushed(1_000).then(() => process.exit(code));
+  };
+  // The cut requests' lines are written as their connections close; then the log is flushed.
+  const cutAndExit = (code: number): void => {
+    void connections.cutAll().then(() => {
+      exit(code);
+    });
+  };
   const stop = (signal: NodeJS.Signals): void => {
-    if (stopping) return;
+    if (stopping) {
+      app.log.warn({ signal, inFlight: connections.inFlight }, "second stop signal: stopping at once");
+      cutAndExit(1);
+      return;
+    }
     stopping = true;
-    app.log.info({ signal }, "stopping: no new connections, finishing the requests under way");
-    // Requests still waiting for SAP get a limited time to finish.
-    setTimeout(() => {
-      app.log.warn({ limitMs: config.shutdownTimeoutMs }, "stopped before every request had finished");
-      process.exit(0);
-    }, config.shutdownTimeoutMs).unref();
-    void app.close().then(
-      () => {
-        app.log.info("stopped");
-        process.exit(0);
-      },
-      (error: unknown) => {
-        app.log.error({ cause: (error as Error).message }, "stopping failed");
-        process.exit(1);
-      },
+    const drainMs = Math.min(config.drainMs, config.shutdownTimeoutMs);
+    app.log.info(
+      { signal, drainMs, limitMs: config.shutdownTimeoutMs },
+      "stopping: /readyz answers 503, new connections are served until the drain window ends",
     );
+    connections.startDraining();
+    setTimeout(() => {
+      app.log.warn(
+        { limitMs: config.shutdownTimeoutMs, inFlight: connections.inFlight },
+        "stopped at the limit: the requests still under way are cut",
+      );
+      cutAndExit(0);
+    }, config.shutdownTimeoutMs).unref();
+    setTimeout(() => {
+      app.log.info({ inFlight: connections.inFlight }, "drain window over: no new connections");
+      void app.close().then(
+        () => {
+          app.log.info("stopped");
+          exit(0);
+        },
+        (error: unknown) => {
+          app.log.error({ cause: (error as Error).message }, "stopping failed");
+          exit(1);
+        },
+      );
+      // Connections opened in the drain window that still have no request.
+      connections.closeWithoutRequest();
+    }, drainMs);
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
@@ -90,18 +140,18 @@ async function main(): Promise<void> {
   const port = typeof address === "object" && address ? address.port : config.port;
   const scheme = config.tls ? "https" : "http";
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
-  const sap = config.sapUrl
-    ? `SAP: ${config.sapUrl}`
-    : "SAP: built-in simulator, demo users in sapsim/users.json";
-  console.log(`Tevrida listening on ${scheme}://${shownHost}:${port}  (${sap})`);
+  const sap = config.sapUrl ?? "built-in simulator, demo users in sapsim/users.json";
+  const url = `${scheme}://${shownHost}:${port}`;
+  say(`Tevrida listening on ${url}  (SAP: ${sap})`, { url, sap });
   if (lan) {
     const listensEverywhere = config.host === "0.0.0.0" || config.host === "::";
     const urls = (listensEverywhere ? addresses : [config.host]).map((a) => `https://${a}:${port}`);
     if (urls.length === 0) {
-      console.log("No LAN address found: connect this machine to the phone's network.");
+      say("No LAN address found: connect this machine to the phone's network.");
     } else {
-      console.log(`Open on the phone: ${urls.join("  ")}`);
-      console.log(await terminalQrCode(urls[0] ?? ""));
+      say(`Open on the phone: ${urls.join("  ")}`, { urls });
+      // For the person at the terminal, not the log.
+      process.stderr.write((await terminalQrCode(urls[0] ?? "")) + "\n");
     }
   }
 }

@@ -8,7 +8,7 @@ import { Agent } from "undici";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { INDEX_HTML, makeCertificate, makeDist, type TestCertificate } from "./fixtures";
-import { NO_ANSWER_HEADER, rewriteSetCookie, upstreamUrlFor } from "./proxy";
+import { NO_ANSWER_HEADER, SapSlots, rewriteSetCookie, upstreamUrlFor } from "./proxy";
 
 interface Received {
   method: string;
@@ -38,6 +38,29 @@ function fakeUpstream(secure?: { cert: string; key: string }): Promise<FakeServe
         // Begins the answer, then never finishes it.
         res.writeHead(200, { "content-type": "application/json" });
         res.write('{"etpoitem":[' + '{"ebeln":"4500000001"},'.repeat(2000));
+        return;
+      }
+      if (path === "/mgmobil/cut-early") {
+        // Compressed by SAP, then the connection breaks off before the first byte of the body.
+        res.writeHead(200, { "content-type": "application/json", "content-encoding": "br" });
+        res.flushHeaders();
+        res.socket?.destroy();
+        return;
+      }
+      if (path === "/mgmobil/cut-late") {
+        // A long answer, broken off near its end.
+        res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip" });
+        res.write(Buffer.alloc(1024 * 1024, 7), () => res.socket?.destroy());
+        return;
+      }
+      if (path === "/mgmobil/odd-status") {
+        res.writeHead(600, { "content-type": "application/json" });
+        res.end('{"return":[]}');
+        return;
+      }
+      if (path === "/mgmobil/huge") {
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end(Buffer.alloc(8 * 1024 * 1024 + 1, 32));
         return;
       }
       if (path === "/mgmobil/cookies") {
@@ -292,7 +315,12 @@ describe("forwarding", () => {
     const answer = await fetch(`${base}/mgmobil/slow?sap-client=025`, { method: "POST", body: "{}" });
     expect(answer.status).toBe(504);
     expect(answer.headers.get(NO_ANSWER_HEADER)).toBe("timeout");
-    expect(await answer.text()).toBe("");
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(await answer.json()).toEqual({
+      statusCode: 504,
+      error: "Gateway Timeout",
+      message: "SAP zamanında yanıt vermedi.",
+    });
   });
 
   it("answers 502 marked as no answer when SAP cannot be reached, and logs the cause", async () => {
@@ -311,7 +339,11 @@ describe("forwarding", () => {
     });
     expect(answer.statusCode).toBe(502);
     expect(answer.headers[NO_ANSWER_HEADER]).toBe("unreachable");
-    expect(answer.body).toBe("");
+    expect(JSON.parse(answer.body)).toEqual({
+      statusCode: 502,
+      error: "Bad Gateway",
+      message: "SAP'den geçerli bir yanıt alınamadı.",
+    });
     const logged = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(logged).toContainEqual(
       expect.objectContaining({ msg: "SAP cannot be reached", cause: "ECONNREFUSED", upstream: gone.origin }),
@@ -326,6 +358,135 @@ describe("forwarding", () => {
     });
     expect(answer.status).toBe(413);
     expect(upstream.received).toEqual([]);
+  });
+});
+
+describe("SAP's answer failing, early or late", () => {
+  let patient: FastifyInstance;
+  let patientBase: string;
+  beforeAll(async () => {
+    patient = await buildServer({ distDir, sapUrl: upstream.origin, requestTimeoutMs: 20_000 });
+    await patient.listen({ port: 0, host: "127.0.0.1" });
+    patientBase = `http://127.0.0.1:${String((patient.server.address() as AddressInfo).port)}`;
+  });
+  afterAll(async () => {
+    await patient.close();
+  });
+
+  it.each([
+    ["cut before its body, labelled brotli", "/mgmobil/cut-early", "cut"],
+    ["cut near the end of a long gzip answer", "/mgmobil/cut-late", "cut"],
+    ["a status HTTP does not have (600)", "/mgmobil/odd-status", "invalid-status"],
+    ["larger than 8 MiB", "/mgmobil/huge", "too-large"],
+  ])("%s: a whole JSON 502 without SAP's encoding", async (_case, path, mark) => {
+    const answer = await fetch(`${patientBase}${path}?sap-client=025`, {
+      method: "POST",
+      body: "{}",
+      headers: { "accept-encoding": "br, gzip" },
+    });
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get("content-encoding")).toBeNull();
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(answer.headers.get(NO_ANSWER_HEADER)).toBe(mark);
+    expect(await answer.json()).toEqual({
+      statusCode: 502,
+      error: "Bad Gateway",
+      message: "SAP'den geçerli bir yanıt alınamadı.",
+    });
+  });
+
+  it("keeps a sane X-Request-Id and sends it on to SAP; any other is replaced", async () => {
+    const kept = await fetch(`${patientBase}/mgmobil/logon`, {
+      method: "POST",
+      body: "{}",
+      headers: { "x-request-id": "lb-7f3a9c21e0" },
+    });
+    expect(kept.headers.get("x-request-id")).toBe("lb-7f3a9c21e0");
+    const replaced = await fetch(`${patientBase}/mgmobil/logon`, {
+      method: "POST",
+      body: "{}",
+      headers: { "x-request-id": "<script>x</script>" },
+    });
+    const fresh = replaced.headers.get("x-request-id") ?? "";
+    expect(fresh).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(upstream.received.map((r) => r.headers["x-request-id"])).toEqual(["lb-7f3a9c21e0", fresh]);
+  });
+});
+
+describe("connections to SAP", () => {
+  it("at most the limit at once; the rest wait their turn and are answered", async () => {
+    const held: ServerResponse[] = [];
+    let open = 0;
+    let mostOpen = 0;
+    const sap = createHttpServer((req, res) => {
+      req.resume();
+      held.push(res);
+    });
+    sap.on("connection", (socket) => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      socket.once("close", () => (open -= 1));
+    });
+    await new Promise<void>((resolve) => sap.listen(0, "127.0.0.1", resolve));
+    const server = await buildServer({
+      distDir,
+      sapUrl: `http://127.0.0.1:${String((sap.address() as AddressInfo).port)}`,
+      requestTimeoutMs: 20_000,
+      sapMaxConnections: 3,
+    });
+    try {
+      await server.listen({ port: 0, host: "127.0.0.1" });
+      const at = `http://127.0.0.1:${String((server.server.address() as AddressInfo).port)}`;
+      const answers = Array.from({ length: 9 }, (_, i) =>
+        fetch(`${at}/mgmobil/sayim?n=${String(i)}`, { method: "POST", body: "{}" }),
+      );
+      await expect.poll(() => held.length).toBe(3);
+      const metrics = await (await fetch(`${at}/metrics`)).text();
+      expect(metrics).toMatch(/^tevrida_sap_connections_in_use 3$/m);
+      expect(metrics).toMatch(/^tevrida_sap_connections_waiting 6$/m);
+      expect(metrics).toMatch(/^tevrida_sap_connections_limit 3$/m);
+      // SAP answers each as it comes; the waiting ones take the freed places.
+      let answered = 0;
+      while (answered < 9) {
+        await expect.poll(() => held.length).toBeGreaterThan(answered);
+        held[answered]?.writeHead(200, { "content-type": "application/json" }).end('{"return":[]}');
+        answered += 1;
+      }
+      expect((await Promise.all(answers)).map((a) => a.status)).toEqual(Array(9).fill(200));
+      expect(mostOpen).toBeLessThanOrEqual(3);
+    } finally {
+      await server.close();
+      await close(sap);
+    }
+  });
+
+  it("slots: given in order of asking, none past the limit, and a wait its time limit ends gives up its place", async () => {
+    const slots = new SapSlots(2);
+    const order: string[] = [];
+    const take = (name: string, signal = new AbortController().signal) =>
+      slots.acquire(signal).then((release) => {
+        order.push(name);
+        return release;
+      });
+    const [a, b] = await Promise.all([take("a"), take("b")]);
+    const late = new AbortController();
+    const c = take("c");
+    const d = take("d", late.signal);
+    const e = take("e");
+    expect([slots.inUse, slots.waiting]).toEqual([2, 3]);
+    late.abort(new DOMException("time limit", "TimeoutError"));
+    await expect(d).rejects.toThrow("time limit");
+    expect(slots.waiting).toBe(2);
+    a();
+    a(); // a second release of the same slot frees nothing more
+    const releaseC = await c;
+    expect([slots.inUse, slots.waiting]).toEqual([2, 1]);
+    b();
+    const releaseE = await e;
+    releaseC();
+    releaseE();
+    expect(order).toEqual(["a", "b", "c", "e"]);
+    expect([slots.inUse, slots.waiting]).toEqual([0, 0]);
   });
 });
 
@@ -478,17 +639,18 @@ describe("every answer: one access line with its status, and the security header
     );
   });
 
-  it("an answer cut off by the upstream limit leaves a line with its status, marked aborted", async () => {
+  it("an answer SAP begins but does not finish within the limit is a whole 504, not a cut 200", async () => {
     const answer = await fetch(`http://127.0.0.1:${String(loggedPort)}/mgmobil/stall`, {
       method: "POST",
       body: "{}",
     });
-    expect(answer.status).toBe(200);
-    await expect(answer.text()).rejects.toThrow();
+    expect(answer.status).toBe(504);
+    expect(answer.headers.get(NO_ANSWER_HEADER)).toBe("timeout");
+    expect(await answer.json()).toMatchObject({ statusCode: 504 });
     await expect
       .poll(() => accessLines("/mgmobil/stall"))
-      .toEqual([expect.objectContaining({ status: 200, aborted: true, level: 40 })]);
-    expect(lines).toContainEqual(expect.objectContaining({ msg: "SAP's answer was cut off" }));
+      .toEqual([expect.objectContaining({ status: 504, level: 40 })]);
+    expect(lines).toContainEqual(expect.objectContaining({ msg: "SAP did not answer in time" }));
   });
 
   it("a proxied request its client gave up leaves a line with 499, marked aborted", async () => {
@@ -504,6 +666,117 @@ describe("every answer: one access line with its status, and the security header
     await expect
       .poll(() => accessLines("/mgmobil/slow"))
       .toEqual([expect.objectContaining({ status: 499, aborted: true })]);
+  });
+});
+
+describe("access lines: every request, refused ones included, with who sent it and how much", () => {
+  let lines: Record<string, unknown>[];
+  let server: FastifyInstance;
+  let serverPort: number;
+  beforeAll(async () => {
+    lines = [];
+    server = await buildServer({
+      distDir,
+      sapUrl: upstream.origin,
+      trustProxy: 1,
+      headersTimeoutMs: 500,
+      receiveTimeoutMs: 600,
+      logger: { stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) } },
+    });
+    await server.listen({ port: 0, host: "127.0.0.1" });
+    serverPort = (server.server.address() as AddressInfo).port;
+  });
+  beforeEach(() => {
+    lines.length = 0;
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  const requestLines = () => lines.filter((l) => l.msg === "request");
+  const uuid = expect.stringMatching(/^[0-9a-f-]{36}$/) as string;
+  const agent = "Mozilla/5.0 (Linux; Android 11; TC21)";
+
+  it.each([
+    [
+      "a request smuggling attempt (Content-Length and Transfer-Encoding)",
+      `POST /mgmobil/logon HTTP/1.1\r\nHost: x\r\nUser-Agent: ${agent}\r\nX-Forwarded-For: 203.0.113.9\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+      400,
+      { method: "POST", path: "/mgmobil/logon" },
+    ],
+    [
+      "a head over the size limit",
+      `GET /api/x HTTP/1.1\r\nHost: x\r\nUser-Agent: ${agent}\r\nX-Forwarded-For: 203.0.113.9\r\nX-Big: ${"b".repeat(20_000)}\r\n\r\n`,
+      431,
+      { method: "GET", path: "/api/x" },
+    ],
+    [
+      "a header Node cannot parse, with a credential in the path",
+      `GET /api/token/9f8a7c6b5d4e/x?secret=1 HTTP/1.1\r\nHost: x\r\nUser-Agent: ${agent}\r\nX-Forwarded-For: 203.0.113.9\r\nBad Header: 1\r\n\r\n`,
+      400,
+      { method: "GET", path: "/api/token/…/x" },
+    ],
+    [
+      "a body that does not arrive in time",
+      `POST /api/client-error HTTP/1.1\r\nHost: x\r\nUser-Agent: ${agent}\r\nX-Forwarded-For: 203.0.113.9\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+      408,
+      { method: "POST", path: "/api/client-error" },
+    ],
+  ] as const)("%s: its status and one line", async (_case, bytes, status, fields) => {
+    const answer = await rawExchange(serverPort, bytes);
+    expect(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1])).toBe(status);
+    await expect.poll(requestLines).toHaveLength(1);
+    expect(requestLines()).toEqual([
+      expect.objectContaining({
+        ...fields,
+        status,
+        reqId: uuid,
+        client: "203.0.113.9",
+        userAgent: agent,
+        bytesIn: expect.any(Number) as number,
+        bytesOut: expect.any(Number) as number,
+        durationMs: expect.any(Number) as number,
+      }),
+    ]);
+    expect(JSON.stringify(lines)).not.toContain("9f8a7c6b5d4e");
+  });
+
+  it("an answered request: method, path, status, duration, bytes in and out, client, user agent and the kept request id", async () => {
+    const answer = await fetch(`http://127.0.0.1:${String(serverPort)}/mgmobil/logon?sap-client=025`, {
+      method: "POST",
+      body: '{"a":1}',
+      headers: {
+        "user-agent": agent,
+        "x-forwarded-for": "198.51.100.4, 203.0.113.9",
+        "x-request-id": "lb-0042-abcdef",
+      },
+    });
+    const body = await answer.text();
+    await expect.poll(requestLines).toHaveLength(1);
+    const [line] = requestLines();
+    expect(line).toMatchObject({
+      method: "POST",
+      path: "/mgmobil/logon",
+      status: 200,
+      reqId: "lb-0042-abcdef",
+      client: "203.0.113.9",
+      userAgent: agent,
+    });
+    // The wire's bytes: the head and the body each way.
+    expect(line?.bytesIn).toBeGreaterThan(7);
+    expect(line?.bytesOut).toBeGreaterThan(body.length);
+    expect(Object.keys(line ?? {})).toEqual(
+      expect.arrayContaining([
+        "method",
+        "path",
+        "status",
+        "durationMs",
+        "bytesIn",
+        "bytesOut",
+        "client",
+        "userAgent",
+        "reqId",
+      ]),
+    );
   });
 });
 

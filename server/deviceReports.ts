@@ -1,0 +1,311 @@
+// Device reports: each device tells the server, now and then, how full its
+// offline queues are. Promises:
+// - only the latest report per device is kept, in memory, with the time it
+//   came; at most MAX_DEVICES devices, the one that reported least recently
+//   dropped first; a restart loses them and nothing else depends on them;
+// - a report holds no user data beyond the SAP user name; its last resend
+//   error is scrubbed as client errors are before it is kept;
+// - /status is served only with STATUS_TOKEN, compared in constant time, and
+//   every value on it is HTML-escaped.
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { Gauge } from "prom-client";
+import type { Registry } from "prom-client";
+import { scrub } from "./clientErrors";
+import { bearerToken, sameSecret } from "./metrics";
+import { sameOrigin } from "./origin";
+
+export const DEVICE_REPORT_PATH = "/api/device-report";
+export const DEVICE_REPORT_BODY_LIMIT = 4 * 1024;
+// A shift's resend changes a queue's depth many times a minute; a device sends one report per change.
+export const DEVICE_REPORT_RATE = { max: 60, timeWindow: 60_000 };
+export const MAX_DEVICES = 5_000;
+/** A device whose oldest unsent record is older than this is listed on /status. */
+export const STALE_AFTER_SECONDS = 3_600;
+
+export const QUEUES = ["goodsReceipt", "projectConsumption", "cleaningConsumption", "count"] as const;
+export type QueueName = (typeof QUEUES)[number];
+
+export interface DeviceReport {
+  deviceId: string;
+  version: string;
+  user: string;
+  queues: Record<QueueName, number>;
+  oldestUnsentAgeSeconds: number | null;
+  lastResendError: string | null;
+}
+
+export interface KeptReport extends DeviceReport {
+  /** When the server received it (ms since the epoch). */
+  receivedAt: number;
+}
+
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+const isShortText = (value: unknown, max: number): value is string =>
+  typeof value === "string" && value.length <= max;
+
+/** The report a body holds, or null when it is not one. */
+export function parseDeviceReport(body: unknown): DeviceReport | null {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
+  const b = body as Record<string, unknown>;
+  const { deviceId, version, user, queues, oldestUnsentAgeSeconds: age, lastResendError: error } = b;
+  if (typeof deviceId !== "string" || !/^[A-Za-z0-9_-]{8,64}$/.test(deviceId)) return null;
+  if (!isShortText(version, 40) || !isShortText(user, 40)) return null;
+  if (typeof queues !== "object" || queues === null || Array.isArray(queues)) return null;
+  const q = queues as Record<string, unknown>;
+  const depths = {} as Record<QueueName, number>;
+  for (const name of QUEUES) {
+    const depth = q[name];
+    if (!isWholeNumber(depth)) return null;
+    depths[name] = depth;
+  }
+  if (age !== null && !isWholeNumber(age)) return null;
+  if (error !== null && !isShortText(error, 200)) return null;
+  return {
+    deviceId,
+    // Shown and exported: no control characters.
+    version: scrubControl(version),
+    user: scrubControl(user),
+    queues: depths,
+    oldestUnsentAgeSeconds: age,
+    lastResendError: error === null ? null : scrub(error).slice(0, 200),
+  };
+}
+
+// eslint-disable-next-line no-control-regex
+const scrubControl = (text: string): string => text.replace(/[\u0000-\u001f\u007f-\u009f]/gu, " ");
+
+/** The latest report of each device, least recently reported first. */
+export class DeviceReports {
+  // A Map keeps insertion order: a device reporting again moves to the end.
+  readonly #reports = new Map<string, KeptReport>();
+  constructor(readonly maxDevices = MAX_DEVICES) {}
+
+  keep(report: DeviceReport, receivedAt: number): void {
+    this.#reports.delete(report.deviceId);
+    this.#reports.set(report.deviceId, { ...report, receivedAt });
+    while (this.#reports.size > this.maxDevices) {
+      const oldest = this.#reports.keys().next().value;
+      if (oldest === undefined) break;
+      this.#reports.delete(oldest);
+    }
+  }
+
+  all(): KeptReport[] {
+    return [...this.#reports.values()];
+  }
+
+  get size(): number {
+    return this.#reports.size;
+  }
+}
+
+/** The age of a device's oldest unsent record now, from its report and when that came; null when unknown. */
+export function oldestUnsentAgeNow(report: KeptReport, now: number): number | null {
+  if (report.oldestUnsentAgeSeconds === null) return null;
+  return report.oldestUnsentAgeSeconds + Math.max(0, Math.floor((now - report.receivedAt) / 1000));
+}
+
+/** Devices whose oldest unsent record is older than STALE_AFTER_SECONDS, oldest first. */
+export function staleDevices(reports: KeptReport[], now: number): KeptReport[] {
+  return reports
+    .filter((r) => (oldestUnsentAgeNow(r, now) ?? 0) > STALE_AFTER_SECONDS)
+    .sort((a, b) => (oldestUnsentAgeNow(b, now) ?? 0) - (oldestUnsentAgeNow(a, now) ?? 0));
+}
+
+export function registerDeviceMetrics(registry: Registry, reports: DeviceReports): void {
+  new Gauge({
+    name: "tevrida_device_queue_depth",
+    help: "Records waiting in a device's offline queue, as it last reported.",
+    labelNames: ["device", "queue"] as const,
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const r of reports.all())
+        for (const queue of QUEUES) this.set({ device: r.deviceId, queue }, r.queues[queue]);
+    },
+  });
+  new Gauge({
+    name: "tevrida_device_oldest_unsent_age_seconds",
+    help: "Age of a device's oldest unsent record when it last reported.",
+    labelNames: ["device"] as const,
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const r of reports.all())
+        if (r.oldestUnsentAgeSeconds !== null) this.set({ device: r.deviceId }, r.oldestUnsentAgeSeconds);
+    },
+  });
+  new Gauge({
+    name: "tevrida_device_report_timestamp_seconds",
+    help: "When the server received a device's latest report (Unix time).",
+    labelNames: ["device"] as const,
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const r of reports.all()) this.set({ device: r.deviceId }, Math.floor(r.receivedAt / 1000));
+    },
+  });
+  new Gauge({
+    name: "tevrida_device_info",
+    help: "A device's app version and signed-in SAP user, as it last reported (value 1).",
+    labelNames: ["device", "version", "user"] as const,
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const r of reports.all()) this.set({ device: r.deviceId, version: r.version, user: r.user }, 1);
+    },
+  });
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+
+const SITE_TIME = new Intl.DateTimeFormat("tr-TR", {
+  timeZone: "Europe/Istanbul",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+/** An age in Turkish words: "2 gün 3 saat", "5 saat 10 dakika", "45 dakika". */
+export function ageInWords(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const hours = Math.floor(minutes / 60);
+  const days = Math.floor(hours / 24);
+  if (days > 0) return `${days} gün ${hours % 24} saat`;
+  if (hours > 0) return `${hours} saat ${minutes % 60} dakika`;
+  return `${minutes} dakika`;
+}
+
+export function statusPage(reports: DeviceReports, now: number): string {
+  const stale = staleDevices(reports.all(), now);
+  const rows = stale
+    .map((r) => {
+      const cells = [
+        r.deviceId,
+        r.user === "" ? "—" : r.user,
+        r.version,
+        ...QUEUES.map((q) => String(r.queues[q])),
+        ageInWords(oldestUnsentAgeNow(r, now) ?? 0),
+        SITE_TIME.format(r.receivedAt),
+        r.lastResendError ?? "",
+      ];
+      return `<tr>${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join("")}</tr>`;
+    })
+    .join("\n");
+  const summary =
+    stale.length === 0
+      ? "<p>Bir saatten eski gönderilmemiş kaydı olan cihaz yok.</p>"
+      : `<p>${stale.length} cihazın bir saatten eski gönderilmemiş kaydı var.</p>`;
+  return `<!doctype html>
+<html lang="tr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Tevrida cihaz durumu</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 1rem; }
+table { border-collapse: collapse; }
+th, td { border: 1px solid #999; padding: 0.25rem 0.5rem; text-align: left; vertical-align: top; }
+th { background: #eee; }
+.rows { overflow-x: auto; }
+</style>
+</head>
+<body>
+<h1>Tevrida cihaz durumu</h1>
+<p>Rapor veren cihaz sayısı: ${reports.size}. Saatler Türkiye saatidir.</p>
+${summary}
+${
+  stale.length === 0
+    ? ""
+    : `<div class="rows"><table>
+<thead><tr><th>Cihaz</th><th>Kullanıcı</th><th>Sürüm</th><th>Mal kabul</th><th>Proje sarfı</th><th>Temizlik sarfı</th><th>Sayım</th><th>En eski kayıt</th><th>Son rapor</th><th>Son gönderim hatası</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table></div>`
+}
+</body>
+</html>
+`;
+}
+
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).header("cache-control", "no-store").send({ statusCode: 404, error: "Not Found" });
+
+export interface DeviceReportOptions {
+  reports: DeviceReports;
+  statusToken?: string;
+  /** The clock; Date.now unless a test pins it. */
+  now?: () => number;
+  onReport?: (outcome: "kept" | "refused") => void;
+}
+
+export async function registerDeviceReports(
+  app: FastifyInstance,
+  options: DeviceReportOptions,
+): Promise<void> {
+  const { reports, statusToken } = options;
+  const now = options.now ?? Date.now;
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, { global: false });
+    scope.post(
+      DEVICE_REPORT_PATH,
+      {
+        bodyLimit: DEVICE_REPORT_BODY_LIMIT,
+        config: { rateLimit: DEVICE_REPORT_RATE },
+        // Before the body is read: another site's page gets nothing kept.
+        onRequest: (request, reply, done) => {
+          if (sameOrigin(request)) {
+            done();
+            return;
+          }
+          void reply
+            .code(403)
+            .header("cache-control", "no-store")
+            .send({ statusCode: 403, error: "Forbidden" });
+        },
+      },
+      async (request, reply) => {
+        reply.header("cache-control", "no-store");
+        const report = parseDeviceReport(request.body);
+        if (!report) {
+          options.onReport?.("refused");
+          return reply
+            .code(400)
+            .send({ statusCode: 400, error: "Bad Request", message: "Geçersiz cihaz raporu." });
+        }
+        reports.keep(report, now());
+        options.onReport?.("kept");
+        return reply.code(204).send();
+      },
+    );
+  });
+
+  app.get("/status", async (request, reply) => {
+    if (statusToken === undefined) return notFound(reply);
+    const query = request.query as Record<string, unknown> | undefined;
+    const presented =
+      bearerToken(request.headers.authorization) ??
+      (typeof query?.token === "string" ? query.token : undefined);
+    reply.header("cache-control", "no-store");
+    if (presented === undefined || !sameSecret(presented, statusToken)) {
+      return reply
+        .code(401)
+        .header("www-authenticate", 'Bearer realm="status"')
+        .send({ statusCode: 401, error: "Unauthorized" });
+    }
+    return reply.type("text/html; charset=utf-8").send(statusPage(reports, now()));
+  });
+}
