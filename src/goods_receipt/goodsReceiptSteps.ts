@@ -10,7 +10,6 @@ import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
-import { checkConnection } from "../device/connectivity";
 import { ErrorWithMessage, showNotice, WarningWithMessage } from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
@@ -22,8 +21,8 @@ import { businessDateText } from "../ui/dates";
 import { readWithKeptList, restoredBy } from "../ui/keptRead";
 import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
-import { returnNotice, type PostedLine } from "../ui/returnNotice";
-import { QUEUE_FAILED } from "../ui/sendOrQueue";
+import type { PostedLine } from "../ui/returnNotice";
+import { sendOrQueue } from "../ui/sendOrQueue";
 import type { ReceiptDraft } from "./receiptDraft";
 import {
   NOTHING_REMEMBERED,
@@ -398,7 +397,6 @@ export function mailKeys(
 
 export const EMPTY_LIST = "Liste boş.";
 export const QUEUED_WARNING = "İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.";
-const OUTCOME_MS = 12000;
 
 export type SendOutcome =
   | { kind: "empty" }
@@ -416,47 +414,45 @@ export async function sendReceipt(
   record: GoodsReceiptRecord | null,
   current: { dateText: string; deliveryNote: string },
 ): Promise<SendOutcome> {
-  if (!record) {
-    showNotice(ErrorWithMessage(EMPTY_LIST));
-    return { kind: "empty" };
-  }
-  setLoading(true);
-  if (!(await checkConnection())) {
-    try {
-      await saveGoodsReceiptListStorage(record);
-    } catch {
-      // Saying "saved" for a record that was not would lose the receipt unseen.
-      setLoading(false);
-      showNotice(ErrorWithMessage(QUEUE_FAILED));
+  const made: { next: GoodsReceiptRecord | null } = { next: null };
+  const outcome = await sendOrQueue<GoodsReceiptRecord, GoodsReceiptAnswer>(
+    () => {
+      if (!record) {
+        showNotice(ErrorWithMessage(EMPTY_LIST));
+        return null;
+      }
+      return { record: () => record, postedLines: postedReceiptLines(record) };
+    },
+    {
+      // No question, and the busy layer from the tap on: the record is sent as Kaydet is confirmed.
+      busyFirst: true,
+      withoutListId: true,
+      post: (sent) => saveGoodsReceipt(receiptJson(sent)),
+      accepted: async (_answer, sent) => {
+        made.next = await nextRecord(sent, current);
+      },
+      posted: (answer) => {
+        updateOpenPolist(answer.openPoList ?? []);
+      },
+      shownReturn: (answer) => answer.return ?? null,
+      queue: saveGoodsReceiptListStorage,
+      queued: () => undefined,
+      queueFailed: () => undefined,
+      queuedNotice: WarningWithMessage(QUEUED_WARNING),
+    },
+  );
+  switch (outcome) {
+    case "answered":
+      return made.next ? { kind: "sent", next: made.next } : { kind: "failed" };
+    case "queued":
+      return { kind: "queued" };
+    case "notQueued":
       return { kind: "notQueued" };
-    }
-    setLoading(false);
-    showNotice(WarningWithMessage(QUEUED_WARNING));
-    return { kind: "queued" };
+    case "nothing":
+      return { kind: "empty" };
+    default:
+      return { kind: "failed" };
   }
-  let answer: GoodsReceiptAnswer;
-  try {
-    answer = await saveGoodsReceipt(receiptJson(record));
-  } catch (error) {
-    setLoading(false);
-    showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
-    return { kind: "failed" };
-  }
-  // SAP has taken the receipt. From here each step stands alone: none of them
-  // may leave this record on screen to be posted a second time.
-  const next = await nextRecord(record, current);
-  setLoading(false);
-  const changed = answer.openPoList ?? [];
-  afterAcceptance(() => {
-    updateOpenPolist(changed);
-  });
-  const messages = answer.return;
-  if (messages) {
-    afterAcceptance(() => {
-      showNotice(returnNotice(messages, postedReceiptLines(record), OUTCOME_MS));
-    });
-  }
-  return { kind: "sent", next };
 }
 
 /** The record's items as SAP's messages name them ("4500000001/00010") and as the worker knows them. */
@@ -466,15 +462,6 @@ function postedReceiptLines(record: GoodsReceiptRecord): PostedLine[] {
     const order = `${ebeln}-${ebelp}`;
     return { keys: [`${ebeln}/${ebelp}`, order], name: `${shownText(item.maktx)} (${order})` };
   });
-}
-
-/** A step after SAP's acceptance: its failure is reported and stops nothing else. */
-function afterAcceptance(step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    reportClientError(error);
-  }
 }
 
 /** The record that follows a sent one; made from the sent header when the stored name cannot be read. */

@@ -243,14 +243,15 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
 
   const send = useCallback((): void => {
     dispatch({ type: "summaryClosed" });
-    void oneSendAtATime(async () => {
-      const { record, dateText, deliveryNote } = getState();
-      const outcome = await sendReceipt(record, { dateText, deliveryNote });
-      if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
-      else if (outcome.kind === "queued") dispatch({ type: "queued" });
-    }).catch(() => {
-      setLoading(false);
-    });
+    const { record, dateText, deliveryNote } = getState();
+    void sendReceipt(record, { dateText, deliveryNote })
+      .then((outcome) => {
+        if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
+        else if (outcome.kind === "queued") dispatch({ type: "queued" });
+      })
+      .catch(() => {
+        setLoading(false);
+      });
   }, [dispatch, getState]);
 
   // A pending mail offer is dropped when the scanner opens again: the user has moved on.
