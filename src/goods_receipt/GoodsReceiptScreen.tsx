@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import Paper from "@mui/material/Paper";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
@@ -28,6 +28,7 @@ import { lineFilterReducer } from "./lineFilter";
 import { QuantityDialog } from "./QuantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { ShownLines } from "./ShownLines";
+import { createLineIndexCache } from "./storedLines";
 import { useGoodsReceiptActions, useGoodsReceiptStart } from "./useGoodsReceiptActions";
 
 function sameButBarcode(a: ScreenState, b: ScreenState): boolean {
@@ -40,13 +41,14 @@ export function GoodsReceiptScreen() {
     ...previewGoodsReceiptStart(),
   }));
   const filter = useScreenStore(lineFilterReducer, () => "");
+  const [indexFor] = useState(createLineIndexCache);
   const { dispatch } = store;
   // The screen is not drawn again for a keystroke in "Barkod": the field and
   // the list read the barcode themselves, and handlers read it from the store.
   const state: Omit<ScreenState, "barcode"> = useScreenState(store, (s) => s, sameButBarcode);
 
   useGoodsReceiptStart(dispatch);
-  const actions = useGoodsReceiptActions(store, filter);
+  const actions = useGoodsReceiptActions(store, filter, indexFor);
   const entered = itemsInSight(state);
   const marks = useMemo(() => enteredMarks(entered), [entered]);
 
@@ -107,6 +109,7 @@ export function GoodsReceiptScreen() {
           hasKey={state.selectedKey !== ""}
           marks={marks}
           onAdd={actions.openQuantity}
+          indexFor={indexFor}
         />
       </Paper>
       {state.quantity && (

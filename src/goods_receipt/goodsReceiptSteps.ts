@@ -124,7 +124,7 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
     case "started":
       // A screen drawn ahead may already show this start: then nothing changes.
       if (
-        state.selection === action.selection &&
+        sameSelection(state.selection, action.selection) &&
         state.selectedKey === action.selectedKey &&
         state.dateText === action.dateText &&
         state.dateValue.getTime() === action.dateValue.getTime()
@@ -242,21 +242,24 @@ export function startSelection(
   logon: LogonData,
   allProjects: boolean,
 ): { selection: Selection; autoKey: string | null } {
-  // The same sign-in data gives the same object, so a screen drawn ahead
-  // with it is not drawn again when it is opened.
-  if (lastStart?.logon === logon && lastStart.allProjects === allProjects) return lastStart.start;
   const selection = selectionFor(logon, allProjects);
   const only = selection.options.length === 1 ? selection.options[0] : undefined;
-  const start = { selection, autoKey: only ? only.value : null };
-  lastStart = { logon, allProjects, start };
-  return start;
+  return { selection, autoKey: only ? only.value : null };
 }
 
-let lastStart: {
-  logon: LogonData;
-  allProjects: boolean;
-  start: { selection: Selection; autoKey: string | null };
-} | null = null;
+/** The same choice, option by option: a screen drawn ahead with it need not be drawn again. */
+export function sameSelection(a: Selection, b: Selection): boolean {
+  return (
+    a === b ||
+    (a.mode === b.mode &&
+      a.placeholder === b.placeholder &&
+      a.options.length === b.options.length &&
+      a.options.every((o, i) => {
+        const other = b.options.at(i);
+        return o.value === other?.value && o.label === other.label;
+      }))
+  );
+}
 
 /** What the start steps will show, without taking them: for a screen drawn ahead. */
 export function previewGoodsReceiptStart(): Omit<GoodsReceiptStart, "record"> {
@@ -277,46 +280,39 @@ export interface GoodsReceiptStart {
   record: Promise<GoodsReceiptRecord>;
 }
 
-let prepared: GoodsReceiptStart | null = null;
-
 /**
- * Takes the start steps as the screen is opened, before it is drawn, so that
- * the open lines are on their way while the screen is being built. Resolves
- * once the open-line request is about to leave (or nothing is loaded).
+ * Takes the first start steps as the screen is opened, before it is drawn,
+ * so that the open lines are on their way while the screen is being built.
+ * Resolves once the open-line request is about to leave (or nothing is
+ * loaded). The screen opened so is told, and does not take them again.
  */
 export function prepareGoodsReceipt(): Promise<void> {
+  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
+  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
   return new Promise((requestLeaves) => {
-    prepared = beginGoodsReceipt(requestLeaves);
+    beginLoad(selection, autoKey ?? "", requestLeaves);
   });
 }
 
 /** Goods receipt opens with its open lines already asked for. */
 export const goodsReceiptOpening: OpenFast = { prepare: prepareGoodsReceipt };
 
-/** The start the screen opens with: the prepared one, or one begun now. */
-export function takeGoodsReceiptStart(): GoodsReceiptStart {
-  const start = prepared ?? beginGoodsReceipt();
-  prepared = null;
-  return start;
+/** The start the screen opens with; its lines are asked for now unless its opening `prepared` them. */
+export function takeGoodsReceiptStart(prepared: boolean): GoodsReceiptStart {
+  // The all-projects flag is read once per opening, here or as it was prepared.
+  const start = previewGoodsReceiptStart();
+  if (!prepared) beginLoad(start.selection, start.selectedKey);
+  return { ...start, record: createGoodsReceiptRecord(start.dateText, "") };
 }
 
-function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
-  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
-  // The all-projects flag is read once, here.
-  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
+/** Empties the lines of the last opening and asks for those of the only option, if there is one. */
+function beginLoad(selection: Selection, autoKey: string, requestLeaves?: () => void): void {
   saveOpenPoList([]);
-  const date = logonDate(logonData.date, new Date(platform().clock.now()));
-  if (autoKey === null) requestLeaves?.();
+  if (autoKey === "") requestLeaves?.();
   else
     void loadOpenPoList(autoKey, selection.mode === "project", { onRequest: requestLeaves }).finally(
       requestLeaves,
     );
-  return {
-    selection,
-    selectedKey: autoKey ?? "",
-    ...date,
-    record: createGoodsReceiptRecord(date.dateText, ""),
-  };
 }
 
 export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
