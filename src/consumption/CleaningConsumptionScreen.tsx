@@ -74,7 +74,7 @@ import {
   type CleaningState,
   type Operation,
   type ReversalRow,
-} from "./cleaningConsumption";
+} from "./cleaningConsumptionState";
 import {
   documentListOf,
   documentReadBody,
@@ -152,7 +152,7 @@ export function CleaningConsumptionScreen() {
     // The stock of the project or store; without a network, the one this user read before.
     readKeptStock(stockReadBody(dateText, chosen), chosen).then(
       (answer) => {
-        dispatch({ type: "stock", list: stockListOf(answer) });
+        dispatch({ type: "stockRead", list: stockListOf(answer) });
       },
       (error: unknown) => {
         showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
@@ -163,7 +163,7 @@ export function CleaningConsumptionScreen() {
   const readDocuments = (dateText: string, s: CleaningState): void => {
     read(documentReadBody(dateText, s.chosen, s.form.ean11, s.form.matnr)).then(
       (answer) => {
-        dispatch({ type: "documents", list: documentListOf(answer) });
+        dispatch({ type: "documentsRead", list: documentListOf(answer) });
       },
       (error: unknown) => {
         showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
@@ -197,7 +197,7 @@ export function CleaningConsumptionScreen() {
   }, [latest, draft]);
 
   useBackHandler(() => {
-    if (latest().scannerShown) dispatch({ type: "scanner", shown: false });
+    if (latest().scannerShown) dispatch({ type: "scannerShown", shown: false });
     else leave();
   });
 
@@ -218,7 +218,7 @@ export function CleaningConsumptionScreen() {
       const s = latest();
       if (readRefusal(s.form, barcode)) {
         const clear = (): void => {
-          dispatch({ type: "clearForm" });
+          dispatch({ type: "formCleared" });
         };
         showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
         return "refused";
@@ -241,11 +241,11 @@ export function CleaningConsumptionScreen() {
           offerBarcodeMail(barcode);
           return "refused";
         case "found": {
-          dispatch({ type: "lookup", form: outcome.form });
+          dispatch({ type: "lookedUp", form: outcome.form });
           setLookups((n) => n + 1);
           // Only a consumption has a quantity to fill.
           const mark = s.operation === "291" ? weighLabel(match, outcome.form.meinsText, s.form, null) : null;
-          if (mark?.quantity != null) dispatch({ type: "quantity", text: mark.quantity });
+          if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
           setLabelMark(mark);
           return "taken";
         }
@@ -255,17 +255,17 @@ export function CleaningConsumptionScreen() {
   );
 
   const chooseProject = (value: string): void => {
-    dispatch({ type: "choose", value });
+    dispatch({ type: "selectionChosen", value });
     if (state.operation === "291") readStock(state.form.dateText, value);
   };
 
   const chooseOperation = (operation: Operation): void => {
-    dispatch({ type: "operation", operation });
+    dispatch({ type: "operationChosen", operation });
     if (operation === "291" && state.chosen !== "") readStock(state.form.dateText, state.chosen);
   };
 
   const pickDate = (date: Date): void => {
-    dispatch({ type: "date", date });
+    dispatch({ type: "datePicked", date });
     if (state.operation === "292") readDocuments(businessDateText(date), state);
   };
 
@@ -274,13 +274,13 @@ export function CleaningConsumptionScreen() {
       showNotice(ErrorWithMessage("Proje Şeçiniz"));
       return;
     }
-    dispatch({ type: "scanner", shown: true });
+    dispatch({ type: "scannerShown", shown: true });
   };
 
   // A built-in scanner reads as the camera does, and only when the camera could.
   useScreenScanner((text) => {
     const now = latest();
-    if (now.scannerShown) dispatch({ type: "scanner", shown: false });
+    if (now.scannerShown) dispatch({ type: "scannerShown", shown: false });
     else if (now.editMode) {
       refusedReadNotice(READ_WHILE_EDITING);
       return "refused";
@@ -299,7 +299,7 @@ export function CleaningConsumptionScreen() {
     if (state.operation !== "291") return;
     const result = addLine(state);
     if (result.ok) {
-      dispatch({ type: "added", lines: result.lines });
+      dispatch({ type: "linesAdded", lines: result.lines });
       showAdded();
     } else showNotice(ErrorWithMessage(result.message));
   };
@@ -311,7 +311,7 @@ export function CleaningConsumptionScreen() {
       showNotice(ErrorWithMessage(result.message));
       return;
     }
-    dispatch({ type: "updated", lines: result.lines });
+    dispatch({ type: "lineUpdated", lines: result.lines });
     showNotice(SuccessWithMessage("Kayıt güncellendi"));
   };
 
@@ -363,11 +363,11 @@ export function CleaningConsumptionScreen() {
     return (
       <BarcodeScanner
         onReadedBarcode={(text) => {
-          dispatch({ type: "scanner", shown: false });
+          dispatch({ type: "scannerShown", shown: false });
           return lookup(text);
         }}
         closeScanner={() => {
-          dispatch({ type: "scanner", shown: false });
+          dispatch({ type: "scannerShown", shown: false });
         }}
       />
     );
@@ -379,7 +379,7 @@ export function CleaningConsumptionScreen() {
       onHome={leave}
       select={<ProjectSelect selection={selection} value={state.chosen} onChange={chooseProject} />}
       onRefresh={() => {
-        dispatch({ type: "clearForm" });
+        dispatch({ type: "formCleared" });
       }}
       title="GÜNLÜK PROJE TEMİZLİK TÜKETİMİ"
       form={
@@ -392,7 +392,7 @@ export function CleaningConsumptionScreen() {
             disabled={editMode}
             hideButtons={editMode}
             onChange={(text) => {
-              dispatch({ type: "barcode", text });
+              dispatch({ type: "barcodeChanged", text });
             }}
             onCheck={(text) => {
               lookup(text, true);
@@ -417,7 +417,7 @@ export function CleaningConsumptionScreen() {
                 onEnter={editMode ? update : action}
                 selectOn={lookups}
                 onChange={(text) => {
-                  dispatch({ type: "quantity", text });
+                  dispatch({ type: "quantityTyped", text });
                 }}
               />
             </>
@@ -428,7 +428,7 @@ export function CleaningConsumptionScreen() {
             editing={editMode}
             onUpdate={update}
             onCancelEdit={() => {
-              dispatch({ type: "cancelEdit" });
+              dispatch({ type: "editCancelled" });
             }}
             onAdd={action}
             addLabel={operation === "292" ? "  Listele" : "  Listeye ekle"}
@@ -446,10 +446,10 @@ export function CleaningConsumptionScreen() {
             hideDelete={editMode}
             onEdit={(index) => {
               const line = state.lines[index];
-              if (line) dispatch({ type: "edit", line });
+              if (line) dispatch({ type: "editStarted", line });
             }}
             onDelete={(index) => {
-              dispatch({ type: "delete", index });
+              dispatch({ type: "lineDeleted", index });
             }}
           />
         ) : (
@@ -457,7 +457,7 @@ export function CleaningConsumptionScreen() {
             rows={state.reversalList}
             emptyHint={cleaningListHint(operation, selection.mode, state.chosen !== "")}
             onTick={(index, checked) => {
-              dispatch({ type: "tick", index, checked });
+              dispatch({ type: "rowTicked", index, checked });
             }}
           />
         )

@@ -239,7 +239,7 @@ export function ProjectConsumptionScreen() {
   });
 
   const chooseProject = (project: string): void => {
-    dispatch({ type: "projectChosen", project });
+    dispatch({ type: "selectionChosen", project });
     readList(project, latest().form.dateText);
   };
 
@@ -301,13 +301,13 @@ export function ProjectConsumptionScreen() {
         post: sendTuketimList,
         queue: saveTuketimListStorage,
         posted: () => {
-          dispatch({ type: "listSent", today: today() });
+          dispatch({ type: "posted", today: today() });
         },
         queued: () => {
-          dispatch({ type: "listSent", today: today() });
+          dispatch({ type: "posted", today: today() });
         },
         queueFailed: () => {
-          dispatch({ type: "linesRestored", lines });
+          dispatch({ type: "queueFailed", lines });
         },
       },
     );
@@ -348,7 +348,7 @@ export function ProjectConsumptionScreen() {
               scanDisabled={state.blocked}
               hideButtons={editing}
               onChange={(text) => {
-                dispatch({ type: "barcodeTyped", text });
+                dispatch({ type: "barcodeChanged", text });
               }}
               onCheck={(text) => {
                 lookup(text, true);

@@ -211,9 +211,9 @@ export function listSent(state: ConsumptionState, today: Date): ConsumptionState
 export type ConsumptionAction =
   | { type: "draftRestored"; project: string; date: Date; lines: ConsumptionLine[] }
   | { type: "listRead"; outcome: ListOutcome }
-  | { type: "projectChosen"; project: string }
+  | { type: "selectionChosen"; project: string }
   | { type: "datePicked"; date: Date }
-  | { type: "barcodeTyped"; text: string }
+  | { type: "barcodeChanged"; text: string }
   | { type: "barcodeCleared" }
   | { type: "quantityTyped"; text: string }
   | { type: "lookedUp"; found: Extract<LookupResult, { kind: "found" }> }
@@ -225,8 +225,8 @@ export type ConsumptionAction =
   | { type: "lineDeleted"; index: number; today: Date }
   | { type: "deleteUndone" }
   | { type: "undoEnded" }
-  | { type: "listSent"; today: Date }
-  | { type: "linesRestored"; lines: readonly ConsumptionLine[] }
+  | { type: "posted"; today: Date }
+  | { type: "queueFailed"; lines: readonly ConsumptionLine[] }
   | { type: "formCleared" }
   | { type: "scannerShown"; shown: boolean };
 
@@ -244,11 +244,11 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
       };
     case "listRead":
       return applyListOutcome(state, action.outcome);
-    case "projectChosen":
+    case "selectionChosen":
       return chooseProject(state, action.project);
     case "datePicked":
       return pickDate(state, action.date);
-    case "barcodeTyped":
+    case "barcodeChanged":
       return typeBarcode(state, action.text);
     case "barcodeCleared":
       return clearBarcode(state);
@@ -272,9 +272,9 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
       return undoDelete(state);
     case "undoEnded":
       return state.deleted ? { ...state, deleted: null } : state;
-    case "listSent":
+    case "posted":
       return listSent(state, action.today);
-    case "linesRestored":
+    case "queueFailed":
       // Lines taken while the write was on its way stay in front of them.
       return { ...state, lines: [...state.lines, ...action.lines] };
     case "formCleared":

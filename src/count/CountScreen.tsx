@@ -60,7 +60,7 @@ import {
   quantityPlaceholder,
   UPDATED,
   updateLine,
-} from "./countForm";
+} from "./countState";
 
 const NOTHING_TO_SEND_MS = 2000;
 
@@ -257,7 +257,7 @@ export function CountScreen() {
           selection={state.selection}
           value={state.chosen}
           onChange={(value) => {
-            dispatch({ type: "chosen", value });
+            dispatch({ type: "selectionChosen", value });
           }}
         />
       }
@@ -272,7 +272,7 @@ export function CountScreen() {
             disabled={editing}
             hideButtons={editing}
             onChange={(text) => {
-              dispatch({ type: "barcodeTyped", text });
+              dispatch({ type: "barcodeChanged", text });
             }}
             onCheck={(text) => {
               lookup(text, true);

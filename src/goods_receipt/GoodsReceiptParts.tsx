@@ -20,7 +20,7 @@ import {
   type GoodsReceiptStore,
   type ScreenAction,
   type ScreenState,
-} from "./goodsReceiptSteps";
+} from "./goodsReceiptState";
 import { selectFilter, type LineFilterStore } from "./lineFilter";
 import { shownText } from "./quantityEntry";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";

@@ -23,7 +23,7 @@ import {
   previewGoodsReceiptStart,
   screenReducer,
   type ScreenState,
-} from "./goodsReceiptSteps";
+} from "./goodsReceiptState";
 import { lineFilterReducer } from "./lineFilter";
 import { QuantityDialog } from "./QuantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";

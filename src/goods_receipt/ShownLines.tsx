@@ -6,7 +6,7 @@ import { openLinesHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import type { Selection } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
-import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptSteps";
+import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptState";
 import { filterLines, selectFilter, type LineFilterStore } from "./lineFilter";
 import { OpenLinesList } from "./OpenLinesList";
 import { linesFor, type LineIndexCache } from "./storedLines";

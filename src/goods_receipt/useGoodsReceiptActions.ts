@@ -33,7 +33,7 @@ import {
   type GoodsReceiptStore,
   type ScreenAction,
   type ScreenState,
-} from "./goodsReceiptSteps";
+} from "./goodsReceiptState";
 import { receiptDraft, receiptDraftParts, receiptDraftSchema } from "./receiptDraft";
 import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
 import { filterLines, type LineFilterStore } from "./lineFilter";
@@ -251,7 +251,7 @@ export function useGoodsReceiptActions(
     const { record, dateText, deliveryNote } = getState();
     void sendReceipt(record, { dateText, deliveryNote })
       .then((outcome) => {
-        if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
+        if (outcome.kind === "sent") dispatch({ type: "posted", record: outcome.next });
         else if (outcome.kind === "queued") dispatch({ type: "queued" });
       })
       .catch(() => {

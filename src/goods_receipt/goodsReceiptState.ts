@@ -92,7 +92,7 @@ export type ScreenAction =
   | { type: "summaryClosed" }
   | { type: "queued" }
   | { type: "summaryViewToggled" }
-  | { type: "sent"; record: GoodsReceiptRecord }
+  | { type: "posted"; record: GoodsReceiptRecord }
   | { type: "draftRestored"; draft: ReceiptDraft };
 
 export type GoodsReceiptStore = ScreenStore<ScreenState, ScreenAction>;
@@ -200,7 +200,7 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
       return { ...state, queuedAsIs: true };
     case "summaryViewToggled":
       return { ...state, summaryView: state.summaryView === "totals" ? "detail" : "totals" };
-    case "sent":
+    case "posted":
       return { ...state, record: action.record, barcode: "", deliveryNote: "", queuedAsIs: false };
     case "draftRestored": {
       const { draft } = action;

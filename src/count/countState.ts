@@ -111,11 +111,11 @@ function text(value: unknown): string {
 }
 
 export type CountAction =
-  | { type: "chosen"; value: string }
+  | { type: "selectionChosen"; value: string }
   | { type: "datePicked"; date: Date }
-  | { type: "barcodeTyped"; text: string }
+  | { type: "barcodeChanged"; text: string }
   | { type: "quantityTyped"; text: string }
-  | { type: "found"; barcode: string; material: Material }
+  | { type: "lookedUp"; barcode: string; material: Material }
   | { type: "formCleared" }
   | { type: "linesAdded"; lines: CountLine[] }
   | { type: "editStarted"; index: number }
@@ -132,18 +132,18 @@ export type CountAction =
 
 export function countReducer(state: CountState, action: CountAction): CountState {
   switch (action.type) {
-    case "chosen":
+    case "selectionChosen":
       return { ...state, chosen: action.value, form: clearedForm(state.form) };
     case "datePicked":
       return {
         ...state,
         form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
       };
-    case "barcodeTyped":
+    case "barcodeChanged":
       return state.editing ? state : { ...state, form: { ...state.form, ean11: action.text } };
     case "quantityTyped":
       return { ...state, form: { ...state.form, menge: action.text } };
-    case "found":
+    case "lookedUp":
       return {
         ...state,
         form: {
@@ -238,7 +238,7 @@ export function lookupBarcode(
   const refusal = readRefusal(form, barcode);
   if (refusal) return { kind: "refused", message: refusal };
   const material = findCountMaterial(materials, barcode);
-  return material ? { kind: "found", action: { type: "found", barcode, material } } : { kind: "missing" };
+  return material ? { kind: "found", action: { type: "lookedUp", barcode, material } } : { kind: "missing" };
 }
 
 export type StepOutcome = { ok: true; action: CountAction } | { ok: false; message: string };

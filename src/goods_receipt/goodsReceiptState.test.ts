@@ -26,7 +26,7 @@ import {
   takeGoodsReceiptStart,
   type ScreenAction,
   type ScreenState,
-} from "./goodsReceiptSteps";
+} from "./goodsReceiptState";
 import { addEntry, openQuantityEntry } from "./quantityEntry";
 import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
 
@@ -483,7 +483,7 @@ describe("start and screen state", () => {
       [run({ type: "queued" }), run({ type: "deliveryNoteChanged", text: "IRS-2" }), entered("00030")],
       ["00010", "00020", "00030"],
     ],
-    ["a sent record gives way to an empty one", [run({ type: "sent", record: emptyRecord })], []],
+    ["a sent record gives way to an empty one", [run({ type: "posted", record: emptyRecord })], []],
   ])("entered items in sight: %s", async (_case, steps, ebelps) => {
     const s = [entered("00010"), entered("00020"), ...steps].reduce((acc, step) => step(acc), await state());
     expect(itemsInSight(s).map((i) => i.ebelp)).toEqual(ebelps);
