@@ -4,17 +4,15 @@ import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { theme } from "../shell/theme";
 import { useScreenState, useScreenStore } from "../ui/screenStore";
-import {
-  AfterFirstLoad,
-  BackAction,
-  BarcodeInput,
-  DeliveryNoteAndDate,
-  Header,
-  LineSearch,
-  PanelTitle,
-  Summary,
-  VendorSelect,
-} from "./GoodsReceiptParts";
+import { AfterFirstLoad } from "./AfterFirstLoad";
+import { BackAction } from "./BackAction";
+import { BarcodeInput } from "./BarcodeInput";
+import { DeliveryNoteAndDate } from "./DeliveryNoteAndDate";
+import { LineSearch } from "./LineSearch";
+import { PanelTitle } from "./PanelTitle";
+import { ReceiptHeader } from "./ReceiptHeader";
+import { ReceiptSummary } from "./ReceiptSummary";
+import { VendorSelect } from "./VendorSelect";
 import { enteredMarks } from "./enteredItems";
 import { EnteredCounter } from "./EnteredCounter";
 import {
@@ -35,6 +33,9 @@ function sameButBarcode(a: ScreenState, b: ScreenState): boolean {
   return (Object.keys(a) as (keyof ScreenState)[]).every((key) => key === "barcode" || a[key] === b[key]);
 }
 
+// The screen's blocks are memoised and each reads only its own props or
+// slice of state, so a keystroke in "Barkod" draws that field and the list,
+// not the rest.
 export function GoodsReceiptScreen() {
   const store = useScreenStore(screenReducer, () => ({
     ...initialState(new Date(platform().clock.now())),
@@ -69,7 +70,7 @@ export function GoodsReceiptScreen() {
   return (
     <div style={SCREEN_STYLE}>
       <BackAction onBack={actions.back} />
-      <Header
+      <ReceiptHeader
         selection={state.selection}
         selectedKey={state.selectedKey}
         onHome={actions.leave}
@@ -125,7 +126,7 @@ export function GoodsReceiptScreen() {
         />
       )}
       <AfterFirstLoad spaces={0}>
-        <Summary
+        <ReceiptSummary
           open={state.summaryShown}
           view={state.summaryView}
           items={state.record?.mgdata.items ?? NO_ITEMS}
