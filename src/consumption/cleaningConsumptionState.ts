@@ -7,14 +7,12 @@ import {
   addOrSum,
   addRefusal,
   lineIndexOf,
-  deleteLine,
-  restoreLine,
-  undoStillOffered,
   type DeletedLine,
   replaceLine,
   sumQuantities,
   updateRefusal,
 } from "../ui/entryLines";
+import { lineListReducer } from "../ui/lineList";
 import { quantityNumber } from "../ui/quantity";
 import type { Material } from "../shell/types";
 import {
@@ -172,36 +170,25 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
     case "lookedUp":
       return { ...state, form: { ...state.form, ...action.form } };
     case "linesAdded":
-      return {
-        ...state,
-        lines: action.lines,
-        form: cleared(state.form),
-        deleted: undoStillOffered(action.lines, state.deleted),
-      };
+      return { ...lineListReducer(state, action), form: cleared(state.form) };
     case "editStarted":
       return { ...state, form: editForm(state, action.line), editMode: true };
     case "lineUpdated":
-      return { ...state, lines: action.lines, editMode: false, form: cleared(state.form) };
+      return { ...lineListReducer(state, action), editMode: false, form: cleared(state.form) };
     case "editCancelled":
       return { ...state, editMode: false, form: cleared(state.form) };
     case "lineDeleted": {
-      const { lines, deleted } = deleteLine(state.lines, action.index);
-      if (!deleted) return state;
-      const edited = state.editMode && deleted.line.ean11 === state.form.ean11;
-      return edited
-        ? { ...state, lines, deleted, editMode: false, form: cleared(state.form) }
-        : { ...state, lines, deleted };
+      const next = lineListReducer(state, action);
+      if (next === state) return state;
+      const edited = state.editMode && next.deleted?.line.ean11 === state.form.ean11;
+      return edited ? { ...next, editMode: false, form: cleared(state.form) } : next;
     }
     case "deleteUndone":
-      if (!state.deleted) return state;
-      return { ...state, lines: restoreLine(state.lines, state.deleted) ?? state.lines, deleted: null };
     case "undoEnded":
-      return state.deleted ? { ...state, deleted: null } : state;
+      return lineListReducer(state, action);
     case "posted":
       return {
-        ...state,
-        deleted: null,
-        lines: [],
+        ...lineListReducer(state, { type: "listTaken" }),
         reversalList: [],
         form: cleared(state.form),
         operation: "",
@@ -210,9 +197,11 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
       };
     case "queued":
       // A list sent while a line was edited takes that line with it, and ends the edit.
-      return state.editMode
-        ? { ...state, lines: [], reversalList: [], editMode: false, form: cleared(state.form), deleted: null }
-        : { ...state, lines: [], reversalList: [], deleted: null };
+      return {
+        ...lineListReducer(state, { type: "listTaken" }),
+        reversalList: [],
+        ...(state.editMode ? { editMode: false, form: cleared(state.form) } : {}),
+      };
     case "queueFailed":
       // Give back what the failed write would have lost, unless the user has started anew.
       return hasListData(state)
