@@ -14,7 +14,7 @@ import { cleaningListHint } from "../ui/listHints";
 import { WorkScreenLayout } from "../ui/WorkScreenLayout";
 import { OperationSelect } from "./OperationSelect";
 import { ReversalList } from "./ReversalList";
-import { useCleaningConsumption } from "./useCleaningConsumption";
+import { useCleaningConsumptionScreen } from "./useCleaningConsumptionScreen";
 
 export function CleaningConsumptionScreen() {
   const {
@@ -33,7 +33,7 @@ export function CleaningConsumptionScreen() {
     readDetails,
     labelMark,
     lookups,
-  } = useCleaningConsumption();
+  } = useCleaningConsumptionScreen();
 
   if (state.scannerShown) {
     return (

@@ -101,7 +101,7 @@ async function readKeptStock(body: CleaningRecord, chosen: string): Promise<unkn
 }
 
 /** The cleaning screen's state and what it does for each tap and read. */
-export function useCleaningConsumption() {
+export function useCleaningConsumptionScreen() {
   const materials = useAppSelector((s) => s.logonDataReducer.materialList);
   const [start] = useState(startSelection);
   const { selection } = start;
