@@ -1,8 +1,7 @@
 import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { theme } from "../shell/theme";
+import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
-import { writeStyleSheet } from "../ui/plainControls";
 import { quantityWithUnit } from "../ui/quantityText";
 import { markFor } from "./enteredItems";
 import { materialNumberText, shownText } from "./quantityEntry";
@@ -16,36 +15,41 @@ interface OpenLinesListProps {
 
 const ROW_ESTIMATE = 132;
 
-const { palette, typography } = theme;
-// The list and its rows are plain elements styled by one sheet: a whole
-// screenful of rows is mounted at once when the filter widens, and styled
-// components cost per row (and the list's own on every filtered keystroke).
-writeStyleSheet(
-  "open-lines",
-  `
-.open-lines { flex: 1; min-height: 0; overflow-y: auto; contain: strict; }
-.open-lines .row {
-  display: flex; align-items: center; padding: 8px 16px; border-bottom: 1px solid ${palette.divider};
-  font-family: ${typography.fontFamily ?? "sans-serif"}; font-size: ${String(typography.body2.fontSize)};
-  font-weight: ${String(typography.body2.fontWeight)}; line-height: ${String(typography.body2.lineHeight)};
-  letter-spacing: ${String(typography.body2.letterSpacing)};
-}
-.open-lines .texts { flex: 1; min-width: 0; overflow-wrap: anywhere; }
-.open-lines .order {
-  font-size: ${String(typography.body1.fontSize)}; line-height: ${String(typography.body1.lineHeight)};
-  letter-spacing: ${String(typography.body1.letterSpacing)}; font-weight: 700;
-}
-.open-lines .description { color: ${palette.text.secondary}; }
-.open-lines .entered { font-weight: 700; color: ${palette.primary.main}; }
-.open-lines .add {
-  flex-shrink: 0; width: 52px; height: 52px; padding: 6px; border: 0; border-radius: 50%;
-  background-color: transparent; color: ${palette.primary.main}; cursor: pointer;
-}
-.open-lines .add:active { background-color: ${palette.action.selected}; }
-.open-lines .add:focus-visible { outline: 2px solid ${palette.primary.main}; }
-.open-lines .add svg { width: 100%; height: 100%; fill: currentColor; }
-`,
-);
+// The rows are plain elements styled from the list: a whole screenful of them
+// is mounted at once when the filter widens, and styled components cost per row.
+const LIST_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  contain: "strict",
+  "& .row": {
+    display: "flex",
+    alignItems: "center",
+    px: 2,
+    py: 1,
+    borderBottom: 1,
+    borderColor: "divider",
+    typography: "body2",
+  },
+  "& .texts": { flex: 1, minWidth: 0, overflowWrap: "anywhere" },
+  "& .order": { typography: "body1", fontWeight: 700 },
+  "& .description": { color: "text.secondary" },
+  "& .entered": { fontWeight: 700, color: "primary.main" },
+  "& .add": {
+    flexShrink: 0,
+    width: 52,
+    height: 52,
+    p: 0.75,
+    border: 0,
+    borderRadius: "50%",
+    bgcolor: "transparent",
+    color: "primary.main",
+    cursor: "pointer",
+    "&:active": { bgcolor: "action.selected" },
+    "&:focus-visible": { outline: 2, outlineColor: "primary.main", outlineStyle: "solid" },
+    "& svg": { width: "100%", height: "100%", fill: "currentColor" },
+  },
+} as const;
 
 // The Material "add-circle-outline" glyph.
 const ADD_ICON_PATH =
@@ -61,7 +65,7 @@ export const OpenLinesList = memo(function OpenLinesList({ lines, marks, onAdd }
     overscan: 3,
   });
   return (
-    <div ref={scrollRef} role="list" aria-label="Açık siparişler" className="open-lines">
+    <Box ref={scrollRef} role="list" aria-label="Açık siparişler" sx={LIST_SX}>
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {virtualizer.getVirtualItems().map((row) => {
           const line = lines[row.index];
@@ -86,7 +90,7 @@ export const OpenLinesList = memo(function OpenLinesList({ lines, marks, onAdd }
           );
         })}
       </div>
-    </div>
+    </Box>
   );
 });
 

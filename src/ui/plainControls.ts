@@ -95,18 +95,14 @@ const SHEET = `
 .pf-button > svg { display: block; width: 24px; height: 24px; fill: currentColor; }
 `;
 
-const written = new Set<string>();
+let written = false;
 
-/** Puts a sheet of plain rules into the page, once by its name; before the first element it styles is drawn. */
-export function writeStyleSheet(name: string, rules: string): void {
-  if (written.has(name) || typeof document === "undefined") return;
-  written.add(name);
-  const style = document.createElement("style");
-  style.dataset.sheet = name;
-  style.textContent = rules;
-  document.head.append(style);
-}
-
+/** Puts the sheet into the page, once; before the first control is drawn. */
 export function writePlainControlStyles(): void {
-  writeStyleSheet("plain-controls", SHEET);
+  if (written || typeof document === "undefined") return;
+  written = true;
+  const style = document.createElement("style");
+  style.dataset.plainControls = "";
+  style.textContent = SHEET;
+  document.head.append(style);
 }
