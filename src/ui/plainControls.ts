@@ -34,9 +34,7 @@ const SHEET = `
   padding: ${String(PAD_Y)}px 14px; border: 0; background: none; font: inherit; letter-spacing: inherit;
   color: currentColor; outline: 0; -webkit-tap-highlight-color: transparent;
 }
-.pf-input::placeholder {
-  color: currentColor; opacity: 0.7; transition: opacity 200ms cubic-bezier(0.4, 0, 0.2, 1);
-}
+.pf-input::placeholder { color: currentColor; opacity: 0.7; }
 .pf-input:not(:focus)::placeholder { opacity: 0; }
 .pf-input:disabled { color: ${palette.text.disabled}; -webkit-text-fill-color: ${palette.text.disabled}; }
 .pf[data-end] { padding-right: 14px; }
