@@ -1,21 +1,22 @@
 import {
   createContext,
   useContext,
-  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type MouseEvent,
   type RefObject,
   type SyntheticEvent,
 } from "react";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Check from "@mui/icons-material/Check";
+import Close from "@mui/icons-material/Close";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import { SCAN_TARGET_ATTRIBUTE } from "../device/hardwareScanner";
 import { FOCUS_HOME_ATTRIBUTE } from "../shell/focusReturn";
 import { TOUCH_TARGET } from "../shell/theme";
-import { ICON_PATHS, writePlainControlStyles } from "./plainControls";
-
-writePlainControlStyles();
 
 export interface BarcodeFieldProps {
   value: string;
@@ -46,7 +47,8 @@ export interface BarcodeFieldProps {
 // The field's height is given (the theme's small field: its text line and
 // padding) and its box contains its layout: a keystroke lays out the field
 // alone, not the screen.
-const FIELD_STYLE = {
+const FIELD_SX = {
+  display: "flex",
   height: `calc(1.4375rem + ${String(TOUCH_TARGET - 23)}px)`,
   contain: "layout size style",
 } as const;
@@ -56,30 +58,6 @@ const preventSubmit = (e: SyntheticEvent): void => {
 
 /** Whether the field is empty: only the buttons change with it, not the field around them. */
 const FieldEmpty = createContext(true);
-
-/** A round icon button of the field's right end. */
-function FieldButton(props: {
-  label: string;
-  icon: keyof typeof ICON_PATHS;
-  edge?: boolean;
-  disabled?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={props.edge ? "pf-button pf-edge" : "pf-button"}
-      aria-label={props.label}
-      data-icon={props.icon}
-      disabled={props.disabled}
-      onClick={props.onClick}
-    >
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={ICON_PATHS[props.icon]} />
-      </svg>
-    </button>
-  );
-}
 
 /** The scan button while the field is empty; the check (if wanted) and clear buttons once it holds text. */
 function FieldButtons(props: {
@@ -93,50 +71,51 @@ function FieldButtons(props: {
   const empty = useContext(FieldEmpty);
   if (empty)
     return (
-      <FieldButton
-        label={props.scanLabel}
-        icon="qr-code-scanner"
-        edge
+      <IconButton
+        aria-label={props.scanLabel}
+        data-icon="qr-code-scanner"
+        edge="end"
         disabled={props.scanDisabled}
         onClick={() => latest.current.onScan?.()}
-      />
+      >
+        <QrCodeScanner />
+      </IconButton>
     );
   return (
     <>
       {props.hasCheck && (
-        <FieldButton
-          label="Barkodu ara"
-          icon="check"
+        <IconButton
+          aria-label="Barkodu ara"
+          data-icon="check"
           onClick={() => {
             const { onCheck: check, value: text } = latest.current;
             check?.(text);
           }}
-        />
+        >
+          <Check />
+        </IconButton>
       )}
-      <FieldButton
-        label={`Temizle: ${props.placeholder}`}
-        icon="close"
-        edge
+      <IconButton
+        aria-label={`Temizle: ${props.placeholder}`}
+        data-icon="close"
+        edge="end"
         onClick={() => {
           const { onClear: clear, onChange } = latest.current;
           if (clear) clear();
           else onChange("");
         }}
-      />
+      >
+        <Close />
+      </IconButton>
     </>
   );
 }
 
-/** Puts a text into the input, its label raised or lowered with it. */
-function putText(input: HTMLInputElement, label: HTMLLabelElement | null, text: string): void {
-  input.value = text;
-  showFilled(input, label);
-}
-
-/** The label sits in the field while it is empty, and above it once it holds text (or has the cursor). */
-function showFilled(input: HTMLInputElement, label: HTMLLabelElement | null): void {
-  const shrink = String(input.value !== "");
-  if (label && label.dataset.shrink !== shrink) label.dataset.shrink = shrink;
+/** Puts a text into the input as a typed one would go in, so that MUI sees whether it is filled. */
+function putText(input: HTMLInputElement, text: string): void {
+  // The prototype's setter: React's own value tracking must see the event as a change.
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(input, text);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
 /**
@@ -144,8 +123,8 @@ function showFilled(input: HTMLInputElement, label: HTMLLabelElement | null): vo
  *
  * The input holds the typed text itself and `value` is put into it whenever it
  * differs, so it behaves as a controlled input; but a keystroke does not draw
- * the field again. Only the buttons follow the text, as it turns empty or not,
- * and the label, raised by the sheet's rules and one attribute.
+ * the MUI field again. Only the buttons follow the text, as it turns empty or
+ * not (and MUI's own parts that show whether the field is filled).
  */
 export function BarcodeField(props: BarcodeFieldProps) {
   const {
@@ -160,19 +139,24 @@ export function BarcodeField(props: BarcodeFieldProps) {
     placeholder = "Barkod",
   } = props;
   const inputRef = useRef<HTMLInputElement>(null);
-  const labelRef = useRef<HTMLLabelElement>(null);
-  const id = useId();
   // The handlers are read when used, so new ones from the screen do not draw the field again.
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // Set while the field puts `value` in: that is no typing to report.
+  const putting = useRef(false);
   const [initialValue] = useState(value);
 
   useLayoutEffect(() => {
     const input = inputRef.current;
     if (!input || input.value === value) return;
-    putText(input, labelRef.current, value);
+    putting.current = true;
+    try {
+      putText(input, value);
+    } finally {
+      putting.current = false;
+    }
   }, [value]);
 
   const empty = value === "";
@@ -181,74 +165,70 @@ export function BarcodeField(props: BarcodeFieldProps) {
 
   const field = useMemo(
     () => (
-      <form noValidate onSubmit={preventSubmit} className="pf-box">
-        <div
-          className="pf"
-          style={FIELD_STYLE}
-          data-end={hideButtons ? undefined : ""}
-          data-disabled={disabled ? "" : undefined}
-          onClick={(e: MouseEvent) => {
-            // A tap on the field around the text puts the cursor in, as on the text itself.
-            if (e.target === e.currentTarget) inputRef.current?.focus();
+      <form noValidate onSubmit={preventSubmit}>
+        <TextField
+          sx={FIELD_SX}
+          size="small"
+          fullWidth
+          defaultValue={initialValue}
+          inputRef={inputRef}
+          placeholder={placeholder}
+          label={placeholder}
+          disabled={disabled}
+          onChange={(e) => {
+            if (putting.current) return;
+            const input = e.target as HTMLInputElement;
+            latest.current.onChange(input.value);
+            // As a controlled input: a text the screen did not take is taken back out.
+            queueMicrotask(() => {
+              const text = latest.current.value;
+              if (input.isConnected && input.value !== text) {
+                putting.current = true;
+                try {
+                  putText(input, text);
+                } finally {
+                  putting.current = false;
+                }
+              }
+            });
           }}
-        >
-          <input
-            ref={inputRef}
-            id={id}
-            className="pf-input"
-            type="text"
-            defaultValue={initialValue}
-            placeholder={placeholder}
-            aria-label={placeholder}
-            autoComplete="off"
-            enterKeyHint={hasCheck ? "search" : "done"}
-            disabled={disabled}
-            {...(hasScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {})}
-            // The screen's barcode field is where focus goes back to when its control is gone.
-            {...(placeholder === "Barkod" ? { [FOCUS_HOME_ATTRIBUTE]: "" } : {})}
-            onChange={(e) => {
-              const input = e.target;
-              showFilled(input, labelRef.current);
-              latest.current.onChange(input.value);
-              // As a controlled input: a text the screen did not take is taken back out.
-              queueMicrotask(() => {
-                const text = latest.current.value;
-                if (input.isConnected && input.value !== text) putText(input, labelRef.current, text);
-              });
-            }}
-            onKeyDown={(e) => {
-              if (e.key !== "Enter") return;
-              e.preventDefault();
-              // The field's own text: keys released just before this Enter are not drawn yet.
-              const text = e.currentTarget.value;
-              const check = latest.current.onCheck;
-              if (check && text !== "") check(text);
-            }}
-          />
-          {!hideButtons && (
-            <span className="pf-end">
-              <FieldButtons
-                latest={latest}
-                scanLabel={scanLabel}
-                scanDisabled={scanDisabled}
-                hasCheck={hasCheck}
-                placeholder={placeholder}
-              />
-            </span>
-          )}
-          <label ref={labelRef} htmlFor={id} className="pf-label" data-shrink={String(initialValue !== "")}>
-            {placeholder}
-          </label>
-          <fieldset aria-hidden="true" className="pf-outline">
-            <legend>
-              <span>{placeholder}</span>
-            </legend>
-          </fieldset>
-        </div>
+          onKeyDown={(e) => {
+            if (e.key !== "Enter") return;
+            e.preventDefault();
+            // The field's own text: keys released just before this Enter are not drawn yet.
+            const text = (e.target as HTMLInputElement).value;
+            const check = latest.current.onCheck;
+            if (check && text !== "") check(text);
+          }}
+          slotProps={{
+            htmlInput: {
+              "aria-label": placeholder,
+              autoComplete: "off",
+              enterKeyHint: hasCheck ? "search" : "done",
+              ...(hasScan ? { [SCAN_TARGET_ATTRIBUTE]: scanTarget } : {}),
+              // The screen's barcode field is where focus goes back to when its control is gone.
+              ...(placeholder === "Barkod" ? { [FOCUS_HOME_ATTRIBUTE]: "" } : {}),
+            },
+            input: hideButtons
+              ? {}
+              : {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <FieldButtons
+                        latest={latest}
+                        scanLabel={scanLabel}
+                        scanDisabled={scanDisabled}
+                        hasCheck={hasCheck}
+                        placeholder={placeholder}
+                      />
+                    </InputAdornment>
+                  ),
+                },
+          }}
+        />
       </form>
     ),
     [
-      id,
       hasCheck,
       hasScan,
       scanTarget,

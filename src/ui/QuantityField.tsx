@@ -1,4 +1,5 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import TextField from "@mui/material/TextField";
 import { showNotice, WarningWithMessage } from "../shell/notices";
 import {
   inputQuantityText,
@@ -7,9 +8,6 @@ import {
   pastedQuantity,
   typedQuantity,
 } from "./quantity";
-import { writePlainControlStyles } from "./plainControls";
-
-writePlainControlStyles();
 
 export const PASTE_REFUSED = "Yapıştırılan metin bir miktar değil.";
 
@@ -38,8 +36,7 @@ export interface QuantityFieldProps {
  * A numeric-keypad quantity input that takes a keystroke only when the whole
  * new text is a quantity text. A typed or pasted "," is held as ".", and
  * shown as typed. A second separator or a thousands dot is kept as typed, marked and
- * told at once; the screens refuse it when it is used. Plain elements styled
- * as the theme's small outlined field: it is drawn again on every keystroke.
+ * told at once; the screens refuse it when it is used.
  */
 export function QuantityField({
   value,
@@ -53,7 +50,6 @@ export function QuantityField({
   selectOn = 0,
 }: QuantityFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
-  const id = useId();
   const [typed, setTyped] = useState<{ raw: string; held: string } | null>(null);
   useEffect(() => {
     const input = inputRef.current;
@@ -84,79 +80,56 @@ export function QuantityField({
   // dot a dot) for as long as it is the quantity held; a quantity set from
   // elsewhere (a lookup, an edit, a sum) is shown in Turkish form.
   const shown = typed && typed.held === value ? typed.raw : inputQuantityText(value);
-  // A space keeps the line's height, so nothing below jumps when the text comes and goes.
-  const helper = malformed ? MALFORMED_QUANTITY : helperText === undefined ? undefined : helperText || " ";
-  const helperId = `${id}-helper`;
   return (
-    <div className="pf-box">
-      <div
-        className="pf"
-        data-error={malformed ? "" : undefined}
-        data-disabled={disabled ? "" : undefined}
-        onClick={(e) => {
-          // A tap on the field around the text puts the cursor in, as on the text itself.
-          if (e.target === e.currentTarget) inputRef.current?.focus();
-        }}
-      >
-        <input
-          ref={inputRef}
-          id={id}
-          className="pf-input"
-          type="text"
-          value={shown}
-          placeholder={placeholder}
-          aria-label={ariaLabel ?? placeholder}
-          aria-invalid={malformed}
-          aria-describedby={helper === undefined ? undefined : helperId}
-          inputMode="decimal"
-          autoComplete="off"
-          enterKeyHint={onEnter ? "done" : undefined}
-          disabled={disabled}
-          onChange={(e) => {
-            // A refused keystroke is dropped: the controlled field shows the old text again.
-            const input = e.target;
-            const text = typedQuantity(input.value);
-            if (text === null) return;
-            setTyped({ raw: input.value, held: text });
-            if (!malformed && isMalformedQuantity(text)) showNotice(WarningWithMessage(MALFORMED_QUANTITY));
-            onChange(text);
-          }}
-          onKeyDown={(e) => {
-            if (e.key !== "Enter" || !onEnter || e.nativeEvent.isComposing) return;
-            e.preventDefault();
-            onEnter();
-          }}
-          onPaste={(e) => {
-            e.preventDefault();
-            const input = e.currentTarget;
-            const start = input.selectionStart ?? input.value.length;
-            const end = input.selectionEnd ?? start;
-            const pasted = e.clipboardData.getData("text");
-            const text = pastedQuantity(input.value, start, end, pasted);
-            if (text === null) {
-              showNotice(WarningWithMessage(PASTE_REFUSED));
-              return;
-            }
-            const raw = input.value.slice(0, start) + pasted.trim() + input.value.slice(end);
-            setTyped({ raw, held: text });
-            caret.current = { input, at: raw.length - (input.value.length - end) };
-            onChange(text);
-          }}
-        />
-        <label htmlFor={id} className="pf-label" data-shrink={String(shown !== "")}>
-          {placeholder}
-        </label>
-        <fieldset aria-hidden="true" className="pf-outline">
-          <legend>
-            <span>{placeholder}</span>
-          </legend>
-        </fieldset>
-      </div>
-      {helper !== undefined && (
-        <p id={helperId} className="pf-helper" data-error={malformed ? "" : undefined}>
-          {helper}
-        </p>
-      )}
-    </div>
+    <TextField
+      size="small"
+      fullWidth
+      value={shown}
+      error={malformed}
+      placeholder={placeholder}
+      label={placeholder}
+      disabled={disabled}
+      // A space keeps the line's height, so nothing below jumps when the text comes and goes.
+      helperText={malformed ? MALFORMED_QUANTITY : helperText === undefined ? undefined : helperText || " "}
+      inputRef={inputRef}
+      onChange={(e) => {
+        // A refused keystroke is dropped: the controlled field shows the old text again.
+        const input = e.target as HTMLInputElement;
+        const text = typedQuantity(input.value);
+        if (text === null) return;
+        setTyped({ raw: input.value, held: text });
+        if (!malformed && isMalformedQuantity(text)) showNotice(WarningWithMessage(MALFORMED_QUANTITY));
+        onChange(text);
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" || !onEnter || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onEnter();
+      }}
+      onPaste={(e) => {
+        e.preventDefault();
+        const input = e.target as HTMLInputElement;
+        const start = input.selectionStart ?? input.value.length;
+        const end = input.selectionEnd ?? start;
+        const pasted = e.clipboardData.getData("text");
+        const text = pastedQuantity(input.value, start, end, pasted);
+        if (text === null) {
+          showNotice(WarningWithMessage(PASTE_REFUSED));
+          return;
+        }
+        const raw = input.value.slice(0, start) + pasted.trim() + input.value.slice(end);
+        setTyped({ raw, held: text });
+        caret.current = { input, at: raw.length - (input.value.length - end) };
+        onChange(text);
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: "decimal",
+          autoComplete: "off",
+          "aria-label": ariaLabel ?? placeholder,
+          ...(onEnter ? { enterKeyHint: "done" } : {}),
+        },
+      }}
+    />
   );
 }
