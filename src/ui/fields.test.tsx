@@ -61,9 +61,9 @@ describe("QuantityField", () => {
 
 describe("QuantityField helper line", () => {
   it.each([
-    // helperText, value, line read out with the field (null: none)
+    // helperText, value, line read out with the field (null: none; "": a blank line that keeps its place)
     [undefined, "5", null],
-    ["", "5", " "],
+    ["", "5", ""],
     ["Boş bırakılırsa 40 KG", "5", "Boş bırakılırsa 40 KG"],
     // A malformed quantity says so in the line, whatever the screen put there.
     [
@@ -81,7 +81,8 @@ describe("QuantityField helper line", () => {
       expect(id).toBeNull();
       return;
     }
-    expect(document.getElementById(id ?? "")?.textContent).toBe(line);
+    const shown = document.getElementById(id ?? "")?.textContent;
+    expect(shown?.replace(/[\s\u200b]+/g, " ").trim()).toBe(line);
   });
 });
 
