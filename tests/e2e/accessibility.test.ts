@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { consumptionList, materialsSeed, PROJECT_KEYS } from "../../sapsim/index";
+import { consumptionList, materialsSeed, PROJECT_KEYS, PROJECTS } from "../../sapsim/index";
 import { expect, seedStorage, signIn, test } from "./fixtures";
 import { CleaningConsumptionPage, cleaningStock } from "./pages/CleaningConsumptionPage";
 import { CountPage } from "./pages/CountPage";
@@ -7,6 +7,7 @@ import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 import { LoginPage } from "./pages/LoginPage";
 import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
 import { Audit, controlsWithoutFocusRing } from "./support/audit";
+import { builtInScan, focusNothing } from "./support/builtInScanner";
 
 // Every screen and dialog state on a 412×860 phone: axe-core finds nothing
 // serious, critical or outside a landmark, and every control reaches 48 px.
@@ -341,6 +342,117 @@ test.describe("accessibility and touch targets", () => {
       const summary = page.getByRole("dialog", { name: "Tümünü Gönder" });
       await expect(summary).toBeVisible();
       await audit.check("send-all summary");
+    });
+  });
+});
+
+test.describe("accessibility of the newer controls", () => {
+  test("device settings, the draft offer, the open-line search, the refusal with Temizle, the kept-list notice", async ({
+    page,
+    context,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = sim.openPoList(PROJECT_KEYS.NILUFER).openPoList[0];
+    if (!line) throw new Error("seed has no open line");
+    await audited(page, async (audit) => {
+      await signIn(page, "TEKPROJE", "Tek.1234");
+      await page.getByRole("button", { name: "Cihaz ayarları" }).click();
+      const settings = page.getByRole("dialog", { name: "Cihaz ayarları" });
+      await expect(settings.getByRole("switch", { name: "2D kodlar" })).not.toBeChecked();
+      await audit.check("device settings");
+      await settings.getByRole("switch", { name: "2D kodlar" }).check();
+      await audit.check("device settings, 2D codes on");
+      await settings.getByRole("button", { name: "Kapat" }).click();
+
+      await gr.open();
+      await expect(gr.rows().first()).toBeVisible();
+      const search = page.getByRole("searchbox", { name: "Açık siparişlerde ara" });
+      await search.pressSequentially(line.ebeln, { delay: 100 });
+      await expect(gr.row(line.ebeln, line.ebelp)).toBeVisible();
+      await audit.check("goods receipt, lines searched");
+      await search.pressSequentially("-yok", { delay: 100 });
+      await expect(page.getByText("Aramaya uyan açık sipariş satırı yok.")).toBeVisible();
+      await audit.check("goods receipt, nothing matches the search");
+      await search.fill("");
+      await gr.chooseVendor(line.name1);
+      await gr.deliveryNote().pressSequentially("IRS-1", { delay: 100 });
+      await gr.scanWithHardware(line.ean11);
+      await gr.add(line.ebeln, line.ebelp);
+      await gr.enterQuantity("1", "Devam Et");
+      await expect(page.getByRole("button", { name: "Girilen kalem: 1" })).toBeVisible();
+      await page.reload();
+      await page.getByPlaceholder("Kullanıcı Adı").fill("TEKPROJE");
+      await page.getByPlaceholder("Şifre").fill("Tek.1234");
+      await page.getByRole("button", { name: "Giriş Yap" }).click();
+      await page.getByRole("button", { name: "Mal Girişi" }).click();
+      const offer = page.getByRole("dialog", { name: "Kaydedilmemiş kayıt" });
+      await expect(offer).toBeVisible();
+      await audit.check("draft offered back");
+      await offer.getByRole("button", { name: "Sil" }).click();
+      await expect(gr.rows().first()).toBeVisible();
+      await gr.home();
+      await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+
+      await page.clock.setFixedTime(OPEN_DAY_NOW);
+      const screen = new ProjectConsumptionPage(page);
+      await screen.open();
+      const nilufer = PROJECTS.find((p) => p.pspnr === PROJECT_KEYS.NILUFER);
+      await screen.chooseProject(`${nilufer?.posid ?? ""}-${nilufer?.post1 ?? ""}`);
+      await expect(screen.barcode()).toBeEnabled();
+      const [first, second] = consumptionList(PROJECT_KEYS.NILUFER, OPEN_DAY).filter(
+        (m) => typeof m.ean11 === "string",
+      );
+      if (!first || !second) throw new Error("seed has too few consumption materials");
+      await screen.typeAndCheck(String(first.ean11));
+      await expect(screen.description()).toHaveValue(first.maktx);
+      await screen.quantity().pressSequentially("2", { delay: 100 });
+      await focusNothing(page);
+      await builtInScan(page, String(second.ean11));
+      const refusal = screen.notice("Önce listeye ekleyin veya temizleyin.");
+      await expect(refusal.getByRole("button", { name: "Temizle" })).toBeVisible();
+      await audit.check("a refused read, Temizle on offer");
+      await refusal.getByRole("button", { name: "Temizle" }).click();
+      await expect(refusal).toBeHidden();
+      await page.getByRole("button", { name: "Ana sayfa" }).click();
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await context.setOffline(true);
+      await gr.open();
+      await expect(gr.notice(/önce alınmış liste\./)).toBeVisible();
+      await expect(gr.rows().first()).toBeVisible();
+      await audit.check("goods receipt offline, from the kept list");
+    });
+  });
+
+  test("the hub's automatic resend: its switch, the stop notice, a row with its tries and last reason", async ({
+    page,
+    context,
+  }) => {
+    await context.route("**/config.json", async (route) => {
+      const response = await route.fetch();
+      const settings = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...settings, autoResend: true, autoResendIntervalMs: 1500 } });
+    });
+    await audited(page, async (audit) => {
+      await page.goto("/");
+      const refused = { ...queuedCount("DEMO_9") };
+      refused.mgdata.items = [{ ean11: UNKNOWN, menge: "2" }];
+      await seedStorage(page, { SayimList: JSON.stringify([refused, queuedCount("DEMO_10")]) });
+      await signIn(page);
+      await expect(
+        page.getByRole("alert").or(page.getByRole("status")).filter({ hasText: "Otomatik gönderim durdu" }),
+      ).toBeVisible();
+      await audit.check("home, the automatic resend stopped");
+      await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+      await expect(page.getByRole("switch", { name: "Otomatik gönder" })).toBeChecked();
+      await page.getByRole("tab", { name: "Sayım" }).click();
+      const rows = page.getByRole("tabpanel", { name: "Sayım" }).getByRole("listitem");
+      await expect(rows.first()).toContainText("Otomatik deneme: 1 kez gönderilemedi");
+      await audit.check("hub, a count the automatic resend could not send");
+      await page.getByRole("switch", { name: "Otomatik gönder" }).uncheck();
+      await expect(page.getByRole("switch", { name: "Otomatik gönder" })).not.toBeChecked();
+      await audit.check("hub, automatic resend off");
     });
   });
 });
