@@ -457,6 +457,44 @@ test.describe("accessibility of the newer controls", () => {
   });
 });
 
+test.describe("dialog layout", () => {
+  /** The room between a dialog's title and the start of its content. */
+  async function gapUnderTitle(page: Page, name: string): Promise<number> {
+    return page.getByRole("dialog", { name }).evaluate((dialog) => {
+      const title = dialog.querySelector("h2");
+      const content = dialog.querySelector(".MuiDialogContent-root");
+      if (!title || !content) throw new Error("the dialog has no title or no content");
+      const start = content.getBoundingClientRect().top + parseFloat(getComputedStyle(content).paddingTop);
+      return Math.round(start - title.getBoundingClientRect().bottom);
+    });
+  }
+
+  test("a dialog with a close button starts its content as close under the title as one without", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = sim.openPoList(PROJECT_KEYS.NILUFER).openPoList[0];
+    if (!line) throw new Error("seed has no open line");
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    const gaps: Record<string, number> = {};
+    await page.getByRole("button", { name: "Cihaz ayarları" }).click();
+    gaps["Cihaz ayarları"] = await gapUnderTitle(page, "Cihaz ayarları");
+    await page.getByRole("button", { name: "Kapat" }).click();
+    await gr.open();
+    await gr.chooseVendor(line.name1);
+    await gr.deliveryNote().pressSequentially("IRS-1", { delay: 100 });
+    await gr.scanWithHardware(line.ean11);
+    await gr.add(line.ebeln, line.ebelp);
+    gaps["Malzeme Miktar Girişi"] = await gapUnderTitle(page, "Malzeme Miktar Girişi");
+    await gr.quantityDialog().getByRole("button", { name: "Kapat" }).click();
+    await gr.home();
+    gaps["Uyarı"] = await gapUnderTitle(page, "Uyarı");
+    const plain = gaps["Uyarı"];
+    expect(gaps).toEqual({ "Cihaz ayarları": plain, "Malzeme Miktar Girişi": plain, Uyarı: plain });
+  });
+});
+
 test.describe("keyboard focus", () => {
   test("every control of the sign-in screen and its agreement page shows where the focus is", async ({
     page,
