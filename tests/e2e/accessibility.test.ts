@@ -457,7 +457,7 @@ test.describe("accessibility of the newer controls", () => {
   });
 });
 
-test.describe("dialog layout", () => {
+test.describe("layout on a phone", () => {
   /** The room between a dialog's title and the start of its content. */
   async function gapUnderTitle(page: Page, name: string): Promise<number> {
     return page.getByRole("dialog", { name }).evaluate((dialog) => {
@@ -468,6 +468,48 @@ test.describe("dialog layout", () => {
       return Math.round(start - title.getBoundingClientRect().bottom);
     });
   }
+
+  test("a hub row breaks its texts between words, only a word too long for the row inside itself", async ({
+    page,
+    context,
+  }) => {
+    await context.route("**/config.json", async (route) => {
+      const response = await route.fetch();
+      const settings = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...settings, autoResend: true, autoResendIntervalMs: 1500 } });
+    });
+    await page.goto("/");
+    const refused = queuedCount("DEMO_1767000000000");
+    refused.mgdata.items = [{ ean11: UNKNOWN, menge: "2" }];
+    await seedStorage(page, { SayimList: JSON.stringify([refused]) });
+    await signIn(page);
+    await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+    await page.getByRole("tab", { name: "Sayım" }).click();
+    const row = page.getByRole("tabpanel", { name: "Sayım" }).getByRole("listitem").first();
+    await expect(row).toContainText(`Son neden: Barkod malzeme listesinde bulunamadı: ${UNKNOWN}`);
+    const cut = await row.evaluate((el) => {
+      const found: string[] = [];
+      const width = el.getBoundingClientRect().width / 2;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const parts = Array.from(range.getClientRects());
+          const lines = new Set(parts.map((r) => Math.round(r.top)));
+          const wordWidth = parts.reduce((sum, r) => sum + r.width, 0);
+          // A word that fits in half a row has no reason to be cut.
+          if (lines.size > 1 && wordWidth < width) found.push(m[0]);
+        }
+      }
+      // Nor does any text run out past the row.
+      if (el.scrollWidth > el.clientWidth + 1) found.push("(past the row's edge)");
+      return found;
+    });
+    expect(cut).toEqual([]);
+  });
 
   test("a dialog with a close button starts its content as close under the title as one without", async ({
     page,
