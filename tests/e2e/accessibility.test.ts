@@ -587,6 +587,41 @@ test.describe("keyboard focus", () => {
     expect(consumption.missing).toEqual([]);
   });
 
+  test("every control of the home screen and its device settings shows where the focus is", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const home = await controlsWithoutFocusRing(page);
+    expect(home.visited).toEqual(
+      expect.arrayContaining(['button "Cihaz ayarları"', 'button "Mal Girişi"', 'button "Çıkış"']),
+    );
+    expect(home.missing).toEqual([]);
+    await page.getByRole("button", { name: "Cihaz ayarları" }).click();
+    await expect(page.getByRole("switch", { name: "2D kodlar" })).toBeVisible();
+    const settings = await controlsWithoutFocusRing(page);
+    expect(settings.visited).toEqual(expect.arrayContaining(['switch "2D kodlar"', 'button "Kapat"']));
+    expect(settings.missing).toEqual([]);
+  });
+
+  test("the device settings give the focus back to their button, closed by Kapat or by Escape", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const opener = page.getByRole("button", { name: "Cihaz ayarları" });
+    const settings = page.getByRole("dialog", { name: "Cihaz ayarları" });
+    for (const close of [
+      () => settings.getByRole("button", { name: "Kapat" }).click(),
+      () => page.keyboard.press("Escape"),
+    ]) {
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      await expect(settings.getByRole("switch", { name: "2D kodlar" })).toBeVisible();
+      await close();
+      await expect(settings).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    }
+  });
+
   test("after a dialog closes, the focus is back on the control that opened it", async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();
