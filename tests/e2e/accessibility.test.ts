@@ -511,6 +511,30 @@ test.describe("layout on a phone", () => {
     expect(cut).toEqual([]);
   });
 
+  test("a long project name in the title bar is cut only where the bar runs out of room", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const count = new CountPage(page);
+    await count.open();
+    await count.choose(KARTAL);
+    const project = page.getByRole("combobox", { name: "Proje" });
+    await expect(project).toHaveText(KARTAL);
+    const room = await page.evaluate(() => {
+      const shown = document.querySelector<HTMLElement>('[role="combobox"][aria-label="Proje"]');
+      const end = document.querySelector('header button[aria-label="Yenile"]');
+      if (!shown || !end) throw new Error("no project select or no refresh button in the bar");
+      const select = shown.closest(".MuiInputBase-root") ?? shown;
+      return {
+        cut: shown.scrollWidth > shown.clientWidth,
+        leftOver: end.getBoundingClientRect().left - select.getBoundingClientRect().right,
+      };
+    });
+    // The name does not fit a phone's bar; what is left unused is no more than the gap between controls.
+    expect(room.cut).toBe(true);
+    expect(room.leftOver).toBeLessThanOrEqual(16);
+  });
+
   test("a dialog with a close button starts its content as close under the title as one without", async ({
     page,
     sim,
