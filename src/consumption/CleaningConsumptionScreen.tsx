@@ -8,7 +8,6 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { returnMemberOf } from "../backend/answers";
-import { failureMessage } from "../backend/client";
 import { decodeCleaningRead } from "../backend/answers";
 import { getUsernameStorage } from "../backend/credentials";
 import { getEtStocklist } from "../backend/endpoints";
@@ -18,7 +17,14 @@ import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
 import { navigate, useBackHandler } from "../shell/navigation";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import {
+  ErrorWithMessage,
+  failureNotice,
+  OUTCOME_MS,
+  REFUSAL_MS,
+  showNotice,
+  SuccessWithMessage,
+} from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
@@ -84,9 +90,6 @@ import {
   stockReadBody,
   type CleaningRecord,
 } from "./cleaningService";
-
-const OUTCOME_MS = 12000;
-const REFUSAL_MS = 2000;
 
 function shown(value: unknown): string {
   if (typeof value === "string") return value;
@@ -155,7 +158,7 @@ export function CleaningConsumptionScreen() {
         dispatch({ type: "stock", list: stockListOf(answer) });
       },
       (error: unknown) => {
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+        showNotice(failureNotice(error, OUTCOME_MS));
       },
     );
   };
@@ -166,7 +169,7 @@ export function CleaningConsumptionScreen() {
         dispatch({ type: "documents", list: documentListOf(answer) });
       },
       (error: unknown) => {
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+        showNotice(failureNotice(error, OUTCOME_MS));
       },
     );
   };

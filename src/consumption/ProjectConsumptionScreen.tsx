@@ -5,14 +5,21 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import { today } from "../ui/dates";
-import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { decodeConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { readFeedback, type ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import {
+  ErrorWithMessage,
+  failureNotice,
+  NOTHING_TO_SEND,
+  OUTCOME_MS,
+  REFUSAL_MS,
+  showNotice,
+  SuccessWithMessage,
+} from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import { getStore } from "../shell/store";
 import type { Material } from "../shell/types";
@@ -71,10 +78,7 @@ import {
 } from "./projectConsumption";
 import { addError, canTypeBarcode, consumptionReducer, initialState } from "./projectConsumptionState";
 
-const OUTCOME_MS = 12000;
-const REFUSAL_MS = 2000;
 const MISS_ALERT_DELAY_MS = 200;
-const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
 const READ_WHILE_BLOCKED = "Okuma alınmadı: bu proje ve tarih için barkod okutulamaz.";
 
 interface Opening {
@@ -128,7 +132,7 @@ export function ProjectConsumptionScreen() {
         });
       } catch (error) {
         setLoading(false);
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+        showNotice(failureNotice(error, OUTCOME_MS));
         return;
       }
       setLoading(false);

@@ -16,6 +16,7 @@ import {
   updateRefusal,
 } from "../ui/entryLines";
 import { quantityNumber } from "../ui/quantity";
+import { NOTHING_TO_SEND } from "../shell/notices";
 import type { Material } from "../shell/types";
 import {
   consumptionPostBody,
@@ -345,7 +346,6 @@ export function updateLine(state: CleaningState): LineOutcome | null {
 
 export type SendPlan = { ok: true; record: CleaningRecord } | { ok: false; message: string };
 
-export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
 export const NOTHING_TICKED = "Listede Seçili öğe bulunmuyor!";
 
 export function planSend(state: CleaningState, listId: string): SendPlan {

@@ -4,7 +4,13 @@ import { sendSayimList } from "../backend/endpoints";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { navigate, useBackHandler } from "../shell/navigation";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import {
+  ErrorWithMessage,
+  NOTHING_TO_SEND,
+  REFUSAL_MS,
+  showNotice,
+  SuccessWithMessage,
+} from "../shell/notices";
 import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
@@ -56,13 +62,10 @@ import {
   isCountBarcode,
   lookupBarcode,
   MAIL_OFFER_DELAY_MS,
-  NOTHING_TO_SEND,
   quantityPlaceholder,
   UPDATED,
   updateLine,
 } from "./countForm";
-
-const NOTHING_TO_SEND_MS = 2000;
 
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
@@ -206,7 +209,7 @@ export function CountScreen() {
         lines = latest().lines;
         const pspnr = chosenKey(latest());
         if (lines.length === 0) {
-          showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
+          showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
           return null;
         }
         // A line put back now would miss the body taken here.

@@ -49,7 +49,6 @@ export interface CountState {
 
 export const COUNT_TITLE = "SAYIM İŞLEMLERİ";
 export const UPDATED = "Kayıt güncellendi";
-export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
 export const CONFIRM_TITLE = "Sayım listesi onayı";
 export const CONFIRM_MESSAGE = "Sayım listesini onaylıyormusunuz?";
 export const MAIL_OFFER_DELAY_MS = 200;

@@ -1,17 +1,17 @@
 import { decodeOpenPoListAnswer, type GoodsReceiptAnswer } from "../backend/answers";
-import {
-  failureMessage,
-  RequestFailure,
-  startTimeLimit,
-  withinTimeLimit,
-  type TimeLimit,
-} from "../backend/client";
+import { RequestFailure, startTimeLimit, withinTimeLimit, type TimeLimit } from "../backend/client";
 import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
 import { checkConnection } from "../device/connectivity";
-import { ErrorWithMessage, showNotice, WarningWithMessage } from "../shell/notices";
+import {
+  ErrorWithMessage,
+  failureNotice,
+  OUTCOME_MS,
+  showNotice,
+  WarningWithMessage,
+} from "../shell/notices";
 import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
 import { getStore } from "../shell/store";
@@ -366,7 +366,7 @@ export async function loadOpenPoList(
     saveOpenPoList([]);
     onLinesReplaced?.();
     saveEanVenMat([]);
-    showNotice(ErrorWithMessage(failureMessage(error)));
+    showNotice(failureNotice(error));
   } finally {
     limit?.end();
   }
@@ -398,7 +398,6 @@ export function mailKeys(
 
 export const EMPTY_LIST = "Liste boş.";
 export const QUEUED_WARNING = "İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.";
-const OUTCOME_MS = 12000;
 
 export type SendOutcome =
   | { kind: "empty" }
@@ -439,7 +438,7 @@ export async function sendReceipt(
     answer = await saveGoodsReceipt(receiptJson(record));
   } catch (error) {
     setLoading(false);
-    showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+    showNotice(failureNotice(error, OUTCOME_MS));
     return { kind: "failed" };
   }
   // SAP has taken the receipt. From here each step stands alone: none of them

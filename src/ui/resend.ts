@@ -1,7 +1,7 @@
 import { checkConnection } from "../device/connectivity";
-import { failureMessage, joinReturnMessages, returnListOf, withinTimeLimit } from "../backend/client";
+import { joinReturnMessages, returnListOf, withinTimeLimit } from "../backend/client";
 import {
-  ErrorWithMessage,
+  failureNotice,
   showNotice,
   SuccessWithMessage,
   WarningWithMessage,
@@ -85,7 +85,7 @@ async function sendOnce<T>(
     answer = await steps.send(record);
   } catch (error) {
     settled();
-    report(ErrorWithMessage(failureMessage(error)));
+    report(failureNotice(error));
     return "failed";
   }
   settled();

@@ -1,9 +1,9 @@
 import { OFFLINE_TITLE } from "../backend/barcodeMail";
-import { failureMessage, outcomeUnknown, returnListOf, withinTimeLimit } from "../backend/client";
+import { outcomeUnknown, returnListOf, withinTimeLimit } from "../backend/client";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
 import { showAlert } from "../shell/dialogStore";
-import { ErrorWithMessage, showNotice } from "../shell/notices";
+import { ErrorWithMessage, failureNotice, OUTCOME_MS, showNotice } from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import { showConfirm } from "./confirm";
 import { returnNotice, type PostedLine } from "./returnNotice";
@@ -19,7 +19,6 @@ import { oneSendAtATime } from "./sendGuard";
 
 export const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
 export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
-const OUTCOME_MS = 12000;
 
 /** The list id of a post whose outcome is unknown, kept for the next send of the same record. */
 export class KeptListId {
@@ -97,7 +96,7 @@ async function sendOrQueueNow<R>(
       // A secret store that does not answer must not hold the guard.
       listId = await withinTimeLimit(makeListId());
     } catch (error) {
-      showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+      showNotice(failureNotice(error, OUTCOME_MS));
       return "failed";
     }
   }
@@ -148,7 +147,7 @@ export async function postRecord<R>(
     // SAP may have booked it: the same list sent again keeps this id.
     if (sent && outcomeUnknown(error)) steps.listIds?.keep(sent.content, sent.listId);
     setLoading(false);
-    showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+    showNotice(failureNotice(error, OUTCOME_MS));
     return "failed";
   }
   steps.listIds?.drop();

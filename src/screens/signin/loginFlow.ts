@@ -1,9 +1,14 @@
-import { failureMessage } from "../../backend/client";
 import { saveTokenStorage, saveUserStorage } from "../../backend/credentials";
 import type { LogonAnswer } from "../../backend/answers";
 import { userLogin } from "../../backend/endpoints";
 import { App } from "../../backend/settings";
-import { AppPrivacyMustCheck, ErrorWithMessage, showNotice, UserCheck } from "../../shell/notices";
+import {
+  AppPrivacyMustCheck,
+  ErrorWithMessage,
+  failureNotice,
+  showNotice,
+  UserCheck,
+} from "../../shell/notices";
 import { saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
 import { getStore } from "../../shell/store";
 import { CREDENTIALS_NOT_SAVED_MESSAGE, NO_SECURE_CONTEXT_MESSAGE, secureContext } from "./loginForm";
@@ -46,7 +51,7 @@ export async function signIn(accepted: boolean, username: string, password: stri
     answer = await userLogin(logonRequest(username, password));
   } catch (error) {
     setLoading(false);
-    showNotice(ErrorWithMessage(failureMessage(error)));
+    showNotice(failureNotice(error));
     return;
   }
   const data = answer.data;
