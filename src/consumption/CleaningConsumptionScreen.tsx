@@ -16,6 +16,7 @@ import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
+import type { LogonData } from "../shell/types";
 import { navigate, useBackHandler } from "../shell/navigation";
 import {
   ErrorWithMessage,
@@ -26,7 +27,6 @@ import {
   SuccessWithMessage,
 } from "../shell/notices";
 import { setLoading } from "../shell/operations";
-import { getStore } from "../shell/store";
 import { BarcodeField } from "../ui/BarcodeField";
 import {
   labelNote,
@@ -98,9 +98,8 @@ function shown(value: unknown): string {
 }
 
 /** Works out the select once, when the screen is shown. */
-function startSelection(): { selection: Selection; chosen: string } {
-  const state = getStore().getState();
-  const selection = selectionFor(state.logonDataReducer, state.adminProjeReducer, true);
+function startSelection(logon: LogonData, allProjects: boolean): { selection: Selection; chosen: string } {
+  const selection = selectionFor(logon, allProjects, true);
   const only = selection.options.length === 1 ? selection.options[0] : undefined;
   return { selection, chosen: only ? only.value : "" };
 }
@@ -132,7 +131,9 @@ async function readKeptStock(body: CleaningRecord, chosen: string): Promise<unkn
 
 export function CleaningConsumptionScreen() {
   const materials = useAppSelector((s) => s.logonDataReducer.materialList);
-  const [start] = useState(startSelection);
+  const logon = useAppSelector((s) => s.logonDataReducer);
+  const allProjects = useAppSelector((s) => s.adminProjeReducer);
+  const [start] = useState(() => startSelection(logon, allProjects));
   const { selection } = start;
   // Handlers registered once (back button, mail keys, timers) read the latest state through `latest`.
   const [state, dispatch, latest, store] = useScreenReducer(cleaningReducer, () =>

@@ -21,8 +21,8 @@ import {
   SuccessWithMessage,
 } from "../shell/notices";
 import { setLoading } from "../shell/operations";
-import { getStore } from "../shell/store";
-import type { Material } from "../shell/types";
+import { useAppSelector } from "../shell/hooks";
+import type { LogonData, Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import { BarcodeField } from "../ui/BarcodeField";
 import {
@@ -89,19 +89,19 @@ interface Opening {
 }
 
 /** LogonData and the all-projects flag are read once, when the screen opens. */
-function open(): Opening {
-  const state = getStore().getState();
-  const logon = state.logonDataReducer;
-  const projects = projectOptions(logon, state.adminProjeReducer);
+function open(logon: LogonData, allProjects: boolean): Opening {
+  const projects = projectOptions(logon, allProjects);
   return {
-    selection: selectionFor(logon, state.adminProjeReducer, false),
+    selection: selectionFor(logon, allProjects, false),
     pspnrOf: (value) => projects.find((p) => projectOption(p).value === value)?.pspnr,
     materialList: Array.isArray(logon.materialList) ? logon.materialList : undefined,
   };
 }
 
 export function ProjectConsumptionScreen() {
-  const [opening] = useState(open);
+  const logon = useAppSelector((s) => s.logonDataReducer);
+  const allProjects = useAppSelector((s) => s.adminProjeReducer);
+  const [opening] = useState(() => open(logon, allProjects));
   const { selection, pspnrOf, materialList } = opening;
   // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
   const [state, dispatch, latest, store] = useScreenReducer(consumptionReducer, () => initialState(today()));

@@ -3,6 +3,7 @@ import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
 import type { ReadVerdict } from "../device/readFeedback";
 import { BarcodeScanner } from "../device/scanner";
+import { useAppSelector } from "../shell/hooks";
 import { navigate, useBackHandler } from "../shell/navigation";
 import {
   ErrorWithMessage,
@@ -11,7 +12,6 @@ import {
   showNotice,
   SuccessWithMessage,
 } from "../shell/notices";
-import { getStore } from "../shell/store";
 import { saveSayimListToStorage } from "../storage/queues";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import { BarcodeField } from "../ui/BarcodeField";
@@ -70,11 +70,12 @@ import {
 export function CountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
   // Handlers registered once read the latest state through `latest`.
-  const [state, dispatch, latest, store] = useScreenReducer(countReducer, () => {
-    const s = getStore().getState();
-    return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
-  });
-  const materials = useRef(getStore().getState().logonDataReducer.materialList);
+  const logon = useAppSelector((s) => s.logonDataReducer);
+  const allProjects = useAppSelector((s) => s.adminProjeReducer);
+  const [state, dispatch, latest, store] = useScreenReducer(countReducer, () =>
+    initialCountState(logon, allProjects, today()),
+  );
+  const materials = useRef(logon.materialList);
 
   const alive = useRef(true);
   useEffect(() => {

@@ -12,9 +12,9 @@ import {
   showNotice,
   WarningWithMessage,
 } from "../shell/notices";
-import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
+import { run, saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
-import { getStore } from "../shell/store";
+import type { AppThunk } from "../shell/store";
 import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
@@ -259,10 +259,16 @@ let lastStart: {
   start: { selection: Selection; autoKey: string | null };
 } | null = null;
 
+/** The sign-in data and the all-projects flag as the store has them now. */
+const startData: AppThunk<{ logonData: LogonData; allProjects: boolean }> = (_dispatch, getState) => ({
+  logonData: getState().logonDataReducer,
+  allProjects: getState().adminProjeReducer,
+});
+
 /** What the start steps will show, without taking them: for a screen drawn ahead. */
 export function previewGoodsReceiptStart(): Omit<GoodsReceiptStart, "record"> {
-  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
-  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
+  const { logonData, allProjects } = run(startData);
+  const { selection, autoKey } = startSelection(logonData, allProjects);
   return {
     selection,
     selectedKey: autoKey ?? "",
@@ -302,9 +308,9 @@ export function takeGoodsReceiptStart(): GoodsReceiptStart {
 }
 
 function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
-  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
   // The all-projects flag is read once, here.
-  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
+  const { logonData, allProjects } = run(startData);
+  const { selection, autoKey } = startSelection(logonData, allProjects);
   saveOpenPoList([]);
   const date = logonDate(logonData.date, new Date(platform().clock.now()));
   if (autoKey === null) requestLeaves?.();

@@ -4,7 +4,7 @@ import { platform } from "../platform/services";
 import { navigate } from "../shell/navigation";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, setLoading } from "../shell/operations";
-import { getStore } from "../shell/store";
+import { useAppSelector } from "../shell/hooks";
 import type { OpenPoLine } from "../shell/types";
 import {
   resolveBarcode,
@@ -68,6 +68,8 @@ export function useGoodsReceiptStart(dispatch: Dispatch<ScreenAction>): void {
 
 export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFilterStore) {
   const { dispatch, getState } = store;
+  // The refresh takes the logon's day as it is when pressed.
+  const logonDay = useAppSelector((s) => s.logonDataReducer.date);
   const showWhile = useCauseNotices(store.subscribe);
 
   const { offerBarcodeMail } = useBarcodeMail({
@@ -217,11 +219,10 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
     void oneSendAtATime(() => {
       const now = getState();
       const loaded = loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
-      const logonData = getStore().getState().logonDataReducer;
-      dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
+      dispatch({ type: "refreshed", ...logonDate(logonDay, new Date(platform().clock.now())) });
       return loaded;
     });
-  }, [dispatch, getState, onLinesReplaced]);
+  }, [dispatch, getState, onLinesReplaced, logonDay]);
 
   const accept = useCallback(
     (entry: QuantityEntry, openSummary: boolean): void => {

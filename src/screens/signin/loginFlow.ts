@@ -9,8 +9,7 @@ import {
   showNotice,
   UserCheck,
 } from "../../shell/notices";
-import { saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
-import { getStore } from "../../shell/store";
+import { isBusy, saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
 import { CREDENTIALS_NOT_SAVED_MESSAGE, NO_SECURE_CONTEXT_MESSAGE, secureContext } from "./loginForm";
 
 export { CREDENTIALS_NOT_SAVED_MESSAGE, NO_SECURE_CONTEXT_MESSAGE } from "./loginForm";
@@ -24,7 +23,7 @@ export const NO_DATA_MESSAGE = "Sunucudan kullanıcı bilgileri alınamadı. Lü
 /** The steps of "Giriş Yap". Resolves once the outcome has been applied. */
 export async function signIn(accepted: boolean, username: string, password: string): Promise<void> {
   // The overlay stops taps, not the keyboard: an Enter meanwhile must not send a second logon.
-  if (getStore().getState().loadingReducer) return;
+  if (isBusy()) return;
   if (!secureContext()) {
     showNotice(ErrorWithMessage(NO_SECURE_CONTEXT_MESSAGE));
     return;
