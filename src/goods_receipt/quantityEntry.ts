@@ -1,5 +1,5 @@
 import type { OpenPoLine } from "../shell/types";
-import { quantityValue } from "../shell/workDataSlices";
+import { quantityValue } from "../shell/openPoListSlice";
 import { isMalformedQuantity, MALFORMED_QUANTITY, quantityNumber } from "../ui/quantity";
 import { quantityWithUnit, shortestDecimal } from "../ui/quantityText";
 import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";

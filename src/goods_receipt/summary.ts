@@ -1,4 +1,4 @@
-import { quantityValue } from "../shell/workDataSlices";
+import { quantityValue } from "../shell/openPoListSlice";
 import { turkishQuantity } from "../ui/quantityText";
 import { shownText } from "./quantityEntry";
 import type { GoodsReceiptItem } from "./receiptRecord";

@@ -11,7 +11,7 @@ import {
 } from "./actions";
 import { getStore, type AppThunk } from "./store";
 import type { EanVenMatEntry, LogonData, OpenPoLine } from "./types";
-import { deriveVendors } from "./workDataSlices";
+import { deriveVendors } from "./musteriListSlice";
 
 // Store operations the screens call; each sends its actions to the one store.
 

@@ -2,7 +2,10 @@ import { combineReducers, configureStore, type ThunkAction, type UnknownAction }
 import { authenticatedReducer } from "./authenticatedSlice";
 import { loadingReducer } from "./loadingSlice";
 import { logonDataReducer } from "./logonDataSlice";
-import { adminProjeReducer, eanVenMatReducer, musteriListReducer, openPoListReducer } from "./workDataSlices";
+import { adminProjeReducer } from "./adminProjeSlice";
+import { eanVenMatReducer } from "./eanVenMatSlice";
+import { musteriListReducer } from "./musteriListSlice";
+import { openPoListReducer } from "./openPoListSlice";
 
 export const rootReducer = combineReducers({
   loadingReducer,
