@@ -8,14 +8,14 @@
 //   to the sources as they are built, so the app carries no second version.
 import ts from "typescript";
 
-export const IN_APP = ["worker", "ahead", "store", "styleCache"];
-export const IN_SOURCES = ["inline"];
+const IN_APP = ["worker", "ahead", "store", "styleCache"];
+const IN_SOURCES = ["inline"];
 
 const INLINE_FILES = /\/src\/goods_receipt\/[^/]+\.tsx$/;
 const STYLE_CONSTANT = /^[A-Z][A-Z0-9_]*_STYLE$/;
 
 /** The edits that turn `<tag … style={X_STYLE}>` into `<Box component="tag" … sx={X_STYLE}>`. */
-export function inlineToSx(source, fileName = "file.tsx") {
+function inlineToSx(source, fileName = "file.tsx") {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const edits = [];
   const styledBy = (attributes) =>

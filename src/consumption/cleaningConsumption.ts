@@ -34,7 +34,7 @@ export const OPERATION_OPTIONS = [
 ] as const;
 
 /** Material types that count as cleaning materials; compared as exact text. */
-export const CLEANING_TYPES: readonly string[] = ["5000", "5001", "5002", "5003", "1018"];
+const CLEANING_TYPES: readonly string[] = ["5000", "5001", "5002", "5003", "1018"];
 
 export function isCleaningMaterial(material: Material): boolean {
   return typeof material.mtart === "string" && CLEANING_TYPES.includes(material.mtart);
@@ -102,7 +102,7 @@ export function initialCleaningState(today: Date, chosen = ""): CleaningState {
   };
 }
 
-export function operationLabel(operation: Operation): string {
+function operationLabel(operation: Operation): string {
   return OPERATION_OPTIONS.find((o) => o.value === operation)?.label ?? "";
 }
 
@@ -247,7 +247,7 @@ export type LookupOutcome =
 
 export const MAIL_DELAY_UNKNOWN_MS = 200;
 
-export function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
+function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
   return stockList.find((s) => s.ean11 === ean11);
 }
 
@@ -289,12 +289,12 @@ export function lookupBarcode(
 
 // ------------------------------------------------------------------- lines
 
-export const STOCK_EXCEEDED = "Stok Miktarında Fazla Giriş Yapılamaz";
+const STOCK_EXCEEDED = "Stok Miktarında Fazla Giriş Yapılamaz";
 
 export type LineOutcome = { ok: true; lines: EntryForm[] } | { ok: false; message: string };
 
 /** Numeric stock; empty or unreadable counts as none at all. */
-export function stockNumber(lbkum: string): number {
+function stockNumber(lbkum: string): number {
   const n = quantityNumber(lbkum);
   return Number.isNaN(n) ? 0 : n;
 }
@@ -346,7 +346,7 @@ export function updateLine(state: CleaningState): LineOutcome | null {
 
 export type SendPlan = { ok: true; record: CleaningRecord } | { ok: false; message: string };
 
-export const NOTHING_TICKED = "Listede Seçili öğe bulunmuyor!";
+const NOTHING_TICKED = "Listede Seçili öğe bulunmuyor!";
 
 export function planSend(state: CleaningState, listId: string): SendPlan {
   const { operation, form, chosen } = state;

@@ -5,10 +5,10 @@ import type { Material } from "../shell/types";
 // also the queued entry, and queued entries are compared by their JSON text,
 // so every object here is built with its members in the order SAP expects.
 
-export const CONSUMPTION_BUTTON = "PMT";
+const CONSUMPTION_BUTTON = "PMT";
 
 /** The notice text for each `etkinDegil` code; an unknown code shows an empty text. */
-export const STATUS_MESSAGES: Readonly<Record<string, string>> = {
+const STATUS_MESSAGES: Readonly<Record<string, string>> = {
   L: "Tuketim onayı geri alinmadan islem yapilamaz",
   X: "Tuketim onayı geri alinmadan islem yapilamaz",
   K: "Kısmi bir proje seçtiniz ",
@@ -39,7 +39,7 @@ export interface ProjectMaterial {
   [member: string]: unknown;
 }
 
-export function statusMessage(code: string): string {
+function statusMessage(code: string): string {
   return Object.hasOwn(STATUS_MESSAGES, code) ? (STATUS_MESSAGES[code] ?? "") : "";
 }
 
@@ -128,7 +128,7 @@ export function buildListRequest(pspnr: unknown, dateText: string, username: str
   return { MGDATA: { pspnr, BUDAT: dateText, button: CONSUMPTION_BUTTON }, BNAME: username };
 }
 
-export interface ConsumptionSaveItem {
+interface ConsumptionSaveItem {
   ean11: string;
   menge: string | number;
   mobileGeneratedId: string;

@@ -71,7 +71,7 @@ function array(value: unknown): unknown[] {
 }
 
 /** A stored value as shown: text as it is, a number in its shortest form. */
-export function shown(value: unknown): string {
+function shown(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return "";
@@ -97,7 +97,7 @@ export function recordId(kind: RecordKind, record: QueueRecord): string {
     : shown(member(cleaningHeader(record), "mobileGeneratedID"));
 }
 
-export function recordDate(kind: RecordKind, record: QueueRecord): string {
+function recordDate(kind: RecordKind, record: QueueRecord): string {
   return kind === "PT"
     ? shown(member(projectItems(record)[0], "BUDAT"))
     : shown(member(cleaningHeader(record), "datum"));

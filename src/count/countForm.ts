@@ -20,7 +20,7 @@ import { projectOptions, selectionFor, type Selection } from "../ui/projectOptio
 // queued entries are compared by their JSON text, so it is built with its
 // members in the order SAP expects.
 
-export interface CountForm {
+interface CountForm {
   ean11: string;
   /** Text as typed; a number once two entries of one barcode were summed. */
   menge: Quantity;
@@ -264,7 +264,7 @@ export function updateLine(state: CountState): CountAction | null {
   return lines ? { type: "lineUpdated", lines } : null;
 }
 
-export interface CountItem {
+interface CountItem {
   ean11: string;
   menge: Quantity;
 }

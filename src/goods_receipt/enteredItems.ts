@@ -6,7 +6,7 @@ import type { GoodsReceiptItem } from "./receiptRecord";
 // there are, and on each open line the quantity entered for it.
 
 /** An order item's key as SAP sends it: the text "10" and the number 10 are two items. */
-export function orderItemKey(ebeln: unknown, ebelp: unknown): string {
+function orderItemKey(ebeln: unknown, ebelp: unknown): string {
   return JSON.stringify([ebeln ?? null, ebelp ?? null]);
 }
 

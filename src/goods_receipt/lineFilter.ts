@@ -30,7 +30,7 @@ function searchTextOf(line: OpenPoLine): string {
 }
 
 /** The words of a search; none for a search of spaces. */
-export function searchWords(query: string): string[] {
+function searchWords(query: string): string[] {
   return fold(query)
     .split(/\s+/)
     .filter((word) => word !== "");

@@ -6,7 +6,7 @@ import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
 
 export const QUANTITY_MISSING = "Miktar giriniz.";
 export const QUANTITY_TOO_LARGE = "Miktarı aştınız. SAS güncelleyiniz.";
-export const QUANTITY_NEGATIVE = "Miktar eksi olamaz.";
+const QUANTITY_NEGATIVE = "Miktar eksi olamaz.";
 
 /** A backend quantity (number or text with ".") in its shortest form. */
 export function quantityText(value: unknown): string {

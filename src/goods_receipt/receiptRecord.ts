@@ -5,7 +5,7 @@ import { platform } from "../platform/services";
 // and queued entries are compared by their JSON text: every object here is
 // built with its members in the record's order, and nothing else is added.
 
-export interface GoodsReceiptHeader {
+interface GoodsReceiptHeader {
   mobileGeneratedId: string;
   xblnr: string;
   wadat_ist: string;

@@ -46,7 +46,7 @@ import { linesFor, storedLists } from "./storedLines";
 // every keystroke.
 
 const MAIL_OFFER_DELAY_MS = 200;
-export const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
+const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
 
 const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
 

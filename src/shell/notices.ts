@@ -1,7 +1,7 @@
 // Notice presets and builders, and the bus that hands notices to the display.
 import { failureMessage } from "../backend/client";
 
-export type NoticeStatus = "error" | "warning" | "success";
+type NoticeStatus = "error" | "warning" | "success";
 
 export interface Notice {
   status: NoticeStatus;

@@ -7,7 +7,7 @@ import { eanVenMatReducer } from "./eanVenMatSlice";
 import { musteriListReducer } from "./musteriListSlice";
 import { openPoListReducer } from "./openPoListSlice";
 
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   loadingReducer,
   authenticatedReducer,
   logonDataReducer,
@@ -27,7 +27,6 @@ export function makeStore(preloadedState?: Partial<RootState>) {
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore["dispatch"];
 /** A step that reads the store as it is at the moment it runs. */
 export type AppThunk<R> = ThunkAction<R, RootState, unknown, UnknownAction>;
 

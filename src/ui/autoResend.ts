@@ -38,9 +38,9 @@ export interface AutoQueue {
 }
 
 /** The device's choice, under a key of its own; absent, the firm's default holds. */
-export const AUTO_RESEND_KEY = "autoResend";
+const AUTO_RESEND_KEY = "autoResend";
 
-export const NO_RETURN_REASON = "SAP yanıtında mesaj yok; kayıt listede kaldı.";
+const NO_RETURN_REASON = "SAP yanıtında mesaj yok; kayıt listede kaldı.";
 
 export interface AutoResendStop {
   label: string;

@@ -12,7 +12,7 @@ import { isQueued } from "../storage/queues";
 import { withSendTurn } from "./sendTurn";
 import { oneSendAtATime } from "./sendGuard";
 
-export const RESEND_OFFLINE = "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin.";
+const RESEND_OFFLINE = "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin.";
 
 export interface ResendSteps<T> {
   send: (record: T) => Promise<unknown>;
@@ -34,7 +34,7 @@ export interface ResendSteps<T> {
 }
 
 /** Said when the record left its queue (sent by another tab or by the automatic resend) before its turn came. */
-export const ALREADY_SENT = "Bu kayıt başka bir yerden gönderildi ve listeden çıktı.";
+const ALREADY_SENT = "Bu kayıt başka bir yerden gönderildi ve listeden çıktı.";
 
 /**
  * How one resend ended: taken out of the queue (the answer had `return`),
