@@ -90,12 +90,7 @@ import {
   stockReadBody,
   type CleaningRecord,
 } from "./cleaningService";
-
-function shown(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
-}
+import { shownText } from "../ui/shownText";
 
 /** Works out the select once, when the screen is shown. */
 function startSelection(logon: LogonData, allProjects: boolean): { selection: Selection; chosen: string } {
@@ -525,7 +520,7 @@ function ReversalList({
   return (
     <List disablePadding aria-label="Ters kayıt belgeleri">
       {rows.map((row, index) => {
-        const mblnr = shown(row.document.mblnr);
+        const mblnr = shownText(row.document.mblnr);
         return (
           <Box component="li" key={index} sx={{ listStyle: "none" }}>
             <ListItem component="div" sx={{ gap: 1, alignItems: "center" }}>
@@ -538,7 +533,7 @@ function ReversalList({
               />
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="body2">{`Barkod: ${mblnr}`}</Typography>
-                <Typography variant="body2">{`Malzeme tanımı: ${shown(row.document.maktx)}`}</Typography>
+                <Typography variant="body2">{`Malzeme tanımı: ${shownText(row.document.maktx)}`}</Typography>
                 <Typography variant="body2">{`Miktar: ${quantityWithUnit(row.document.menge, row.document.meins)}`}</Typography>
               </Box>
             </ListItem>

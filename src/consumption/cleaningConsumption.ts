@@ -25,6 +25,7 @@ import {
   type MaterialDocument,
   type StockEntry,
 } from "./cleaningService";
+import { shownText } from "../ui/shownText";
 
 export type Operation = "" | "291" | "292";
 
@@ -70,12 +71,6 @@ export interface CleaningState {
   scannerShown: boolean;
   /** The line last deleted, while "Geri Al" may still put it back. */
   deleted: DeletedLine<EntryForm> | null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
 }
 
 function emptyForm(date: Date, dateText: string): EntryForm {
@@ -268,10 +263,10 @@ export function lookupBarcode(
       kind: "found",
       form: {
         ean11: barcode,
-        maktx: text(material.maktx),
-        lbkum: text(stock.lbkum),
-        matnr: text(stock.matnr),
-        meinsText: text(stock.meinsText),
+        maktx: shownText(material.maktx),
+        lbkum: shownText(stock.lbkum),
+        matnr: shownText(stock.matnr),
+        meinsText: shownText(stock.meinsText),
       },
     };
   }
@@ -279,8 +274,8 @@ export function lookupBarcode(
     kind: "found",
     form: {
       ean11: barcode,
-      maktx: text(material.maktx),
-      matnr: text(material.matnr),
+      maktx: shownText(material.maktx),
+      matnr: shownText(material.matnr),
       lbkum: "",
       meinsText: "",
     },
@@ -322,8 +317,8 @@ function editForm(state: CleaningState, line: EntryForm): EntryForm {
     menge: line.menge,
     maktx: line.maktx,
     meinsText: line.meinsText,
-    lbkum: stock ? text(stock.lbkum) : "",
-    matnr: stock ? text(stock.matnr) : "",
+    lbkum: stock ? shownText(stock.lbkum) : "",
+    matnr: stock ? shownText(stock.matnr) : "",
     date: state.form.date,
     dateText: state.form.dateText,
   };

@@ -1,4 +1,5 @@
 import type { Material } from "../shell/types";
+import { shownText } from "../ui/shownText";
 
 // What the daily project consumption screen decides: how a list answer is
 // read, how a barcode is found, and the two request bodies. The save body is
@@ -88,12 +89,6 @@ export function findMaterial<T extends { ean11?: unknown }>(
   barcode: string,
 ): T | undefined {
   return (list ?? []).find((entry) => barcodeMatches(entry.ean11, barcode));
-}
-
-export function shownText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
 }
 
 export type LookupResult =

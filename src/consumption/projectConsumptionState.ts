@@ -10,9 +10,9 @@ import {
   type DeletedLine,
 } from "../ui/entryLines";
 import { typedQuantity } from "../ui/quantity";
+import { shownText } from "../ui/shownText";
 import {
   findMaterial,
-  shownText,
   type ListOutcome,
   type LookupResult,
   type ProjectMaterial,

@@ -14,6 +14,7 @@ import {
 } from "../ui/entryLines";
 import { quantityLabel } from "../ui/quantityText";
 import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
+import { shownText } from "../ui/shownText";
 
 // What the count screen decides: its state and changes, the strict barcode
 // lookup and the count request. The request is also the queued entry, and
@@ -103,12 +104,6 @@ export function isCountBarcode(materials: readonly Material[] | undefined, barco
   return findCountMaterial(materials, barcode) !== undefined;
 }
 
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 export type CountAction =
   | { type: "chosen"; value: string }
   | { type: "datePicked"; date: Date }
@@ -148,8 +143,8 @@ export function countReducer(state: CountState, action: CountAction): CountState
         form: {
           ...state.form,
           ean11: action.barcode,
-          maktx: text(action.material.maktx),
-          meins: text(action.material.meins),
+          maktx: shownText(action.material.maktx),
+          meins: shownText(action.material.meins),
         },
       };
     case "formCleared":

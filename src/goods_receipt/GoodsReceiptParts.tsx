@@ -22,9 +22,9 @@ import {
   type ScreenState,
 } from "./goodsReceiptSteps";
 import { selectFilter, type LineFilterStore } from "./lineFilter";
-import { shownText } from "./quantityEntry";
 import { detailTitle, ReceiptItemsDialog } from "./ReceiptItemsDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
+import { shownText } from "../ui/shownText";
 
 // The blocks of the goods receipt screen. Each is memoised and reads only
 // its own props or slice of state, so a keystroke in "Barkod" draws that

@@ -24,14 +24,9 @@ import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
 import { returnNotice, type PostedLine } from "../ui/returnNotice";
 import { QUEUE_FAILED } from "../ui/sendOrQueue";
+import { shownText } from "../ui/shownText";
 import type { ReceiptDraft } from "./receiptDraft";
-import {
-  NOTHING_REMEMBERED,
-  remember,
-  shownText,
-  type QuantityEntry,
-  type RememberedQuantities,
-} from "./quantityEntry";
+import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,

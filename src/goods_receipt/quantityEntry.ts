@@ -21,13 +21,6 @@ export function materialNumberText(matnr: unknown): string {
   return matnr;
 }
 
-/** Text of a member as shown on screen. */
-export function shownText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 export interface QuantityEntry {
   line: OpenPoLine;
   quantityText: string;
