@@ -203,7 +203,7 @@ describe("test endpoints", () => {
   it("pin the simulator's clock and let it run again", async () => {
     const pin = await fetch(`${base}/__sapsim/clock`, {
       method: "POST",
-      body: JSON.stringify({ now: "2026-03-05T09:00:00" }),
+      body: JSON.stringify({ now: "2026-03-05T09:00:00+03:00" }),
     });
     expect(pin.status).toBe(204);
     expect((await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO)).data.date).toBe("2026-03-05");

@@ -20,7 +20,7 @@ let sim: SapSim;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  sim = createSapSim({ now: () => new Date(2026, 2, 5, 9, 30) });
+  sim = createSapSim({ now: () => new Date("2026-03-05T09:30:00+03:00") });
   app = await simApp(sim);
 });
 afterAll(async () => {

@@ -1,5 +1,7 @@
 // Runs every test: unit tests (Vitest), then the build, then the browser
 // tests (Playwright in a real Chromium). Ends with "N passed, N failed".
+// TEVRIDA_TEST_NOW=22:30 runs them all with the wall clock at that hour (UTC), when the site's day is already
+// tomorrow's; see scripts/testClock.ts.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -36,6 +38,10 @@ function ensureChromium() {
       "Install it (on Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.",
   );
   process.exit(2);
+}
+
+if (process.env.TEVRIDA_TEST_NOW?.trim()) {
+  console.log(`The tests' wall clock starts at TEVRIDA_TEST_NOW=${process.env.TEVRIDA_TEST_NOW.trim()}.`);
 }
 
 let passed = 0;

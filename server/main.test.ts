@@ -462,4 +462,18 @@ describe("readServerConfig", () => {
     expect(readServerConfig({ TRUST_PROXY: "2" }, dist).trustProxy).toBe(2);
     expect(readServerConfig({ AGREEMENT_URL: "/sozlesme.html" }, dist).agreementUrl).toBe("/sozlesme.html");
   });
+
+  // Whose X-Forwarded-For counts decides the address rate limits and logs see: "false" trusts nobody.
+  it.each([
+    ["unset", undefined, false],
+    ["empty", "", false],
+    ["false", "false", false],
+    ["FALSE with spaces", " FALSE ", false],
+    ["one hop", "1", 1],
+    ["ten hops", "10", 10],
+    ["one address", "127.0.0.1", ["127.0.0.1"]],
+  ])("reads TRUST_PROXY %s", (_case, value, expected) => {
+    const env = value === undefined ? {} : { TRUST_PROXY: value };
+    expect(readServerConfig(env, dist).trustProxy).toEqual(expected);
+  });
 });

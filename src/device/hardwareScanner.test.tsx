@@ -78,6 +78,22 @@ describe("useHardwareScanner", () => {
     expect(memory.haptics.patterns).toEqual([TAKEN_VIBRATION]);
   });
 
+  it.each([51, 75, 99])("keeps a suffix %i ms after the burst from the focused field", (gap) => {
+    const onRead = vi.fn<HardwareRead>(() => "taken");
+    render(<Screen onRead={onRead} />);
+    const quantity = field("Miktar");
+    quantity?.focus();
+    const enters: string[] = [];
+    quantity?.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") enters.push(e.key);
+    });
+    press("8690000000017", 5, null, 0);
+    press("", gap, "Enter");
+    expect(onRead.mock.calls).toEqual([["8690000000017", null]]);
+    expect(enters).toEqual([]);
+    expect(quantity?.value).toBe("");
+  });
+
   it("names the field with a scanner of its own where the burst began, and leaves no characters in any field", () => {
     const onRead = vi.fn<HardwareRead>(() => "refused");
     render(<Screen onRead={onRead} />);

@@ -100,6 +100,19 @@ describe("keystroke bursts", () => {
     expect(run(steps).events).toEqual(events);
   });
 
+  // A scanner's suffix may trail its characters by more than a gap of the burst; until the pause ends the
+  // burst it still belongs to it and must not reach the focused control.
+  it.each<[number, KeyDecision]>([
+    [51, "swallow"],
+    [75, "swallow"],
+    [99, "swallow"],
+    [150, "pass"],
+  ])("a suffix %i ms after the burst: %s", (gap, decision) => {
+    const { events, decisions } = run([...keys("8690000000017", 5), ["Enter", gap]]);
+    expect(events).toEqual(["read 8690000000017 @field"]);
+    expect(decisions.at(-1)).toBe(decision);
+  });
+
   it("holds the characters, swallows a burst's suffix and passes a typed Enter", () => {
     expect(run([...keys("1234", 5), ["Enter", 5]]).decisions).toEqual([
       "hold",

@@ -1,6 +1,6 @@
 import { run } from "../shell/operations";
 import type { EanVenMatEntry, OpenPoLine } from "../shell/types";
-import { indexLines, shownLines, type LineIndex } from "./shownLines";
+import { indexLines, shownLines, type LineIndex } from "./lineIndex";
 
 // The open lines as the store has them, and the index over them that the
 // list and the handlers share; handlers read them when called, so the screen

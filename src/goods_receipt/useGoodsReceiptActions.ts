@@ -37,7 +37,7 @@ import {
 import { receiptDraft, receiptDraftParts, receiptDraftSchema } from "./receiptDraft";
 import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
 import { filterLines, type LineFilterStore } from "./lineFilter";
-import { isKnownBarcode } from "./shownLines";
+import { isKnownBarcode } from "./lineIndex";
 import { linesFor, storedLists } from "./storedLines";
 
 // What the goods receipt screen does for each tap and read, wired to its

@@ -46,7 +46,8 @@ export function NoticeDisplay() {
   const [shown, setShown] = useState<ShownNotice[]>([]);
   const shownRef = useRef<ShownNotice[]>([]);
   const hostRef = useRef<HTMLElement>(null);
-  // One timer per card; a repeat of a card's notice starts its time again.
+  // One timer per card, from its first notice: a repeat is counted on the card but does not keep it up, or a
+  // notice repeated faster than it lasts would cover the foot of the screen for good.
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
   const dismissRef = useRef<(id: number) => void>(() => undefined);
 
@@ -64,14 +65,15 @@ export function NoticeDisplay() {
     const stop = subscribeNotices(
       (notice, id) => {
         const { shown: list, card } = withNotice(shownRef.current, notice, id, MAX_VISIBLE);
-        clearTimeout(all.get(card.id));
-        all.set(
-          card.id,
-          setTimeout(() => {
-            all.delete(card.id);
-            show(shownRef.current.filter((n) => n.id !== card.id));
-          }, notice.duration),
-        );
+        if (!all.has(card.id)) {
+          all.set(
+            card.id,
+            setTimeout(() => {
+              all.delete(card.id);
+              show(shownRef.current.filter((n) => n.id !== card.id));
+            }, notice.duration),
+          );
+        }
         show(list);
       },
       (id) => {

@@ -273,6 +273,9 @@ test.describe("stock count on a 412×860 phone", () => {
     const order = async () =>
       (await count.rows().allTextContents()).map((t) => t.match(/Barkod: (\d+)/)?.[1]);
     const before = await order();
+    // The page's clock held from here on: no notice can run out, so each one that goes was taken away by
+    // the press, the send or the leaving, never by its 6 s ending.
+    await page.clock.pauseAt(NOW.getTime() + 1);
 
     await count
       .rows()

@@ -2,6 +2,11 @@ import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../server/app";
 import { createSapSim, type SapSim } from "../../sapsim/index";
+import { shiftGlobalDate, testClockOffset } from "../../scripts/testClock";
+
+// With TEVRIDA_TEST_NOW set, the simulator and every page run from that hour on; a test may still pin its own
+// clock. Only the wall time moves: the page's timers and key time stamps stay real, as a scanner's are.
+const clockOffset = testClockOffset();
 
 export interface Fixtures {
   sim: SapSim;
@@ -17,7 +22,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sim = createSapSim();
+      const sim = createSapSim(clockOffset === null ? {} : { now: () => new Date(Date.now() + clockOffset) });
       // The firm's default here is the hub's taps only, so that queued records wait for the test;
       // the tests of the automatic resend turn it on on the device.
       const app = await buildServer({ distDir: "dist", sim, offline: { autoResend: false } });
@@ -33,6 +38,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     server.sim.reset();
     await use(server.sim);
     server.sim.reset();
+  },
+  context: async ({ context }, use) => {
+    if (clockOffset !== null) await context.addInitScript(shiftGlobalDate, clockOffset);
+    await use(context);
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);

@@ -1,4 +1,5 @@
 import type { SapSim } from "../../sapsim/index";
+import { siteDayText } from "../../scripts/testClock";
 import { expect, readStorage, signIn, test } from "./fixtures";
 import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 
@@ -32,10 +33,9 @@ function goodsReceiptBodies(sim: SapSim): string[] {
     .map((r) => JSON.stringify(r.body));
 }
 
+/** The day the simulator gave at sign-in, on the site's calendar as the page shows it. */
 function signInDate(sim: SapSim): string {
-  const d = sim.now();
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${String(d.getFullYear())}`;
+  return siteDayText(sim.now(), true);
 }
 
 function expectedText(

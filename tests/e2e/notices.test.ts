@@ -153,16 +153,23 @@ test.describe("notices and the screen beneath", () => {
 
   test("the same notice shown again while it is up is counted on one card", async ({ page }) => {
     const count = new CountPage(page);
+    await page.clock.install();
     await signIn(page);
     await count.open();
     const fab = page.getByRole("button", { name: "Listeyi gönder" });
     const notices = page.getByRole("region", { name: "Bildirimler" }).getByRole("alert");
+    // The page's clock held, so the three taps fall within the notice's 2 s however slow the machine is.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await fab.click();
     await expect(notices.filter({ hasText: "Listede gönderilecek öğe bulunmuyor!" })).toBeVisible();
     await fab.click();
     await fab.click();
     await expect(notices).toHaveCount(1);
     await expect(notices).toContainText("×3");
+    await page.clock.runFor(1_999);
+    await expect(notices).toHaveCount(1);
+    await page.clock.runFor(1);
+    await expect(notices).toHaveCount(0);
   });
 });
 

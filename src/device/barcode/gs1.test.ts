@@ -1,5 +1,7 @@
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { parseBracketed, parseElementString } from "./gs1";
+import { parseBracketed, parseElementString, type Gs1Parse } from "./gs1";
+import { matchBarcode } from "./match";
 
 const GS = "\u001d";
 const NOW = new Date(2026, 0, 15);
@@ -60,5 +62,63 @@ describe("parseBracketed", () => {
     ["an empty pair of parentheses", "()5"],
   ])("refuses %s", (_name, text) => {
     expect(parseBracketed(text, NOW).ok).toBe(false);
+  });
+});
+
+/** Runs a parse with a bound: a reader that loops forever fails the test instead of hanging the run. */
+function bounded(parse: () => Gs1Parse): Gs1Parse {
+  return runInNewContext("parse()", { parse }, { timeout: 2_000 }) as Gs1Parse;
+}
+
+describe("the GS1 reader's edges", () => {
+  // The rows of the GS1 General Specifications' AI table: 402 N17 with a check digit, 421 N3+X..9, and 8008
+  // N8+N..4, where the N..4 is minutes and seconds, both optional.
+  it.each([
+    ["(402)12345678901234560", true],
+    ["(402)12345678901234561", false],
+    ["(402)1234567890123452", false],
+    ["(402)123456789012345675", false],
+    ["(421)0761234AB", true],
+    ["(421)792ABCDEFGHI", true],
+    ["(421)792ABCDEFGHIJ", false],
+    ["(421)792", false],
+    ["(421)79", false],
+    ["(421)A92ABC", false],
+    ["(8008)26030514", true],
+    ["(8008)2603051430", true],
+    ["(8008)260305143015", true],
+    ["(8008)2603051", false],
+    ["(8008)260305143", false],
+    ["(8008)26030514301", false],
+    ["(8008)2603051430151", false],
+    ["(8008)26030514AB", false],
+    // An opening parenthesis never closed, also after an AI and one character.
+    ["(010", false],
+    ["(01", false],
+    ["(", false],
+    ["(01)08690000000111(10", false],
+  ])("%s keeps the rules: %s", (text, ok) => {
+    expect(bounded(() => parseBracketed(text, NOW)).ok).toBe(ok);
+  });
+
+  it("ends an 8008 without minutes and seconds at its GS", () => {
+    expect(parseElementString(`800826030514${GS}10LOT7`, NOW)).toEqual({
+      ok: true,
+      elements: [
+        { ai: "8008", value: "26030514" },
+        { ai: "10", value: "LOT7" },
+      ],
+    });
+  });
+
+  it.each([
+    ["its symbology identifier", "]C10108690000000111"],
+    ["its identifier, then FNC1 passed on as a GS", `]C1${GS}0108690000000111`],
+    ["its identifier, a GS and a variable field", `]C1${GS}10LOT7${GS}0108690000000111`],
+  ])("a GS1-128 read with %s gives its GTIN", (_case, text) => {
+    expect(matchBarcode(text, (b) => b === "8690000000111", NOW)).toMatchObject({
+      kind: "matched",
+      barcode: "8690000000111",
+    });
   });
 });

@@ -15,11 +15,12 @@ import { hasValidCheckDigit } from "./gtin";
 
 export const GROUP_SEPARATOR = "\u001d";
 
-/** One part of an AI's data: numeric or of the GS1 character set, `min` to `max` long. */
+/** One part of an AI's data: numeric or of the GS1 character set, `min` to `max` long, or left out if `optional`. */
 interface Part {
   numeric: boolean;
   min: number;
   max: number;
+  optional: boolean;
 }
 
 interface AiFormat {
@@ -31,7 +32,8 @@ interface AiFormat {
 }
 
 // The format of each AI as the GS1 table writes it: N digits, X characters,
-// "..max" a variable length; "+" joins parts; "csum" and "date" as above.
+// "..max" a variable length; "+" joins parts; "[…]" a part that may be left out
+// (then so are the parts after it); "csum" and "date" as above.
 const FORMATS: Record<string, string> = {
   "00": "N18 csum",
   "01": "N14 csum",
@@ -138,7 +140,8 @@ const FORMATS: Record<string, string> = {
   "8005": "N6",
   "8006": "N14+N2+N2 csum",
   "8007": "X..34",
-  "8008": "N8+N..4",
+  // YYMMDDHH, then minutes and seconds if given (mmoptss).
+  "8008": "N8+[N2]+[N2]",
   "8009": "X..50",
   "8010": "X..30",
   "8011": "N..12",
@@ -180,10 +183,10 @@ for (let n = 1; n <= 9; n++) FORMATS[`9${String(n)}`] = "X..90";
 function compile(format: string): AiFormat {
   const [layout = "", ...flags] = format.split(" ");
   const parts = layout.split("+").map((part): Part => {
-    const m = /^([NX])(\.\.)?(\d+)$/.exec(part);
-    if (!m) throw new Error(`bad AI format ${format}`);
-    const max = Number(m[3]);
-    return { numeric: m[1] === "N", min: m[2] ? 1 : max, max };
+    const m = /^(\[)?([NX])(\.\.)?(\d+)(\])?$/.exec(part);
+    if (!m || Boolean(m[1]) !== Boolean(m[5])) throw new Error(`bad AI format ${format}`);
+    const max = Number(m[4]);
+    return { numeric: m[2] === "N", min: m[3] ? 1 : max, max, optional: Boolean(m[1]) };
   });
   return { parts, checkDigit: flags.includes("csum"), date: flags.includes("date") };
 }
@@ -217,7 +220,7 @@ function aiAt(text: string, from: number): string | null {
 function fixedLength(format: AiFormat): number | null {
   let total = 0;
   for (const p of format.parts) {
-    if (p.min !== p.max) return null;
+    if (p.min !== p.max || p.optional) return null;
     total += p.max;
   }
   return total;
@@ -231,6 +234,7 @@ function formatFault(ai: string, value: string, now: Date): string | null {
   for (const [i, part] of format.parts.entries()) {
     const last = i === format.parts.length - 1;
     const piece = last ? value.slice(at) : value.slice(at, at + part.max);
+    if (part.optional && piece.length === 0) continue;
     if (piece.length < part.min || piece.length > part.max) return `AI ${ai}: wrong length`;
     if (part.numeric ? !DIGITS.test(piece) : !CHARSET_82.test(piece)) return `AI ${ai}: bad character`;
     if (i === 0 && format.checkDigit && !hasValidCheckDigit(piece)) return `AI ${ai}: wrong check digit`;

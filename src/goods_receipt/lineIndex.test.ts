@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EanVenMatEntry, OpenPoLine } from "../shell/types";
-import { indexLines, isKnownBarcode, shownLines } from "./shownLines";
+import { indexLines, isKnownBarcode, shownLines } from "./lineIndex";
 
 const line = (ebelp: string, lifnr: string, ean11: unknown, matnr: string): OpenPoLine => ({
   ebeln: "4500000001",
