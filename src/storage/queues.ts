@@ -55,7 +55,7 @@ export const removeTemizlikListStorage = (record: QueueRecord): Promise<true> =>
   remove(Urls.API_TEMIZLIK, record);
 
 /** How many records wait in each queue. */
-export interface UnsentCounts {
+interface UnsentCounts {
   goodsReceipts: number;
   counts: number;
   cleaning: number;
