@@ -6,7 +6,13 @@ process.env.TZ = "Europe/Istanbul";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "sapsim/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "server/**/*.test.ts",
+      "sapsim/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
+    ],
     environment: "node",
     setupFiles: ["./scripts/testClockSetup.ts", "./src/testSetup.ts"],
     // Screen tests render MUI in jsdom; on a machine running several suites at once

@@ -4,18 +4,27 @@
 // - "worker", "ahead", "store", "styleCache": named to the app at build time
 //   (src/platform/switchedOff.ts reads the list);
 // - "inline": the plain styles of goods receipt go back through MUI's `sx`
-//   (a `Box` in place of each element styled by a `…_STYLE` constant), done
+//   (a `Box` in place of each element styled by one of `PLAIN_STYLES`), done
 //   to the sources as they are built, so the app carries no second version.
 import ts from "typescript";
 
-const IN_APP = ["worker", "ahead", "store", "styleCache"];
-const IN_SOURCES = ["inline"];
+export const IN_APP = ["worker", "ahead", "store", "styleCache"];
+export const IN_SOURCES = ["inline"];
 
 const INLINE_FILES = /\/src\/goods_receipt\/[^/]+\.tsx$/;
-const STYLE_CONSTANT = /^[A-Z][A-Z0-9_]*_STYLE$/;
 
-/** The edits that turn `<tag … style={X_STYLE}>` into `<Box component="tag" … sx={X_STYLE}>`. */
-function inlineToSx(source, fileName = "file.tsx") {
+/**
+ * The constants that style plain elements of goods receipt, by name. Listed
+ * rather than matched by a pattern: a renamed or moved constant stops the
+ * "off" build, instead of quietly leaving that element out of the measure.
+ */
+export const PLAIN_STYLES = ["SCREEN_STYLE", "FIELDS_STYLE", "FIELD_SPACE_STYLE"];
+
+/**
+ * The edits that turn `<tag … style={X}>` into `<Box component="tag" … sx={X}>`
+ * for each `X` of `styles`; `replaced` lists the names of the styles turned.
+ */
+export function inlineToSx(source, fileName = "file.tsx", styles = PLAIN_STYLES) {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const edits = [];
   const styledBy = (attributes) =>
@@ -27,7 +36,7 @@ function inlineToSx(source, fileName = "file.tsx") {
         ts.isJsxExpression(a.initializer) &&
         a.initializer.expression &&
         ts.isIdentifier(a.initializer.expression) &&
-        STYLE_CONSTANT.test(a.initializer.expression.text),
+        styles.includes(a.initializer.expression.text),
     );
   const intrinsic = (tag) => ts.isIdentifier(tag) && /^[a-z]/.test(tag.text);
   const replaceOpening = (node) => {
@@ -38,7 +47,12 @@ function inlineToSx(source, fileName = "file.tsx") {
       end: node.tagName.getEnd(),
       text: `__SxBox component="${node.tagName.getText(file)}"`,
     });
-    edits.push({ at: style.name.getStart(file), end: style.name.getEnd(), text: "sx" });
+    edits.push({
+      at: style.name.getStart(file),
+      end: style.name.getEnd(),
+      text: "sx",
+      style: style.initializer.expression.text,
+    });
     return true;
   };
   const visit = (node) => {
@@ -53,25 +67,29 @@ function inlineToSx(source, fileName = "file.tsx") {
   visit(file);
   let code = source;
   for (const e of edits.sort((a, b) => b.at - a.at)) code = code.slice(0, e.at) + e.text + code.slice(e.end);
-  return { code, replaced: edits.filter((e) => e.text === "sx").length };
+  return { code, replaced: edits.filter((e) => e.style !== undefined).map((e) => e.style) };
 }
 
 function inlineStylesOff() {
-  const done = new Map();
+  const turned = new Set();
   return {
     name: "bench:inline-styles-off",
     enforce: "pre",
     transform(source, id) {
       if (!INLINE_FILES.test(id)) return null;
       const { code, replaced } = inlineToSx(source, id);
-      done.set(id, replaced);
-      if (replaced === 0) return null;
+      for (const name of replaced) turned.add(name);
+      if (replaced.length === 0) return null;
       return { code: `import __SxBox from "@mui/material/Box";\n${code}`, map: null };
     },
     buildEnd() {
-      // A renamed constant or moved file must not make "off" quietly the same as "on".
-      const total = [...done.values()].reduce((a, b) => a + b, 0);
-      if (total === 0) this.error("inline styles off: no element styled by a …_STYLE constant was found");
+      // A renamed constant or moved file must not make "off" quietly closer to "on".
+      const missing = PLAIN_STYLES.filter((name) => !turned.has(name));
+      if (missing.length > 0)
+        this.error(
+          `inline styles off: no plain element of src/goods_receipt/*.tsx is styled by ${missing.join(", ")}; ` +
+            "keep PLAIN_STYLES in bench/switchOff.mjs the names the screen uses",
+        );
     },
   };
 }
