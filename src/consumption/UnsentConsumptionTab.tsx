@@ -154,7 +154,7 @@ function ConsumptionRecordDialog({
       {detailView ? (
         lines.map((line, i) => (
           <Box key={i} sx={{ py: 1 }}>
-            <Typography sx={{ wordBreak: "break-all" }}>{line}</Typography>
+            <Typography sx={{ overflowWrap: "anywhere" }}>{line}</Typography>
             <Divider sx={{ mt: 1 }} />
           </Box>
         ))

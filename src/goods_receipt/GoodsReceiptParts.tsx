@@ -1,8 +1,10 @@
-import { memo, startTransition, useEffect, useState, type Dispatch, type ReactNode } from "react";
+import { memo, startTransition, useEffect, useRef, useState, type Dispatch, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import Close from "@mui/icons-material/Close";
 import Refresh from "@mui/icons-material/Refresh";
 import { useAppSelector } from "../shell/hooks";
 import { useBackHandler } from "../shell/navigation";
@@ -207,6 +209,7 @@ export const VendorSelect = memo(function VendorSelect({
 /** The search over the open lines; typing here never looks a barcode up, and a scanner's burst still does. */
 export const LineSearch = memo(function LineSearch({ filter }: { filter: LineFilterStore }) {
   const text = useScreenState(filter, selectFilter);
+  const input = useRef<HTMLInputElement>(null);
   return (
     <TextField
       size="small"
@@ -215,10 +218,32 @@ export const LineSearch = memo(function LineSearch({ filter }: { filter: LineFil
       value={text}
       placeholder="Sipariş no, malzeme no veya tanım"
       label="Açık siparişlerde ara"
+      inputRef={input}
       onChange={(e) => {
         filter.dispatch(e.target.value);
       }}
-      slotProps={{ htmlInput: { autoComplete: "off", enterKeyHint: "search" } }}
+      slotProps={{
+        // The browser's own clear mark is too small to tap; the fields' clear button stands in for it.
+        htmlInput: { autoComplete: "off", enterKeyHint: "search" },
+        input: {
+          sx: { "& input::-webkit-search-cancel-button": { display: "none" } },
+          endAdornment: text && (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Temizle: Açık siparişlerde ara"
+                data-icon="close"
+                edge="end"
+                onClick={() => {
+                  filter.dispatch("");
+                  input.current?.focus();
+                }}
+              >
+                <Close />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
     />
   );
 });

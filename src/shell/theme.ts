@@ -33,6 +33,13 @@ export const theme = createTheme({
     },
     MuiCheckbox: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
     MuiRadio: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
+    // The thumb's touch area grows to 48 px; the track and thumb stay as drawn by default.
+    MuiSwitch: {
+      styleOverrides: {
+        root: { width: 68, height: TOUCH_TARGET, padding: 17 },
+        switchBase: { padding: 14, "&.Mui-checked": { transform: "translateX(20px)" } },
+      },
+    },
     MuiFormControlLabel: { styleOverrides: { root: { minHeight: TOUCH_TARGET, marginLeft: -12 } } },
     MuiOutlinedInput: {
       styleOverrides: {

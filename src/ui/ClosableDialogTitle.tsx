@@ -22,7 +22,9 @@ export function ClosableDialogTitle({
         aria-label="Kapat"
         data-icon="close"
         onClick={onClose}
-        sx={{ position: "absolute", right: 8, top: 8 }}
+        // Standing between title and content, the button would break MUI's rule that
+        // the content starts right under the title; it is restated for the content after it.
+        sx={{ position: "absolute", right: 8, top: 8, "& + .MuiDialogContent-root": { pt: 0 } }}
       >
         <Close />
       </IconButton>

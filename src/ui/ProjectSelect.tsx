@@ -36,9 +36,9 @@ export function ProjectSelect({
         return option ? option.label : selection.placeholder;
       }}
       sx={{
+        // All the bar has room for: long project names are cut only where the bar ends.
         flex: 1,
         minWidth: 0,
-        maxWidth: "70%",
         color: "#fff",
         fontWeight: 600,
         "& .MuiSelect-icon": { color: "#fff" },

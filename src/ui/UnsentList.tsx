@@ -114,7 +114,7 @@ export function UnsentList<T>({
                 ...(lineCount ? [preparedText(rowName(record), lineCount(record))] : []),
                 ...triesText(notes.get(JSON.stringify(record))),
               ].map((text, i) => (
-                <Typography key={i} variant="body2" sx={{ wordBreak: "break-all" }}>
+                <Typography key={i} variant="body2" sx={{ overflowWrap: "anywhere" }}>
                   {text}
                 </Typography>
               ))}

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { consumptionList, materialsSeed, PROJECT_KEYS } from "../../sapsim/index";
+import { consumptionList, materialsSeed, PROJECT_KEYS, PROJECTS } from "../../sapsim/index";
 import { expect, seedStorage, signIn, test } from "./fixtures";
 import { CleaningConsumptionPage, cleaningStock } from "./pages/CleaningConsumptionPage";
 import { CountPage } from "./pages/CountPage";
@@ -7,6 +7,7 @@ import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 import { LoginPage } from "./pages/LoginPage";
 import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
 import { Audit, controlsWithoutFocusRing } from "./support/audit";
+import { builtInScan, focusNothing } from "./support/builtInScanner";
 
 // Every screen and dialog state on a 412×860 phone: axe-core finds nothing
 // serious, critical or outside a landmark, and every control reaches 48 px.
@@ -345,6 +346,221 @@ test.describe("accessibility and touch targets", () => {
   });
 });
 
+test.describe("accessibility of the newer controls", () => {
+  test("device settings, the draft offer, the open-line search, the refusal with Temizle, the kept-list notice", async ({
+    page,
+    context,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = sim.openPoList(PROJECT_KEYS.NILUFER).openPoList[0];
+    if (!line) throw new Error("seed has no open line");
+    await audited(page, async (audit) => {
+      await signIn(page, "TEKPROJE", "Tek.1234");
+      await page.getByRole("button", { name: "Cihaz ayarları" }).click();
+      const settings = page.getByRole("dialog", { name: "Cihaz ayarları" });
+      await expect(settings.getByRole("switch", { name: "2D kodlar" })).not.toBeChecked();
+      await audit.check("device settings");
+      await settings.getByRole("switch", { name: "2D kodlar" }).check();
+      await audit.check("device settings, 2D codes on");
+      await settings.getByRole("button", { name: "Kapat" }).click();
+
+      await gr.open();
+      await expect(gr.rows().first()).toBeVisible();
+      const search = page.getByRole("searchbox", { name: "Açık siparişlerde ara" });
+      await search.pressSequentially(line.ebeln, { delay: 100 });
+      await expect(gr.row(line.ebeln, line.ebelp)).toBeVisible();
+      await audit.check("goods receipt, lines searched");
+      await search.pressSequentially("-yok", { delay: 100 });
+      await expect(page.getByText("Aramaya uyan açık sipariş satırı yok.")).toBeVisible();
+      await audit.check("goods receipt, nothing matches the search");
+      await search.fill("");
+      await gr.chooseVendor(line.name1);
+      await gr.deliveryNote().pressSequentially("IRS-1", { delay: 100 });
+      await gr.scanWithHardware(line.ean11);
+      await gr.add(line.ebeln, line.ebelp);
+      await gr.enterQuantity("1", "Devam Et");
+      await expect(page.getByRole("button", { name: "Girilen kalem: 1" })).toBeVisible();
+      await page.reload();
+      await page.getByPlaceholder("Kullanıcı Adı").fill("TEKPROJE");
+      await page.getByPlaceholder("Şifre").fill("Tek.1234");
+      await page.getByRole("button", { name: "Giriş Yap" }).click();
+      await page.getByRole("button", { name: "Mal Girişi" }).click();
+      const offer = page.getByRole("dialog", { name: "Kaydedilmemiş kayıt" });
+      await expect(offer).toBeVisible();
+      await audit.check("draft offered back");
+      await offer.getByRole("button", { name: "Sil" }).click();
+      await expect(gr.rows().first()).toBeVisible();
+      await gr.home();
+      await page.getByRole("dialog", { name: "Uyarı" }).getByRole("button", { name: "Evet" }).click();
+
+      await page.clock.setFixedTime(OPEN_DAY_NOW);
+      const screen = new ProjectConsumptionPage(page);
+      await screen.open();
+      const nilufer = PROJECTS.find((p) => p.pspnr === PROJECT_KEYS.NILUFER);
+      await screen.chooseProject(`${nilufer?.posid ?? ""}-${nilufer?.post1 ?? ""}`);
+      await expect(screen.barcode()).toBeEnabled();
+      const [first, second] = consumptionList(PROJECT_KEYS.NILUFER, OPEN_DAY).filter(
+        (m) => typeof m.ean11 === "string",
+      );
+      if (!first || !second) throw new Error("seed has too few consumption materials");
+      await screen.typeAndCheck(String(first.ean11));
+      await expect(screen.description()).toHaveValue(first.maktx);
+      await screen.quantity().pressSequentially("2", { delay: 100 });
+      await focusNothing(page);
+      await builtInScan(page, String(second.ean11));
+      const refusal = screen.notice("Önce listeye ekleyin veya temizleyin.");
+      await expect(refusal.getByRole("button", { name: "Temizle" })).toBeVisible();
+      await audit.check("a refused read, Temizle on offer");
+      await refusal.getByRole("button", { name: "Temizle" }).click();
+      await expect(refusal).toBeHidden();
+      await page.getByRole("button", { name: "Ana sayfa" }).click();
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await context.setOffline(true);
+      await gr.open();
+      await expect(gr.notice(/önce alınmış liste\./)).toBeVisible();
+      await expect(gr.rows().first()).toBeVisible();
+      await audit.check("goods receipt offline, from the kept list");
+    });
+  });
+
+  test("the hub's automatic resend: its switch, the stop notice, a row with its tries and last reason", async ({
+    page,
+    context,
+  }) => {
+    await context.route("**/config.json", async (route) => {
+      const response = await route.fetch();
+      const settings = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...settings, autoResend: true, autoResendIntervalMs: 1500 } });
+    });
+    await audited(page, async (audit) => {
+      await page.goto("/");
+      const refused = { ...queuedCount("DEMO_9") };
+      refused.mgdata.items = [{ ean11: UNKNOWN, menge: "2" }];
+      await seedStorage(page, { SayimList: JSON.stringify([refused, queuedCount("DEMO_10")]) });
+      await signIn(page);
+      await expect(
+        page.getByRole("alert").or(page.getByRole("status")).filter({ hasText: "Otomatik gönderim durdu" }),
+      ).toBeVisible();
+      await audit.check("home, the automatic resend stopped");
+      await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+      await expect(page.getByRole("switch", { name: "Otomatik gönder" })).toBeChecked();
+      await page.getByRole("tab", { name: "Sayım" }).click();
+      const rows = page.getByRole("tabpanel", { name: "Sayım" }).getByRole("listitem");
+      await expect(rows.first()).toContainText("Otomatik deneme: 1 kez gönderilemedi");
+      await audit.check("hub, a count the automatic resend could not send");
+      await page.getByRole("switch", { name: "Otomatik gönder" }).uncheck();
+      await expect(page.getByRole("switch", { name: "Otomatik gönder" })).not.toBeChecked();
+      await audit.check("hub, automatic resend off");
+    });
+  });
+});
+
+test.describe("layout on a phone", () => {
+  /** The room between a dialog's title and the start of its content. */
+  async function gapUnderTitle(page: Page, name: string): Promise<number> {
+    return page.getByRole("dialog", { name }).evaluate((dialog) => {
+      const title = dialog.querySelector("h2");
+      const content = dialog.querySelector(".MuiDialogContent-root");
+      if (!title || !content) throw new Error("the dialog has no title or no content");
+      const start = content.getBoundingClientRect().top + parseFloat(getComputedStyle(content).paddingTop);
+      return Math.round(start - title.getBoundingClientRect().bottom);
+    });
+  }
+
+  test("a hub row breaks its texts between words, only a word too long for the row inside itself", async ({
+    page,
+    context,
+  }) => {
+    await context.route("**/config.json", async (route) => {
+      const response = await route.fetch();
+      const settings = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...settings, autoResend: true, autoResendIntervalMs: 1500 } });
+    });
+    await page.goto("/");
+    const refused = queuedCount("DEMO_1767000000000");
+    refused.mgdata.items = [{ ean11: UNKNOWN, menge: "2" }];
+    await seedStorage(page, { SayimList: JSON.stringify([refused]) });
+    await signIn(page);
+    await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
+    await page.getByRole("tab", { name: "Sayım" }).click();
+    const row = page.getByRole("tabpanel", { name: "Sayım" }).getByRole("listitem").first();
+    await expect(row).toContainText(`Son neden: Barkod malzeme listesinde bulunamadı: ${UNKNOWN}`);
+    const cut = await row.evaluate((el) => {
+      const found: string[] = [];
+      const width = el.getBoundingClientRect().width / 2;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const parts = Array.from(range.getClientRects());
+          const lines = new Set(parts.map((r) => Math.round(r.top)));
+          const wordWidth = parts.reduce((sum, r) => sum + r.width, 0);
+          // A word that fits in half a row has no reason to be cut.
+          if (lines.size > 1 && wordWidth < width) found.push(m[0]);
+        }
+      }
+      // Nor does any text run out past the row.
+      if (el.scrollWidth > el.clientWidth + 1) found.push("(past the row's edge)");
+      return found;
+    });
+    expect(cut).toEqual([]);
+  });
+
+  test("a long project name in the title bar is cut only where the bar runs out of room", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const count = new CountPage(page);
+    await count.open();
+    await count.choose(KARTAL);
+    const project = page.getByRole("combobox", { name: "Proje" });
+    await expect(project).toHaveText(KARTAL);
+    const room = await page.evaluate(() => {
+      const shown = document.querySelector<HTMLElement>('[role="combobox"][aria-label="Proje"]');
+      const end = document.querySelector('header button[aria-label="Yenile"]');
+      if (!shown || !end) throw new Error("no project select or no refresh button in the bar");
+      const select = shown.closest(".MuiInputBase-root") ?? shown;
+      return {
+        cut: shown.scrollWidth > shown.clientWidth,
+        leftOver: end.getBoundingClientRect().left - select.getBoundingClientRect().right,
+      };
+    });
+    // The name does not fit a phone's bar; what is left unused is no more than the gap between controls.
+    expect(room.cut).toBe(true);
+    expect(room.leftOver).toBeLessThanOrEqual(16);
+  });
+
+  test("a dialog with a close button starts its content as close under the title as one without", async ({
+    page,
+    sim,
+  }) => {
+    const gr = new GoodsReceiptPage(page);
+    const line = sim.openPoList(PROJECT_KEYS.NILUFER).openPoList[0];
+    if (!line) throw new Error("seed has no open line");
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    const gaps: Record<string, number> = {};
+    await page.getByRole("button", { name: "Cihaz ayarları" }).click();
+    gaps["Cihaz ayarları"] = await gapUnderTitle(page, "Cihaz ayarları");
+    await page.getByRole("button", { name: "Kapat" }).click();
+    await gr.open();
+    await gr.chooseVendor(line.name1);
+    await gr.deliveryNote().pressSequentially("IRS-1", { delay: 100 });
+    await gr.scanWithHardware(line.ean11);
+    await gr.add(line.ebeln, line.ebelp);
+    gaps["Malzeme Miktar Girişi"] = await gapUnderTitle(page, "Malzeme Miktar Girişi");
+    await gr.quantityDialog().getByRole("button", { name: "Kapat" }).click();
+    await gr.home();
+    gaps["Uyarı"] = await gapUnderTitle(page, "Uyarı");
+    const plain = gaps["Uyarı"];
+    expect(gaps).toEqual({ "Cihaz ayarları": plain, "Malzeme Miktar Girişi": plain, Uyarı: plain });
+  });
+});
+
 test.describe("keyboard focus", () => {
   test("every control of the sign-in screen and its agreement page shows where the focus is", async ({
     page,
@@ -393,6 +609,41 @@ test.describe("keyboard focus", () => {
     // A radio group is one stop; its arrows choose within it.
     expect(consumption.visited).toEqual(expect.arrayContaining(['input "Proje Tüketimi"', 'tab "Tüketim"']));
     expect(consumption.missing).toEqual([]);
+  });
+
+  test("every control of the home screen and its device settings shows where the focus is", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const home = await controlsWithoutFocusRing(page);
+    expect(home.visited).toEqual(
+      expect.arrayContaining(['button "Cihaz ayarları"', 'button "Mal Girişi"', 'button "Çıkış"']),
+    );
+    expect(home.missing).toEqual([]);
+    await page.getByRole("button", { name: "Cihaz ayarları" }).click();
+    await expect(page.getByRole("switch", { name: "2D kodlar" })).toBeVisible();
+    const settings = await controlsWithoutFocusRing(page);
+    expect(settings.visited).toEqual(expect.arrayContaining(['switch "2D kodlar"', 'button "Kapat"']));
+    expect(settings.missing).toEqual([]);
+  });
+
+  test("the device settings give the focus back to their button, closed by Kapat or by Escape", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const opener = page.getByRole("button", { name: "Cihaz ayarları" });
+    const settings = page.getByRole("dialog", { name: "Cihaz ayarları" });
+    for (const close of [
+      () => settings.getByRole("button", { name: "Kapat" }).click(),
+      () => page.keyboard.press("Escape"),
+    ]) {
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      await expect(settings.getByRole("switch", { name: "2D kodlar" })).toBeVisible();
+      await close();
+      await expect(settings).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    }
   });
 
   test("after a dialog closes, the focus is back on the control that opened it", async ({ page }) => {

@@ -191,6 +191,37 @@ test.describe("goods receipt, scan first", () => {
   });
 });
 
+test.describe("the open-line search", () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test("its clear button empties it, brings every line back and leaves the focus in it for the next search", async ({
+    page,
+    sim,
+  }) => {
+    const lines = sim.openPoList(TEK_PROJECT).openPoList;
+    const [first] = lines;
+    const target = lines.find((l) => l.ebeln !== first?.ebeln);
+    if (!first || !target) throw new Error("the seed has one order only");
+    const gr = new GoodsReceiptPage(page);
+    await signIn(page, "TEKPROJE", "Tek.1234");
+    await gr.open();
+    await expect(gr.row(first.ebeln, first.ebelp)).toBeVisible();
+    const search = page.getByRole("searchbox", { name: "Açık siparişlerde ara" });
+    const clear = page.getByRole("button", { name: "Temizle: Açık siparişlerde ara" });
+    await expect(clear).toHaveCount(0);
+
+    await search.pressSequentially(target.ebeln, { delay: 100 });
+    await expect(gr.row(target.ebeln, target.ebelp)).toBeVisible();
+    await expect(gr.rows().filter({ hasNotText: target.ebeln })).toHaveCount(0);
+    await expect(clear).toHaveAttribute("data-icon", "close");
+    await clear.click();
+    await expect(search).toHaveValue("");
+    await expect(gr.row(first.ebeln, first.ebelp)).toBeVisible();
+    await expect(search).toBeFocused();
+    await expect(clear).toHaveCount(0);
+  });
+});
+
 test.describe("Enter in a quantity field", () => {
   test("count: Enter in Miktar adds the line, and Enter while editing updates it", async ({ page }) => {
     const [barcode] = materialsSeed()

@@ -179,14 +179,6 @@ function AutoResendSwitch() {
       <FormControlLabel
         control={
           <Switch
-            // A 48 px touch target, the track and thumb as drawn by default.
-            sx={{
-              width: 68,
-              height: 48,
-              padding: "17px",
-              "& .MuiSwitch-switchBase": { padding: "14px" },
-              "& .MuiSwitch-switchBase.Mui-checked": { transform: "translateX(20px)" },
-            }}
             checked={enabled ?? false}
             disabled={enabled === null}
             onChange={(_e, checked) => {
