@@ -23,7 +23,7 @@ import { switchedOffConfig } from "./switchOff.mjs";
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const AIM_JS_KB = 140;
+const AIM_JS_KB = 110;
 const AIM_RATIO = 1.0;
 const FIELD = 'input[placeholder="Kullanıcı Adı"]';
 

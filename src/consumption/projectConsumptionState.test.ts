@@ -237,8 +237,8 @@ describe("editing and deleting", () => {
       ["8690000000028"],
       false,
     ],
-    ["the list going ends the offer", [{ type: "listSent", today }, { type: "deleteUndone" }], [], false],
-    ["a lookup meanwhile keeps the offer", [{ type: "barcodeTyped", text: "x" }], ["8690000000028"], true],
+    ["the list going ends the offer", [{ type: "posted", today }, { type: "deleteUndone" }], [], false],
+    ["a lookup meanwhile keeps the offer", [{ type: "barcodeChanged", text: "x" }], ["8690000000028"], true],
   ])("undoing a delete: %s", (_name, actions, barcodes, offered) => {
     // The form holds a different barcode, so the add of the second case goes on top.
     const start = ready({ ean11: "8690000000042", maktx: "Un" }, { lines });
@@ -262,10 +262,10 @@ describe("editing and deleting", () => {
 describe("the screen's reducer", () => {
   it("puts a list whose queue write failed back behind the lines taken meanwhile", () => {
     const sent = [{ ...ready().form, ean11: "8690000000028", maktx: "Pirinç", menge: "1" }];
-    const meanwhile = consumptionReducer(consumptionReducer(ready(), { type: "listSent", today }), {
+    const meanwhile = consumptionReducer(consumptionReducer(ready(), { type: "posted", today }), {
       type: "addPressed",
     });
-    const restored = consumptionReducer(meanwhile, { type: "linesRestored", lines: sent });
+    const restored = consumptionReducer(meanwhile, { type: "queueFailed", lines: sent });
     expect(restored.lines.map((l) => l.ean11)).toEqual(["8690000000035", "8690000000028"]);
   });
 

@@ -1,27 +1,19 @@
 import { businessDateText } from "../ui/dates";
-import {
-  addOrSum,
-  addRefusal,
-  deleteLine as takeOutLine,
-  lineIndexOf,
-  replaceLine,
-  restoreLine,
-  undoStillOffered,
-  type DeletedLine,
-} from "../ui/entryLines";
+import { addOrSum, addRefusal, lineIndexOf, replaceLine, type DeletedLine } from "../ui/entryLines";
+import { lineListReducer } from "../ui/lineList";
 import { typedQuantity } from "../ui/quantity";
-import { shownText } from "../ui/shownText";
 import {
   findMaterial,
   type ListOutcome,
   type LookupResult,
   type ProjectMaterial,
 } from "./projectConsumption";
+import { shownText } from "../ui/shownText";
 
 // The screen's state while it is open, and every change a user action makes
 // to it, as plain functions the component only wires up.
 
-interface ConsumptionForm {
+export interface ConsumptionForm {
   ean11: string;
   /** Text as typed; a number once two entries of one barcode were summed. */
   menge: string | number;
@@ -32,7 +24,7 @@ interface ConsumptionForm {
   dateText: string;
 }
 
-type ConsumptionLine = ConsumptionForm;
+export type ConsumptionLine = ConsumptionForm;
 
 export interface ConsumptionState {
   /** The chosen option's value ("" while none is chosen). */
@@ -69,7 +61,7 @@ export function initialState(today: Date): ConsumptionState {
 }
 
 /** Empties the texts and keeps the date. */
-function clearForm(state: ConsumptionState): ConsumptionState {
+export function clearForm(state: ConsumptionState): ConsumptionState {
   return { ...state, form: { ...emptyForm(state.form.date), dateText: state.form.dateText } };
 }
 
@@ -113,7 +105,7 @@ export function typeQuantity(state: ConsumptionState, menge: string): Consumptio
 }
 
 /** A found barcode fills the form; the quantity already typed stays. */
-function applyLookup(
+export function applyLookup(
   state: ConsumptionState,
   found: Extract<LookupResult, { kind: "found" }>,
 ): ConsumptionState {
@@ -143,8 +135,8 @@ export function addLine(state: ConsumptionState): StepResult {
   const listed = lineIndexOf(state.lines, state.form.ean11) >= 0;
   if (listed && !state.addDialogOpen) return { state: { ...state, addDialogOpen: true } };
   const { lines } = addOrSum(state.lines, state.form);
-  const deleted = undoStillOffered(lines, state.deleted);
-  return { state: clearForm({ ...state, lines, addDialogOpen: false, deleted }) };
+  const next = lineListReducer(state, { type: "linesAdded", lines });
+  return { state: clearForm({ ...next, addDialogOpen: false }) };
 }
 
 /** "İptal", the close button or any other closing of the add-quantity dialog. */
@@ -189,31 +181,29 @@ export function cancelEdit(state: ConsumptionState, today: Date): ConsumptionSta
 
 /** Deleting the line being edited ends its edit as "İptal" would. */
 export function deleteLine(state: ConsumptionState, index: number, today: Date): ConsumptionState {
-  const { lines, deleted } = takeOutLine(state.lines, index);
-  if (!deleted) return state;
-  const next = { ...state, lines, deleted };
-  const edited = state.editing && deleted.line.ean11 === state.form.ean11;
+  const next = lineListReducer(state, { type: "lineDeleted", index });
+  if (next === state) return state;
+  const edited = state.editing && next.deleted?.line.ean11 === state.form.ean11;
   return edited ? cancelEdit(next, today) : next;
 }
 
 /** "Geri Al": the deleted line back in its place. */
-function undoDelete(state: ConsumptionState): ConsumptionState {
-  if (!state.deleted) return state;
-  return { ...state, lines: restoreLine(state.lines, state.deleted) ?? state.lines, deleted: null };
+export function undoDelete(state: ConsumptionState): ConsumptionState {
+  return lineListReducer(state, { type: "deleteUndone" });
 }
 
 /** The list has gone (posted or queued); a line edited meanwhile went with it, and so does its edit. */
 export function listSent(state: ConsumptionState, today: Date): ConsumptionState {
-  const next = { ...state, lines: [], deleted: null };
+  const next = lineListReducer(state, { type: "listTaken" });
   return state.editing ? cancelEdit(next, today) : next;
 }
 
 export type ConsumptionAction =
   | { type: "draftRestored"; project: string; date: Date; lines: ConsumptionLine[] }
   | { type: "listRead"; outcome: ListOutcome }
-  | { type: "projectChosen"; project: string }
+  | { type: "selectionChosen"; project: string }
   | { type: "datePicked"; date: Date }
-  | { type: "barcodeTyped"; text: string }
+  | { type: "barcodeChanged"; text: string }
   | { type: "barcodeCleared" }
   | { type: "quantityTyped"; text: string }
   | { type: "lookedUp"; found: Extract<LookupResult, { kind: "found" }> }
@@ -225,8 +215,8 @@ export type ConsumptionAction =
   | { type: "lineDeleted"; index: number; today: Date }
   | { type: "deleteUndone" }
   | { type: "undoEnded" }
-  | { type: "listSent"; today: Date }
-  | { type: "linesRestored"; lines: readonly ConsumptionLine[] }
+  | { type: "posted"; today: Date }
+  | { type: "queueFailed"; lines: readonly ConsumptionLine[] }
   | { type: "formCleared" }
   | { type: "scannerShown"; shown: boolean };
 
@@ -244,11 +234,11 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
       };
     case "listRead":
       return applyListOutcome(state, action.outcome);
-    case "projectChosen":
+    case "selectionChosen":
       return chooseProject(state, action.project);
     case "datePicked":
       return pickDate(state, action.date);
-    case "barcodeTyped":
+    case "barcodeChanged":
       return typeBarcode(state, action.text);
     case "barcodeCleared":
       return clearBarcode(state);
@@ -271,12 +261,12 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
     case "deleteUndone":
       return undoDelete(state);
     case "undoEnded":
-      return state.deleted ? { ...state, deleted: null } : state;
-    case "listSent":
+      return lineListReducer(state, action);
+    case "posted":
       return listSent(state, action.today);
-    case "linesRestored":
+    case "queueFailed":
       // Lines taken while the write was on its way stay in front of them.
-      return { ...state, lines: [...state.lines, ...action.lines] };
+      return lineListReducer(state, { type: "linesGivenBack", lines: action.lines });
     case "formCleared":
       return clearForm(state);
     case "scannerShown":

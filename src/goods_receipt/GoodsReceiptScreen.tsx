@@ -1,20 +1,18 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import Paper from "@mui/material/Paper";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { theme } from "../shell/theme";
 import { useScreenState, useScreenStore } from "../ui/screenStore";
-import {
-  AfterFirstLoad,
-  BackAction,
-  BarcodeInput,
-  DeliveryNoteAndDate,
-  Header,
-  LineSearch,
-  PanelTitle,
-  Summary,
-  VendorSelect,
-} from "./GoodsReceiptParts";
+import { AfterFirstLoad } from "./AfterFirstLoad";
+import { BackAction } from "./BackAction";
+import { BarcodeInput } from "./BarcodeInput";
+import { DeliveryNoteAndDate } from "./DeliveryNoteAndDate";
+import { LineSearch } from "./LineSearch";
+import { PanelTitle } from "./PanelTitle";
+import { ReceiptHeader } from "./ReceiptHeader";
+import { ReceiptSummary } from "./ReceiptSummary";
+import { VendorSelect } from "./VendorSelect";
 import { enteredMarks } from "./enteredItems";
 import { EnteredCounter } from "./EnteredCounter";
 import {
@@ -23,30 +21,35 @@ import {
   previewGoodsReceiptStart,
   screenReducer,
   type ScreenState,
-} from "./goodsReceiptSteps";
+} from "./goodsReceiptState";
 import { lineFilterReducer } from "./lineFilter";
 import { QuantityDialog } from "./QuantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { ShownLines } from "./ShownLines";
+import { createLineIndexCache } from "./storedLines";
 import { useGoodsReceiptActions, useGoodsReceiptStart } from "./useGoodsReceiptActions";
 
 function sameButBarcode(a: ScreenState, b: ScreenState): boolean {
   return (Object.keys(a) as (keyof ScreenState)[]).every((key) => key === "barcode" || a[key] === b[key]);
 }
 
+// The screen's blocks are memoised and each reads only its own props or
+// slice of state, so a keystroke in "Barkod" draws that field and the list,
+// not the rest.
 export function GoodsReceiptScreen() {
   const store = useScreenStore(screenReducer, () => ({
     ...initialState(new Date(platform().clock.now())),
     ...previewGoodsReceiptStart(),
   }));
   const filter = useScreenStore(lineFilterReducer, () => "");
+  const [indexFor] = useState(createLineIndexCache);
   const { dispatch } = store;
   // The screen is not drawn again for a keystroke in "Barkod": the field and
   // the list read the barcode themselves, and handlers read it from the store.
   const state: Omit<ScreenState, "barcode"> = useScreenState(store, (s) => s, sameButBarcode);
 
   useGoodsReceiptStart(dispatch);
-  const actions = useGoodsReceiptActions(store, filter);
+  const actions = useGoodsReceiptActions(store, filter, indexFor);
   const entered = itemsInSight(state);
   const marks = useMemo(() => enteredMarks(entered), [entered]);
 
@@ -67,7 +70,7 @@ export function GoodsReceiptScreen() {
   return (
     <div style={SCREEN_STYLE}>
       <BackAction onBack={actions.back} />
-      <Header
+      <ReceiptHeader
         selection={state.selection}
         selectedKey={state.selectedKey}
         onHome={actions.leave}
@@ -107,6 +110,7 @@ export function GoodsReceiptScreen() {
           hasKey={state.selectedKey !== ""}
           marks={marks}
           onAdd={actions.openQuantity}
+          indexFor={indexFor}
         />
       </Paper>
       {state.quantity && (
@@ -122,7 +126,7 @@ export function GoodsReceiptScreen() {
         />
       )}
       <AfterFirstLoad spaces={0}>
-        <Summary
+        <ReceiptSummary
           open={state.summaryShown}
           view={state.summaryView}
           items={state.record?.mgdata.items ?? NO_ITEMS}

@@ -6,10 +6,10 @@ import { openLinesHint } from "../ui/listHints";
 import { ListHint } from "../ui/ListHint";
 import type { Selection } from "../ui/projectOptions";
 import { useScreenState } from "../ui/screenStore";
-import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptSteps";
+import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptState";
 import { filterLines, selectFilter, type LineFilterStore } from "./lineFilter";
 import { OpenLinesList } from "./OpenLinesList";
-import { indexFor, linesFor } from "./storedLines";
+import { linesFor, type LineIndexCache } from "./storedLines";
 
 const NO_LINES: readonly OpenPoLine[] = [];
 const NO_SEARCH_MATCH = "Aramaya uyan açık sipariş satırı yok.";
@@ -24,6 +24,8 @@ export const ShownLines = memo(function ShownLines(props: {
   /** "Girilen: …" for the lines that have an item in the record. */
   marks: ReadonlyMap<string, string>;
   onAdd: (line: OpenPoLine) => void;
+  /** The screen's index cache, shared with its handlers. */
+  indexFor: LineIndexCache;
 }) {
   const { vendor } = props;
   // Built ahead, hidden, the screen lists nothing: the lines in the store are
@@ -32,7 +34,7 @@ export const ShownLines = memo(function ShownLines(props: {
   const stored = useAppSelector((s) => s.openPoListReducer);
   const entries = useAppSelector((s) => s.eanVenMatReducer);
   const lines = shownAtAll ? stored : NO_LINES;
-  const index = indexFor(lines, entries);
+  const index = props.indexFor(lines, entries);
   // The index is built after the lines have been drawn (or at the first filter or read, if sooner).
   useEffect(() => {
     if (lines.length === 0) return;

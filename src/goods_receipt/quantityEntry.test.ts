@@ -14,7 +14,7 @@ import {
   toggleFinalDelivery,
   typeQuantity,
 } from "./quantityEntry";
-import { initialState, screenReducer, type ScreenState } from "./goodsReceiptSteps";
+import { initialState, screenReducer, type ScreenState } from "./goodsReceiptState";
 import type { GoodsReceiptRecord } from "./receiptRecord";
 
 const openLine = (over: Partial<OpenPoLine> = {}): OpenPoLine => ({

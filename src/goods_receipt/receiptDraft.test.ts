@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import { initialState, screenReducer, type ScreenState } from "./goodsReceiptSteps";
+import { initialState, screenReducer, type ScreenState } from "./goodsReceiptState";
 import { receiptDraft, receiptDraftSchema } from "./receiptDraft";
 import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
 

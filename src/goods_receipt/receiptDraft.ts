@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import type { ScreenState } from "./goodsReceiptSteps";
-import { itemsInSight } from "./goodsReceiptSteps";
+import type { ScreenState } from "./goodsReceiptState";
+import { itemsInSight } from "./goodsReceiptState";
 import type { GoodsReceiptRecord } from "./receiptRecord";
 
 // The goods receipt record in progress as a draft: the record itself, with

@@ -12,21 +12,28 @@ function lazyIndex(lines: readonly OpenPoLine[], entries: readonly EanVenMatEntr
   return () => (built ??= indexLines(lines, entries));
 }
 
-// One index for the lists in the store, shared by the list and the handlers.
-let lastIndex: {
-  lines: readonly OpenPoLine[];
-  entries: readonly EanVenMatEntry[];
-  index: () => LineIndex;
-} | null = null;
+/** The index for the lists it is given, built anew only when they change. */
+export type LineIndexCache = (
+  lines: readonly OpenPoLine[],
+  entries: readonly EanVenMatEntry[],
+) => () => LineIndex;
 
-export function indexFor(lines: readonly OpenPoLine[], entries: readonly EanVenMatEntry[]): () => LineIndex {
-  if (lastIndex?.lines !== lines || lastIndex.entries !== entries)
-    lastIndex = { lines, entries, index: lazyIndex(lines, entries) };
-  return lastIndex.index;
+/** One index for the lists in the store, shared by the list and the handlers of one screen. */
+export function createLineIndexCache(): LineIndexCache {
+  let last: {
+    lines: readonly OpenPoLine[];
+    entries: readonly EanVenMatEntry[];
+    index: () => LineIndex;
+  } | null = null;
+  return (lines, entries) => {
+    if (last?.lines !== lines || last.entries !== entries)
+      last = { lines, entries, index: lazyIndex(lines, entries) };
+    return last.index;
+  };
 }
 
 /** The lists as the store has them now: handlers read them when called, so the screen need not follow them. */
-export function storedLists() {
+export function storedLists(indexFor: LineIndexCache) {
   return run((_dispatch, getState) => {
     const s = getState();
     return {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch } from "react";
 import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
-import { navigate } from "../shell/navigation";
+import { navigate, useOpeningPrepared } from "../shell/navigation";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, setLoading } from "../shell/operations";
 import { useAppSelector } from "../shell/hooks";
@@ -33,12 +33,12 @@ import {
   type GoodsReceiptStore,
   type ScreenAction,
   type ScreenState,
-} from "./goodsReceiptSteps";
+} from "./goodsReceiptState";
 import { receiptDraft, receiptDraftParts, receiptDraftSchema } from "./receiptDraft";
 import { addEntry, openQuantityEntry, quantityRefusal, withLabel, type QuantityEntry } from "./quantityEntry";
 import { filterLines, type LineFilterStore } from "./lineFilter";
 import { isKnownBarcode } from "./lineIndex";
-import { linesFor, storedLists } from "./storedLines";
+import { linesFor, storedLists, type LineIndexCache } from "./storedLines";
 
 // What the goods receipt screen does for each tap and read, wired to its
 // screen store. The handlers are stable: the blocks that do not change
@@ -52,9 +52,10 @@ const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
 
 /** The start steps taken as the screen is shown (prepared as it was opened, if it was). */
 export function useGoodsReceiptStart(dispatch: Dispatch<ScreenAction>): void {
+  const prepared = useOpeningPrepared();
   useEffect(() => {
     let alive = true;
-    const { record, ...start } = takeGoodsReceiptStart();
+    const { record, ...start } = takeGoodsReceiptStart(prepared());
     dispatch({ type: "started", ...start });
     if (start.selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
     void record.then((made) => {
@@ -63,10 +64,14 @@ export function useGoodsReceiptStart(dispatch: Dispatch<ScreenAction>): void {
     return () => {
       alive = false;
     };
-  }, [dispatch]);
+  }, [dispatch, prepared]);
 }
 
-export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFilterStore) {
+export function useGoodsReceiptActions(
+  store: GoodsReceiptStore,
+  filter: LineFilterStore,
+  indexFor: LineIndexCache,
+) {
   const { dispatch, getState } = store;
   // The refresh takes the logon's day as it is when pressed.
   const logonDay = useAppSelector((s) => s.logonDataReducer.date);
@@ -75,7 +80,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
   const { offerBarcodeMail } = useBarcodeMail({
     title: GOODS_RECEIPT_MAIL_TITLE,
     mailType: GOODS_RECEIPT_MAIL_TYPE,
-    buildKeys: () => mailKeys(getState(), storedLists().vendors),
+    buildKeys: () => mailKeys(getState(), storedLists(indexFor).vendors),
   });
 
   const mailOffer = useDelayedCall();
@@ -104,7 +109,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
   });
 
   const leave = useCallback((): void => {
-    const { lines: all, index: indexed } = storedLists();
+    const { lines: all, index: indexed } = storedLists(indexFor);
     const now = getState();
     // Entered items count whatever the list shows: a barcode that matches no
     // line, or another selection, must not let them go unasked.
@@ -113,7 +118,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
       draft.discard();
       navigate("Home");
     });
-  }, [getState, draft]);
+  }, [getState, draft, indexFor]);
 
   const back = useCallback((): void => {
     if (getState().scannerShown) dispatch({ type: "scannerClosed" });
@@ -153,12 +158,12 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
     (barcode: string): void => {
       const { vendor, deliveryNote } = getState();
       if (vendor === "" || deliveryNote === "") return;
-      const { lines: all, index } = storedLists();
+      const { lines: all, index } = storedLists(indexFor);
       const shown = filterLines(linesFor(all, index, vendor, barcode), filter.getState());
       const [only] = shown;
       if (only && shown.length === 1) openQuantity(only);
     },
-    [filter, getState, openQuantity],
+    [filter, getState, indexFor, openQuantity],
   );
 
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.
@@ -170,7 +175,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
         showWhile(ErrorWithMessage(CHOOSE_SELECTION_FIRST), () => getState().selectedKey === "");
         return "refused";
       }
-      const index = storedLists().index();
+      const index = storedLists(indexFor).index();
       const match = resolveBarcode(text, (b) => isKnownBarcode(index, b));
       if (match.kind === "refused") return "refused";
       const { barcode } = match;
@@ -186,7 +191,7 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
       });
       return "refused";
     },
-    [dispatch, getState, mailOffer, offerBarcodeMail, openOnlyLine, showWhile],
+    [dispatch, getState, indexFor, mailOffer, offerBarcodeMail, openOnlyLine, showWhile],
   );
 
   const readDeliveryNote = (text: string): ReadVerdict => {
@@ -244,14 +249,15 @@ export function useGoodsReceiptActions(store: GoodsReceiptStore, filter: LineFil
 
   const send = useCallback((): void => {
     dispatch({ type: "summaryClosed" });
-    void oneSendAtATime(async () => {
-      const { record, dateText, deliveryNote } = getState();
-      const outcome = await sendReceipt(record, { dateText, deliveryNote });
-      if (outcome.kind === "sent") dispatch({ type: "sent", record: outcome.next });
-      else if (outcome.kind === "queued") dispatch({ type: "queued" });
-    }).catch(() => {
-      setLoading(false);
-    });
+    const { record, dateText, deliveryNote } = getState();
+    void sendReceipt(record, { dateText, deliveryNote })
+      .then((outcome) => {
+        if (outcome.kind === "sent") dispatch({ type: "posted", record: outcome.next });
+        else if (outcome.kind === "queued") dispatch({ type: "queued" });
+      })
+      .catch(() => {
+        setLoading(false);
+      });
   }, [dispatch, getState]);
 
   // A pending mail offer is dropped when the scanner opens again: the user has moved on.

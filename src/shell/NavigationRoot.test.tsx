@@ -4,7 +4,7 @@ import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, DialogHost, showAlert } from "../ui/dialogs";
 import { useEffect, useState } from "react";
-import { navigationRef, useBackHandler } from "./navigation";
+import { navigationRef, useBackHandler, useOpeningPrepared } from "./navigation";
 import { NavigationRoot } from "./NavigationRoot";
 import type { ScreenTable } from "./screenOpening";
 import { loginRoutes, mainRoutes, type RouteName } from "./navigationStack";
@@ -242,6 +242,39 @@ describe("a screen that starts its work before it is drawn", () => {
       navigationRef.current?.navigate("Gonderilemyenler");
     });
     expect(shownRoute()).toBe("Gonderilemyenler");
+  });
+
+  it.each([
+    { name: "prepared, drawn on opening", prepared: true, ahead: false },
+    { name: "prepared, drawn ahead", prepared: true, ahead: true },
+    { name: "nothing started, drawn on opening", prepared: false, ahead: false },
+    { name: "nothing started, drawn ahead", prepared: false, ahead: true },
+  ])("tells its start steps whether its opening took them ($name)", async ({ prepared, ahead }) => {
+    const seen: boolean[] = [];
+    function Starting() {
+      const wasPrepared = useOpeningPrepared();
+      useEffect(() => {
+        seen.push(wasPrepared());
+      }, [wasPrepared]);
+      return <h1>MalKabul</h1>;
+    }
+    const Screen = Object.assign(Starting, {
+      prepare: () => (prepared ? Promise.resolve() : null),
+      ...(ahead ? { drawnAhead: () => Promise.resolve() } : {}),
+    });
+    render(
+      <Provider store={makeStore({ authenticatedReducer: true })}>
+        <NavigationRoot screens={{ ...screens, MalKabul: Screen }} />
+      </Provider>,
+    );
+    if (ahead) expect(await screen.findByRole("heading", { name: "MalKabul", hidden: true })).toBeTruthy();
+    expect(seen).toEqual([]);
+    await act(async () => {
+      navigationRef.current?.navigate("MalKabul");
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "MalKabul" })).toBeTruthy();
+    expect(seen).toEqual([prepared]);
   });
 
   it("is drawn anyway when its work does not get going", async () => {

@@ -1,8 +1,8 @@
-import { Activity, useEffect, useMemo, useRef, useState } from "react";
+import { Activity, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { switchedOff } from "../platform/switchedOff";
 import { dismissTopDialog } from "./dialogStore";
 import { useAppSelector } from "./hooks";
-import { backHandlerFor, navigationRef, ScreenContext } from "./navigation";
+import { backHandlerFor, navigationRef, OpeningContext, ScreenContext } from "./navigation";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import type { ScreenComponent, ScreenTable } from "./screenOpening";
 import {
@@ -65,7 +65,7 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
         if (opening.current) return;
         const before = stackRef.current;
         const built = ahead.current.get(name);
-        const next = navigateStack(before, name, routes, built);
+        let next = navigateStack(before, name, routes, built);
         const show = () => {
           opening.current = null;
           ahead.current.delete(name);
@@ -90,6 +90,10 @@ function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
           show();
           return;
         }
+        // The screen learns that its first steps are taken, so that it does not take them twice.
+        const opened = next.at(-1);
+        if (opened) next = [...next.slice(0, -1), { ...opened, prepared: true }];
+        opening.current = next;
         // Drawn once its first request has left, so that drawing (a long
         // task on a slow handheld) does not hold that request back.
         let timer: ReturnType<typeof setTimeout> | undefined;
@@ -157,6 +161,12 @@ function ScreenView({
   focused: boolean;
 }) {
   const info = useMemo(() => ({ key: entry.key, focused }), [entry.key, focused]);
+  // Read by the screen's start effect, which runs after this once the screen is shown.
+  const latest = useRef(entry);
+  useLayoutEffect(() => {
+    latest.current = entry;
+  });
+  const prepared = useCallback(() => latest.current.prepared === true, []);
   // Shown or hidden, the screen itself is not drawn again: only what reads the context follows.
   const body = useMemo(
     () => (
@@ -177,7 +187,9 @@ function ScreenView({
       }}
       aria-hidden={!focused}
     >
-      <ScreenContext.Provider value={info}>{body}</ScreenContext.Provider>
+      <ScreenContext.Provider value={info}>
+        <OpeningContext.Provider value={prepared}>{body}</OpeningContext.Provider>
+      </ScreenContext.Provider>
     </div>
   );
 }

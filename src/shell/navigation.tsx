@@ -25,6 +25,17 @@ export interface ScreenInfo {
 
 export const ScreenContext = createContext<ScreenInfo>({ key: "", focused: true });
 
+/**
+ * Whether the opening of this screen took its first steps already (its
+ * `prepare`), read when asked: a stable getter, so that the screen is not
+ * drawn again as it is opened.
+ */
+export const OpeningContext = createContext<() => boolean>(() => false);
+
+export function useOpeningPrepared(): () => boolean {
+  return useContext(OpeningContext);
+}
+
 export function useIsFocused(): boolean {
   return useContext(ScreenContext).focused;
 }

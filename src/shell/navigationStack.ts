@@ -16,6 +16,8 @@ export type RouteName = (typeof loginRoutes)[number] | (typeof mainRoutes)[numbe
 export interface StackEntry {
   name: RouteName;
   key: string;
+  /** Its opening took the screen's first steps (`prepare`): the screen does not take them again. */
+  prepared?: true;
 }
 
 let keySeq = 0;

@@ -59,6 +59,33 @@ describe("QuantityField", () => {
   });
 });
 
+describe("QuantityField helper line", () => {
+  it.each([
+    // helperText, value, line read out with the field (null: none; "": a blank line that keeps its place)
+    [undefined, "5", null],
+    ["", "5", ""],
+    ["Boş bırakılırsa 40 KG", "5", "Boş bırakılırsa 40 KG"],
+    // A malformed quantity says so in the line, whatever the screen put there.
+    [
+      "Boş bırakılırsa 40 KG",
+      "1.2.3",
+      "Miktar anlaşılamadı: yalnızca bir ondalık ayırıcı (virgül) yazın, binlik ayırıcı kullanmayın.",
+    ],
+  ] as const)("with %j and %j, the field is described by %j", (helperText, value, line) => {
+    render(
+      <QuantityField value={value} onChange={() => undefined} placeholder="Miktar" helperText={helperText} />,
+    );
+    const input = screen.getByRole("textbox", { name: "Miktar" });
+    const id = input.getAttribute("aria-describedby");
+    if (line === null) {
+      expect(id).toBeNull();
+      return;
+    }
+    const shown = document.getElementById(id ?? "")?.textContent;
+    expect(shown?.replace(/[\s\u200b]+/g, " ").trim()).toBe(line);
+  });
+});
+
 describe("QuantityField paste", () => {
   it.each([
     // start, selection, pasted, shown, refused
@@ -136,6 +163,15 @@ describe("BarcodeField", () => {
     expect(label()).toBe("false");
     expect(screen.getByRole("button", { name: "Barkod okut" })).toBeTruthy();
     expect(onChange).toHaveBeenCalledOnce();
+  });
+
+  it("takes the cursor on a tap beside its text, but not on a tap on its buttons", () => {
+    render(<Host onScan={() => undefined} />);
+    const input = screen.getByRole("textbox", { name: "Barkod" });
+    fireEvent.click(screen.getByRole("button", { name: "Barkod okut" }));
+    expect(document.activeElement).not.toBe(input);
+    fireEvent.click(input.parentElement as HTMLElement);
+    expect(document.activeElement).toBe(input);
   });
 
   it("has no check button without onCheck and no buttons at all when hidden", () => {

@@ -4,10 +4,10 @@ import { RequestFailure } from "../backend/client";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
 import { closeAllDialogs, shownDialogs, subscribeDialogs } from "../shell/dialogStore";
-import { subscribeNotices } from "../shell/notices";
+import { subscribeNotices, WarningWithMessage } from "../shell/notices";
 import { getStore, makeStore, setStore } from "../shell/store";
 import { sendInFlight } from "./sendGuard";
-import { KeptListId, sendOrQueue, type SendOrQueueOutcome } from "./sendOrQueue";
+import { KeptListId, sendOrQueue, type SendDraft, type SendOrQueueOutcome } from "./sendOrQueue";
 
 // Every step the flow takes, in order, as one list of lines: what the user is
 // shown (dialogs, notices with their duration), what the screen is told, and
@@ -27,6 +27,8 @@ async function run(options: {
   queueFails?: boolean;
   cancelable?: boolean;
   anyReturn?: boolean;
+  /** Posted at once with no question, busy from the tap on, said by a warning once queued. */
+  atOnce?: boolean;
 }): Promise<Run> {
   const platform = createMemoryPlatform();
   platform.reachability.connected = options.connected;
@@ -50,32 +52,46 @@ async function run(options: {
   });
   let settlePost: () => void = () => undefined;
   const postDone = new Promise<void>((resolve) => (settlePost = resolve));
-  const outcome = await sendOrQueue(() => ({ record: () => ({ id: "L1" }) }), {
-    confirm: {
-      title: "Sayım listesi onayı",
-      message: "Onaylıyor musunuz?",
-      cancelable: options.cancelable,
+  const question = {
+    confirm: { title: "Sayım listesi onayı", message: "Onaylıyor musunuz?", cancelable: options.cancelable },
+  };
+  const atOnce = {
+    busyFirst: true,
+    withoutListId: true,
+    queuedNotice: WarningWithMessage("İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi."),
+    accepted: (_answer: unknown, record: { id: string }) => {
+      log.push(`accepted ${record.id} while ${busy()}`);
+      return Promise.resolve();
     },
-    post: (record) => {
-      log.push(`post ${record.id} while ${busy()}`);
-      const answer = options.post ?? { answer: {} };
-      return "failure" in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.answer);
+  };
+  const outcome = await sendOrQueue(
+    (): SendDraft<{ id: string }> => ({
+      // With no list id made, the record is as the screen built it.
+      record: (id) => ({ id: options.atOnce ? `L1${id}` : "L1" }),
+    }),
+    {
+      ...(options.atOnce ? atOnce : question),
+      post: (record) => {
+        log.push(`post ${record.id} while ${busy()}`);
+        const answer = options.post ?? { answer: {} };
+        return "failure" in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.answer);
+      },
+      queue: (record) => {
+        log.push(options.atOnce ? `queue ${record.id} while ${busy()}` : `queue ${record.id}`);
+        return options.queueFails ? Promise.reject(new Error("QuotaExceededError")) : Promise.resolve();
+      },
+      posted: () => {
+        log.push(`posted while ${busy()}`);
+        settlePost();
+      },
+      queued: () => log.push(`queued while ${busy()}`),
+      queueFailed: () => log.push("queueFailed"),
+      ...(options.anyReturn ? { shownReturn: returnMemberOf } : {}),
     },
-    queue: (record) => {
-      log.push(`queue ${record.id}`);
-      return options.queueFails ? Promise.reject(new Error("QuotaExceededError")) : Promise.resolve();
-    },
-    posted: () => {
-      log.push(`posted while ${busy()}`);
-      settlePost();
-    },
-    queued: () => log.push("queued"),
-    queueFailed: () => log.push("queueFailed"),
-    ...(options.anyReturn ? { shownReturn: returnMemberOf } : {}),
-  });
-  const question = shownDialogs().at(-1);
+  );
+  const asked = shownDialogs().at(-1);
   const button =
-    question?.kind === "alert" ? question.options.buttons?.find((b) => b.text === options.tap) : undefined;
+    asked?.kind === "alert" ? asked.options.buttons?.find((b) => b.text === options.tap) : undefined;
   if (button) {
     closeAllDialogs();
     button.onPress?.();
@@ -194,8 +210,56 @@ describe("sendOrQueue", () => {
       outcome: "queued",
       log: [
         "dialog OFFLINE MODDASINIZ!: Mevcut liste gönderilemeyenlere kayıt edildi. [] cancelable true",
-        "queued",
+        "queued while idle",
         "queue L1",
+        "end idle",
+      ],
+    },
+    {
+      name: "at once, online: posted with no question, the next step ready before the busy layer drops",
+      options: {
+        connected: true,
+        atOnce: true,
+        post: { answer: { return: [{ message: "Belge kaydedildi" }] } },
+      },
+      outcome: "answered",
+      log: [
+        "post L1 while busy",
+        "accepted L1 while busy",
+        "posted while idle",
+        "notice success 12000: Belge kaydedildi",
+        "end idle",
+      ],
+    },
+    {
+      name: "at once, online, post fails: nothing accepted, the failure shown",
+      options: {
+        connected: true,
+        atOnce: true,
+        post: { failure: new RequestFailure("Sunucuya ulaşılamadı") },
+      },
+      outcome: "notAnswered",
+      log: ["post L1 while busy", "notice error 12000: Sunucuya ulaşılamadı", "end idle"],
+    },
+    {
+      name: "at once, offline: written under the busy layer, then the list leaves and a warning says so",
+      options: { connected: false, atOnce: true },
+      outcome: "queued",
+      log: [
+        "queue L1 while busy",
+        "queued while idle",
+        "notice warning 4000: İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.",
+        "end idle",
+      ],
+    },
+    {
+      name: "at once, offline, the write fails: no warning, the failure shown",
+      options: { connected: false, atOnce: true, queueFails: true },
+      outcome: "notQueued",
+      log: [
+        "queue L1 while busy",
+        "queueFailed",
+        "notice error 4000: Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",
         "end idle",
       ],
     },
@@ -205,7 +269,7 @@ describe("sendOrQueue", () => {
       outcome: "notQueued",
       log: [
         "dialog OFFLINE MODDASINIZ!: Mevcut liste gönderilemeyenlere kayıt edildi. [] cancelable true",
-        "queued",
+        "queued while idle",
         "queue L1",
         "queueFailed",
         "notice error 4000: Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.",

@@ -12,7 +12,7 @@ import {
   type CleaningAction,
   type CleaningState,
   type EntryForm,
-} from "./cleaningConsumption";
+} from "./cleaningConsumptionState";
 
 const TODAY = new Date(2026, 2, 5);
 
@@ -156,10 +156,13 @@ describe("editing and updating lines", () => {
   const stockList = [{ ean11: SOAP.ean11, matnr: "M-SOAP", lbkum: "6", meinsText: "Litre" }];
 
   it("edit takes the stock entry's lbkum and matnr, or empties both without one", () => {
-    const withStock = cleaningReducer(withForm({}, { lines: [line], stockList }), { type: "edit", line });
+    const withStock = cleaningReducer(withForm({}, { lines: [line], stockList }), {
+      type: "editStarted",
+      line,
+    });
     expect(withStock.form).toMatchObject({ ean11: SOAP.ean11, menge: "3", lbkum: "6", matnr: "M-SOAP" });
     expect(withStock.editMode).toBe(true);
-    const without = cleaningReducer(withForm({}, { lines: [line] }), { type: "edit", line });
+    const without = cleaningReducer(withForm({}, { lines: [line] }), { type: "editStarted", line });
     expect(without.form).toMatchObject({ lbkum: "", matnr: "" });
     expect(updateLine({ ...without, form: { ...without.form, menge: "1" } })).toEqual({
       ok: false,
@@ -177,7 +180,10 @@ describe("editing and updating lines", () => {
     ["0.05", "0.05"],
     ["6", "6"],
   ])("update to %j", (menge, expected) => {
-    const editing = cleaningReducer(withForm({}, { lines: [line], stockList }), { type: "edit", line });
+    const editing = cleaningReducer(withForm({}, { lines: [line], stockList }), {
+      type: "editStarted",
+      line,
+    });
     const result = updateLine({ ...editing, form: { ...editing.form, menge } });
     if (typeof expected === "string")
       expect(result).toMatchObject({ ok: true, lines: [{ ean11: SOAP.ean11, menge: expected }] });
@@ -185,13 +191,19 @@ describe("editing and updating lines", () => {
   });
 
   it("compares only the new quantity with the stock, not a sum", () => {
-    const editing = cleaningReducer(withForm({}, { lines: [line], stockList }), { type: "edit", line });
+    const editing = cleaningReducer(withForm({}, { lines: [line], stockList }), {
+      type: "editStarted",
+      line,
+    });
     expect(updateLine({ ...editing, form: { ...editing.form, menge: "5" } })).toMatchObject({ ok: true });
   });
 
   it("does nothing when the line is gone", () => {
-    const editing = cleaningReducer(withForm({}, { lines: [line], stockList }), { type: "edit", line });
-    const emptied = cleaningReducer(editing, { type: "operation", operation: "291" });
+    const editing = cleaningReducer(withForm({}, { lines: [line], stockList }), {
+      type: "editStarted",
+      line,
+    });
+    const emptied = cleaningReducer(editing, { type: "operationChosen", operation: "291" });
     expect(emptied.editMode).toBe(true);
     expect(updateLine({ ...emptied, form: { ...editing.form, menge: "2" } })).toBeNull();
   });
@@ -202,11 +214,11 @@ describe("screen state changes", () => {
   const line = (ean11: string): EntryForm => ({ ...withForm({ ...SOAP, ean11, menge: "1" }).form });
 
   it("keeps the date through clearing, operation changes and posting", () => {
-    let s = cleaningReducer(initialCleaningState(TODAY), { type: "date", date: picked });
-    s = cleaningReducer(s, { type: "barcode", text: "123" });
+    let s = cleaningReducer(initialCleaningState(TODAY), { type: "datePicked", date: picked });
+    s = cleaningReducer(s, { type: "barcodeChanged", text: "123" });
     for (const action of [
-      { type: "clearForm" },
-      { type: "operation", operation: "292" },
+      { type: "formCleared" },
+      { type: "operationChosen", operation: "292" },
       { type: "posted" },
     ] as const) {
       s = cleaningReducer(s, action);
@@ -222,7 +234,7 @@ describe("screen state changes", () => {
         reversalList: [{ document: { mblnr: "1" }, isCheck: true }],
       },
     );
-    const chosen = cleaningReducer(loaded, { type: "operation", operation: "292" });
+    const chosen = cleaningReducer(loaded, { type: "operationChosen", operation: "292" });
     expect([chosen.lines, chosen.reversalList, chosen.operationLabel]).toEqual([
       [],
       [],
@@ -241,9 +253,13 @@ describe("screen state changes", () => {
 
   it("a list posted or queued while a line is edited ends the edit, the form back to entry", () => {
     const line = { ...withForm({ ...SOAP, menge: "1" }).form };
-    const editing = cleaningReducer(withForm({}, { lines: [line] }), { type: "edit", line });
+    const editing = cleaningReducer(withForm({}, { lines: [line] }), { type: "editStarted", line });
     expect(editing.editMode).toBe(true);
-    for (const action of [{ type: "posted" }, { type: "queued" }, { type: "delete", index: 0 }] as const) {
+    for (const action of [
+      { type: "posted" },
+      { type: "queued" },
+      { type: "lineDeleted", index: 0 },
+    ] as const) {
       expect(cleaningReducer(editing, action)).toMatchObject({
         editMode: false,
         lines: [],
@@ -256,26 +272,26 @@ describe("screen state changes", () => {
     ["Geri Al puts the line back in its place", [{ type: "deleteUndone" }], ["A", "B", "C"], false],
     [
       "a line added on top meanwhile stays on top",
-      [{ type: "added", lines: [line("D"), line("A"), line("C")] }, { type: "deleteUndone" }],
+      [{ type: "linesAdded", lines: [line("D"), line("A"), line("C")] }, { type: "deleteUndone" }],
       ["D", "A", "B", "C"],
       false,
     ],
     [
       "its barcode added again ends the offer",
-      [{ type: "added", lines: [line("B"), line("A"), line("C")] }, { type: "deleteUndone" }],
+      [{ type: "linesAdded", lines: [line("B"), line("A"), line("C")] }, { type: "deleteUndone" }],
       ["B", "A", "C"],
       false,
     ],
     [
       "a lookup meanwhile keeps the offer",
-      [{ type: "lookup", form: { ean11: "A", maktx: "M" } }],
+      [{ type: "lookedUp", form: { ean11: "A", maktx: "M" } }],
       ["A", "C"],
       true,
     ],
     ["the send tap ends it", [{ type: "undoEnded" }, { type: "deleteUndone" }], ["A", "C"], false],
     [
       "a change of operation ends it",
-      [{ type: "operation", operation: "291" }, { type: "deleteUndone" }],
+      [{ type: "operationChosen", operation: "291" }, { type: "deleteUndone" }],
       [],
       false,
     ],
@@ -283,13 +299,13 @@ describe("screen state changes", () => {
     ["a queued list ends it", [{ type: "queued" }, { type: "deleteUndone" }], [], false],
   ])("undoing a delete: %s", (_name, actions, barcodes, offered) => {
     const start = withForm({}, { lines: [line("A"), line("B"), line("C")] });
-    const state = [{ type: "delete", index: 1 } as const, ...actions].reduce(cleaningReducer, start);
+    const state = [{ type: "lineDeleted", index: 1 } as const, ...actions].reduce(cleaningReducer, start);
     expect(state.lines.map((l) => l.ean11)).toEqual(barcodes);
     expect(state.deleted !== null).toBe(offered);
   });
 
   it("a loaded reversal list counts as data even with nothing ticked", () => {
-    const s = cleaningReducer(initialCleaningState(TODAY), { type: "documents", list: [{ mblnr: "1" }] });
+    const s = cleaningReducer(initialCleaningState(TODAY), { type: "documentsRead", list: [{ mblnr: "1" }] });
     expect(s.reversalList).toEqual([{ document: { mblnr: "1" }, isCheck: false }]);
     expect(hasListData(s)).toBe(true);
   });
@@ -313,14 +329,14 @@ describe("planning a send", () => {
 
   it("sends only the documents still ticked, in list order", () => {
     let s: CleaningState = { ...initialCleaningState(TODAY, "M01"), operation: "292" };
-    s = cleaningReducer(s, { type: "documents", list: docs });
+    s = cleaningReducer(s, { type: "documentsRead", list: docs });
     for (const [index, checked] of [
       [2, true],
       [0, true],
       [1, true],
       [1, false],
     ] as const) {
-      s = cleaningReducer(s, { type: "tick", index, checked });
+      s = cleaningReducer(s, { type: "rowTicked", index, checked });
     }
     const plan = planSend(s, "u_1");
     expect(plan.ok && plan.record).toEqual({
@@ -334,7 +350,10 @@ describe("planning a send", () => {
 
   it("sends the lines under the value chosen now", () => {
     const line = { ...withForm({ ...SOAP, menge: "2" }).form };
-    const s = cleaningReducer(withForm({}, { lines: [line] }), { type: "choose", value: "00001002" });
+    const s = cleaningReducer(withForm({}, { lines: [line] }), {
+      type: "selectionChosen",
+      value: "00001002",
+    });
     const plan = planSend(s, "u_1");
     expect(plan.ok && plan.record).toEqual({
       IS_HEADER: {

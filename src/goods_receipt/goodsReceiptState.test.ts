@@ -26,7 +26,7 @@ import {
   takeGoodsReceiptStart,
   type ScreenAction,
   type ScreenState,
-} from "./goodsReceiptSteps";
+} from "./goodsReceiptState";
 import { addEntry, openQuantityEntry } from "./quantityEntry";
 import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
 
@@ -373,7 +373,7 @@ describe("start and screen state", () => {
     expect(getStore().getState().openPoListReducer).toEqual([]);
     expect(getStore().getState().loadingReducer).toBe(true);
 
-    const start = takeGoodsReceiptStart();
+    const start = takeGoodsReceiptStart(true);
     expect([start.selection.mode, start.selectedKey, start.dateText]).toEqual([
       "project",
       "P1",
@@ -390,9 +390,9 @@ describe("start and screen state", () => {
         .openPoListReducer.map((l) => l.ebelp),
     ).toEqual(["00020"]);
 
-    // Taken once: the next opening begins its own start.
+    // An opening that was not prepared begins its own start.
     vi.mocked(post).mockResolvedValue({ openPoList: [] });
-    takeGoodsReceiptStart();
+    takeGoodsReceiptStart(false);
     expect(vi.mocked(post)).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => {
       expect(vi.mocked(post)).toHaveBeenCalledTimes(2);
@@ -405,13 +405,13 @@ describe("start and screen state", () => {
     const ahead: ScreenState = { ...initialState(new Date(2030, 0, 1)), ...previewGoodsReceiptStart() };
     // The preview takes no start step.
     expect(vi.mocked(post)).not.toHaveBeenCalled();
-    const { record, ...start } = takeGoodsReceiptStart();
+    const { record, ...start } = takeGoodsReceiptStart(false);
     await record;
     expect(screenReducer(ahead, { type: "started", ...start })).toBe(ahead);
 
     // Other sign-in data: the screen follows the start.
     saveLogonData(logon({ prpsList: [{ pspnr: "P1" }, { pspnr: "P2" }] }));
-    const { record: next, ...other } = takeGoodsReceiptStart();
+    const { record: next, ...other } = takeGoodsReceiptStart(false);
     await next;
     const after = screenReducer(ahead, { type: "started", ...other });
     expect([after.selection.options.length, after.selectedKey]).toEqual([2, ""]);
@@ -420,7 +420,7 @@ describe("start and screen state", () => {
   it("a prepared start with nothing to load is ready at once", async () => {
     saveLogonData(logon({ prpsList: [{ pspnr: "P1" }, { pspnr: "P2" }] }));
     await prepareGoodsReceipt();
-    expect(takeGoodsReceiptStart().selectedKey).toBe("");
+    expect(takeGoodsReceiptStart(true).selectedKey).toBe("");
     expect(vi.mocked(post)).not.toHaveBeenCalled();
   });
 
@@ -483,7 +483,7 @@ describe("start and screen state", () => {
       [run({ type: "queued" }), run({ type: "deliveryNoteChanged", text: "IRS-2" }), entered("00030")],
       ["00010", "00020", "00030"],
     ],
-    ["a sent record gives way to an empty one", [run({ type: "sent", record: emptyRecord })], []],
+    ["a sent record gives way to an empty one", [run({ type: "posted", record: emptyRecord })], []],
   ])("entered items in sight: %s", async (_case, steps, ebelps) => {
     const s = [entered("00010"), entered("00020"), ...steps].reduce((acc, step) => step(acc), await state());
     expect(itemsInSight(s).map((i) => i.ebelp)).toEqual(ebelps);

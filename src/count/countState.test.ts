@@ -10,7 +10,7 @@ import {
   updateLine,
   type CountAction,
   type CountState,
-} from "./countForm";
+} from "./countState";
 
 const today = new Date(2026, 2, 5);
 
@@ -50,7 +50,7 @@ function ready(): CountState {
 }
 
 function typed(state: CountState, barcode: string, menge: string): CountState {
-  const next = run(state, { type: "barcodeTyped", text: barcode }, { type: "quantityTyped", text: menge });
+  const next = run(state, { type: "barcodeChanged", text: barcode }, { type: "quantityTyped", text: menge });
   const found = lookupBarcode(materials, barcode, next.form);
   return found.kind === "found" ? countReducer(next, found.action) : next;
 }
@@ -232,7 +232,7 @@ describe("undoing a delete", () => {
       "DABC",
       false,
     ],
-    ["a burst into the form meanwhile does not end it", [{ type: "barcodeTyped", text: "X" }], "AC", true],
+    ["a burst into the form meanwhile does not end it", [{ type: "barcodeChanged", text: "X" }], "AC", true],
     [
       "its barcode listed again ends it",
       [
@@ -294,7 +294,7 @@ describe("lines", () => {
       meins: "ADT",
       dateText: "2.1.2026",
     });
-    state = run(state, { type: "barcodeTyped", text: "changed" }, { type: "quantityTyped", text: "" });
+    state = run(state, { type: "barcodeChanged", text: "changed" }, { type: "quantityTyped", text: "" });
     expect(state.form.ean11).toBe("8690000000017");
     const update = updateLine(state);
     if (!update) throw new Error("no update");
@@ -337,9 +337,9 @@ describe("lines", () => {
 
   it("a choice in the select clears the form and keeps the lines", () => {
     let state = initialCountState(logon({ prpsList: projects, materialList: materials }), false, today);
-    state = run(state, { type: "chosen", value: "00001002" });
+    state = run(state, { type: "selectionChosen", value: "00001002" });
     state = add(typed(state, "8690000000017", "1"));
-    state = run(state, { type: "quantityTyped", text: "9" }, { type: "chosen", value: "00001001" });
+    state = run(state, { type: "quantityTyped", text: "9" }, { type: "selectionChosen", value: "00001001" });
     expect(state.lines).toHaveLength(1);
     expect(state.form.menge).toBe("");
     expect(chosenKey(state)).toBe("00001001");
@@ -349,7 +349,7 @@ describe("lines", () => {
     let state = add(
       typed(run(ready(), { type: "datePicked", date: new Date(2026, 0, 2) }), "8690000000017", "1"),
     );
-    state = run(state, { type: "barcodeTyped", text: "x" }, { type: "posted", today });
+    state = run(state, { type: "barcodeChanged", text: "x" }, { type: "posted", today });
     expect(state.lines).toEqual([]);
     expect(state.form).toMatchObject({ ean11: "", dateText: "5.3.2026" });
   });

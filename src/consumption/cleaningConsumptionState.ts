@@ -7,14 +7,12 @@ import {
   addOrSum,
   addRefusal,
   lineIndexOf,
-  deleteLine,
-  restoreLine,
-  undoStillOffered,
   type DeletedLine,
   replaceLine,
   sumQuantities,
   updateRefusal,
 } from "../ui/entryLines";
+import { lineListReducer } from "../ui/lineList";
 import { quantityNumber } from "../ui/quantity";
 import { NOTHING_TO_SEND } from "../shell/notices";
 import type { Material } from "../shell/types";
@@ -107,33 +105,33 @@ export function hasListData(state: CleaningState): boolean {
 
 export type CleaningAction =
   | { type: "draftRestored"; chosen: string; date: Date; lines: EntryForm[] }
-  | { type: "choose"; value: string }
-  | { type: "operation"; operation: Operation }
-  | { type: "barcode"; text: string }
-  | { type: "quantity"; text: string }
-  | { type: "clearForm" }
-  | { type: "date"; date: Date }
-  | { type: "stock"; list: StockEntry[] }
-  | { type: "documents"; list: MaterialDocument[] }
-  | { type: "tick"; index: number; checked: boolean }
-  | { type: "lookup"; form: Partial<EntryForm> }
-  | { type: "added"; lines: EntryForm[] }
-  | { type: "edit"; line: EntryForm }
-  | { type: "updated"; lines: EntryForm[] }
-  | { type: "cancelEdit" }
-  | { type: "delete"; index: number }
+  | { type: "selectionChosen"; value: string }
+  | { type: "operationChosen"; operation: Operation }
+  | { type: "barcodeChanged"; text: string }
+  | { type: "quantityTyped"; text: string }
+  | { type: "formCleared" }
+  | { type: "datePicked"; date: Date }
+  | { type: "stockRead"; list: StockEntry[] }
+  | { type: "documentsRead"; list: MaterialDocument[] }
+  | { type: "rowTicked"; index: number; checked: boolean }
+  | { type: "lookedUp"; form: Partial<EntryForm> }
+  | { type: "linesAdded"; lines: EntryForm[] }
+  | { type: "editStarted"; line: EntryForm }
+  | { type: "lineUpdated"; lines: EntryForm[] }
+  | { type: "editCancelled" }
+  | { type: "lineDeleted"; index: number }
   | { type: "deleteUndone" }
   | { type: "undoEnded" }
   | { type: "posted" }
   | { type: "queued" }
   | { type: "queueFailed"; lines: EntryForm[]; reversalList: ReversalRow[] }
-  | { type: "scanner"; shown: boolean };
+  | { type: "scannerShown"; shown: boolean };
 
 export function cleaningReducer(state: CleaningState, action: CleaningAction): CleaningState {
   switch (action.type) {
-    case "choose":
+    case "selectionChosen":
       return { ...state, chosen: action.value, form: cleared(state.form) };
-    case "operation":
+    case "operationChosen":
       return {
         ...state,
         operation: action.operation,
@@ -143,61 +141,50 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
         form: cleared(state.form),
         deleted: null,
       };
-    case "barcode":
+    case "barcodeChanged":
       return { ...state, form: { ...state.form, ean11: action.text } };
-    case "quantity":
+    case "quantityTyped":
       return { ...state, form: { ...state.form, menge: action.text } };
-    case "clearForm":
+    case "formCleared":
       return { ...state, form: cleared(state.form) };
-    case "date":
+    case "datePicked":
       return {
         ...state,
         form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
       };
-    case "stock":
+    case "stockRead":
       return { ...state, stockList: action.list };
-    case "documents":
+    case "documentsRead":
       return { ...state, reversalList: action.list.map((document) => ({ document, isCheck: false })) };
-    case "tick":
+    case "rowTicked":
       return {
         ...state,
         reversalList: state.reversalList.map((row, i) =>
           i === action.index ? { ...row, isCheck: action.checked } : row,
         ),
       };
-    case "lookup":
+    case "lookedUp":
       return { ...state, form: { ...state.form, ...action.form } };
-    case "added":
-      return {
-        ...state,
-        lines: action.lines,
-        form: cleared(state.form),
-        deleted: undoStillOffered(action.lines, state.deleted),
-      };
-    case "edit":
+    case "linesAdded":
+      return { ...lineListReducer(state, action), form: cleared(state.form) };
+    case "editStarted":
       return { ...state, form: editForm(state, action.line), editMode: true };
-    case "updated":
-      return { ...state, lines: action.lines, editMode: false, form: cleared(state.form) };
-    case "cancelEdit":
+    case "lineUpdated":
+      return { ...lineListReducer(state, action), editMode: false, form: cleared(state.form) };
+    case "editCancelled":
       return { ...state, editMode: false, form: cleared(state.form) };
-    case "delete": {
-      const { lines, deleted } = deleteLine(state.lines, action.index);
-      if (!deleted) return state;
-      const edited = state.editMode && deleted.line.ean11 === state.form.ean11;
-      return edited
-        ? { ...state, lines, deleted, editMode: false, form: cleared(state.form) }
-        : { ...state, lines, deleted };
+    case "lineDeleted": {
+      const next = lineListReducer(state, action);
+      if (next === state) return state;
+      const edited = state.editMode && next.deleted?.line.ean11 === state.form.ean11;
+      return edited ? { ...next, editMode: false, form: cleared(state.form) } : next;
     }
     case "deleteUndone":
-      if (!state.deleted) return state;
-      return { ...state, lines: restoreLine(state.lines, state.deleted) ?? state.lines, deleted: null };
     case "undoEnded":
-      return state.deleted ? { ...state, deleted: null } : state;
+      return lineListReducer(state, action);
     case "posted":
       return {
-        ...state,
-        deleted: null,
-        lines: [],
+        ...lineListReducer(state, { type: "listTaken" }),
         reversalList: [],
         form: cleared(state.form),
         operation: "",
@@ -206,15 +193,17 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
       };
     case "queued":
       // A list sent while a line was edited takes that line with it, and ends the edit.
-      return state.editMode
-        ? { ...state, lines: [], reversalList: [], editMode: false, form: cleared(state.form), deleted: null }
-        : { ...state, lines: [], reversalList: [], deleted: null };
+      return {
+        ...lineListReducer(state, { type: "listTaken" }),
+        reversalList: [],
+        ...(state.editMode ? { editMode: false, form: cleared(state.form) } : {}),
+      };
     case "queueFailed":
       // Give back what the failed write would have lost, unless the user has started anew.
       return hasListData(state)
         ? state
         : { ...state, lines: action.lines, reversalList: action.reversalList };
-    case "scanner":
+    case "scannerShown":
       return { ...state, scannerShown: action.shown };
     case "draftRestored":
       // Only consumption lines are kept as a draft: they come back under "291".

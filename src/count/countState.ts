@@ -3,15 +3,13 @@ import { businessDateText } from "../ui/dates";
 import {
   addOrSum,
   addRefusal,
-  deleteLine,
   readRefusal,
   replaceLine,
-  restoreLine,
-  undoStillOffered,
   type DeletedLine,
   type PendingEntry,
   type Quantity,
 } from "../ui/entryLines";
+import { lineListReducer } from "../ui/lineList";
 import { quantityLabel } from "../ui/quantityText";
 import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
 import { shownText } from "../ui/shownText";
@@ -105,11 +103,11 @@ export function isCountBarcode(materials: readonly Material[] | undefined, barco
 }
 
 export type CountAction =
-  | { type: "chosen"; value: string }
+  | { type: "selectionChosen"; value: string }
   | { type: "datePicked"; date: Date }
-  | { type: "barcodeTyped"; text: string }
+  | { type: "barcodeChanged"; text: string }
   | { type: "quantityTyped"; text: string }
-  | { type: "found"; barcode: string; material: Material }
+  | { type: "lookedUp"; barcode: string; material: Material }
   | { type: "formCleared" }
   | { type: "linesAdded"; lines: CountLine[] }
   | { type: "editStarted"; index: number }
@@ -126,18 +124,18 @@ export type CountAction =
 
 export function countReducer(state: CountState, action: CountAction): CountState {
   switch (action.type) {
-    case "chosen":
+    case "selectionChosen":
       return { ...state, chosen: action.value, form: clearedForm(state.form) };
     case "datePicked":
       return {
         ...state,
         form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
       };
-    case "barcodeTyped":
+    case "barcodeChanged":
       return state.editing ? state : { ...state, form: { ...state.form, ean11: action.text } };
     case "quantityTyped":
       return { ...state, form: { ...state.form, menge: action.text } };
-    case "found":
+    case "lookedUp":
       return {
         ...state,
         form: {
@@ -150,12 +148,7 @@ export function countReducer(state: CountState, action: CountAction): CountState
     case "formCleared":
       return { ...state, form: clearedForm(state.form) };
     case "linesAdded":
-      return {
-        ...state,
-        lines: action.lines,
-        form: clearedForm(state.form),
-        deleted: undoStillOffered(action.lines, state.deleted),
-      };
+      return { ...lineListReducer(state, action), form: clearedForm(state.form) };
     case "editStarted": {
       const line = state.lines[action.index];
       if (!line) return state;
@@ -174,35 +167,33 @@ export function countReducer(state: CountState, action: CountAction): CountState
       };
     }
     case "lineUpdated":
-      return { ...state, lines: action.lines, form: clearedForm(state.form), editing: false };
+      return { ...lineListReducer(state, action), form: clearedForm(state.form), editing: false };
     case "editCancelled":
       return { ...state, form: emptyForm(action.today), editing: false };
     case "lineDeleted": {
-      const { lines, deleted } = deleteLine(state.lines, action.index);
-      if (!deleted) return state;
+      const next = lineListReducer(state, action);
+      if (next === state) return state;
       // The line being edited is gone: its edit ends as "İptal" would end it.
-      const edited = state.editing && deleted.line.ean11 === state.form.ean11;
-      return edited
-        ? { ...state, lines, deleted, editing: false, form: emptyForm(action.today) }
-        : { ...state, lines, deleted };
+      const edited = state.editing && next.deleted?.line.ean11 === state.form.ean11;
+      return edited ? { ...next, editing: false, form: emptyForm(action.today) } : next;
     }
-    case "deleteUndone": {
-      if (!state.deleted) return state;
-      const lines = restoreLine(state.lines, state.deleted);
-      return { ...state, lines: lines ?? state.lines, deleted: null };
-    }
+    case "deleteUndone":
     case "undoEnded":
-      return state.deleted ? { ...state, deleted: null } : state;
+      return lineListReducer(state, action);
     case "posted":
-      return { ...state, lines: [], form: emptyForm(action.today), editing: false, deleted: null };
-    case "queued":
+      return {
+        ...lineListReducer(state, { type: "listTaken" }),
+        form: emptyForm(action.today),
+        editing: false,
+      };
+    case "queued": {
       // A list sent while a line was edited takes that line with it, and ends the edit.
-      return state.editing
-        ? { ...state, lines: [], editing: false, form: emptyForm(action.today), deleted: null }
-        : { ...state, lines: [], deleted: null };
+      const next = lineListReducer(state, { type: "listTaken" });
+      return state.editing ? { ...next, editing: false, form: emptyForm(action.today) } : next;
+    }
     case "queueFailed":
       // The unsaved lines come back below any added since.
-      return { ...state, lines: [...state.lines, ...action.lines] };
+      return lineListReducer(state, { type: "linesGivenBack", lines: action.lines });
     case "scannerShown":
       return { ...state, scannerShown: action.shown };
     case "draftRestored": {
@@ -232,7 +223,7 @@ export function lookupBarcode(
   const refusal = readRefusal(form, barcode);
   if (refusal) return { kind: "refused", message: refusal };
   const material = findCountMaterial(materials, barcode);
-  return material ? { kind: "found", action: { type: "found", barcode, material } } : { kind: "missing" };
+  return material ? { kind: "found", action: { type: "lookedUp", barcode, material } } : { kind: "missing" };
 }
 
 export type StepOutcome = { ok: true; action: CountAction } | { ok: false; message: string };

@@ -4,27 +4,20 @@ import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
-import { checkConnection } from "../device/connectivity";
-import {
-  ErrorWithMessage,
-  failureNotice,
-  OUTCOME_MS,
-  showNotice,
-  WarningWithMessage,
-} from "../shell/notices";
+import { ErrorWithMessage, failureNotice, showNotice, WarningWithMessage } from "../shell/notices";
 import { run, saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
 import type { AppThunk } from "../shell/store";
 import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
+import { shownText } from "../ui/shownText";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { readWithKeptList, restoredBy } from "../ui/keptRead";
 import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
-import { returnNotice, type PostedLine } from "../ui/returnNotice";
-import { QUEUE_FAILED } from "../ui/sendOrQueue";
-import { shownText } from "../ui/shownText";
+import type { PostedLine } from "../ui/returnNotice";
+import { sendOrQueue } from "../ui/sendOrQueue";
 import type { ReceiptDraft } from "./receiptDraft";
 import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
@@ -88,7 +81,7 @@ export type ScreenAction =
   | { type: "summaryClosed" }
   | { type: "queued" }
   | { type: "summaryViewToggled" }
-  | { type: "sent"; record: GoodsReceiptRecord }
+  | { type: "posted"; record: GoodsReceiptRecord }
   | { type: "draftRestored"; draft: ReceiptDraft };
 
 export type GoodsReceiptStore = ScreenStore<ScreenState, ScreenAction>;
@@ -120,7 +113,7 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
     case "started":
       // A screen drawn ahead may already show this start: then nothing changes.
       if (
-        state.selection === action.selection &&
+        sameSelection(state.selection, action.selection) &&
         state.selectedKey === action.selectedKey &&
         state.dateText === action.dateText &&
         state.dateValue.getTime() === action.dateValue.getTime()
@@ -196,7 +189,7 @@ export function screenReducer(state: ScreenState, action: ScreenAction): ScreenS
       return { ...state, queuedAsIs: true };
     case "summaryViewToggled":
       return { ...state, summaryView: state.summaryView === "totals" ? "detail" : "totals" };
-    case "sent":
+    case "posted":
       return { ...state, record: action.record, barcode: "", deliveryNote: "", queuedAsIs: false };
     case "draftRestored": {
       const { draft } = action;
@@ -238,21 +231,24 @@ export function startSelection(
   logon: LogonData,
   allProjects: boolean,
 ): { selection: Selection; autoKey: string | null } {
-  // The same sign-in data gives the same object, so a screen drawn ahead
-  // with it is not drawn again when it is opened.
-  if (lastStart?.logon === logon && lastStart.allProjects === allProjects) return lastStart.start;
   const selection = selectionFor(logon, allProjects);
   const only = selection.options.length === 1 ? selection.options[0] : undefined;
-  const start = { selection, autoKey: only ? only.value : null };
-  lastStart = { logon, allProjects, start };
-  return start;
+  return { selection, autoKey: only ? only.value : null };
 }
 
-let lastStart: {
-  logon: LogonData;
-  allProjects: boolean;
-  start: { selection: Selection; autoKey: string | null };
-} | null = null;
+/** The same choice, option by option: a screen drawn ahead with it need not be drawn again. */
+export function sameSelection(a: Selection, b: Selection): boolean {
+  return (
+    a === b ||
+    (a.mode === b.mode &&
+      a.placeholder === b.placeholder &&
+      a.options.length === b.options.length &&
+      a.options.every((o, i) => {
+        const other = b.options.at(i);
+        return o.value === other?.value && o.label === other.label;
+      }))
+  );
+}
 
 /** The sign-in data and the all-projects flag as the store has them now. */
 const startData: AppThunk<{ logonData: LogonData; allProjects: boolean }> = (_dispatch, getState) => ({
@@ -279,46 +275,39 @@ export interface GoodsReceiptStart {
   record: Promise<GoodsReceiptRecord>;
 }
 
-let prepared: GoodsReceiptStart | null = null;
-
 /**
- * Takes the start steps as the screen is opened, before it is drawn, so that
- * the open lines are on their way while the screen is being built. Resolves
- * once the open-line request is about to leave (or nothing is loaded).
+ * Takes the first start steps as the screen is opened, before it is drawn,
+ * so that the open lines are on their way while the screen is being built.
+ * Resolves once the open-line request is about to leave (or nothing is
+ * loaded). The screen opened so is told, and does not take them again.
  */
 export function prepareGoodsReceipt(): Promise<void> {
+  const { logonData, allProjects } = run(startData);
+  const { selection, autoKey } = startSelection(logonData, allProjects);
   return new Promise((requestLeaves) => {
-    prepared = beginGoodsReceipt(requestLeaves);
+    beginLoad(selection, autoKey ?? "", requestLeaves);
   });
 }
 
 /** Goods receipt opens with its open lines already asked for. */
 export const goodsReceiptOpening: OpenFast = { prepare: prepareGoodsReceipt };
 
-/** The start the screen opens with: the prepared one, or one begun now. */
-export function takeGoodsReceiptStart(): GoodsReceiptStart {
-  const start = prepared ?? beginGoodsReceipt();
-  prepared = null;
-  return start;
+/** The start the screen opens with; its lines are asked for now unless its opening `prepared` them. */
+export function takeGoodsReceiptStart(prepared: boolean): GoodsReceiptStart {
+  // The all-projects flag is read once per opening, here or as it was prepared.
+  const start = previewGoodsReceiptStart();
+  if (!prepared) beginLoad(start.selection, start.selectedKey);
+  return { ...start, record: createGoodsReceiptRecord(start.dateText, "") };
 }
 
-function beginGoodsReceipt(requestLeaves?: () => void): GoodsReceiptStart {
-  // The all-projects flag is read once, here.
-  const { logonData, allProjects } = run(startData);
-  const { selection, autoKey } = startSelection(logonData, allProjects);
+/** Empties the lines of the last opening and asks for those of the only option, if there is one. */
+function beginLoad(selection: Selection, autoKey: string, requestLeaves?: () => void): void {
   saveOpenPoList([]);
-  const date = logonDate(logonData.date, new Date(platform().clock.now()));
-  if (autoKey === null) requestLeaves?.();
+  if (autoKey === "") requestLeaves?.();
   else
     void loadOpenPoList(autoKey, selection.mode === "project", { onRequest: requestLeaves }).finally(
       requestLeaves,
     );
-  return {
-    selection,
-    selectedKey: autoKey ?? "",
-    ...date,
-    record: createGoodsReceiptRecord(date.dateText, ""),
-  };
 }
 
 export const OPEN_LINES_MISSING = "Açık sipariş listesi alınamadı.";
@@ -416,47 +405,45 @@ export async function sendReceipt(
   record: GoodsReceiptRecord | null,
   current: { dateText: string; deliveryNote: string },
 ): Promise<SendOutcome> {
-  if (!record) {
-    showNotice(ErrorWithMessage(EMPTY_LIST));
-    return { kind: "empty" };
-  }
-  setLoading(true);
-  if (!(await checkConnection())) {
-    try {
-      await saveGoodsReceiptListStorage(record);
-    } catch {
-      // Saying "saved" for a record that was not would lose the receipt unseen.
-      setLoading(false);
-      showNotice(ErrorWithMessage(QUEUE_FAILED));
+  const made: { next: GoodsReceiptRecord | null } = { next: null };
+  const outcome = await sendOrQueue<GoodsReceiptRecord, GoodsReceiptAnswer>(
+    () => {
+      if (!record) {
+        showNotice(ErrorWithMessage(EMPTY_LIST));
+        return null;
+      }
+      return { record: () => record, postedLines: postedReceiptLines(record) };
+    },
+    {
+      // No question, and the busy layer from the tap on: the record is sent as Kaydet is confirmed.
+      busyFirst: true,
+      withoutListId: true,
+      post: (sent) => saveGoodsReceipt(receiptJson(sent)),
+      accepted: async (_answer, sent) => {
+        made.next = await nextRecord(sent, current);
+      },
+      posted: (answer) => {
+        updateOpenPolist(answer.openPoList ?? []);
+      },
+      shownReturn: (answer) => answer.return ?? null,
+      queue: saveGoodsReceiptListStorage,
+      queued: () => undefined,
+      queueFailed: () => undefined,
+      queuedNotice: WarningWithMessage(QUEUED_WARNING),
+    },
+  );
+  switch (outcome) {
+    case "answered":
+      return made.next ? { kind: "sent", next: made.next } : { kind: "failed" };
+    case "queued":
+      return { kind: "queued" };
+    case "notQueued":
       return { kind: "notQueued" };
-    }
-    setLoading(false);
-    showNotice(WarningWithMessage(QUEUED_WARNING));
-    return { kind: "queued" };
+    case "nothing":
+      return { kind: "empty" };
+    default:
+      return { kind: "failed" };
   }
-  let answer: GoodsReceiptAnswer;
-  try {
-    answer = await saveGoodsReceipt(receiptJson(record));
-  } catch (error) {
-    setLoading(false);
-    showNotice(failureNotice(error, OUTCOME_MS));
-    return { kind: "failed" };
-  }
-  // SAP has taken the receipt. From here each step stands alone: none of them
-  // may leave this record on screen to be posted a second time.
-  const next = await nextRecord(record, current);
-  setLoading(false);
-  const changed = answer.openPoList ?? [];
-  afterAcceptance(() => {
-    updateOpenPolist(changed);
-  });
-  const messages = answer.return;
-  if (messages) {
-    afterAcceptance(() => {
-      showNotice(returnNotice(messages, postedReceiptLines(record), OUTCOME_MS));
-    });
-  }
-  return { kind: "sent", next };
 }
 
 /** The record's items as SAP's messages name them ("4500000001/00010") and as the worker knows them. */
@@ -466,15 +453,6 @@ function postedReceiptLines(record: GoodsReceiptRecord): PostedLine[] {
     const order = `${ebeln}-${ebelp}`;
     return { keys: [`${ebeln}/${ebelp}`, order], name: `${shownText(item.maktx)} (${order})` };
   });
-}
-
-/** A step after SAP's acceptance: its failure is reported and stops nothing else. */
-function afterAcceptance(step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    reportClientError(error);
-  }
 }
 
 /** The record that follows a sent one; made from the sent header when the stored name cannot be read. */

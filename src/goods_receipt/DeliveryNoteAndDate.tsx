@@ -1,0 +1,40 @@
+import { memo, type Dispatch } from "react";
+import { BarcodeField } from "../ui/BarcodeField";
+import { DateField } from "../ui/DateField";
+import { type ScreenAction } from "./goodsReceiptState";
+
+export const DeliveryNoteAndDate = memo(function DeliveryNoteAndDate(props: {
+  deliveryNote: string;
+  dateText: string;
+  dateValue: Date;
+  dispatch: Dispatch<ScreenAction>;
+}) {
+  const { dispatch } = props;
+  return (
+    <>
+      <BarcodeField
+        value={props.deliveryNote}
+        placeholder="İrsaliye"
+        scanLabel="İrsaliye okut"
+        scanTarget="irsaliye"
+        onChange={(text) => {
+          dispatch({ type: "deliveryNoteChanged", text });
+        }}
+        onClear={() => {
+          // The clear icon empties the input only; the record keeps its delivery note.
+          dispatch({ type: "deliveryNoteCleared" });
+        }}
+        onScan={() => {
+          dispatch({ type: "scannerOpened", target: "irsaliye" });
+        }}
+      />
+      <DateField
+        dateText={props.dateText}
+        value={props.dateValue}
+        onPick={(date) => {
+          dispatch({ type: "datePicked", date });
+        }}
+      />
+    </>
+  );
+});
