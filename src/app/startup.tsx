@@ -3,7 +3,7 @@ import { clearCookies } from "../backend/cookies";
 import { loadSettings } from "../backend/settings";
 import { createBrowserPlatform, requestPersistentStorage } from "../platform/browser";
 import { installPlatform } from "../platform/services";
-import { onDamagedQueue } from "../storage/queueDamage";
+import { tellDamagedQueues } from "./queueDamageNotice";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { preloadDialogs, RootView } from "./RootView";
 import { preloadScreens } from "./routes";
@@ -22,7 +22,22 @@ export function startApp(container: HTMLElement | null): void {
   whenIdle(() => {
     void requestPersistentStorage();
   });
-  onDamagedQueue(() => {
+  // Every queue is read once at the start, off the first draw, so that what is damaged shows as one notice.
+  const queuesChecked = new Promise<unknown>((resolve) => {
+    whenIdle(() => {
+      resolve(
+        import("../storage/queues").then((q) =>
+          Promise.allSettled([
+            q.getGoodsReceiptListCountStorage(),
+            q.getTuketimListCountStorage(),
+            q.getSayimListCountStorage(),
+            q.getTemizlikListCountStorage(),
+          ]),
+        ),
+      );
+    });
+  });
+  tellDamagedQueues(queuesChecked, () => {
     showNotice(
       ErrorWithMessage(
         "Cihazdaki gönderilemeyen kayıtlar okunamadı. Bozuk kayıtlar ayrı bir yerde saklandı.",

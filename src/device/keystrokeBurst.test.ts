@@ -147,3 +147,95 @@ describe("keystroke bursts", () => {
     expect(run([...keys("123456", 10), ["Tab", 10]], strict).events).toEqual(["read 123456 @field"]);
   });
 });
+
+describe("keystroke bursts on a busy page", () => {
+  /**
+   * A page's own clock and timers, driven by hand: `handle` is a key reaching
+   * the page at `at` (its stamp may be older), `busy` a stretch in which no
+   * timer can run, `idle` time in which due timers run on time.
+   */
+  function page() {
+    let now = 0;
+    let due: { fn: () => void; at: number }[] = [];
+    const events: string[] = [];
+    const detector = createBurstDetector<string>(
+      {
+        onBurst: (text) => events.push(`read ${text}`),
+        onRelease: (text) => events.push(`typed ${text}`),
+      },
+      DEFAULT_BURST_SETTINGS,
+      {
+        set: (fn, ms) => {
+          const timer = { fn, at: now + ms };
+          due.push(timer);
+          return timer;
+        },
+        clear: (handle) => {
+          due = due.filter((t) => t !== handle);
+        },
+        now: () => now,
+      },
+    );
+    const idle = (until: number): void => {
+      for (;;) {
+        const next = due.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (!next) break;
+        due = due.filter((t) => t !== next);
+        now = Math.max(now, next.at);
+        next.fn();
+      }
+      now = Math.max(now, until);
+    };
+    return {
+      events,
+      idle,
+      /** The page works without a break until `until`; timers that fell due then run late. */
+      busy(until: number) {
+        now = until;
+        idle(until);
+      },
+      handle(key: string, stamp: number, at: number) {
+        idle(at);
+        detector.key({ key, time: stamp }, "field");
+      },
+    };
+  }
+
+  it("a timer that fires late because the page was busy does not split the burst", () => {
+    const p = page();
+    const code = "8690000000017";
+    // The first key lands in a field whose change takes the page 200 ms to draw.
+    p.handle(code[0] ?? "", 0, 0);
+    p.busy(200);
+    Array.from(code.slice(1)).forEach((k, i) => {
+      p.handle(k, 5 * (i + 1), 201 + i);
+    });
+    p.handle("Enter", 70, 220);
+    p.idle(2000);
+    expect(p.events).toEqual([`read ${code}`]);
+  });
+
+  it("keys that reach the page well behind their own stamps stay one burst", () => {
+    const p = page();
+    const code = "8690000000017";
+    // Stamped 5 ms apart by the scanner, handed to the page 110 ms apart.
+    Array.from(code).forEach((k, i) => {
+      p.handle(k, 5 * i, i === 0 ? 0 : 110 * i - 20);
+    });
+    p.idle(3000);
+    expect(p.events).toEqual([`read ${code}`]);
+  });
+
+  it("a real pause on an idle page still ends the run, and typing is still typing", () => {
+    const p = page();
+    Array.from("96385074").forEach((k, i) => {
+      p.handle(k, 10 * i, 10 * i);
+    });
+    p.idle(70 + 101);
+    expect(p.events).toEqual(["read 96385074"]);
+    p.handle("a", 1000, 1000);
+    p.handle("b", 1200, 1200);
+    p.idle(1400);
+    expect(p.events).toEqual(["read 96385074", "typed a", "typed b"]);
+  });
+});

@@ -4,8 +4,10 @@
 // are: a burst becomes one read and its keys must not stay in a field; keys
 // that turn out to be typing are released to where they were going. (The
 // caller may let a key land in a text field at once and take a burst back out.)
-// Times are the events' own time stamps, so a timer that fires late on a busy
-// device does not split a burst.
+// Gaps are measured between the events' own time stamps. The pause that ends a
+// run without a suffix is a timer, and on a busy device the keys still to come
+// reach the page late: the pause waits out that lag, and a timer that fired
+// late (the page was busy, keys may be queued behind it) waits once more.
 
 export interface BurstSettings {
   /** Largest gap between two keys of one burst. */
@@ -49,6 +51,8 @@ export interface BurstHandlers<T> {
 export interface Timers {
   set: (fn: () => void, ms: number) => unknown;
   clear: (handle: unknown) => void;
+  /** Milliseconds on the clock of the keys' time stamps (performance.now for events). */
+  now: () => number;
 }
 
 const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock", "Fn"]);
@@ -86,6 +90,7 @@ export function createBurstDetector<T>(
     clear: (handle) => {
       clearTimeout(handle as ReturnType<typeof setTimeout>);
     },
+    now: () => performance.now(),
   },
 ): BurstDetector<T> {
   let text = "";
@@ -97,6 +102,19 @@ export function createBurstDetector<T>(
   function stopTimer(): void {
     if (timer !== null) timers.clear(timer);
     timer = null;
+  }
+
+  /** Arms the pause after a key, `lag` ms behind its time stamp when it was handled. */
+  function armPause(lag: number): void {
+    stopTimer();
+    const wait = settings.pauseEndMs + Math.max(0, lag);
+    const armed = timers.now();
+    timer = timers.set(() => {
+      timer = null;
+      // Fired well past its time: the page was busy, and the run's next keys may be waiting behind it.
+      if (timers.now() - armed - wait > settings.maxGapMs) armPause(0);
+      else end();
+    }, wait);
   }
 
   /** The run is over: long enough, it was a scanner; otherwise a person typed it. */
@@ -127,8 +145,7 @@ export function createBurstDetector<T>(
         text += separator ? GROUP_SEPARATOR : stroke.key;
         count++;
         last = stroke.time;
-        stopTimer();
-        timer = timers.set(end, settings.pauseEndMs);
+        armPause(timers.now() - stroke.time);
         return "hold";
       }
       const suffix =

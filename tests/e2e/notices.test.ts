@@ -117,7 +117,12 @@ test.describe("notices and the screen beneath", () => {
   test("four damaged queues at start: one notice, counted, and every home tile still tappable", async ({
     page,
   }) => {
-    await page.goto("/");
+    // Damaged before the app starts: written from an empty page of the app's origin, since a
+    // running app would read (and set aside) some of them in a start that signing in then replaces.
+    await page.route("**/blank-for-seeding", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>-</title>" }),
+    );
+    await page.goto("/blank-for-seeding");
     await seedStorage(page, {
       SavedGoodsReceiptList: '{"broken": [1',
       SayimList: "[{",
