@@ -18,8 +18,8 @@ import { oneSendAtATime } from "./sendGuard";
 // leaves its list id kept: the same list sent again carries the same id, so
 // SAP can tell the copy apart; a changed list is a new record with a new id.
 
-export const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
-export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
+const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
+const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 
 /** The list id of a post whose outcome is unknown, kept for the next send of the same record. */
 export class KeptListId {
@@ -164,10 +164,10 @@ async function sendOrQueueNow<R, A>(
 }
 
 /** How a post ended: answered (with or without `return`) or failed. */
-export type PostOutcome = "answered" | "failed";
+type PostOutcome = "answered" | "failed";
 
 /** The post under the busy layer; SAP's `return` messages, or the failure, as a notice. */
-export async function postRecord<R, A>(
+async function postRecord<R, A>(
   record: R,
   steps: Pick<SendOrQueueSteps<R, A>, "post" | "posted" | "accepted" | "shownReturn" | "listIds"> & {
     postedLines?: readonly PostedLine[];
