@@ -18,7 +18,6 @@ import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
 import type { PostedLine } from "../ui/returnNotice";
 import { sendOrQueue } from "../ui/sendOrQueue";
-import type { ReceiptDraft } from "./receiptDraft";
 import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
@@ -27,6 +26,7 @@ import {
   withPostingDate,
   type GoodsReceiptItem,
   type GoodsReceiptRecord,
+  type ReceiptDraft,
 } from "./receiptRecord";
 
 // What the goods receipt screen decides, apart from drawing: its state and

@@ -94,3 +94,14 @@ export function asReceiptRecord(value: unknown): GoodsReceiptRecord {
     },
   };
 }
+
+/** The record in progress as kept on the device, with what the screen showed around it. */
+export interface ReceiptDraft {
+  selectedKey: string;
+  vendor: unknown;
+  deliveryNote: string;
+  dateText: string;
+  /** The date picker's date, in milliseconds since the epoch. */
+  dateValue: number;
+  record: GoodsReceiptRecord;
+}
