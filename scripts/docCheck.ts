@@ -28,12 +28,12 @@ export const RULES = {
   script: "`npm run NAME`, `npm start` and `npm test` must be scripts of package.json",
 } as const;
 
-export interface Mention {
+interface Mention {
   name: string;
   line: number;
 }
 
-export interface DocNames {
+interface DocNames {
   /** Words of inline code spans, split at spaces. */
   code: Mention[];
   /** Targets of Markdown links that stay in the repository. */
@@ -42,7 +42,7 @@ export interface DocNames {
   scripts: Mention[];
 }
 
-export function namesInMarkdown(markdown: string): DocNames {
+function namesInMarkdown(markdown: string): DocNames {
   const names: DocNames = { code: [], links: [], settings: [], scripts: [] };
   let fenced = false;
   let inTable = false;
@@ -123,7 +123,7 @@ function exists(repo: Repo, path: string, alsoUnder: boolean): boolean {
 }
 
 /** A word of inline code that is clearly meant as a path, normalised; undefined otherwise. */
-export function asPath(word: string, repo: Repo): string | undefined {
+function asPath(word: string, repo: Repo): string | undefined {
   const text = word.replace(/^\.\//, "");
   if (!PATH_TEXT.test(text) || repo.packages.has(text)) return undefined;
   const bare = text.replace(/\/$/, "");

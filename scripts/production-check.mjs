@@ -14,7 +14,7 @@ const repo = fileURLToPath(new URL("..", import.meta.url));
 /** What npm ci may not print on the supported Node: engine mismatches and unreviewed install scripts. */
 const INSTALL_WARNINGS = /EBADENGINE|install-scripts/;
 /** The pruned node_modules must stay below this. */
-export const PRUNED_LIMIT_MB = 60;
+const PRUNED_LIMIT_MB = 60;
 /** Libraries the browser bundle holds; a production install needs none of them. */
 const BUNDLED_ONLY = [
   "@mui/material",

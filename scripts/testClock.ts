@@ -6,10 +6,10 @@
 // certificates made "now" are valid at once) or a full ISO date and time with its zone. The clock then runs on
 // from there at the real pace; only the wall time is moved, never timers or elapsed-time measures.
 
-export const TEST_NOW_VARIABLE = "TEVRIDA_TEST_NOW";
+const TEST_NOW_VARIABLE = "TEVRIDA_TEST_NOW";
 
 /** The site's time zone, which the phones and the simulator go by. */
-export const SITE_TIME_ZONE = "Europe/Istanbul";
+const SITE_TIME_ZONE = "Europe/Istanbul";
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;

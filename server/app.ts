@@ -103,10 +103,9 @@ export function controlOf(app: FastifyInstance): ServerControl {
   return control;
 }
 
-export { DEFAULT_REQUEST_TIMEOUT_MS };
-export const READINESS_TIMEOUT_MS = 2_000;
-export const READINESS_MAX_AGE_MS = 5_000;
-export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+const READINESS_TIMEOUT_MS = 2_000;
+const READINESS_MAX_AGE_MS = 5_000;
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /** Sent with every answer, errors included. */
 function securityHeaders(csp: string): [string, string][] {
@@ -144,7 +143,7 @@ function pathOf(url: string | undefined): string {
 /** An incoming X-Request-Id is kept when it has a sane form: a load balancer's id ties its lines to ours. */
 const SANE_REQUEST_ID = /^[A-Za-z0-9._:@+=-]{8,128}$/;
 
-export function requestIdFor(header: string | string[] | undefined): string {
+function requestIdFor(header: string | string[] | undefined): string {
   return typeof header === "string" && SANE_REQUEST_ID.test(header) ? header : randomUUID();
 }
 
@@ -172,10 +171,8 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return typeof accept === "string" && accept.toLowerCase().includes("text/html");
 }
 
-export { sameOrigin };
-
 /** What the app reads from /config.json before its first screen. */
-export interface ClientSettings extends OfflineDefaults {
+interface ClientSettings extends OfflineDefaults {
   // No API address: the app calls its own origin, where this server forwards /mgmobil/.
   agreementUrl: string;
   requestTimeoutMs: number;
@@ -184,7 +181,7 @@ export interface ClientSettings extends OfflineDefaults {
 }
 
 /** SAP gets this much less than the app waits, so that the proxy answers (and logs why) first. */
-export function upstreamTimeoutFor(requestTimeoutMs: number): number {
+function upstreamTimeoutFor(requestTimeoutMs: number): number {
   return Math.max(requestTimeoutMs - 500, Math.ceil(requestTimeoutMs / 2));
 }
 
@@ -333,7 +330,7 @@ function clientAddressOf(socket: Socket, raw: Buffer | undefined, trust: TrustPr
 }
 
 /** Browsers keep to HTTPS for a year once they have seen this over HTTPS. */
-export const STRICT_TRANSPORT_SECURITY = "max-age=31536000";
+const STRICT_TRANSPORT_SECURITY = "max-age=31536000";
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const upstream = options.sapUrl !== undefined ? parseSapUrl(options.sapUrl) : undefined;

@@ -9,7 +9,7 @@ import type { FastifyInstance } from "fastify";
 // reaches the log.
 
 export const CLIENT_ERROR_PATH = "/api/client-error";
-export const CLIENT_ERROR_BODY_LIMIT = 8 * 1024;
+const CLIENT_ERROR_BODY_LIMIT = 8 * 1024;
 export const CLIENT_ERROR_RATE = { max: 10, timeWindow: 60_000 };
 
 const MAX_MESSAGE = 300;

@@ -54,7 +54,7 @@ export function parseSapUrl(value: string): URL {
  * server's /api/clear-cookies, which cannot reach cookies of another origin,
  * so a user's SAP session would outlive the next sign-in.
  */
-export const API_URL_REFUSED =
+const API_URL_REFUSED =
   "API_URL cannot be used: the sign-in clears SAP's cookies through this server, which cannot remove cookies of another origin; leave API_URL unset and set SAP_URL, so that this server forwards /mgmobil/ to SAP";
 
 /** The agreement page on our own server. */
@@ -87,7 +87,7 @@ const MIN_REQUEST_TIMEOUT_MS = 1_000;
 const MAX_REQUEST_TIMEOUT_MS = 600_000;
 
 /** REQUEST_TIMEOUT_MS: how long a call may go unanswered, a whole number of milliseconds. */
-export function parseRequestTimeout(value: string): number {
+function parseRequestTimeout(value: string): number {
   const text = value.trim();
   const ms = Number(text);
   if (!/^\d+$/.test(text) || ms < MIN_REQUEST_TIMEOUT_MS || ms > MAX_REQUEST_TIMEOUT_MS) {
@@ -107,7 +107,7 @@ export type TrustProxy = false | number | string[];
  * a trusted proxy. Trusting every hop is refused: the left-most entry is
  * whatever the client wrote.
  */
-export function parseTrustProxy(value: string): TrustProxy {
+function parseTrustProxy(value: string): TrustProxy {
   const text = value.trim().toLowerCase();
   if (text === "" || text === "false") return false;
   if (text === "true") {
@@ -151,7 +151,7 @@ export const DEFAULT_SCANNER_SETTINGS: Readonly<ScannerSettings> = {
  * separator, besides "<GS>" and "|", separated by spaces. Digits are GS1 data
  * and would be cut out of it, so a separator has none.
  */
-export function parseGs1Separators(value: string): string[] {
+function parseGs1Separators(value: string): string[] {
   const texts = value
     .trim()
     .split(/\s+/)
@@ -166,16 +166,16 @@ export function parseGs1Separators(value: string): string[] {
 }
 
 /** TWO_D_CODES: whether the camera reads DataMatrix and QR until a device chooses itself. */
-export function parseTwoDimensionalCodes(value: string): boolean {
+function parseTwoDimensionalCodes(value: string): boolean {
   const text = value.trim().toLowerCase();
   if (text === "true" || text === "1") return true;
   if (text === "false" || text === "0" || text === "") return false;
   throw new ConfigError(`TWO_D_CODES must be true or false, not "${value}"`);
 }
 
-export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
-export const DEFAULT_DRAIN_MS = 5_000;
-export const DEFAULT_SAP_MAX_CONNECTIONS = 64;
+const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+const DEFAULT_DRAIN_MS = 5_000;
+const DEFAULT_SAP_MAX_CONNECTIONS = 64;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 65_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
@@ -207,7 +207,7 @@ function token(name: string, value: string): string {
   return text;
 }
 
-export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Reads a PEM file of one or more certificates and checks that the first one parses. */
@@ -247,7 +247,7 @@ function wholeSetting(name: string, value: string, min: number, max: number): nu
 }
 
 /** AUTO_RESEND (on/off), AUTO_RESEND_INTERVAL_SECONDS, KEPT_LIST_MAX_AGE_DAYS, KEPT_LIST_LIMIT. */
-export function readOfflineDefaults(env: Record<string, string | undefined>): OfflineDefaults {
+function readOfflineDefaults(env: Record<string, string | undefined>): OfflineDefaults {
   const out: OfflineDefaults = {};
   if (env.AUTO_RESEND !== undefined) {
     const text = env.AUTO_RESEND.trim().toLowerCase();
@@ -304,7 +304,7 @@ function readKeyFile(file: string): string {
 }
 
 /** A production start without SAP_URL: refused unless the simulator is asked for. */
-export const SIMULATOR_REFUSED =
+const SIMULATOR_REFUSED =
   "SAP_URL is not set: a production start (NODE_ENV=production) would answer with the built-in SAP simulator; set SAP_URL to SAP's address, or SAP_SIMULATOR=true for a demo on the simulator";
 
 export interface StartOptions {

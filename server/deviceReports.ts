@@ -15,16 +15,16 @@ import { scrub } from "./clientErrors";
 import { bearerToken, sameSecret } from "./metrics";
 import { sameOrigin } from "./origin";
 
-export const DEVICE_REPORT_PATH = "/api/device-report";
-export const DEVICE_REPORT_BODY_LIMIT = 4 * 1024;
+const DEVICE_REPORT_PATH = "/api/device-report";
+const DEVICE_REPORT_BODY_LIMIT = 4 * 1024;
 // A shift's resend changes a queue's depth many times a minute; a device sends one report per change.
-export const DEVICE_REPORT_RATE = { max: 60, timeWindow: 60_000 };
-export const MAX_DEVICES = 5_000;
+const DEVICE_REPORT_RATE = { max: 60, timeWindow: 60_000 };
+const MAX_DEVICES = 5_000;
 /** A device whose oldest unsent record is older than this is listed on /status. */
-export const STALE_AFTER_SECONDS = 3_600;
+const STALE_AFTER_SECONDS = 3_600;
 
-export const QUEUES = ["goodsReceipt", "projectConsumption", "cleaningConsumption", "count"] as const;
-export type QueueName = (typeof QUEUES)[number];
+const QUEUES = ["goodsReceipt", "projectConsumption", "cleaningConsumption", "count"] as const;
+type QueueName = (typeof QUEUES)[number];
 
 export interface DeviceReport {
   deviceId: string;
@@ -46,7 +46,7 @@ const isShortText = (value: unknown, max: number): value is string =>
   typeof value === "string" && value.length <= max;
 
 /** The report a body holds, or null when it is not one. */
-export function parseDeviceReport(body: unknown): DeviceReport | null {
+function parseDeviceReport(body: unknown): DeviceReport | null {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
   const b = body as Record<string, unknown>;
   const { deviceId, version, user, queues, oldestUnsentAgeSeconds: age, lastResendError: error } = b;
@@ -102,13 +102,13 @@ export class DeviceReports {
 }
 
 /** The age of a device's oldest unsent record now, from its report and when that came; null when unknown. */
-export function oldestUnsentAgeNow(report: KeptReport, now: number): number | null {
+function oldestUnsentAgeNow(report: KeptReport, now: number): number | null {
   if (report.oldestUnsentAgeSeconds === null) return null;
   return report.oldestUnsentAgeSeconds + Math.max(0, Math.floor((now - report.receivedAt) / 1000));
 }
 
 /** Devices whose oldest unsent record is older than STALE_AFTER_SECONDS, oldest first. */
-export function staleDevices(reports: KeptReport[], now: number): KeptReport[] {
+function staleDevices(reports: KeptReport[], now: number): KeptReport[] {
   return reports
     .filter((r) => (oldestUnsentAgeNow(r, now) ?? 0) > STALE_AFTER_SECONDS)
     .sort((a, b) => (oldestUnsentAgeNow(b, now) ?? 0) - (oldestUnsentAgeNow(a, now) ?? 0));
@@ -166,7 +166,7 @@ const HTML_ESCAPES: Record<string, string> = {
   '"': "&quot;",
   "'": "&#39;",
 };
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 
 const SITE_TIME = new Intl.DateTimeFormat("tr-TR", {
   timeZone: "Europe/Istanbul",
@@ -178,7 +178,7 @@ const SITE_TIME = new Intl.DateTimeFormat("tr-TR", {
 });
 
 /** An age in Turkish words: "2 gün 3 saat", "5 saat 10 dakika", "45 dakika". */
-export function ageInWords(seconds: number): string {
+function ageInWords(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   const hours = Math.floor(minutes / 60);
   const days = Math.floor(hours / 24);
@@ -187,7 +187,7 @@ export function ageInWords(seconds: number): string {
   return `${minutes} dakika`;
 }
 
-export function statusPage(reports: DeviceReports, now: number): string {
+function statusPage(reports: DeviceReports, now: number): string {
   const stale = staleDevices(reports.all(), now);
   const rows = stale
     .map((r) => {

@@ -9,7 +9,7 @@
 //   process, its stop included, for ever.
 
 /** What may wait for the log's reader before lines are dropped. */
-export const LOG_BUFFER_LIMIT = 1024 * 1024;
+const LOG_BUFFER_LIMIT = 1024 * 1024;
 
 export interface LineStream {
   write(line: string): void;

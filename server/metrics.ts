@@ -11,7 +11,7 @@ import type { SapOutcome } from "./proxy";
 /** Distinct SAP service names counted one by one; any further one is counted as "other". */
 const MAX_SERVICES = 100;
 
-export interface PoolFigures {
+interface PoolFigures {
   inUse: number;
   waiting: number;
   limit: number;

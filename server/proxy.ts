@@ -160,7 +160,7 @@ function isTimeout(error: unknown): boolean {
 }
 
 /** SAP's answer may be at most this large: six times the largest open-line list seen (1.3 MB). */
-export const SAP_ANSWER_LIMIT = 8 * 1024 * 1024;
+const SAP_ANSWER_LIMIT = 8 * 1024 * 1024;
 
 /**
  * Slots for calls to SAP: at most `limit` at once, the rest wait in order.
@@ -234,7 +234,7 @@ export interface SapProxyOptions {
   observe?: (service: string, outcome: SapOutcome, seconds: number) => void;
 }
 
-export const DEFAULT_SAP_MAX_CONNECTIONS = 64;
+const DEFAULT_SAP_MAX_CONNECTIONS = 64;
 
 export function registerSapProxy(app: FastifyInstance, options: SapProxyOptions): SapSlots {
   const origin = options.upstream.origin;
@@ -278,7 +278,7 @@ interface ForwardContext {
 }
 
 /** The service a path names, for the metrics: the path under /mgmobil/, without the query. */
-export function serviceOf(target: string): string {
+function serviceOf(target: string): string {
   const q = target.indexOf("?");
   const path = (q < 0 ? target : target.slice(0, q)).slice(PREFIX.length);
   return /^[A-Za-z0-9_-]{1,60}(?:\/[A-Za-z0-9_-]{1,60}){0,2}$/.test(path) ? path : "other";
@@ -328,7 +328,7 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /** The encoding the device takes that compresses best: brotli, then gzip; undefined for none. */
-export function preferredEncoding(accept: string | string[] | undefined): "br" | "gzip" | undefined {
+function preferredEncoding(accept: string | string[] | undefined): "br" | "gzip" | undefined {
   const taken = new Set<string>();
   for (const part of (typeof accept === "string" ? accept : "").toLowerCase().split(",")) {
     const [name = "", ...params] = part.split(";").map((p) => p.trim());

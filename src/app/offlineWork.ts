@@ -6,7 +6,7 @@ import { startAutoResend, type AutoQueue } from "../ui/autoResend";
 import { startDeviceReporting } from "../ui/deviceReporting";
 
 /** The four queues as the automatic resend sees them: the hub tabs' own steps. */
-export const AUTO_QUEUES: readonly (AutoQueue & { key: string })[] = [
+const AUTO_QUEUES: readonly (AutoQueue & { key: string })[] = [
   { ...goodsReceiptQueue, key: Urls.SAVEDGOODSRECEIPTLIST },
   { ...countQueue, key: Urls.SayimList },
   ...(["PT", "TT"] as const).map((kind) => ({

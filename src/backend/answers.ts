@@ -194,7 +194,6 @@ const workAnswer = v.looseObject({ return: returnList });
 type PostAnswer<T extends v.GenericSchema> = v.InferOutput<T> & { returnMember?: ReturnEntry[] };
 
 export type LogonAnswer = v.InferOutput<typeof logonAnswer>;
-export type DecodedLogonData = v.InferOutput<typeof logonData>;
 export type OpenPoListAnswer = v.InferOutput<typeof openPoListAnswer>;
 export type GoodsReceiptAnswer = PostAnswer<typeof goodsReceiptAnswer>;
 export type ConsumptionListAnswer = v.InferOutput<typeof consumptionListAnswer>;

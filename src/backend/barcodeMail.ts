@@ -33,9 +33,9 @@ export const COUNT_MAIL_TYPE: BarcodeMailType = "1";
 export const OFFLINE_TITLE = "OFFLINE MODDASINIZ!";
 export const OFFLINE_BARCODE_MESSAGE =
   "OKUTULAN BARKOD SAP SİSTEMİNDE TANIMLI DEĞİLDİR, İLGİLİ SORUMLU İLE İLETİŞİME GEÇİNİZ.";
-export const DESCRIPTION_REQUIRED = "Malzeme bilgisini girilmesi zorunludur";
-export const MAIL_SENT_DEFAULT = "İşlem başarılı";
-export const MAIL_FAILED_DEFAULT = "İşlem başarısız!";
+const DESCRIPTION_REQUIRED = "Malzeme bilgisini girilmesi zorunludur";
+const MAIL_SENT_DEFAULT = "İşlem başarılı";
+const MAIL_FAILED_DEFAULT = "İşlem başarısız!";
 
 export type SelectionMode = "project" | "store";
 

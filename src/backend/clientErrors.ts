@@ -7,7 +7,7 @@ import { CLIENT_ERROR_URL } from "./settings";
 
 const MAX_TEXT = 2000;
 
-export interface ClientErrorReport {
+interface ClientErrorReport {
   name: string;
   message: string;
   stack: string;
@@ -15,7 +15,7 @@ export interface ClientErrorReport {
   route: string;
 }
 
-export function clientErrorReport(error: unknown, route = ""): ClientErrorReport {
+function clientErrorReport(error: unknown, route = ""): ClientErrorReport {
   const e = error instanceof Error ? error : null;
   return {
     name: e ? e.name.slice(0, 100) : typeof error,

@@ -31,7 +31,7 @@ function ownOrigin(): string {
   return typeof location !== "undefined" ? location.origin : "";
 }
 
-export const DEFAULT_SETTINGS: Readonly<RuntimeSettings> = {
+const DEFAULT_SETTINGS: Readonly<RuntimeSettings> = {
   apiUrl: "",
   agreementUrl: "/kullanici-sozlesmesi",
   requestTimeoutMs: 60_000,
@@ -116,7 +116,7 @@ export function offlineSettings(): Pick<
 }
 
 /** A separator replacement: 1–10 printable ASCII characters, no space and no digit (digits are GS1 data). */
-export function isSeparatorText(value: unknown): value is string {
+function isSeparatorText(value: unknown): value is string {
   return typeof value === "string" && /^[!-/:-~]{1,10}$/.test(value);
 }
 
@@ -125,7 +125,7 @@ function separatorList(value: unknown): readonly string[] {
 }
 
 /** Where the server hands out the settings; the service worker keeps a copy for offline starts. */
-export const CONFIG_URL = "/config.json";
+const CONFIG_URL = "/config.json";
 
 /** A server that does not answer must not keep the app from starting. */
 const CONFIG_WAIT_MS = 10_000;
@@ -203,11 +203,6 @@ export function requestTimeoutMs(): number {
 /** The firm's own group separator replacements. */
 export function gs1Separators(): readonly string[] {
   return current.gs1Separators;
-}
-
-/** The firm's default for the camera's "2D kodlar". */
-export function twoDimensionalCodesByDefault(): boolean {
-  return current.twoDimensionalCodes;
 }
 
 /** Address of the user agreement page shown in the sign-in frame. */

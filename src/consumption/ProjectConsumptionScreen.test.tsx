@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
@@ -48,12 +49,13 @@ function deferred(): {
 }
 
 function show(logon: LogonData = LOGON): void {
-  setStore(makeStore({ logonDataReducer: logon }));
+  const store = makeStore({ logonDataReducer: logon });
+  setStore(store);
   render(
-    <>
+    <Provider store={store}>
       <ProjectConsumptionScreen />
       <DialogHost />
-    </>,
+    </Provider>,
   );
 }
 

@@ -5,14 +5,9 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
 import { quantityWithUnit } from "../ui/quantityText";
+import { shownText } from "../ui/shownText";
 import { ListHint } from "../ui/ListHint";
 import type { ReversalRow } from "./cleaningConsumptionState";
-
-function shown(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
-}
 
 export function ReversalList({
   rows,
@@ -27,7 +22,7 @@ export function ReversalList({
   return (
     <List disablePadding aria-label="Ters kayıt belgeleri">
       {rows.map((row, index) => {
-        const mblnr = shown(row.document.mblnr);
+        const mblnr = shownText(row.document.mblnr);
         return (
           <Box component="li" key={index} sx={{ listStyle: "none" }}>
             <ListItem component="div" sx={{ gap: 1, alignItems: "center" }}>
@@ -40,7 +35,7 @@ export function ReversalList({
               />
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="body2">{`Barkod: ${mblnr}`}</Typography>
-                <Typography variant="body2">{`Malzeme tanımı: ${shown(row.document.maktx)}`}</Typography>
+                <Typography variant="body2">{`Malzeme tanımı: ${shownText(row.document.maktx)}`}</Typography>
                 <Typography variant="body2">{`Miktar: ${quantityWithUnit(row.document.menge, row.document.meins)}`}</Typography>
               </Box>
             </ListItem>

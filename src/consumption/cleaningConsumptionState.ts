@@ -14,6 +14,7 @@ import {
 } from "../ui/entryLines";
 import { lineListReducer } from "../ui/lineList";
 import { quantityNumber } from "../ui/quantity";
+import { NOTHING_TO_SEND } from "../shell/notices";
 import type { Material } from "../shell/types";
 import {
   consumptionPostBody,
@@ -22,6 +23,7 @@ import {
   type MaterialDocument,
   type StockEntry,
 } from "./cleaningService";
+import { shownText } from "../ui/shownText";
 
 export type Operation = "" | "291" | "292";
 
@@ -31,7 +33,7 @@ export const OPERATION_OPTIONS = [
 ] as const;
 
 /** Material types that count as cleaning materials; compared as exact text. */
-export const CLEANING_TYPES: readonly string[] = ["5000", "5001", "5002", "5003", "1018"];
+const CLEANING_TYPES: readonly string[] = ["5000", "5001", "5002", "5003", "1018"];
 
 export function isCleaningMaterial(material: Material): boolean {
   return typeof material.mtart === "string" && CLEANING_TYPES.includes(material.mtart);
@@ -69,12 +71,6 @@ export interface CleaningState {
   deleted: DeletedLine<EntryForm> | null;
 }
 
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
-}
-
 function emptyForm(date: Date, dateText: string): EntryForm {
   return { ean11: "", menge: "", lbkum: "", maktx: "", matnr: "", meinsText: "", date, dateText };
 }
@@ -99,7 +95,7 @@ export function initialCleaningState(today: Date, chosen = ""): CleaningState {
   };
 }
 
-export function operationLabel(operation: Operation): string {
+function operationLabel(operation: Operation): string {
   return OPERATION_OPTIONS.find((o) => o.value === operation)?.label ?? "";
 }
 
@@ -235,7 +231,7 @@ export type LookupOutcome =
 
 export const MAIL_DELAY_UNKNOWN_MS = 200;
 
-export function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
+function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
   return stockList.find((s) => s.ean11 === ean11);
 }
 
@@ -256,10 +252,10 @@ export function lookupBarcode(
       kind: "found",
       form: {
         ean11: barcode,
-        maktx: text(material.maktx),
-        lbkum: text(stock.lbkum),
-        matnr: text(stock.matnr),
-        meinsText: text(stock.meinsText),
+        maktx: shownText(material.maktx),
+        lbkum: shownText(stock.lbkum),
+        matnr: shownText(stock.matnr),
+        meinsText: shownText(stock.meinsText),
       },
     };
   }
@@ -267,8 +263,8 @@ export function lookupBarcode(
     kind: "found",
     form: {
       ean11: barcode,
-      maktx: text(material.maktx),
-      matnr: text(material.matnr),
+      maktx: shownText(material.maktx),
+      matnr: shownText(material.matnr),
       lbkum: "",
       meinsText: "",
     },
@@ -277,12 +273,12 @@ export function lookupBarcode(
 
 // ------------------------------------------------------------------- lines
 
-export const STOCK_EXCEEDED = "Stok Miktarında Fazla Giriş Yapılamaz";
+const STOCK_EXCEEDED = "Stok Miktarında Fazla Giriş Yapılamaz";
 
 export type LineOutcome = { ok: true; lines: EntryForm[] } | { ok: false; message: string };
 
 /** Numeric stock; empty or unreadable counts as none at all. */
-export function stockNumber(lbkum: string): number {
+function stockNumber(lbkum: string): number {
   const n = quantityNumber(lbkum);
   return Number.isNaN(n) ? 0 : n;
 }
@@ -310,8 +306,8 @@ function editForm(state: CleaningState, line: EntryForm): EntryForm {
     menge: line.menge,
     maktx: line.maktx,
     meinsText: line.meinsText,
-    lbkum: stock ? text(stock.lbkum) : "",
-    matnr: stock ? text(stock.matnr) : "",
+    lbkum: stock ? shownText(stock.lbkum) : "",
+    matnr: stock ? shownText(stock.matnr) : "",
     date: state.form.date,
     dateText: state.form.dateText,
   };
@@ -334,8 +330,7 @@ export function updateLine(state: CleaningState): LineOutcome | null {
 
 export type SendPlan = { ok: true; record: CleaningRecord } | { ok: false; message: string };
 
-export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
-export const NOTHING_TICKED = "Listede Seçili öğe bulunmuyor!";
+const NOTHING_TICKED = "Listede Seçili öğe bulunmuyor!";
 
 export function planSend(state: CleaningState, listId: string): SendPlan {
   const { operation, form, chosen } = state;

@@ -5,9 +5,9 @@
 import { getEtStocklist } from "../backend/endpoints";
 import { saveTemizlikListToStorage } from "../storage/queues";
 
-export type Bwart = "291" | "292";
+type Bwart = "291" | "292";
 
-export interface CleaningHeader {
+interface CleaningHeader {
   bwart: Bwart;
   datum: string;
   pspnr: string;
@@ -15,7 +15,7 @@ export interface CleaningHeader {
   mobileGeneratedID: string;
 }
 
-export interface CleaningLine {
+interface CleaningLine {
   EAN11: string;
   MATNR: string;
   /** Typed text, or a JSON number for a quantity summed from two entries. */

@@ -1,14 +1,15 @@
 import type { Material } from "../shell/types";
+import { shownText } from "../ui/shownText";
 
 // What the daily project consumption screen decides: how a list answer is
 // read, how a barcode is found, and the two request bodies. The save body is
 // also the queued entry, and queued entries are compared by their JSON text,
 // so every object here is built with its members in the order SAP expects.
 
-export const CONSUMPTION_BUTTON = "PMT";
+const CONSUMPTION_BUTTON = "PMT";
 
 /** The notice text for each `etkinDegil` code; an unknown code shows an empty text. */
-export const STATUS_MESSAGES: Readonly<Record<string, string>> = {
+const STATUS_MESSAGES: Readonly<Record<string, string>> = {
   L: "Tuketim onayı geri alinmadan islem yapilamaz",
   X: "Tuketim onayı geri alinmadan islem yapilamaz",
   K: "Kısmi bir proje seçtiniz ",
@@ -39,7 +40,7 @@ export interface ProjectMaterial {
   [member: string]: unknown;
 }
 
-export function statusMessage(code: string): string {
+function statusMessage(code: string): string {
   return Object.hasOwn(STATUS_MESSAGES, code) ? (STATUS_MESSAGES[code] ?? "") : "";
 }
 
@@ -90,12 +91,6 @@ export function findMaterial<T extends { ean11?: unknown }>(
   return (list ?? []).find((entry) => barcodeMatches(entry.ean11, barcode));
 }
 
-export function shownText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 export type LookupResult =
   | { kind: "found"; ean11: string; maktx: string; svmenge: string; meins: string }
   | { kind: "notInProject" }
@@ -128,7 +123,7 @@ export function buildListRequest(pspnr: unknown, dateText: string, username: str
   return { MGDATA: { pspnr, BUDAT: dateText, button: CONSUMPTION_BUTTON }, BNAME: username };
 }
 
-export interface ConsumptionSaveItem {
+interface ConsumptionSaveItem {
   ean11: string;
   menge: string | number;
   mobileGeneratedId: string;

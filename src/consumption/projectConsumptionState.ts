@@ -4,16 +4,16 @@ import { lineListReducer } from "../ui/lineList";
 import { typedQuantity } from "../ui/quantity";
 import {
   findMaterial,
-  shownText,
   type ListOutcome,
   type LookupResult,
   type ProjectMaterial,
 } from "./projectConsumption";
+import { shownText } from "../ui/shownText";
 
 // The screen's state while it is open, and every change a user action makes
 // to it, as plain functions the component only wires up.
 
-export interface ConsumptionForm {
+interface ConsumptionForm {
   ean11: string;
   /** Text as typed; a number once two entries of one barcode were summed. */
   menge: string | number;
@@ -24,7 +24,7 @@ export interface ConsumptionForm {
   dateText: string;
 }
 
-export type ConsumptionLine = ConsumptionForm;
+type ConsumptionLine = ConsumptionForm;
 
 export interface ConsumptionState {
   /** The chosen option's value ("" while none is chosen). */
@@ -61,7 +61,7 @@ export function initialState(today: Date): ConsumptionState {
 }
 
 /** Empties the texts and keeps the date. */
-export function clearForm(state: ConsumptionState): ConsumptionState {
+function clearForm(state: ConsumptionState): ConsumptionState {
   return { ...state, form: { ...emptyForm(state.form.date), dateText: state.form.dateText } };
 }
 
@@ -105,7 +105,7 @@ export function typeQuantity(state: ConsumptionState, menge: string): Consumptio
 }
 
 /** A found barcode fills the form; the quantity already typed stays. */
-export function applyLookup(
+function applyLookup(
   state: ConsumptionState,
   found: Extract<LookupResult, { kind: "found" }>,
 ): ConsumptionState {
@@ -188,7 +188,7 @@ export function deleteLine(state: ConsumptionState, index: number, today: Date):
 }
 
 /** "Geri Al": the deleted line back in its place. */
-export function undoDelete(state: ConsumptionState): ConsumptionState {
+function undoDelete(state: ConsumptionState): ConsumptionState {
   return lineListReducer(state, { type: "deleteUndone" });
 }
 

@@ -14,6 +14,7 @@ import {
   type QueueRecord,
 } from "../storage/queues";
 import type { ResendSteps } from "../ui/resend";
+import { shownText } from "../ui/shownText";
 
 export type RecordKind = "PT" | "TT";
 
@@ -71,12 +72,6 @@ function array(value: unknown): unknown[] {
 }
 
 /** A stored value as shown: text as it is, a number in its shortest form. */
-export function shown(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 function projectItems(record: QueueRecord): unknown[] {
   return array(member(member(record, "mgdata"), "items"));
 }
@@ -93,14 +88,14 @@ function reversalDocuments(record: QueueRecord): unknown[] | null {
 
 export function recordId(kind: RecordKind, record: QueueRecord): string {
   return kind === "PT"
-    ? shown(member(projectItems(record)[0], "mobileGeneratedId"))
-    : shown(member(cleaningHeader(record), "mobileGeneratedID"));
+    ? shownText(member(projectItems(record)[0], "mobileGeneratedId"))
+    : shownText(member(cleaningHeader(record), "mobileGeneratedID"));
 }
 
-export function recordDate(kind: RecordKind, record: QueueRecord): string {
+function recordDate(kind: RecordKind, record: QueueRecord): string {
   return kind === "PT"
-    ? shown(member(projectItems(record)[0], "BUDAT"))
-    : shown(member(cleaningHeader(record), "datum"));
+    ? shownText(member(projectItems(record)[0], "BUDAT"))
+    : shownText(member(cleaningHeader(record), "datum"));
 }
 
 export function rowTexts(kind: RecordKind, record: QueueRecord): string[] {
@@ -116,14 +111,14 @@ export function detailLines(kind: RecordKind, record: QueueRecord): string[] {
   if (docs) {
     return docs.map(
       (d) =>
-        `Belge: ${shown(member(d, "mblnr"))}, Malzeme tanımı: ${shown(member(d, "maktx"))}, Miktar: ${turkishQuantity(member(d, "menge"))}`,
+        `Belge: ${shownText(member(d, "mblnr"))}, Malzeme tanımı: ${shownText(member(d, "maktx"))}, Miktar: ${turkishQuantity(member(d, "menge"))}`,
     );
   }
   return array(member(record, "IT_LINES")).map((l) => lineText(member(l, "EAN11"), member(l, "TQUAN")));
 }
 
 function lineText(barcode: unknown, quantity: unknown): string {
-  return `EAN: ${shown(barcode)}, Girilen Miktar: ${turkishQuantity(quantity)}`;
+  return `EAN: ${shownText(barcode)}, Girilen Miktar: ${turkishQuantity(quantity)}`;
 }
 
 export function summaryText(kind: RecordKind, record: QueueRecord): string {

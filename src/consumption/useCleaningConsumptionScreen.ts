@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
 import { returnMemberOf } from "../backend/answers";
-import { failureMessage } from "../backend/client";
 import { decodeCleaningRead } from "../backend/answers";
 import { getUsernameStorage } from "../backend/credentials";
 import { getEtStocklist } from "../backend/endpoints";
@@ -9,9 +8,16 @@ import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
 import { navigate, useBackHandler } from "../shell/navigation";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import {
+  ErrorWithMessage,
+  failureNotice,
+  OUTCOME_MS,
+  REFUSAL_MS,
+  showNotice,
+  SuccessWithMessage,
+} from "../shell/notices";
 import { setLoading } from "../shell/operations";
-import { getStore } from "../shell/store";
+import type { LogonData } from "../shell/types";
 import {
   resolveBarcode,
   shownDetailsOf,
@@ -64,13 +70,9 @@ import {
 // What the daily cleaning consumption screen does for each tap and read:
 // its reads of stock and documents, the lookup, the add and the send.
 
-const OUTCOME_MS = 12000;
-const REFUSAL_MS = 2000;
-
 /** Works out the select once, when the screen is shown. */
-function startSelection(): { selection: Selection; chosen: string } {
-  const state = getStore().getState();
-  const selection = selectionFor(state.logonDataReducer, state.adminProjeReducer, true);
+function startSelection(logon: LogonData, allProjects: boolean): { selection: Selection; chosen: string } {
+  const selection = selectionFor(logon, allProjects, true);
   const only = selection.options.length === 1 ? selection.options[0] : undefined;
   return { selection, chosen: only ? only.value : "" };
 }
@@ -103,7 +105,9 @@ async function readKeptStock(body: CleaningRecord, chosen: string): Promise<unkn
 /** The cleaning screen's state and what it does for each tap and read. */
 export function useCleaningConsumptionScreen() {
   const materials = useAppSelector((s) => s.logonDataReducer.materialList);
-  const [start] = useState(startSelection);
+  const logon = useAppSelector((s) => s.logonDataReducer);
+  const allProjects = useAppSelector((s) => s.adminProjeReducer);
+  const [start] = useState(() => startSelection(logon, allProjects));
   const { selection } = start;
   // Handlers registered once (back button, mail keys, timers) read the latest state through `latest`.
   const [state, dispatch, latest, store] = useScreenReducer(cleaningReducer, () =>
@@ -129,7 +133,7 @@ export function useCleaningConsumptionScreen() {
         dispatch({ type: "stockRead", list: stockListOf(answer) });
       },
       (error: unknown) => {
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+        showNotice(failureNotice(error, OUTCOME_MS));
       },
     );
   };
@@ -140,7 +144,7 @@ export function useCleaningConsumptionScreen() {
         dispatch({ type: "documentsRead", list: documentListOf(answer) });
       },
       (error: unknown) => {
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+        showNotice(failureNotice(error, OUTCOME_MS));
       },
     );
   };

@@ -1,15 +1,22 @@
 import { useCallback, useEffect, useState } from "react";
 import { today } from "../ui/dates";
-import { failureMessage } from "../backend/client";
 import { getUsernameStorage } from "../backend/credentials";
 import { decodeConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { readFeedback, type ReadVerdict } from "../device/readFeedback";
 import { navigate, useBackHandler } from "../shell/navigation";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
+import { useAppSelector } from "../shell/hooks";
+import {
+  ErrorWithMessage,
+  failureNotice,
+  NOTHING_TO_SEND,
+  OUTCOME_MS,
+  REFUSAL_MS,
+  showNotice,
+  SuccessWithMessage,
+} from "../shell/notices";
 import { setLoading } from "../shell/operations";
-import { getStore } from "../shell/store";
-import type { Material } from "../shell/types";
+import type { LogonData, Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
 import {
   resolveBarcode,
@@ -52,10 +59,7 @@ import {
 } from "./projectConsumption";
 import { addError, consumptionReducer, initialState } from "./projectConsumptionState";
 
-const OUTCOME_MS = 12000;
-const REFUSAL_MS = 2000;
 const MISS_ALERT_DELAY_MS = 200;
-const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
 const READ_WHILE_BLOCKED = "Okuma alınmadı: bu proje ve tarih için barkod okutulamaz.";
 
 interface Opening {
@@ -66,12 +70,10 @@ interface Opening {
 }
 
 /** LogonData and the all-projects flag are read once, when the screen opens. */
-function open(): Opening {
-  const state = getStore().getState();
-  const logon = state.logonDataReducer;
-  const projects = projectOptions(logon, state.adminProjeReducer);
+function open(logon: LogonData, allProjects: boolean): Opening {
+  const projects = projectOptions(logon, allProjects);
   return {
-    selection: selectionFor(logon, state.adminProjeReducer, false),
+    selection: selectionFor(logon, allProjects, false),
     pspnrOf: (value) => projects.find((p) => projectOption(p).value === value)?.pspnr,
     materialList: Array.isArray(logon.materialList) ? logon.materialList : undefined,
   };
@@ -79,7 +81,9 @@ function open(): Opening {
 
 /** The project consumption screen's state and what it does for each tap and read. */
 export function useProjectConsumptionScreen() {
-  const [opening] = useState(open);
+  const logon = useAppSelector((s) => s.logonDataReducer);
+  const allProjects = useAppSelector((s) => s.adminProjeReducer);
+  const [opening] = useState(() => open(logon, allProjects));
   const { selection, pspnrOf, materialList } = opening;
   // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
   const [state, dispatch, latest, store] = useScreenReducer(consumptionReducer, () => initialState(today()));
@@ -110,7 +114,7 @@ export function useProjectConsumptionScreen() {
         });
       } catch (error) {
         setLoading(false);
-        showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+        showNotice(failureNotice(error, OUTCOME_MS));
         return;
       }
       setLoading(false);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RequestFailure } from "../backend/client";
 import { sendSayimList } from "../backend/endpoints";
@@ -48,12 +49,13 @@ afterEach(() => {
 });
 
 function show(logon: LogonData = LOGON): void {
-  setStore(makeStore({ logonDataReducer: logon }));
+  const store = makeStore({ logonDataReducer: logon });
+  setStore(store);
   render(
-    <>
+    <Provider store={store}>
       <CountScreen />
       <DialogHost />
-    </>,
+    </Provider>,
   );
 }
 

@@ -12,13 +12,14 @@ import {
 import { lineListReducer } from "../ui/lineList";
 import { quantityLabel } from "../ui/quantityText";
 import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
+import { shownText } from "../ui/shownText";
 
 // What the count screen decides: its state and changes, the strict barcode
 // lookup and the count request. The request is also the queued entry, and
 // queued entries are compared by their JSON text, so it is built with its
 // members in the order SAP expects.
 
-export interface CountForm {
+interface CountForm {
   ean11: string;
   /** Text as typed; a number once two entries of one barcode were summed. */
   menge: Quantity;
@@ -47,7 +48,6 @@ export interface CountState {
 
 export const COUNT_TITLE = "SAYIM İŞLEMLERİ";
 export const UPDATED = "Kayıt güncellendi";
-export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
 export const CONFIRM_TITLE = "Sayım listesi onayı";
 export const CONFIRM_MESSAGE = "Sayım listesini onaylıyormusunuz?";
 export const MAIL_OFFER_DELAY_MS = 200;
@@ -102,12 +102,6 @@ export function isCountBarcode(materials: readonly Material[] | undefined, barco
   return findCountMaterial(materials, barcode) !== undefined;
 }
 
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 export type CountAction =
   | { type: "selectionChosen"; value: string }
   | { type: "datePicked"; date: Date }
@@ -147,8 +141,8 @@ export function countReducer(state: CountState, action: CountAction): CountState
         form: {
           ...state.form,
           ean11: action.barcode,
-          maktx: text(action.material.maktx),
-          meins: text(action.material.meins),
+          maktx: shownText(action.material.maktx),
+          meins: shownText(action.material.meins),
         },
       };
     case "formCleared":
@@ -256,7 +250,7 @@ export function updateLine(state: CountState): CountAction | null {
   return lines ? { type: "lineUpdated", lines } : null;
 }
 
-export interface CountItem {
+interface CountItem {
   ean11: string;
   menge: Quantity;
 }

@@ -4,6 +4,7 @@ import { sendSayimList } from "../backend/endpoints";
 import { Urls } from "../backend/settings";
 import { removeSayimListStorage, type QueueRecord } from "../storage/queues";
 import type { ResendSteps } from "../ui/resend";
+import { shownText } from "../ui/shownText";
 
 // Reading a queued count for its row and dialog. Entries come from the
 // device's storage, so a member may be missing or of another type.
@@ -17,18 +18,12 @@ function member(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
-function shown(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 function header(record: QueueRecord): unknown {
   return member(member(record, "mgdata"), "header");
 }
 
 export function countId(record: QueueRecord): string {
-  return shown(member(header(record), "mobileGeneratedId"));
+  return shownText(member(header(record), "mobileGeneratedId"));
 }
 
 /** "Id:…" and "Tarih: …"; the date is `BUDAT` where the header has one, else `sdate`. */
@@ -36,14 +31,14 @@ export function countRowTexts(record: QueueRecord): string[] {
   const h = header(record);
   const budat = member(h, "BUDAT");
   const date = budat === undefined ? member(h, "sdate") : budat;
-  return [`Id:${countId(record)}`, `Tarih: ${shown(date)}`];
+  return [`Id:${countId(record)}`, `Tarih: ${shownText(date)}`];
 }
 
 export function countItems(record: QueueRecord | null): QueuedCountItem[] {
   const items = member(member(record, "mgdata"), "items");
   if (!Array.isArray(items)) return [];
   return items.map((item: unknown) => ({
-    ean11: shown(member(item, "ean11")),
+    ean11: shownText(member(item, "ean11")),
     menge: turkishQuantity(member(item, "menge")),
   }));
 }

@@ -3,8 +3,14 @@ import { today } from "../ui/dates";
 import { sendSayimList } from "../backend/endpoints";
 import type { ReadVerdict } from "../device/readFeedback";
 import { navigate, useBackHandler } from "../shell/navigation";
-import { ErrorWithMessage, showNotice, SuccessWithMessage } from "../shell/notices";
-import { getStore } from "../shell/store";
+import { useAppSelector } from "../shell/hooks";
+import {
+  ErrorWithMessage,
+  NOTHING_TO_SEND,
+  REFUSAL_MS,
+  showNotice,
+  SuccessWithMessage,
+} from "../shell/notices";
 import { saveSayimListToStorage } from "../storage/queues";
 import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
 import {
@@ -43,22 +49,20 @@ import {
   isCountBarcode,
   lookupBarcode,
   MAIL_OFFER_DELAY_MS,
-  NOTHING_TO_SEND,
   UPDATED,
   updateLine,
 } from "./countState";
-
-const NOTHING_TO_SEND_MS = 2000;
 
 /** The count screen's state and what it does for each tap and read. */
 export function useCountScreen() {
   // The logon data and the all-projects flag are read once: a change on the home menu counts from the next visit.
   // Handlers registered once read the latest state through `latest`.
-  const [state, dispatch, latest, store] = useScreenReducer(countReducer, () => {
-    const s = getStore().getState();
-    return initialCountState(s.logonDataReducer, s.adminProjeReducer, today());
-  });
-  const materials = useRef(getStore().getState().logonDataReducer.materialList);
+  const logon = useAppSelector((s) => s.logonDataReducer);
+  const allProjects = useAppSelector((s) => s.adminProjeReducer);
+  const [state, dispatch, latest, store] = useScreenReducer(countReducer, () =>
+    initialCountState(logon, allProjects, today()),
+  );
+  const materials = useRef(logon.materialList);
 
   const alive = useRef(true);
   useEffect(() => {
@@ -193,7 +197,7 @@ export function useCountScreen() {
         lines = latest().lines;
         const pspnr = chosenKey(latest());
         if (lines.length === 0) {
-          showNotice(ErrorWithMessage(NOTHING_TO_SEND, NOTHING_TO_SEND_MS));
+          showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
           return null;
         }
         // A line put back now would miss the body taken here.

@@ -3,7 +3,7 @@ import { platform } from "../platform/services";
 // The device's id for the server's fleet page: random, made once and kept
 // in the key-value store. It says nothing about the device or its user.
 
-export const DEVICE_ID_KEY = "deviceId";
+const DEVICE_ID_KEY = "deviceId";
 const VALID = /^[A-Za-z0-9_-]{8,64}$/;
 
 function randomId(): string {

@@ -3,8 +3,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
 import { quantityWithUnit } from "../ui/quantityText";
+import { shownText } from "../ui/shownText";
 import { markFor } from "./enteredItems";
-import { materialNumberText, shownText } from "./quantityEntry";
+import { materialNumberText } from "./quantityEntry";
 
 interface OpenLinesListProps {
   lines: readonly OpenPoLine[];

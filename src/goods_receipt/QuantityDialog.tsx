@@ -16,12 +16,12 @@ import {
   quantityHint,
   quantityText,
   reachesMaximum,
-  shownText,
   toggleFinalDelivery,
   typeQuantity,
   type QuantityEntry,
 } from "./quantityEntry";
 import { useBackHandler } from "../shell/navigation";
+import { shownText } from "../ui/shownText";
 
 interface QuantityDialogProps {
   entry: QuantityEntry;

@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { quantityWithUnit } from "../ui/quantityText";
-import { shownText } from "./quantityEntry";
+import { shownText } from "../ui/shownText";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { unitTotals, unitTotalText } from "./summary";
 import { RecordDialog } from "../ui/RecordDialog";

@@ -1,12 +1,12 @@
 import type { OpenPoLine } from "../shell/types";
-import { shownText } from "./quantityEntry";
+import { shownText } from "../ui/shownText";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
 // What the screen shows of the record's items before the summary: how many
 // there are, and on each open line the quantity entered for it.
 
 /** An order item's key as SAP sends it: the text "10" and the number 10 are two items. */
-export function orderItemKey(ebeln: unknown, ebelp: unknown): string {
+function orderItemKey(ebeln: unknown, ebelp: unknown): string {
   return JSON.stringify([ebeln ?? null, ebelp ?? null]);
 }
 

@@ -1,21 +1,16 @@
 import { decodeOpenPoListAnswer, type GoodsReceiptAnswer } from "../backend/answers";
-import {
-  failureMessage,
-  RequestFailure,
-  startTimeLimit,
-  withinTimeLimit,
-  type TimeLimit,
-} from "../backend/client";
+import { RequestFailure, startTimeLimit, withinTimeLimit, type TimeLimit } from "../backend/client";
 import { reportClientError } from "../backend/clientErrors";
 import { goodsReceiptMailKeys, type BarcodeMailKeys } from "../backend/barcodeMail";
 import { getCredentialsStorage } from "../backend/credentials";
 import { getOpenPoList, saveGoodsReceipt } from "../backend/endpoints";
-import { ErrorWithMessage, showNotice, WarningWithMessage } from "../shell/notices";
-import { saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
+import { ErrorWithMessage, failureNotice, showNotice, WarningWithMessage } from "../shell/notices";
+import { run, saveEanVenMat, saveOpenPoList, setLoading, updateOpenPolist } from "../shell/operations";
 import type { OpenFast } from "../shell/screenOpening";
-import { getStore } from "../shell/store";
+import type { AppThunk } from "../shell/store";
 import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
+import { shownText } from "../ui/shownText";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
 import { businessDateText } from "../ui/dates";
 import { readWithKeptList, restoredBy } from "../ui/keptRead";
@@ -23,14 +18,7 @@ import { selectionFor, type Selection } from "../ui/projectOptions";
 import type { ScreenStore } from "../ui/screenStore";
 import type { PostedLine } from "../ui/returnNotice";
 import { sendOrQueue } from "../ui/sendOrQueue";
-import type { ReceiptDraft } from "./receiptDraft";
-import {
-  NOTHING_REMEMBERED,
-  remember,
-  shownText,
-  type QuantityEntry,
-  type RememberedQuantities,
-} from "./quantityEntry";
+import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,
   receiptJson,
@@ -38,6 +26,7 @@ import {
   withPostingDate,
   type GoodsReceiptItem,
   type GoodsReceiptRecord,
+  type ReceiptDraft,
 } from "./receiptRecord";
 
 // What the goods receipt screen decides, apart from drawing: its state and
@@ -261,10 +250,16 @@ export function sameSelection(a: Selection, b: Selection): boolean {
   );
 }
 
+/** The sign-in data and the all-projects flag as the store has them now. */
+const startData: AppThunk<{ logonData: LogonData; allProjects: boolean }> = (_dispatch, getState) => ({
+  logonData: getState().logonDataReducer,
+  allProjects: getState().adminProjeReducer,
+});
+
 /** What the start steps will show, without taking them: for a screen drawn ahead. */
 export function previewGoodsReceiptStart(): Omit<GoodsReceiptStart, "record"> {
-  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
-  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
+  const { logonData, allProjects } = run(startData);
+  const { selection, autoKey } = startSelection(logonData, allProjects);
   return {
     selection,
     selectedKey: autoKey ?? "",
@@ -287,8 +282,8 @@ export interface GoodsReceiptStart {
  * loaded). The screen opened so is told, and does not take them again.
  */
 export function prepareGoodsReceipt(): Promise<void> {
-  const { logonDataReducer: logonData, adminProjeReducer } = getStore().getState();
-  const { selection, autoKey } = startSelection(logonData, adminProjeReducer);
+  const { logonData, allProjects } = run(startData);
+  const { selection, autoKey } = startSelection(logonData, allProjects);
   return new Promise((requestLeaves) => {
     beginLoad(selection, autoKey ?? "", requestLeaves);
   });
@@ -361,7 +356,7 @@ export async function loadOpenPoList(
     saveOpenPoList([]);
     onLinesReplaced?.();
     saveEanVenMat([]);
-    showNotice(ErrorWithMessage(failureMessage(error)));
+    showNotice(failureNotice(error));
   } finally {
     limit?.end();
   }

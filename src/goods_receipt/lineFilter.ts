@@ -1,6 +1,6 @@
 import type { OpenPoLine } from "../shell/types";
 import type { ScreenStore } from "../ui/screenStore";
-import { shownText } from "./quantityEntry";
+import { shownText } from "../ui/shownText";
 
 // A project may hold thousands of open lines; the worker finds one by the
 // order number on the delivery note, the material number or a word of its
@@ -30,7 +30,7 @@ function searchTextOf(line: OpenPoLine): string {
 }
 
 /** The words of a search; none for a search of spaces. */
-export function searchWords(query: string): string[] {
+function searchWords(query: string): string[] {
   return fold(query)
     .split(/\s+/)
     .filter((word) => word !== "");

@@ -1,12 +1,12 @@
 import type { OpenPoLine } from "../shell/types";
-import { quantityValue } from "../shell/workDataSlices";
+import { quantityValue } from "../shell/openPoListSlice";
 import { isMalformedQuantity, MALFORMED_QUANTITY, quantityNumber } from "../ui/quantity";
 import { quantityWithUnit, shortestDecimal } from "../ui/quantityText";
 import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
 
 export const QUANTITY_MISSING = "Miktar giriniz.";
 export const QUANTITY_TOO_LARGE = "Miktarı aştınız. SAS güncelleyiniz.";
-export const QUANTITY_NEGATIVE = "Miktar eksi olamaz.";
+const QUANTITY_NEGATIVE = "Miktar eksi olamaz.";
 
 /** A backend quantity (number or text with ".") in its shortest form. */
 export function quantityText(value: unknown): string {
@@ -19,13 +19,6 @@ export function materialNumberText(matnr: unknown): string {
   if (typeof matnr !== "string") return "";
   if (/^\d+$/.test(matnr)) return matnr.replace(/^0+(?=\d)/, "");
   return matnr;
-}
-
-/** Text of a member as shown on screen. */
-export function shownText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
 }
 
 export interface QuantityEntry {

@@ -1,22 +1,12 @@
 import * as v from "valibot";
 import type { ScreenState } from "./goodsReceiptState";
 import { itemsInSight } from "./goodsReceiptState";
-import type { GoodsReceiptRecord } from "./receiptRecord";
+import type { GoodsReceiptRecord, ReceiptDraft } from "./receiptRecord";
 
 // The goods receipt record in progress as a draft: the record itself, with
 // its identity, and what the screen showed around it. The record is kept as
 // it was built, members in their order, so that it is sent as it would have
 // been.
-
-export interface ReceiptDraft {
-  selectedKey: string;
-  vendor: unknown;
-  deliveryNote: string;
-  dateText: string;
-  /** The date picker's date, in milliseconds since the epoch. */
-  dateValue: number;
-  record: GoodsReceiptRecord;
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

@@ -5,7 +5,7 @@ import { platform } from "../platform/services";
 // and queued entries are compared by their JSON text: every object here is
 // built with its members in the record's order, and nothing else is added.
 
-export interface GoodsReceiptHeader {
+interface GoodsReceiptHeader {
   mobileGeneratedId: string;
   xblnr: string;
   wadat_ist: string;
@@ -93,4 +93,15 @@ export function asReceiptRecord(value: unknown): GoodsReceiptRecord {
         : [],
     },
   };
+}
+
+/** The record in progress as kept on the device, with what the screen showed around it. */
+export interface ReceiptDraft {
+  selectedKey: string;
+  vendor: unknown;
+  deliveryNote: string;
+  dateText: string;
+  /** The date picker's date, in milliseconds since the epoch. */
+  dateValue: number;
+  record: GoodsReceiptRecord;
 }

@@ -1,4 +1,4 @@
-import { getStore } from "../shell/store";
+import { run } from "../shell/operations";
 import type { EanVenMatEntry, OpenPoLine } from "../shell/types";
 import { indexLines, shownLines, type LineIndex } from "./lineIndex";
 
@@ -34,12 +34,14 @@ export function createLineIndexCache(): LineIndexCache {
 
 /** The lists as the store has them now: handlers read them when called, so the screen need not follow them. */
 export function storedLists(indexFor: LineIndexCache) {
-  const s = getStore().getState();
-  return {
-    lines: s.openPoListReducer,
-    index: indexFor(s.openPoListReducer, s.eanVenMatReducer),
-    vendors: s.musteriListReducer,
-  };
+  return run((_dispatch, getState) => {
+    const s = getState();
+    return {
+      lines: s.openPoListReducer,
+      index: indexFor(s.openPoListReducer, s.eanVenMatReducer),
+      vendors: s.musteriListReducer,
+    };
+  });
 }
 
 /** Unfiltered, every line is shown as it is, without the index. */

@@ -1,6 +1,6 @@
-import { quantityValue } from "../shell/workDataSlices";
+import { quantityValue } from "../shell/openPoListSlice";
 import { turkishQuantity } from "../ui/quantityText";
-import { shownText } from "./quantityEntry";
+import { shownText } from "../ui/shownText";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
 export interface UnitTotal {

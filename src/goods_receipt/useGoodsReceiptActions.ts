@@ -4,7 +4,7 @@ import { platform } from "../platform/services";
 import { navigate, useOpeningPrepared } from "../shell/navigation";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
 import { clearMusteriList, setLoading } from "../shell/operations";
-import { getStore } from "../shell/store";
+import { useAppSelector } from "../shell/hooks";
 import type { OpenPoLine } from "../shell/types";
 import {
   resolveBarcode,
@@ -46,7 +46,7 @@ import { linesFor, storedLists, type LineIndexCache } from "./storedLines";
 // every keystroke.
 
 const MAIL_OFFER_DELAY_MS = 200;
-export const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
+const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
 
 const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
 
@@ -73,6 +73,8 @@ export function useGoodsReceiptActions(
   indexFor: LineIndexCache,
 ) {
   const { dispatch, getState } = store;
+  // The refresh takes the logon's day as it is when pressed.
+  const logonDay = useAppSelector((s) => s.logonDataReducer.date);
   const showWhile = useCauseNotices(store.subscribe);
 
   const { offerBarcodeMail } = useBarcodeMail({
@@ -222,11 +224,10 @@ export function useGoodsReceiptActions(
     void oneSendAtATime(() => {
       const now = getState();
       const loaded = loadOpenPoList(now.selectedKey, now.selection.mode === "project", { onLinesReplaced });
-      const logonData = getStore().getState().logonDataReducer;
-      dispatch({ type: "refreshed", ...logonDate(logonData.date, new Date(platform().clock.now())) });
+      dispatch({ type: "refreshed", ...logonDate(logonDay, new Date(platform().clock.now())) });
       return loaded;
     });
-  }, [dispatch, getState, onLinesReplaced]);
+  }, [dispatch, getState, onLinesReplaced, logonDay]);
 
   const accept = useCallback(
     (entry: QuantityEntry, openSummary: boolean): void => {

@@ -3,8 +3,8 @@
 // is back and asks the app's open windows to resend. Apart from the worker's
 // registration, so that it loads without it.
 /** The Background Sync tag under which the service worker wakes the app's windows to resend. */
-export const RESEND_SYNC_TAG = "tevrida-resend";
-export const RESEND_MESSAGE = "tevrida:resend";
+const RESEND_SYNC_TAG = "tevrida-resend";
+const RESEND_MESSAGE = "tevrida:resend";
 
 interface SyncRegistration {
   sync?: { register(tag: string): Promise<void> };

@@ -18,7 +18,7 @@ export interface IndexedDbStoreOptions {
 }
 
 /** What getItem gives for a stored value that is not a text. */
-export const NON_TEXT = "\u0000metin olmayan değer";
+const NON_TEXT = "\u0000metin olmayan değer";
 
 export function createIndexedDbStore(
   dbName = "tevrida",

@@ -8,16 +8,16 @@ import { reportClientError } from "../backend/clientErrors";
 import { navigate } from "./navigation";
 import type { RouteName } from "./navigationStack";
 
-export const SCREEN_FAILED_TITLE = "Bu ekran gösterilemedi";
-export const SCREEN_FAILED_HINT =
+const SCREEN_FAILED_TITLE = "Bu ekran gösterilemedi";
+const SCREEN_FAILED_HINT =
   "Beklenmeyen bir hata oluştu. Kaydedilmiş ve gönderilemeyen kayıtlarınız cihazda duruyor.";
-export const BACK_HOME = "Ana Menüye Dön";
-export const TRY_AGAIN = "Tekrar Dene";
+const BACK_HOME = "Ana Menüye Dön";
+const TRY_AGAIN = "Tekrar Dene";
 
 const MAX_SHOWN = 500;
 
 /** The failure text of whatever a screen threw. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : typeof error === "string" ? error : "";
   return (text || "Bilinmeyen hata").slice(0, MAX_SHOWN);
 }

@@ -2,7 +2,7 @@ import type { UnknownAction } from "@reduxjs/toolkit";
 import { saveLogonDataAction } from "./actions";
 import type { LogonData } from "./types";
 
-export const initialLogonData: LogonData = {
+const initialLogonData: LogonData = {
   admin: "",
   token: "",
   date: "",

@@ -4,6 +4,7 @@ import {
   defaultSuccess,
   defaultWarning,
   ErrorWithMessage,
+  failureNotice,
   SuccessWithMessage,
   WarningWithMessage,
   withAction,
@@ -13,6 +14,41 @@ import {
 } from "./notices";
 
 describe("notice builders", () => {
+  it.each<{ name: string; error: unknown; duration?: number; description: string; shownMs: number }>([
+    {
+      name: "a failure record shows its own text",
+      error: { success: false, message: "Belge kilitli" },
+      duration: 12000,
+      description: "Belge kilitli",
+      shownMs: 12000,
+    },
+    {
+      name: "a thrown Error shows the general text",
+      error: new Error("boom"),
+      description: "Bir hata meydana geldi.",
+      shownMs: 4000,
+    },
+    {
+      name: "a bare text shows the general text",
+      error: "boom",
+      description: "Bir hata meydana geldi.",
+      shownMs: 4000,
+    },
+    {
+      name: "a long failure text is cut to the short general text",
+      error: { success: false, message: "x".repeat(501) },
+      description: "Bir hata meydana geldi",
+      shownMs: 4000,
+    },
+  ])("failure notice: $name", ({ error, duration, description, shownMs }) => {
+    expect(failureNotice(error, duration)).toMatchObject({
+      status: "error",
+      title: "Hata",
+      description,
+      duration: shownMs,
+    });
+  });
+
   it.each([
     { length: 500, shown: "same" },
     { length: 501, shown: "short" },

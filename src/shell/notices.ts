@@ -1,6 +1,7 @@
 // Notice presets and builders, and the bus that hands notices to the display.
+import { failureMessage } from "../backend/client";
 
-export type NoticeStatus = "error" | "warning" | "success";
+type NoticeStatus = "error" | "warning" | "success";
 
 export interface Notice {
   status: NoticeStatus;
@@ -61,6 +62,19 @@ export function ErrorWithMessage(text: string, duration = 4000): Notice {
   // .length counts UTF-16 code units, which is the rule.
   const description = text.length > MAX_ERROR_LENGTH ? "Bir hata meydana geldi" : text;
   return { ...defaultError, description, duration };
+}
+
+/** How long the outcome of a send stays up: long enough to read SAP's answer. */
+export const OUTCOME_MS = 12000;
+
+/** How long a refused step's notice stays up: the user only has to see why. */
+export const REFUSAL_MS = 2000;
+
+export const NOTHING_TO_SEND = "Listede gönderilecek öğe bulunmuyor!";
+
+/** The error notice for whatever a call to SAP rejected with. */
+export function failureNotice(error: unknown, duration?: number): Notice {
+  return ErrorWithMessage(failureMessage(error), duration);
 }
 
 export function WarningWithMessage(text: string, duration = 4000): Notice {

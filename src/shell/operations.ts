@@ -9,11 +9,27 @@ import {
   saveOpenPoListData,
   updatePoList,
 } from "./actions";
-import { getStore } from "./store";
+import { getStore, type AppThunk } from "./store";
 import type { EanVenMatEntry, LogonData, OpenPoLine } from "./types";
-import { deriveVendors } from "./workDataSlices";
+import { deriveVendors } from "./musteriListSlice";
 
 // Store operations the screens call; each sends its actions to the one store.
+
+/** Runs a thunk on the one store: how a plain flow reads the state at the moment of its step. */
+export function run<R>(thunk: AppThunk<R>): R {
+  return getStore().dispatch(thunk);
+}
+
+/** Whether the busy overlay is up now. */
+export const isBusy = (): boolean => run((_dispatch, getState) => getState().loadingReducer);
+
+/** Whether a user is signed in now. */
+export const isSignedIn = (): boolean => run((_dispatch, getState) => getState().authenticatedReducer);
+
+/** Calls the listener after every action the store takes; returns the unsubscribe. */
+export function onStoreChange(listener: () => void): () => void {
+  return getStore().subscribe(listener);
+}
 
 export function setLoading(flag: boolean): void {
   getStore().dispatch(loading(flag));

@@ -1,10 +1,13 @@
-import { combineReducers, configureStore } from "@reduxjs/toolkit";
+import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from "@reduxjs/toolkit";
 import { authenticatedReducer } from "./authenticatedSlice";
 import { loadingReducer } from "./loadingSlice";
 import { logonDataReducer } from "./logonDataSlice";
-import { adminProjeReducer, eanVenMatReducer, musteriListReducer, openPoListReducer } from "./workDataSlices";
+import { adminProjeReducer } from "./adminProjeSlice";
+import { eanVenMatReducer } from "./eanVenMatSlice";
+import { musteriListReducer } from "./musteriListSlice";
+import { openPoListReducer } from "./openPoListSlice";
 
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   loadingReducer,
   authenticatedReducer,
   logonDataReducer,
@@ -24,7 +27,8 @@ export function makeStore(preloadedState?: Partial<RootState>) {
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore["dispatch"];
+/** A step that reads the store as it is at the moment it runs. */
+export type AppThunk<R> = ThunkAction<R, RootState, unknown, UnknownAction>;
 
 // The one store of the run; tests make their own with makeStore.
 let appStore: AppStore | null = null;

@@ -8,13 +8,13 @@ export interface Project {
   [member: string]: unknown;
 }
 
-export interface Store {
+interface Store {
   ekgrp: string;
   eknam?: string;
   [member: string]: unknown;
 }
 
-export interface PilotUser {
+interface PilotUser {
   low?: string;
   [member: string]: unknown;
 }

@@ -15,7 +15,7 @@ import { platform } from "../platform/services";
 
 export type DraftScreen = "MalKabul" | "GunlukProjeTuketimi" | "GunlukProjeTemizlikTuketimi" | "Sayim";
 
-export function draftKey(screen: DraftScreen, user: string): string {
+function draftKey(screen: DraftScreen, user: string): string {
   return `Draft:${screen}:${user}`;
 }
 

@@ -39,7 +39,7 @@ export class KeptListNotSaved extends Error {
 }
 
 /** A user as SAP knows them: case and surrounding blanks do not tell two users apart. */
-export function sameUser(name: string): string {
+function sameUser(name: string): string {
   return name.trim().toUpperCase();
 }
 

@@ -11,6 +11,7 @@ import {
   getTuketimListCountStorage,
   getTuketimListStorage,
   onDamagedQueue,
+  readUnsentCounts,
   removeGoodsReceiptListStorage,
   removeSayimListStorage,
   removeTemizlikListStorage,
@@ -249,5 +250,23 @@ describe("failed writes", () => {
     failWrites();
     await expect(goods.append(A)).rejects.toThrow("full");
     expect(kv.data.get(goods.key)).toBe("{damaged");
+  });
+});
+
+describe("readUnsentCounts", () => {
+  it("counts each queue under its own name, a damaged one as empty", async () => {
+    await saveGoodsReceiptListStorage(A);
+    await saveSayimListToStorage(A);
+    await saveSayimListToStorage(B);
+    await saveTuketimListStorage(A);
+    await saveTuketimListStorage(B);
+    await saveTuketimListStorage(C);
+    await kv.setItem("/mgmobil/temizliktuketim?sap-client=025", "not a list");
+    await expect(readUnsentCounts()).resolves.toEqual({
+      goodsReceipts: 1,
+      counts: 2,
+      cleaning: 0,
+      consumption: 3,
+    });
   });
 });

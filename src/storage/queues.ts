@@ -54,6 +54,23 @@ export const getTemizlikListCountStorage = (): Promise<number> => count(Urls.API
 export const removeTemizlikListStorage = (record: QueueRecord): Promise<true> =>
   remove(Urls.API_TEMIZLIK, record);
 
+/** How many records wait in each queue. */
+interface UnsentCounts {
+  goodsReceipts: number;
+  counts: number;
+  cleaning: number;
+  consumption: number;
+}
+
+/** Reads the four queues' sizes one after the other, in this order. */
+export async function readUnsentCounts(): Promise<UnsentCounts> {
+  const goodsReceipts = await getGoodsReceiptListCountStorage();
+  const counts = await getSayimListCountStorage();
+  const cleaning = await getTemizlikListCountStorage();
+  const consumption = await getTuketimListCountStorage();
+  return { goodsReceipts, counts, cleaning, consumption };
+}
+
 async function append(key: string, record: QueueRecord): Promise<void> {
   // Serialised now: a caller that changes the object afterwards must not
   // change what was queued.

@@ -22,7 +22,7 @@ type Notes = Record<string, RecordNote>;
 const notesKey = (queueKey: string): string => `${queueKey}#notes`;
 
 /** A short, stable digest of a record's text (53-bit cyrb53), so the notes do not repeat whole records. */
-export function recordDigest(text: string): string {
+function recordDigest(text: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < text.length; i++) {

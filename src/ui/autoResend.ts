@@ -20,7 +20,7 @@ import { checkConnection, watchConnection } from "../device/connectivity";
 import { onResendRequest, requestBackgroundSync } from "../platform/backgroundSync";
 import { platform } from "../platform/services";
 import { ErrorWithMessage, showNotice } from "../shell/notices";
-import { getStore } from "../shell/store";
+import { isSignedIn, onStoreChange } from "../shell/operations";
 import { isQueued, type QueueRecord } from "../storage/queues";
 import { onQueueChanged } from "../storage/queueEvents";
 import { noteFailedTry, readNotes } from "../storage/recordNotes";
@@ -38,9 +38,9 @@ export interface AutoQueue {
 }
 
 /** The device's choice, under a key of its own; absent, the firm's default holds. */
-export const AUTO_RESEND_KEY = "autoResend";
+const AUTO_RESEND_KEY = "autoResend";
 
-export const NO_RETURN_REASON = "SAP yanıtında mesaj yok; kayıt listede kaldı.";
+const NO_RETURN_REASON = "SAP yanıtında mesaj yok; kayıt listede kaldı.";
 
 export interface AutoResendStop {
   label: string;
@@ -139,10 +139,6 @@ function schedule(e: Engine): void {
   }, delay);
 }
 
-function signedIn(): boolean {
-  return getStore().getState().authenticatedReducer;
-}
-
 /** One pass at a time; asked during one, another follows it (one, however often asked). */
 function runPass(e: Engine): Promise<void> {
   if (e.current) {
@@ -161,7 +157,7 @@ function runPass(e: Engine): Promise<void> {
 async function pass(e: Engine): Promise<void> {
   try {
     state.enabled = await readAutoResendEnabled();
-    if (!state.enabled || state.stopped || !signedIn()) return;
+    if (!state.enabled || state.stopped || !isSignedIn()) return;
     if (!(await checkConnection())) {
       // Where the browser has Background Sync, the service worker wakes us when the network is back.
       requestBackgroundSync();
@@ -202,7 +198,7 @@ async function sendQueued(e: Engine): Promise<void> {
   let failedThisPass = false;
   for (const c of await candidates(e)) {
     // The setting or a sign-out may come between two records.
-    if (!state.enabled || !signedIn()) return;
+    if (!state.enabled || !isSignedIn()) return;
     let failure: unknown = null;
     const hubSteps = c.queue.steps(() => Promise.resolve());
     const steps: ResendSteps<QueueRecord> = {
@@ -297,9 +293,9 @@ export function startAutoResend(
     if (page?.visibilityState === "visible") void runPass(e);
   };
   page?.addEventListener("visibilitychange", onVisible);
-  let wasSignedIn = signedIn();
-  const unsubscribeStore = getStore().subscribe(() => {
-    const now = signedIn();
+  let wasSignedIn = isSignedIn();
+  const unsubscribeStore = onStoreChange(() => {
+    const now = isSignedIn();
     if (now && !wasSignedIn) {
       // A new sign-in may mend a logon refusal, and brings new credentials.
       if (state.stopped?.logon) state.stopped = null;

@@ -10,10 +10,10 @@ import { today } from "./dates";
 
 export type { BarcodeMatch } from "../device/barcode/match";
 
-export const UNREADABLE_BARCODE = "Barkod okunamadı.";
+const UNREADABLE_BARCODE = "Barkod okunamadı.";
 
 /** A web address read where a barcode was expected, and no Digital Link: shown, so the worker sees what it was. */
-export function notDigitalLinkText(address: string): string {
+function notDigitalLinkText(address: string): string {
   return `Okunan adres bir GS1 Digital Link değil: ${address}`;
 }
 
@@ -83,11 +83,11 @@ export interface LabelMark {
   note: string;
 }
 
-export const WEIGHT_NOT_KG = "Etiketteki ağırlık kullanılmadı: birim KG değil.";
-export const WEIGHT_IN_POUNDS = "Etiketteki ağırlık libre cinsinden: miktarı girin.";
+const WEIGHT_NOT_KG = "Etiketteki ağırlık kullanılmadı: birim KG değil.";
+const WEIGHT_IN_POUNDS = "Etiketteki ağırlık libre cinsinden: miktarı girin.";
 
 /** A held quantity text in Turkish form: "1.25" → "1,25". */
-export function turkishDecimal(text: string): string {
+function turkishDecimal(text: string): string {
   return text.replace(".", ",");
 }
 

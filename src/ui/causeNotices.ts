@@ -48,8 +48,8 @@ export function useCauseNotices(
   }, []);
 }
 
-export const CLEAR_ACTION = "Temizle";
-export const ADDED_TO_LIST = "Listeye eklendi.";
+const CLEAR_ACTION = "Temizle";
+const ADDED_TO_LIST = "Listeye eklendi.";
 const ADDED_MS = 1500;
 
 /** The refusal of a read while an item waits in the form, with the way out: clearing the form. */

@@ -25,8 +25,8 @@ export function showConfirm(options: ConfirmOptions): void {
   });
 }
 
-export const LEAVE_TITLE = "Uyarı";
-export const LEAVE_MESSAGE = "Listede veriler var çıkmak istediğinizden emin misiniz?";
+const LEAVE_TITLE = "Uyarı";
+const LEAVE_MESSAGE = "Listede veriler var çıkmak istediğinizden emin misiniz?";
 
 /** Leaves at once when nothing would be lost; otherwise asks first and cannot be dismissed without an answer. */
 export function confirmLeave(hasData: boolean, leave: () => void): void {

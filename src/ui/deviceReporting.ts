@@ -5,7 +5,7 @@ import { App, offlineSettings, settingsSettled, Urls } from "../backend/settings
 import { checkConnection, watchConnection } from "../device/connectivity";
 import { deviceId } from "../device/deviceId";
 import { platform } from "../platform/services";
-import { getStore } from "../shell/store";
+import { isSignedIn } from "../shell/operations";
 import { onQueueChanged } from "../storage/queueEvents";
 import { readNotes } from "../storage/recordNotes";
 import { autoResendState, type AutoQueue } from "./autoResend";
@@ -38,7 +38,7 @@ export async function buildDeviceReport(
       if (at !== null && (oldest === null || at < oldest)) oldest = at;
     }
   }
-  const signedIn = getStore().getState().authenticatedReducer;
+  const signedIn = isSignedIn();
   const user = signedIn ? ((await getUsernameStorage()) ?? "") : "";
   const error = autoResendState().lastError;
   return {

@@ -38,7 +38,7 @@ export const ADD_CHECK_TEXTS: Readonly<AddCheckTexts> = Object.freeze({
   noDescription: "Malzeme tanım bulunamadı",
 });
 
-export const SMALLEST_QUANTITY = 0.1;
+const SMALLEST_QUANTITY = 0.1;
 
 /**
  * The five add checks, in order; the first that fails gives its text, null
@@ -97,7 +97,7 @@ export function removeLineAt<T>(lines: readonly T[], index: number): T[] {
 }
 
 /** The quantity as a row shows it: Turkish form, a sum without its binary noise. */
-export function quantityText(menge: Quantity): string {
+function quantityText(menge: Quantity): string {
   return turkishQuantity(menge);
 }
 

@@ -23,7 +23,7 @@ export interface KeptRead<A> {
   restore: (kept: unknown) => A | null;
 }
 
-export const KEPT_LIST_NOT_SAVED =
+const KEPT_LIST_NOT_SAVED =
   "Cihazın hafızası dolu: liste cihazda saklanamadı. Bekleyen kayıtlarınız korunuyor.";
 
 const MINUTE = 60_000;
@@ -40,7 +40,7 @@ export function keptAgeText(ageMs: number): string {
 }
 
 /** The notice for a kept list shown: its age, and a warning when it is older than the setting allows. */
-export function keptListNotice(ageMs: number, maxAgeDays: number) {
+function keptListNotice(ageMs: number, maxAgeDays: number) {
   const age = keptAgeText(ageMs);
   const text = `Çevrimdışı: ${age}.`;
   return ageMs > maxAgeDays * DAY

@@ -13,7 +13,7 @@ export interface DatedLine {
   dateText: string;
 }
 
-export type StoredLine<T extends DatedLine> = Omit<T, "date"> & { date: number };
+type StoredLine<T extends DatedLine> = Omit<T, "date"> & { date: number };
 
 export interface LinesDraft<T extends DatedLine> {
   chosen: string;
@@ -30,7 +30,7 @@ export interface RestoredLines<T extends DatedLine> {
 const finite = v.pipe(v.number(), v.finite());
 
 /** A line's stored form; `texts` names its other members, all texts. */
-export function storedLineSchema(texts: readonly string[]) {
+function storedLineSchema(texts: readonly string[]) {
   return v.object({
     ean11: v.string(),
     menge: v.union([v.string(), finite]),

@@ -1,4 +1,5 @@
 import type { LogonData, Project } from "../shell/types";
+import { shownText } from "./shownText";
 
 // The project-or-store choice every work screen offers.
 
@@ -22,14 +23,8 @@ export function projectOptions(logon: LogonData, allProjects: boolean): Project[
   return list;
 }
 
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 export function projectOption(p: Project): SelectOption {
-  return { label: `${text(p.posid)}-${text(p.post1)}`, value: text(p.pspnr) };
+  return { label: `${shownText(p.posid)}-${shownText(p.post1)}`, value: shownText(p.pspnr) };
 }
 
 export const NO_SELECTION_MESSAGE = "Proje veya MSA Depo verisi bulunamadı.";
@@ -47,7 +42,10 @@ export function selectionFor(logon: LogonData, allProjects: boolean, allowStores
   if (allowStores && stores.length > 0) {
     return {
       mode: "store",
-      options: stores.map((s) => ({ label: `${text(s.ekgrp)}-${text(s.eknam)}`, value: text(s.ekgrp) })),
+      options: stores.map((s) => ({
+        label: `${shownText(s.ekgrp)}-${shownText(s.eknam)}`,
+        value: shownText(s.ekgrp),
+      })),
       placeholder: "MSA Depo Seçiniz",
     };
   }

@@ -1,7 +1,7 @@
 import { turkishQuantity } from "./quantityText";
 
 /** A keystroke is taken only when the whole new text is an optional minus, digits, at most one point, digits. */
-export function acceptQuantityText(text: string): boolean {
+function acceptQuantityText(text: string): boolean {
   return /^-?\d*\.?\d*$/.test(text);
 }
 

@@ -1,7 +1,7 @@
 import { checkConnection } from "../device/connectivity";
-import { failureMessage, joinReturnMessages, returnListOf, withinTimeLimit } from "../backend/client";
+import { joinReturnMessages, returnListOf, withinTimeLimit } from "../backend/client";
 import {
-  ErrorWithMessage,
+  failureNotice,
   showNotice,
   SuccessWithMessage,
   WarningWithMessage,
@@ -12,7 +12,7 @@ import { isQueued } from "../storage/queues";
 import { withSendTurn } from "./sendTurn";
 import { oneSendAtATime } from "./sendGuard";
 
-export const RESEND_OFFLINE = "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin.";
+const RESEND_OFFLINE = "İnternet bağlantınız yok. Bağlantı kurulduğunda tekrar deneyin.";
 
 export interface ResendSteps<T> {
   send: (record: T) => Promise<unknown>;
@@ -34,7 +34,7 @@ export interface ResendSteps<T> {
 }
 
 /** Said when the record left its queue (sent by another tab or by the automatic resend) before its turn came. */
-export const ALREADY_SENT = "Bu kayıt başka bir yerden gönderildi ve listeden çıktı.";
+const ALREADY_SENT = "Bu kayıt başka bir yerden gönderildi ve listeden çıktı.";
 
 /**
  * How one resend ended: taken out of the queue (the answer had `return`),
@@ -85,7 +85,7 @@ async function sendOnce<T>(
     answer = await steps.send(record);
   } catch (error) {
     settled();
-    report(ErrorWithMessage(failureMessage(error)));
+    report(failureNotice(error));
     return "failed";
   }
   settled();

@@ -26,11 +26,11 @@ function refuses(entry: unknown): boolean {
   return typeof type === "string" && REFUSING_TYPES.has(type.trim().toUpperCase());
 }
 
-export const REFUSED_LINES_PREFIX = "Alınmayan satırlar: ";
-export const SOME_REFUSED = "SAP kaydın bir bölümünü almadı.";
+const REFUSED_LINES_PREFIX = "Alınmayan satırlar: ";
+const SOME_REFUSED = "SAP kaydın bir bölümünü almadı.";
 
 /** The lines an error message names, in posted order, each once. */
-export function refusedLines(entries: readonly unknown[], lines: readonly PostedLine[]): PostedLine[] {
+function refusedLines(entries: readonly unknown[], lines: readonly PostedLine[]): PostedLine[] {
   const errors = entries.filter(refuses).map((e) => joinReturnMessages([e]));
   return lines.filter((line) =>
     line.keys.some((key) => key !== "" && errors.some((message) => message.includes(key))),

@@ -5,8 +5,8 @@ import { ErrorWithMessage, showNotice } from "../shell/notices";
 // A worker who scans and hears only the error tone does not know what to do
 // next: every read a screen does not take says why, in words.
 
-export const READ_UNDER_DIALOG = "Okuma alınmadı: önce açık pencereyi kapatın.";
-export const READ_WHILE_BUSY = "Okuma alınmadı: işlem sürüyor, bitmesini bekleyin.";
+const READ_UNDER_DIALOG = "Okuma alınmadı: önce açık pencereyi kapatın.";
+const READ_WHILE_BUSY = "Okuma alınmadı: işlem sürüyor, bitmesini bekleyin.";
 export const READ_WHILE_EDITING = "Okuma alınmadı: önce düzenlemeyi bitirin (Güncelle veya İptal).";
 
 const REFUSED_READ_MS = 3000;

@@ -1,10 +1,10 @@
 import { OFFLINE_TITLE } from "../backend/barcodeMail";
-import { failureMessage, outcomeUnknown, returnListOf, withinTimeLimit } from "../backend/client";
+import { outcomeUnknown, returnListOf, withinTimeLimit } from "../backend/client";
 import { makeListId } from "../backend/listId";
 import { checkConnection } from "../device/connectivity";
 import { showAlert } from "../shell/dialogStore";
 import { reportClientError } from "../backend/clientErrors";
-import { ErrorWithMessage, showNotice, type Notice } from "../shell/notices";
+import { ErrorWithMessage, failureNotice, OUTCOME_MS, showNotice, type Notice } from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import { showConfirm } from "./confirm";
 import { returnNotice, type PostedLine } from "./returnNotice";
@@ -18,9 +18,8 @@ import { oneSendAtATime } from "./sendGuard";
 // leaves its list id kept: the same list sent again carries the same id, so
 // SAP can tell the copy apart; a changed list is a new record with a new id.
 
-export const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
-export const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
-const OUTCOME_MS = 12000;
+const QUEUED_MESSAGE = "Mevcut liste gönderilemeyenlere kayıt edildi.";
+const QUEUE_FAILED = "Kayıt cihaza kaydedilemedi. Lütfen tekrar deneyin.";
 
 /** The list id of a post whose outcome is unknown, kept for the next send of the same record. */
 export class KeptListId {
@@ -117,7 +116,7 @@ async function sendOrQueueNow<R, A>(
       // A secret store that does not answer must not hold the guard.
       listId = await withinTimeLimit(makeListId());
     } catch (error) {
-      showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+      showNotice(failureNotice(error, OUTCOME_MS));
       return "failed";
     }
   }
@@ -165,10 +164,10 @@ async function sendOrQueueNow<R, A>(
 }
 
 /** How a post ended: answered (with or without `return`) or failed. */
-export type PostOutcome = "answered" | "failed";
+type PostOutcome = "answered" | "failed";
 
 /** The post under the busy layer; SAP's `return` messages, or the failure, as a notice. */
-export async function postRecord<R, A>(
+async function postRecord<R, A>(
   record: R,
   steps: Pick<SendOrQueueSteps<R, A>, "post" | "posted" | "accepted" | "shownReturn" | "listIds"> & {
     postedLines?: readonly PostedLine[];
@@ -183,7 +182,7 @@ export async function postRecord<R, A>(
     // SAP may have booked it: the same list sent again keeps this id.
     if (sent && outcomeUnknown(error)) steps.listIds?.keep(sent.content, sent.listId);
     setLoading(false);
-    showNotice(ErrorWithMessage(failureMessage(error), OUTCOME_MS));
+    showNotice(failureNotice(error, OUTCOME_MS));
     return "failed";
   }
   // SAP has taken the record. From here each step stands alone: none of them

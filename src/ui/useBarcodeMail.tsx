@@ -22,7 +22,6 @@ export {
   GOODS_RECEIPT_MAIL_TYPE,
   cleaningMailKeys,
   countMailKeys,
-  goodsReceiptMailKeys,
 } from "../backend/barcodeMail";
 
 export interface BarcodeMailHost {
@@ -33,7 +32,7 @@ export interface BarcodeMailHost {
   buildKeys: () => BarcodeMailKeys;
 }
 
-export const MAIL_PLACEHOLDER = "Malzeme bilgisi";
+const MAIL_PLACEHOLDER = "Malzeme bilgisi";
 
 function showOfflineAlert(): void {
   showAlert({ title: OFFLINE_TITLE, message: OFFLINE_BARCODE_MESSAGE });

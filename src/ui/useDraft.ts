@@ -5,10 +5,10 @@ import { showNotice, WarningWithMessage } from "../shell/notices";
 import { readDraft, removeDraft, saveDraft, type DraftScreen } from "../storage/drafts";
 import { showConfirm } from "./confirm";
 
-export const DRAFT_TITLE = "Kaydedilmemiş kayıt";
-export const DRAFT_WRITE_FAILED = "Girilenler cihaza kaydedilemedi: uygulama kapanırsa geri gelmeyebilir.";
+const DRAFT_TITLE = "Kaydedilmemiş kayıt";
+const DRAFT_WRITE_FAILED = "Girilenler cihaza kaydedilemedi: uygulama kapanırsa geri gelmeyebilir.";
 
-export function draftQuestion(what: string): string {
+function draftQuestion(what: string): string {
   return `Kaydedilmemiş ${what} kaydınız var. Kaldığınız yerden devam edilsin mi?`;
 }
 

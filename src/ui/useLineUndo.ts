@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
 import { showNotice, SuccessWithMessage, withAction } from "../shell/notices";
 
-export const LINE_DELETED = "Satır silindi";
-export const UNDO_LABEL = "Geri Al";
-export const UNDO_MS = 6000;
+const LINE_DELETED = "Satır silindi";
+const UNDO_LABEL = "Geri Al";
+const UNDO_MS = 6000;
 
 /**
  * Offers "Geri Al" for as long as the screen holds a deleted line: each new

@@ -5,7 +5,7 @@
 const DIGITS = /^\d+$/;
 
 /** The GS1 modulo-10 check digit of the digits before it. */
-export function gs1CheckDigit(body: string): number {
+function gs1CheckDigit(body: string): number {
   let sum = 0;
   for (let i = 0; i < body.length; i++) {
     // Weights 3, 1, 3, … from the right-hand end of the body.

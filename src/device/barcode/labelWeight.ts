@@ -10,7 +10,7 @@ export interface LabelWeight {
 }
 
 /** Six digits with `decimals` of them after the point, in their shortest form ("001250", 3 → "1.25"). */
-export function decimalText(digits: string, decimals: number): string {
+function decimalText(digits: string, decimals: number): string {
   const whole = digits.slice(0, digits.length - decimals).replace(/^0+(?=\d)/, "") || "0";
   const fraction = digits.slice(digits.length - decimals).replace(/0+$/, "");
   return fraction === "" ? whole : `${whole}.${fraction}`;

@@ -28,8 +28,6 @@ export interface ReadDetails {
   weight?: LabelWeight;
 }
 
-export type { LabelWeight } from "./labelWeight";
-
 /** How a read may be told apart from the GS1 data it carries. */
 export interface ReadOptions {
   /**
@@ -40,7 +38,7 @@ export interface ReadOptions {
 }
 
 /** The replacements scanners are commonly set to send, taken without any setting. */
-export const BUILT_IN_SEPARATORS: readonly string[] = Object.freeze(["<GS>", "|"]);
+const BUILT_IN_SEPARATORS: readonly string[] = Object.freeze(["<GS>", "|"]);
 
 export type BarcodeMatch =
   /** `address` is set when the read was a web address that is no Digital Link. */
@@ -75,7 +73,7 @@ function detailsOf(elements: readonly Gs1Element[], now: Date): ReadDetails | nu
 }
 
 /** The text with every separator replacement turned into the group separator, longest first. */
-export function withGroupSeparators(text: string, separators: readonly string[]): string {
+function withGroupSeparators(text: string, separators: readonly string[]): string {
   const all = [...new Set([...BUILT_IN_SEPARATORS, ...separators])].filter((s) => s !== "");
   all.sort((a, b) => b.length - a.length);
   let out = text;

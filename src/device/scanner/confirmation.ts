@@ -11,7 +11,7 @@ import type { FrameRead } from "./readerOptions";
 // only then does the cycle move on.
 
 /** Frames looked back on, the current one included. */
-export const CONFIRMATION_FRAMES = 3;
+const CONFIRMATION_FRAMES = 3;
 
 export interface ReadConfirmation {
   /** The frame of the reader's cycle to decode the next camera frame with. */

@@ -1,1 +1,1 @@
-export { BarcodeScanner, type BarcodeScannerProps } from "./BarcodeScanner";
+export { BarcodeScanner } from "./BarcodeScanner";

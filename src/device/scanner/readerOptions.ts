@@ -11,10 +11,10 @@ import { hasValidCheckDigit } from "../barcode/gtin";
 export const SCANNER_FORMATS = ["EAN13", "EAN8", "UPCE", "ITF", "Code128", "Code39", "Code93"] as const;
 
 /** What the device setting "2D kodlar" adds, for firms whose suppliers print GS1 DataMatrix and QR. */
-export const TWO_DIMENSIONAL_FORMATS = ["DataMatrix", "QRCode"] as const;
+const TWO_DIMENSIONAL_FORMATS = ["DataMatrix", "QRCode"] as const;
 
 /** The formats the camera asks the reader for. */
-export function scannerFormats(twoDimensional: boolean): string[] {
+function scannerFormats(twoDimensional: boolean): string[] {
   return twoDimensional ? [...SCANNER_FORMATS, ...TWO_DIMENSIONAL_FORMATS] : [...SCANNER_FORMATS];
 }
 

@@ -5,7 +5,7 @@ import { platform } from "../../platform/services";
 // user, and is kept in the key-value store once chosen here; until then the
 // firm's default from the runtime settings holds, and without one it is off.
 
-export const TWO_DIMENSIONAL_CODES_KEY = "device.twoDimensionalCodes";
+const TWO_DIMENSIONAL_CODES_KEY = "device.twoDimensionalCodes";
 
 let chosen: boolean | null = null;
 let firmDefault = false;

@@ -9,7 +9,7 @@ import { ErrorWithMessage, showNotice } from "../../shell/notices";
 import { useBackHandler } from "../../shell/navigation";
 import { ClosableDialogTitle } from "../../ui/ClosableDialogTitle";
 
-export const DEVICE_SETTINGS_TITLE = "Cihaz ayarları";
+const DEVICE_SETTINGS_TITLE = "Cihaz ayarları";
 
 /** The settings of this device, whoever signs in on it. Mounted afresh for every opening. */
 export function DeviceSettingsDialog({ onClose }: { onClose: () => void }) {

@@ -15,12 +15,7 @@ import { useAppSelector } from "../../shell/hooks";
 import { navigate, useFocusEffect, type RouteName } from "../../shell/navigation";
 import { showNotice, WarningWithMessage } from "../../shell/notices";
 import { saveAdminProje, setAuthenticated } from "../../shell/operations";
-import {
-  getGoodsReceiptListCountStorage,
-  getSayimListCountStorage,
-  getTemizlikListCountStorage,
-  getTuketimListCountStorage,
-} from "../../storage/queues";
+import { readUnsentCounts } from "../../storage/queues";
 import { onAutoResendChange } from "../../ui/autoResend";
 import { Background } from "../../ui/Background";
 import { MenuGrid, type MenuItem } from "../../ui/MenuGrid";
@@ -28,12 +23,8 @@ import { DeviceSettingsDialog } from "./DeviceSettingsDialog";
 import { hasProjects, passesPilotRule, PILOT_WARNING, unsentLabel } from "./homeRules";
 
 async function readUnsentCount(): Promise<number> {
-  // One after the other, in this order.
-  const goods = await getGoodsReceiptListCountStorage();
-  const counts = await getSayimListCountStorage();
-  const cleaning = await getTemizlikListCountStorage();
-  const consumption = await getTuketimListCountStorage();
-  return goods + counts + cleaning + consumption;
+  const { goodsReceipts, counts, cleaning, consumption } = await readUnsentCounts();
+  return goodsReceipts + counts + cleaning + consumption;
 }
 
 export function HomeScreen() {

@@ -1,11 +1,15 @@
-import { failureMessage } from "../../backend/client";
 import { saveTokenStorage, saveUserStorage } from "../../backend/credentials";
 import type { LogonAnswer } from "../../backend/answers";
 import { userLogin } from "../../backend/endpoints";
 import { App } from "../../backend/settings";
-import { AppPrivacyMustCheck, ErrorWithMessage, showNotice, UserCheck } from "../../shell/notices";
-import { saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
-import { getStore } from "../../shell/store";
+import {
+  AppPrivacyMustCheck,
+  ErrorWithMessage,
+  failureNotice,
+  showNotice,
+  UserCheck,
+} from "../../shell/notices";
+import { isBusy, saveLogonData, setAuthenticated, setLoading } from "../../shell/operations";
 import { CREDENTIALS_NOT_SAVED_MESSAGE, NO_SECURE_CONTEXT_MESSAGE, secureContext } from "./loginForm";
 
 export { CREDENTIALS_NOT_SAVED_MESSAGE, NO_SECURE_CONTEXT_MESSAGE } from "./loginForm";
@@ -19,7 +23,7 @@ export const NO_DATA_MESSAGE = "Sunucudan kullanıcı bilgileri alınamadı. Lü
 /** The steps of "Giriş Yap". Resolves once the outcome has been applied. */
 export async function signIn(accepted: boolean, username: string, password: string): Promise<void> {
   // The overlay stops taps, not the keyboard: an Enter meanwhile must not send a second logon.
-  if (getStore().getState().loadingReducer) return;
+  if (isBusy()) return;
   if (!secureContext()) {
     showNotice(ErrorWithMessage(NO_SECURE_CONTEXT_MESSAGE));
     return;
@@ -46,7 +50,7 @@ export async function signIn(accepted: boolean, username: string, password: stri
     answer = await userLogin(logonRequest(username, password));
   } catch (error) {
     setLoading(false);
-    showNotice(ErrorWithMessage(failureMessage(error)));
+    showNotice(failureNotice(error));
     return;
   }
   const data = answer.data;

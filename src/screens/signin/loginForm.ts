@@ -3,7 +3,7 @@ import { platform } from "../../platform/services";
 // What the sign-in form needs at once; the sign-in steps (loginFlow) come
 // with the first use of the form.
 
-export const APP_PRIVACY_KEY = "appPrivacy";
+const APP_PRIVACY_KEY = "appPrivacy";
 
 export async function readAccepted(): Promise<boolean> {
   try {

@@ -9,12 +9,7 @@ import { UnsentConsumptionTab } from "../../consumption/UnsentConsumptionTab";
 import { UnsentCountsTab } from "../../count/UnsentCountsTab";
 import { UnsentGoodsReceiptsTab } from "../../goods_receipt/UnsentGoodsReceiptsTab";
 import { navigate } from "../../shell/navigation";
-import {
-  getGoodsReceiptListCountStorage,
-  getSayimListCountStorage,
-  getTemizlikListCountStorage,
-  getTuketimListCountStorage,
-} from "../../storage/queues";
+import { readUnsentCounts } from "../../storage/queues";
 import { TitleBar } from "../../ui/TitleBar";
 import {
   autoResendState,
@@ -27,11 +22,8 @@ import {
 const TITLES = ["Mal kabul", "Sayım", "Tüketim"] as const;
 
 async function readBadges(): Promise<[number, number, number]> {
-  const goods = await getGoodsReceiptListCountStorage();
-  const counts = await getSayimListCountStorage();
-  const cleaning = await getTemizlikListCountStorage();
-  const consumption = await getTuketimListCountStorage();
-  return [goods, counts, cleaning + consumption];
+  const { goodsReceipts, counts, cleaning, consumption } = await readUnsentCounts();
+  return [goodsReceipts, counts, cleaning + consumption];
 }
 
 function Badge({ count, active }: { count: number; active: boolean }) {

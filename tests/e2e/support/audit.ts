@@ -6,10 +6,10 @@ import type { Page } from "@playwright/test";
 // landmark), every visible control is measured against Material's 48 px, and
 // every placeholder drawn is read against its field for 4.5:1.
 
-export const MIN_TOUCH_PX = 48;
+const MIN_TOUCH_PX = 48;
 
 /** What a person can tap in the state shown, and what is smaller than 48×48 px. */
-export async function smallControls(page: Page): Promise<string[]> {
+async function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const selector = [
       "button",
@@ -52,7 +52,7 @@ export async function smallControls(page: Page): Promise<string[]> {
 }
 
 /** axe-core's serious and critical findings, and any `region` finding. */
-export async function axeFindings(page: Page): Promise<string[]> {
+async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "region")
@@ -70,7 +70,7 @@ export async function axeFindings(page: Page): Promise<string[]> {
  * field behind it. A placeholder hidden under a label that says the same (or
  * under typed text) is not drawn and not counted.
  */
-export async function faintPlaceholders(page: Page): Promise<string[]> {
+async function faintPlaceholders(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const rgba = (text: string): [number, number, number, number] => {
       const m = /rgba?\(([^)]+)\)/.exec(text);
@@ -113,7 +113,7 @@ export async function faintPlaceholders(page: Page): Promise<string[]> {
 }
 
 /** Waits for running transitions (a dialog fading in, a menu growing): mid-way their colours are not the real ones. */
-export async function settled(page: Page): Promise<void> {
+async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     // A spinner turns for ever; only what comes to an end is waited for.
     const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);

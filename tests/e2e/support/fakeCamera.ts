@@ -97,7 +97,7 @@ export function drawBarcodeFrame(picture: BarcodePicture, width = FRAME_WIDTH, h
 }
 
 /** YUV4MPEG2 with I420 frames: the grey picture as luma, neutral chroma. */
-export function y4mOf(frame: Gray, frameCount = 3): Buffer {
+function y4mOf(frame: Gray, frameCount = 3): Buffer {
   if (frame.width % 2 !== 0 || frame.height % 2 !== 0) throw new Error("I420 needs even sizes");
   const header = Buffer.from(
     `YUV4MPEG2 W${String(frame.width)} H${String(frame.height)} F30:1 Ip A1:1 C420jpeg\n`,
