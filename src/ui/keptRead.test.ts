@@ -42,7 +42,10 @@ describe("reading with a kept list", () => {
     applySettings(null);
   });
 
-  const spec = (read: () => Promise<{ lines: string[] }>, user = "DEMO"): KeptRead<{ lines: string[] }> => ({
+  const reading = (
+    read: () => Promise<{ lines: string[] }>,
+    user = "DEMO",
+  ): KeptRead<{ lines: string[] }> => ({
     kind: "openPoList",
     user,
     selection: "P1|",
@@ -58,19 +61,19 @@ describe("reading with a kept list", () => {
 
   it("online reads SAP and keeps a good answer; without an answer the kept list stands in, with its age", async () => {
     platform.clock.ms = Date.UTC(2027, 0, 4, 6, 0);
-    expect(await readWithKeptList(spec(() => Promise.resolve({ lines: ["a", "b"] })))).toEqual({
+    expect(await readWithKeptList(reading(() => Promise.resolve({ lines: ["a", "b"] })))).toEqual({
       lines: ["a", "b"],
     });
     // An empty answer is shown but does not replace what was kept.
-    expect(await readWithKeptList(spec(() => Promise.resolve({ lines: [] })))).toEqual({ lines: [] });
+    expect(await readWithKeptList(reading(() => Promise.resolve({ lines: [] })))).toEqual({ lines: [] });
     expect(notices).toEqual([]);
 
     platform.clock.ms += 3 * HOUR;
-    expect(await readWithKeptList(spec(noNetwork))).toEqual({ lines: ["a", "b"] });
+    expect(await readWithKeptList(reading(noNetwork))).toEqual({ lines: ["a", "b"] });
     expect(shown()).toEqual([["warning", "Çevrimdışı: 3 saat önce alınmış liste."]]);
 
     platform.clock.ms += 8 * DAY;
-    await readWithKeptList(spec(noNetwork));
+    await readWithKeptList(reading(noNetwork));
     expect(shown()[1]).toEqual([
       "error",
       "Çevrimdışı: 8 gün önce alınmış liste. Liste 7 günden eski, güncel olmayabilir.",
@@ -78,11 +81,11 @@ describe("reading with a kept list", () => {
   });
 
   it("never hands one user's list to another, and never stands in for SAP's own refusal", async () => {
-    await readWithKeptList(spec(() => Promise.resolve({ lines: ["a"] })));
-    await expect(readWithKeptList(spec(noNetwork, "YONETICI"))).rejects.toThrow("Bir hata meydana geldi.");
+    await readWithKeptList(reading(() => Promise.resolve({ lines: ["a"] })));
+    await expect(readWithKeptList(reading(noNetwork, "YONETICI"))).rejects.toThrow("Bir hata meydana geldi.");
     const refusal = () =>
       Promise.reject(new RequestFailure("Proje bulunamadı", false, { status: 422, refused: true }));
-    await expect(readWithKeptList(spec(refusal))).rejects.toThrow("Proje bulunamadı");
+    await expect(readWithKeptList(reading(refusal))).rejects.toThrow("Proje bulunamadı");
     expect(notices).toEqual([]);
     expect(await findKeptList("openPoList", "DEMO", "P1|")).not.toBeNull();
   });

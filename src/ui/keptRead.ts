@@ -52,10 +52,10 @@ function noAnswer(error: unknown): boolean {
   return error instanceof RequestFailure && error.status === null && error.message === NO_ANSWER;
 }
 
-async function fromKept<A>(spec: KeptRead<A>): Promise<A | null> {
-  const kept = await findKeptList(spec.kind, spec.user, spec.selection);
+async function fromKept<A>(source: KeptRead<A>): Promise<A | null> {
+  const kept = await findKeptList(source.kind, source.user, source.selection);
   if (!kept) return null;
-  const answer = spec.restore(kept.answer);
+  const answer = source.restore(kept.answer);
   if (answer === null) return null;
   showNotice(keptListNotice(platform().clock.now() - kept.readAt, offlineSettings().keptListMaxAgeDays));
   return answer;
@@ -66,19 +66,19 @@ async function fromKept<A>(spec: KeptRead<A>): Promise<A | null> {
  * the read does when neither has it. The read leaves within this call, as it
  * did before lists were kept: without a network it fails at once.
  */
-export async function readWithKeptList<A>(spec: KeptRead<A>): Promise<A> {
+export async function readWithKeptList<A>(source: KeptRead<A>): Promise<A> {
   let answer: A;
   try {
-    answer = await spec.read();
+    answer = await source.read();
   } catch (error) {
     if (!noAnswer(error)) throw error;
-    const kept = await fromKept(spec);
+    const kept = await fromKept(source);
     if (kept === null) throw error;
     return kept;
   }
-  if (spec.keep(answer) && spec.user.trim() !== "") {
+  if (source.keep(answer) && source.user.trim() !== "") {
     // Kept before the screen goes on, so that a network lost right after finds it.
-    await keepList(spec.kind, spec.user, spec.selection, answer, offlineSettings().keptListLimit).catch(
+    await keepList(source.kind, source.user, source.selection, answer, offlineSettings().keptListLimit).catch(
       (error: unknown) => {
         if (error instanceof KeptListNotSaved) showNotice(WarningWithMessage(KEPT_LIST_NOT_SAVED, 12000));
       },
