@@ -48,6 +48,10 @@ const shellBelowUi = [
   { target: ["./src/backend", "./src/storage", "./src/device"], from: ["./src/ui", "./src/shell"] },
 ];
 
+// Shared work flows are plain steps and hooks; what they show is the components' business.
+const flowsBelowComponents = [{ target: "./src/ui/flows", from: "./src/ui/components" }];
+
+
 export default tseslint.config(
   {
     ignores: [
@@ -136,6 +140,14 @@ export default tseslint.config(
           zones: [...layerZones, ...shellBelowUi],
         },
       ],
+    },
+  },
+  {
+    // A flow's test may draw the dialog host to answer what the flow asks.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: [...layerZones, ...shellBelowUi, ...flowsBelowComponents] }],
     },
   },
   {

@@ -54,7 +54,7 @@ const MECHANISMS = [
     files: "src/shell/NavigationRoot.tsx (drawnAhead)",
     measure: "opening",
   },
-  { off: "store", name: "screen store", files: "src/ui/screenStore.ts", measure: "keys" },
+  { off: "store", name: "screen store", files: "src/ui/flows/screenStore.ts", measure: "keys" },
   { off: "styleCache", name: "style cache and its plugin", files: "src/app/styleCache.ts", measure: "keys" },
   {
     off: "inline",

@@ -14,7 +14,7 @@ import { StatusBarScrim } from "../shell/StatusBarScrim";
 import type { AppStore } from "../shell/store";
 import { theme } from "../shell/theme";
 
-const DialogHost = lazy(() => import("../ui/dialogs").then((m) => ({ default: m.DialogHost })));
+const DialogHost = lazy(() => import("../ui/components/dialogs").then((m) => ({ default: m.DialogHost })));
 
 // The dialogs' code is not part of the start: the host is mounted (and its
 // code fetched) at the first use of the page or with the first dialog,

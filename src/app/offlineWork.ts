@@ -2,8 +2,8 @@ import { RECORD_KINDS, consumptionResendSteps, recordId } from "../consumption/u
 import { countQueue } from "../count/countResend";
 import { goodsReceiptQueue } from "../goods_receipt/receiptResend";
 import { Urls } from "../backend/settings";
-import { startAutoResend, type AutoQueue } from "../ui/autoResend";
-import { startDeviceReporting } from "../ui/deviceReporting";
+import { startAutoResend, type AutoQueue } from "../ui/flows/autoResend";
+import { startDeviceReporting } from "../ui/flows/deviceReporting";
 
 /** The four queues as the automatic resend sees them: the hub tabs' own steps. */
 const AUTO_QUEUES: readonly (AutoQueue & { key: string })[] = [

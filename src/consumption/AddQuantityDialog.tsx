@@ -4,7 +4,7 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
-import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
+import { ClosableDialogTitle } from "../ui/components/ClosableDialogTitle";
 
 export function AddQuantityDialog({
   open,

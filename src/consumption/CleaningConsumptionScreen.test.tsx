@@ -10,7 +10,7 @@ import { subscribeNotices, type Notice } from "../shell/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
 import { getTemizlikListToStorage } from "../storage/queues";
-import { DialogHost } from "../ui/dialogs";
+import { DialogHost } from "../ui/components/dialogs";
 import { CleaningConsumptionScreen } from "./CleaningConsumptionScreen";
 
 // The camera is not part of these tests: a stand-in that delivers a text or closes.

@@ -3,8 +3,8 @@ import Today from "@mui/icons-material/Today";
 import CleaningServices from "@mui/icons-material/CleaningServices";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { navigate } from "../shell/navigation";
-import { Background } from "../ui/Background";
-import { MenuGrid } from "../ui/MenuGrid";
+import { Background } from "../ui/components/Background";
+import { MenuGrid } from "../ui/components/MenuGrid";
 
 export function ConsumptionMenuScreen() {
   return (

@@ -9,7 +9,7 @@ import { installPlatform } from "../platform/services";
 import { subscribeNotices, type Notice } from "../shell/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
-import { closeAllDialogs, DialogHost } from "../ui/dialogs";
+import { closeAllDialogs, DialogHost } from "../ui/components/dialogs";
 import { ProjectConsumptionScreen } from "./ProjectConsumptionScreen";
 
 vi.mock("../backend/endpoints", () => ({ getTuketimList: vi.fn(), sendTuketimList: vi.fn() }));

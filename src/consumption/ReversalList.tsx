@@ -4,9 +4,9 @@ import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
-import { quantityWithUnit } from "../ui/quantityText";
-import { shownText } from "../ui/shownText";
-import { ListHint } from "../ui/ListHint";
+import { quantityWithUnit } from "../ui/flows/quantityText";
+import { shownText } from "../ui/flows/shownText";
+import { ListHint } from "../ui/components/ListHint";
 import type { ReversalRow } from "./cleaningConsumptionState";
 
 export function ReversalList({

@@ -8,11 +8,11 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import type { QueueRecord } from "../storage/queues";
-import { RecordDialog } from "../ui/RecordDialog";
-import { resendQueued, type ResendSteps } from "../ui/resend";
-import { onAutoResendChange } from "../ui/autoResend";
-import { SendAllButton } from "../ui/SendAllButton";
-import { UnsentList } from "../ui/UnsentList";
+import { RecordDialog } from "../ui/components/RecordDialog";
+import { resendQueued, type ResendSteps } from "../ui/flows/resend";
+import { onAutoResendChange } from "../ui/flows/autoResend";
+import { SendAllButton } from "../ui/components/SendAllButton";
+import { UnsentList } from "../ui/components/UnsentList";
 import {
   consumptionResendSteps,
   detailLines,

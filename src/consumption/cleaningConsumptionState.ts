@@ -1,7 +1,7 @@
 // What the cleaning consumption screen decides: its state and changes, the
 // barcode lookup, the line rules with the stock limit, and the record a send
 // builds. The screen component only wires these to the backend and dialogs.
-import { businessDateText } from "../ui/dates";
+import { businessDateText } from "../ui/flows/dates";
 import {
   ADD_CHECK_TEXTS,
   addOrSum,
@@ -11,9 +11,9 @@ import {
   replaceLine,
   sumQuantities,
   updateRefusal,
-} from "../ui/entryLines";
-import { lineListReducer } from "../ui/lineList";
-import { quantityNumber } from "../ui/quantity";
+} from "../ui/flows/entryLines";
+import { lineListReducer } from "../ui/flows/lineList";
+import { quantityNumber } from "../ui/flows/quantity";
 import { NOTHING_TO_SEND } from "../shell/notices";
 import type { Material } from "../shell/types";
 import {
@@ -23,7 +23,7 @@ import {
   type MaterialDocument,
   type StockEntry,
 } from "./cleaningService";
-import { shownText } from "../ui/shownText";
+import { shownText } from "../ui/flows/shownText";
 
 export type Operation = "" | "291" | "292";
 

@@ -1,5 +1,5 @@
 import type { Material } from "../shell/types";
-import { shownText } from "../ui/shownText";
+import { shownText } from "../ui/flows/shownText";
 
 // What the daily project consumption screen decides: how a list answer is
 // read, how a barcode is found, and the two request bodies. The save body is

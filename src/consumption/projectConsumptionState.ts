@@ -1,14 +1,14 @@
-import { businessDateText } from "../ui/dates";
-import { addOrSum, addRefusal, lineIndexOf, replaceLine, type DeletedLine } from "../ui/entryLines";
-import { lineListReducer } from "../ui/lineList";
-import { typedQuantity } from "../ui/quantity";
+import { businessDateText } from "../ui/flows/dates";
+import { addOrSum, addRefusal, lineIndexOf, replaceLine, type DeletedLine } from "../ui/flows/entryLines";
+import { lineListReducer } from "../ui/flows/lineList";
+import { typedQuantity } from "../ui/flows/quantity";
 import {
   findMaterial,
   type ListOutcome,
   type LookupResult,
   type ProjectMaterial,
 } from "./projectConsumption";
-import { shownText } from "../ui/shownText";
+import { shownText } from "../ui/flows/shownText";
 
 // The screen's state while it is open, and every change a user action makes
 // to it, as plain functions the component only wires up.

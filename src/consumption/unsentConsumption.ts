@@ -2,7 +2,7 @@
 // two queues with two formats: project consumption ("PT", items under
 // mgdata) and cleaning consumption ("TT", IS_HEADER with lines, or with the
 // documents of a reversal).
-import { turkishQuantity } from "../ui/quantityText";
+import { turkishQuantity } from "../ui/flows/quantityText";
 import { returnMemberOf } from "../backend/answers";
 import { getEtStocklist, sendTuketimList } from "../backend/endpoints";
 import { Urls } from "../backend/settings";
@@ -13,8 +13,8 @@ import {
   removeTuketimListStorage,
   type QueueRecord,
 } from "../storage/queues";
-import type { ResendSteps } from "../ui/resend";
-import { shownText } from "../ui/shownText";
+import type { ResendSteps } from "../ui/flows/resend";
+import { shownText } from "../ui/flows/shownText";
 
 export type RecordKind = "PT" | "TT";
 

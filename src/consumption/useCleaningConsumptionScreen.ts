@@ -3,7 +3,7 @@ import { returnMemberOf } from "../backend/answers";
 import { decodeCleaningRead } from "../backend/answers";
 import { getUsernameStorage } from "../backend/credentials";
 import { getEtStocklist } from "../backend/endpoints";
-import { readWithKeptList, restoredBy } from "../ui/keptRead";
+import { readWithKeptList, restoredBy } from "../ui/flows/keptRead";
 import type { ReadVerdict } from "../device/readFeedback";
 import { platform } from "../platform/services";
 import { useAppSelector } from "../shell/hooks";
@@ -24,27 +24,27 @@ import {
   weighLabel,
   type LabelMark,
   type ShownReadDetails,
-} from "../ui/barcodeRead";
-import { confirmLeave } from "../ui/confirm";
-import { showAlert } from "../ui/dialogs";
-import { businessDateText } from "../ui/dates";
-import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/projectOptions";
-import { linesDraftBinding } from "../ui/lineDraft";
-import { useScreenReducer } from "../ui/screenStore";
-import { useDraft } from "../ui/useDraft";
-import { useDelayedCall } from "../ui/useDelayedCall";
-import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
-import { entryPending, readRefusal } from "../ui/entryLines";
-import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
-import { postedLinesOf } from "../ui/returnNotice";
-import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
-import { useLineUndo } from "../ui/useLineUndo";
+} from "../ui/flows/barcodeRead";
+import { confirmLeave } from "../ui/flows/confirm";
+import { showAlert } from "../ui/components/dialogs";
+import { businessDateText } from "../ui/flows/dates";
+import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/flows/projectOptions";
+import { linesDraftBinding } from "../ui/flows/lineDraft";
+import { useScreenReducer } from "../ui/flows/screenStore";
+import { useDraft } from "../ui/flows/useDraft";
+import { useDelayedCall } from "../ui/flows/useDelayedCall";
+import { KeptListId, sendOrQueue } from "../ui/flows/sendOrQueue";
+import { entryPending, readRefusal } from "../ui/flows/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/flows/causeNotices";
+import { postedLinesOf } from "../ui/flows/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/flows/screenScanner";
+import { useLineUndo } from "../ui/flows/useLineUndo";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
   CLEANING_MAIL_TYPE,
   cleaningMailKeys,
   useBarcodeMail,
-} from "../ui/useBarcodeMail";
+} from "../ui/flows/useBarcodeMail";
 import {
   addLine,
   cleaningReducer,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { today } from "../ui/dates";
+import { today } from "../ui/flows/dates";
 import { getUsernameStorage } from "../backend/credentials";
 import { decodeConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
@@ -24,27 +24,27 @@ import {
   weighLabel,
   type LabelMark,
   type ShownReadDetails,
-} from "../ui/barcodeRead";
-import { confirmLeave } from "../ui/confirm";
-import { showAlert } from "../ui/dialogs";
-import { entryPending, readRefusal, updateRefusal } from "../ui/entryLines";
-import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
-import { postedLinesOf } from "../ui/returnNotice";
-import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
-import { useLineUndo } from "../ui/useLineUndo";
-import { readWithKeptList, restoredBy } from "../ui/keptRead";
+} from "../ui/flows/barcodeRead";
+import { confirmLeave } from "../ui/flows/confirm";
+import { showAlert } from "../ui/components/dialogs";
+import { entryPending, readRefusal, updateRefusal } from "../ui/flows/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/flows/causeNotices";
+import { postedLinesOf } from "../ui/flows/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/flows/screenScanner";
+import { useLineUndo } from "../ui/flows/useLineUndo";
+import { readWithKeptList, restoredBy } from "../ui/flows/keptRead";
 import {
   NO_SELECTION_MESSAGE,
   projectOption,
   projectOptions,
   selectionFor,
   type Selection,
-} from "../ui/projectOptions";
-import { linesDraftBinding } from "../ui/lineDraft";
-import { useScreenReducer } from "../ui/screenStore";
-import { useDraft } from "../ui/useDraft";
-import { useDelayedCall } from "../ui/useDelayedCall";
-import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
+} from "../ui/flows/projectOptions";
+import { linesDraftBinding } from "../ui/flows/lineDraft";
+import { useScreenReducer } from "../ui/flows/screenStore";
+import { useDraft } from "../ui/flows/useDraft";
+import { useDelayedCall } from "../ui/flows/useDelayedCall";
+import { KeptListId, sendOrQueue } from "../ui/flows/sendOrQueue";
 import {
   buildListRequest,
   buildSaveRequest,

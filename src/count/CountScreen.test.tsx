@@ -11,7 +11,7 @@ import { subscribeNotices, type Notice } from "../shell/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
 import { getSayimList } from "../storage/queues";
-import { closeAllDialogs, DialogHost } from "../ui/dialogs";
+import { closeAllDialogs, DialogHost } from "../ui/components/dialogs";
 import { CountScreen } from "./CountScreen";
 
 vi.mock("../backend/endpoints", () => ({ sendSayimList: vi.fn(), checkEan: vi.fn() }));

@@ -4,11 +4,11 @@ import Typography from "@mui/material/Typography";
 import AssignmentTurnedIn from "@mui/icons-material/AssignmentTurnedIn";
 import { Urls } from "../backend/settings";
 import { getSayimList, type QueueRecord } from "../storage/queues";
-import { RecordDialog } from "../ui/RecordDialog";
-import { resendQueued } from "../ui/resend";
-import { SendAllButton } from "../ui/SendAllButton";
-import { UnsentList } from "../ui/UnsentList";
-import { useQueuedRecords } from "../ui/useQueuedRecords";
+import { RecordDialog } from "../ui/components/RecordDialog";
+import { resendQueued } from "../ui/flows/resend";
+import { SendAllButton } from "../ui/components/SendAllButton";
+import { UnsentList } from "../ui/components/UnsentList";
+import { useQueuedRecords } from "../ui/flows/useQueuedRecords";
 import { countId, countItems, countResendSteps, countRowTexts } from "./unsentCounts";
 
 /** Queued counts, each resent unchanged; one that SAP answers with `return` leaves the queue. */

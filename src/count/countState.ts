@@ -1,5 +1,5 @@
 import type { LogonData, Material } from "../shell/types";
-import { businessDateText } from "../ui/dates";
+import { businessDateText } from "../ui/flows/dates";
 import {
   addOrSum,
   addRefusal,
@@ -8,11 +8,11 @@ import {
   type DeletedLine,
   type PendingEntry,
   type Quantity,
-} from "../ui/entryLines";
-import { lineListReducer } from "../ui/lineList";
-import { quantityLabel } from "../ui/quantityText";
-import { projectOptions, selectionFor, type Selection } from "../ui/projectOptions";
-import { shownText } from "../ui/shownText";
+} from "../ui/flows/entryLines";
+import { lineListReducer } from "../ui/flows/lineList";
+import { quantityLabel } from "../ui/flows/quantityText";
+import { projectOptions, selectionFor, type Selection } from "../ui/flows/projectOptions";
+import { shownText } from "../ui/flows/shownText";
 
 // What the count screen decides: its state and changes, the strict barcode
 // lookup and the count request. The request is also the queued entry, and

@@ -1,10 +1,10 @@
-import { turkishQuantity } from "../ui/quantityText";
+import { turkishQuantity } from "../ui/flows/quantityText";
 import { returnMemberOf } from "../backend/answers";
 import { sendSayimList } from "../backend/endpoints";
 import { Urls } from "../backend/settings";
 import { removeSayimListStorage, type QueueRecord } from "../storage/queues";
-import type { ResendSteps } from "../ui/resend";
-import { shownText } from "../ui/shownText";
+import type { ResendSteps } from "../ui/flows/resend";
+import { shownText } from "../ui/flows/shownText";
 
 // Reading a queued count for its row and dialog. Entries come from the
 // device's storage, so a member may be missing or of another type.

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { today } from "../ui/dates";
+import { today } from "../ui/flows/dates";
 import { sendSayimList } from "../backend/endpoints";
 import type { ReadVerdict } from "../device/readFeedback";
 import { navigate, useBackHandler } from "../shell/navigation";
@@ -12,31 +12,31 @@ import {
   SuccessWithMessage,
 } from "../shell/notices";
 import { saveSayimListToStorage } from "../storage/queues";
-import { KeptListId, sendOrQueue } from "../ui/sendOrQueue";
+import { KeptListId, sendOrQueue } from "../ui/flows/sendOrQueue";
 import {
   resolveBarcode,
   shownDetailsOf,
   weighLabel,
   type LabelMark,
   type ShownReadDetails,
-} from "../ui/barcodeRead";
-import { confirmLeave } from "../ui/confirm";
-import { entryPending, FINISH_ENTRY_FIRST, updateRefusal } from "../ui/entryLines";
-import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/causeNotices";
-import { postedLinesOf } from "../ui/returnNotice";
-import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/screenScanner";
-import { useLineUndo } from "../ui/useLineUndo";
-import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
-import { linesDraftBinding } from "../ui/lineDraft";
-import { useScreenReducer } from "../ui/screenStore";
-import { useDraft } from "../ui/useDraft";
-import { useDelayedCall } from "../ui/useDelayedCall";
+} from "../ui/flows/barcodeRead";
+import { confirmLeave } from "../ui/flows/confirm";
+import { entryPending, FINISH_ENTRY_FIRST, updateRefusal } from "../ui/flows/entryLines";
+import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/flows/causeNotices";
+import { postedLinesOf } from "../ui/flows/returnNotice";
+import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/flows/screenScanner";
+import { useLineUndo } from "../ui/flows/useLineUndo";
+import { NO_SELECTION_MESSAGE } from "../ui/flows/projectOptions";
+import { linesDraftBinding } from "../ui/flows/lineDraft";
+import { useScreenReducer } from "../ui/flows/screenStore";
+import { useDraft } from "../ui/flows/useDraft";
+import { useDelayedCall } from "../ui/flows/useDelayedCall";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
   COUNT_MAIL_TYPE,
   countMailKeys,
   useBarcodeMail,
-} from "../ui/useBarcodeMail";
+} from "../ui/flows/useBarcodeMail";
 import {
   addLine,
   buildCountRequest,

@@ -1,8 +1,8 @@
 import { memo } from "react";
-import { BarcodeField } from "../ui/BarcodeField";
-import type { ShownReadDetails } from "../ui/barcodeRead";
-import { ReadDetails } from "../ui/ReadDetails";
-import { useScreenState } from "../ui/screenStore";
+import { BarcodeField } from "../ui/components/BarcodeField";
+import type { ShownReadDetails } from "../ui/flows/barcodeRead";
+import { ReadDetails } from "../ui/components/ReadDetails";
+import { useScreenState } from "../ui/flows/screenStore";
 import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptState";
 
 /** "Barkod", drawn again for its own keystrokes without the screen. */

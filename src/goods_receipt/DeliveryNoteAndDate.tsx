@@ -1,6 +1,6 @@
 import { memo, type Dispatch } from "react";
-import { BarcodeField } from "../ui/BarcodeField";
-import { DateField } from "../ui/DateField";
+import { BarcodeField } from "../ui/components/BarcodeField";
+import { DateField } from "../ui/components/DateField";
 import { type ScreenAction } from "./goodsReceiptState";
 
 export const DeliveryNoteAndDate = memo(function DeliveryNoteAndDate(props: {

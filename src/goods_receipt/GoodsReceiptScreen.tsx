@@ -3,7 +3,7 @@ import Paper from "@mui/material/Paper";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
 import { theme } from "../shell/theme";
-import { useScreenState, useScreenStore } from "../ui/screenStore";
+import { useScreenState, useScreenStore } from "../ui/flows/screenStore";
 import { AfterFirstLoad } from "./AfterFirstLoad";
 import { BackAction } from "./BackAction";
 import { BarcodeInput } from "./BarcodeInput";

@@ -3,7 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Close from "@mui/icons-material/Close";
-import { useScreenState } from "../ui/screenStore";
+import { useScreenState } from "../ui/flows/screenStore";
 import { selectFilter, type LineFilterStore } from "./lineFilter";
 
 /** The search over the open lines; typing here never looks a barcode up, and a scanner's burst still does. */

@@ -2,8 +2,8 @@ import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import type { OpenPoLine } from "../shell/types";
-import { quantityWithUnit } from "../ui/quantityText";
-import { shownText } from "../ui/shownText";
+import { quantityWithUnit } from "../ui/flows/quantityText";
+import { shownText } from "../ui/flows/shownText";
 import { markFor } from "./enteredItems";
 import { materialNumberText } from "./quantityEntry";
 

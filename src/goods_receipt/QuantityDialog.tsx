@@ -7,9 +7,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
-import { ClosableDialogTitle } from "../ui/ClosableDialogTitle";
-import { QuantityField } from "../ui/QuantityField";
-import { quantityWithUnit } from "../ui/quantityText";
+import { ClosableDialogTitle } from "../ui/components/ClosableDialogTitle";
+import { QuantityField } from "../ui/components/QuantityField";
+import { quantityWithUnit } from "../ui/flows/quantityText";
 import {
   initialInput,
   materialNumberText,
@@ -21,7 +21,7 @@ import {
   type QuantityEntry,
 } from "./quantityEntry";
 import { useBackHandler } from "../shell/navigation";
-import { shownText } from "../ui/shownText";
+import { shownText } from "../ui/flows/shownText";
 
 interface QuantityDialogProps {
   entry: QuantityEntry;

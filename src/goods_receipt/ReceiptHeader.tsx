@@ -1,9 +1,9 @@
 import { memo } from "react";
 import IconButton from "@mui/material/IconButton";
 import Refresh from "@mui/icons-material/Refresh";
-import type { Selection } from "../ui/projectOptions";
-import { ProjectSelect } from "../ui/ProjectSelect";
-import { TitleBar } from "../ui/TitleBar";
+import type { Selection } from "../ui/flows/projectOptions";
+import { ProjectSelect } from "../ui/components/ProjectSelect";
+import { TitleBar } from "../ui/components/TitleBar";
 
 export const ReceiptHeader = memo(function ReceiptHeader(props: {
   selection: Selection;

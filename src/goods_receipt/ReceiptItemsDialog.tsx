@@ -2,11 +2,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { quantityWithUnit } from "../ui/quantityText";
-import { shownText } from "../ui/shownText";
+import { quantityWithUnit } from "../ui/flows/quantityText";
+import { shownText } from "../ui/flows/shownText";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { unitTotals, unitTotalText } from "./summary";
-import { RecordDialog } from "../ui/RecordDialog";
+import { RecordDialog } from "../ui/components/RecordDialog";
 
 export type ItemsView = "totals" | "detail";
 

@@ -4,7 +4,7 @@ import TextField from "@mui/material/TextField";
 import { useAppSelector } from "../shell/hooks";
 import type { Vendor } from "../shell/types";
 import { type ScreenAction } from "./goodsReceiptState";
-import { shownText } from "../ui/shownText";
+import { shownText } from "../ui/flows/shownText";
 
 export const VendorSelect = memo(function VendorSelect({
   value,

@@ -1,5 +1,5 @@
 import type { OpenPoLine } from "../shell/types";
-import { shownText } from "../ui/shownText";
+import { shownText } from "../ui/flows/shownText";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
 // What the screen shows of the record's items before the summary: how many

@@ -10,14 +10,14 @@ import type { OpenFast } from "../shell/screenOpening";
 import type { AppThunk } from "../shell/store";
 import { platform } from "../platform/services";
 import type { LogonData, Vendor } from "../shell/types";
-import { shownText } from "../ui/shownText";
+import { shownText } from "../ui/flows/shownText";
 import { saveGoodsReceiptListStorage } from "../storage/queues";
-import { businessDateText } from "../ui/dates";
-import { readWithKeptList, restoredBy } from "../ui/keptRead";
-import { selectionFor, type Selection } from "../ui/projectOptions";
-import type { ScreenStore } from "../ui/screenStore";
-import type { PostedLine } from "../ui/returnNotice";
-import { sendOrQueue } from "../ui/sendOrQueue";
+import { businessDateText } from "../ui/flows/dates";
+import { readWithKeptList, restoredBy } from "../ui/flows/keptRead";
+import { selectionFor, type Selection } from "../ui/flows/projectOptions";
+import type { ScreenStore } from "../ui/flows/screenStore";
+import type { PostedLine } from "../ui/flows/returnNotice";
+import { sendOrQueue } from "../ui/flows/sendOrQueue";
 import { NOTHING_REMEMBERED, remember, type QuantityEntry, type RememberedQuantities } from "./quantityEntry";
 import {
   createGoodsReceiptRecord,

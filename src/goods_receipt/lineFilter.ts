@@ -1,6 +1,6 @@
 import type { OpenPoLine } from "../shell/types";
-import type { ScreenStore } from "../ui/screenStore";
-import { shownText } from "../ui/shownText";
+import type { ScreenStore } from "../ui/flows/screenStore";
+import { shownText } from "../ui/flows/shownText";
 
 // A project may hold thousands of open lines; the worker finds one by the
 // order number on the delivery note, the material number or a word of its

@@ -1,7 +1,7 @@
 import type { OpenPoLine } from "../shell/types";
 import { quantityValue } from "../shell/openPoListSlice";
-import { isMalformedQuantity, MALFORMED_QUANTITY, quantityNumber } from "../ui/quantity";
-import { quantityWithUnit, shortestDecimal } from "../ui/quantityText";
+import { isMalformedQuantity, MALFORMED_QUANTITY, quantityNumber } from "../ui/flows/quantity";
+import { quantityWithUnit, shortestDecimal } from "../ui/flows/quantityText";
 import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
 
 export const QUANTITY_MISSING = "Miktar giriniz.";

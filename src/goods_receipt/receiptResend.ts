@@ -5,7 +5,7 @@ import {
   removeGoodsReceiptListStorage,
   type QueueRecord,
 } from "../storage/queues";
-import type { ResendSteps } from "../ui/resend";
+import type { ResendSteps } from "../ui/flows/resend";
 import { asReceiptRecord } from "./receiptRecord";
 
 /**

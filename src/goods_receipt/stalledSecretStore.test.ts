@@ -13,7 +13,7 @@ async function freshApp() {
   const settings = await import("../backend/settings");
   const { makeStore, setStore, getStore } = await import("../shell/store");
   const { subscribeNotices } = await import("../shell/notices");
-  const { sendInFlight } = await import("../ui/sendGuard");
+  const { sendInFlight } = await import("../ui/flows/sendGuard");
   const device = createMemoryPlatform();
   device.secrets.data.set("apiUsername", "DEMO");
   const never = () => new Promise<never>(() => undefined);
@@ -60,7 +60,7 @@ describe("a secret store that never answers", () => {
 
   it("ends a list's send at the time limit: the list stays, nothing is queued, the next tap is free", async () => {
     const app = await freshApp();
-    const { sendOrQueue } = await import("../ui/sendOrQueue");
+    const { sendOrQueue } = await import("../ui/flows/sendOrQueue");
     const queued: unknown[] = [];
     const left: string[] = [];
     const sending = sendOrQueue(() => ({ record: (listId) => ({ listId }) }), {

@@ -1,6 +1,6 @@
 import { quantityValue } from "../shell/openPoListSlice";
-import { turkishQuantity } from "../ui/quantityText";
-import { shownText } from "../ui/shownText";
+import { turkishQuantity } from "../ui/flows/quantityText";
+import { shownText } from "../ui/flows/shownText";
 import type { GoodsReceiptItem } from "./receiptRecord";
 
 export interface UnitTotal {

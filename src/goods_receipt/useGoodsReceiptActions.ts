@@ -12,16 +12,16 @@ import {
   weighLabel,
   type BarcodeMatch,
   type ShownReadDetails,
-} from "../ui/barcodeRead";
-import { confirmLeave } from "../ui/confirm";
-import { NO_SELECTION_MESSAGE } from "../ui/projectOptions";
-import { useScreenState } from "../ui/screenStore";
-import { useCauseNotices } from "../ui/causeNotices";
-import { useScreenScanner } from "../ui/screenScanner";
-import { oneSendAtATime } from "../ui/sendGuard";
-import { useDelayedCall } from "../ui/useDelayedCall";
-import { useDraft } from "../ui/useDraft";
-import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/useBarcodeMail";
+} from "../ui/flows/barcodeRead";
+import { confirmLeave } from "../ui/flows/confirm";
+import { NO_SELECTION_MESSAGE } from "../ui/flows/projectOptions";
+import { useScreenState } from "../ui/flows/screenStore";
+import { useCauseNotices } from "../ui/flows/causeNotices";
+import { useScreenScanner } from "../ui/flows/screenScanner";
+import { oneSendAtATime } from "../ui/flows/sendGuard";
+import { useDelayedCall } from "../ui/flows/useDelayedCall";
+import { useDraft } from "../ui/flows/useDraft";
+import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/flows/useBarcodeMail";
 import {
   addRefusal,
   itemsInSight,

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeAllDialogs, DialogHost, showAlert } from "../ui/dialogs";
+import { closeAllDialogs, DialogHost, showAlert } from "../ui/components/dialogs";
 import { useEffect, useState } from "react";
 import { navigationRef, useBackHandler, useOpeningPrepared } from "./navigation";
 import { NavigationRoot } from "./NavigationRoot";

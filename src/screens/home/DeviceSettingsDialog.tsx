@@ -7,7 +7,7 @@ import Switch from "@mui/material/Switch";
 import { chooseTwoDimensionalCodes, twoDimensionalCodes } from "../../device/scanner/twoDimensionalCodes";
 import { ErrorWithMessage, showNotice } from "../../shell/notices";
 import { useBackHandler } from "../../shell/navigation";
-import { ClosableDialogTitle } from "../../ui/ClosableDialogTitle";
+import { ClosableDialogTitle } from "../../ui/components/ClosableDialogTitle";
 
 const DEVICE_SETTINGS_TITLE = "Cihaz ayarları";
 

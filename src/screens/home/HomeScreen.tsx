@@ -16,9 +16,9 @@ import { navigate, useFocusEffect, type RouteName } from "../../shell/navigation
 import { showNotice, WarningWithMessage } from "../../shell/notices";
 import { saveAdminProje, setAuthenticated } from "../../shell/operations";
 import { readUnsentCounts } from "../../storage/queues";
-import { onAutoResendChange } from "../../ui/autoResend";
-import { Background } from "../../ui/Background";
-import { MenuGrid, type MenuItem } from "../../ui/MenuGrid";
+import { onAutoResendChange } from "../../ui/flows/autoResend";
+import { Background } from "../../ui/components/Background";
+import { MenuGrid, type MenuItem } from "../../ui/components/MenuGrid";
 import { DeviceSettingsDialog } from "./DeviceSettingsDialog";
 import { hasProjects, passesPilotRule, PILOT_WARNING, unsentLabel } from "./homeRules";
 

@@ -11,7 +11,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import Login from "@mui/icons-material/Login";
 import { settingsSettled } from "../../backend/settings";
 import { platform } from "../../platform/services";
-import { Background } from "../../ui/Background";
+import { Background } from "../../ui/components/Background";
 import { ErrorWithMessage, showNotice } from "../../shell/notices";
 import { AgreementPage } from "./AgreementPage";
 import { AgreementRow } from "./AgreementRow";

@@ -10,14 +10,14 @@ import { UnsentCountsTab } from "../../count/UnsentCountsTab";
 import { UnsentGoodsReceiptsTab } from "../../goods_receipt/UnsentGoodsReceiptsTab";
 import { navigate } from "../../shell/navigation";
 import { readUnsentCounts } from "../../storage/queues";
-import { TitleBar } from "../../ui/TitleBar";
+import { TitleBar } from "../../ui/components/TitleBar";
 import {
   autoResendState,
   onAutoResendChange,
   readAutoResendEnabled,
   setAutoResendEnabled,
   stopText,
-} from "../../ui/autoResend";
+} from "../../ui/flows/autoResend";
 
 const TITLES = ["Mal kabul", "Sayım", "Tüketim"] as const;
 

@@ -11,7 +11,7 @@ import {
   saveTuketimListStorage,
   type QueueRecord,
 } from "../../storage/queues";
-import { resendRecord, type ResendOutcome, type ResendSteps } from "../../ui/resend";
+import { resendRecord, type ResendOutcome, type ResendSteps } from "../../ui/flows/resend";
 
 // The count tab and the consumption tab decide alike whether SAP has taken a
 // resent record: the same answer takes it out of either queue, or leaves it.
