@@ -229,7 +229,6 @@ export type LookupOutcome =
   | { kind: "notInStock" } // mail offer at once
   | { kind: "found"; form: Partial<EntryForm> };
 
-export const MAIL_DELAY_UNKNOWN_MS = 200;
 
 function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
   return stockList.find((s) => s.ean11 === ean11);

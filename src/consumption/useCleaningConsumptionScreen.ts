@@ -32,7 +32,7 @@ import { NO_SELECTION_MESSAGE, selectionFor, type Selection } from "../ui/flows/
 import { linesDraftBinding } from "../ui/flows/lineDraft";
 import { useScreenReducer } from "../ui/flows/screenStore";
 import { useDraft } from "../ui/flows/useDraft";
-import { useDelayedCall } from "../ui/flows/useDelayedCall";
+import { MISS_DELAY_MS, useDelayedCall } from "../ui/flows/useDelayedCall";
 import { KeptListId, sendOrQueue } from "../ui/flows/sendOrQueue";
 import { entryPending, readRefusal } from "../ui/flows/entryLines";
 import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/flows/causeNotices";
@@ -51,7 +51,6 @@ import {
   hasListData,
   initialCleaningState,
   lookupBarcode,
-  MAIL_DELAY_UNKNOWN_MS,
   planSend,
   updateLine,
   type CleaningState,
@@ -205,7 +204,7 @@ export function useCleaningConsumptionScreen() {
       const outcome = lookupBarcode(barcode, materials, s.operation, s.stockList);
       switch (outcome.kind) {
         case "unknown":
-          mailOffer.later(MAIL_DELAY_UNKNOWN_MS, () => {
+          mailOffer.later(MISS_DELAY_MS, () => {
             offerBarcodeMail(barcode);
           });
           return "refused";

@@ -43,7 +43,7 @@ import {
 import { linesDraftBinding } from "../ui/flows/lineDraft";
 import { useScreenReducer } from "../ui/flows/screenStore";
 import { useDraft } from "../ui/flows/useDraft";
-import { useDelayedCall } from "../ui/flows/useDelayedCall";
+import { MISS_DELAY_MS, useDelayedCall } from "../ui/flows/useDelayedCall";
 import { KeptListId, sendOrQueue } from "../ui/flows/sendOrQueue";
 import {
   buildListRequest,
@@ -59,7 +59,6 @@ import {
 } from "./projectConsumption";
 import { addError, consumptionReducer, initialState } from "./projectConsumptionState";
 
-const MISS_ALERT_DELAY_MS = 200;
 const READ_WHILE_BLOCKED = "Okuma alınmadı: bu proje ve tarih için barkod okutulamaz.";
 
 interface Opening {
@@ -204,7 +203,7 @@ export function useProjectConsumptionScreen() {
       return "taken";
     }
     const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
-    missAlert.later(MISS_ALERT_DELAY_MS, () => {
+    missAlert.later(MISS_DELAY_MS, () => {
       showAlert({ title: alert.title, message: alert.message });
     });
     return "refused";

@@ -50,7 +50,6 @@ export const COUNT_TITLE = "SAYIM İŞLEMLERİ";
 export const UPDATED = "Kayıt güncellendi";
 export const CONFIRM_TITLE = "Sayım listesi onayı";
 export const CONFIRM_MESSAGE = "Sayım listesini onaylıyormusunuz?";
-export const MAIL_OFFER_DELAY_MS = 200;
 
 function emptyForm(date: Date): CountForm {
   return { ean11: "", menge: "", maktx: "", meins: "", date, dateText: businessDateText(date) };

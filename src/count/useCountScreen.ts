@@ -30,7 +30,7 @@ import { NO_SELECTION_MESSAGE } from "../ui/flows/projectOptions";
 import { linesDraftBinding } from "../ui/flows/lineDraft";
 import { useScreenReducer } from "../ui/flows/screenStore";
 import { useDraft } from "../ui/flows/useDraft";
-import { useDelayedCall } from "../ui/flows/useDelayedCall";
+import { MISS_DELAY_MS, useDelayedCall } from "../ui/flows/useDelayedCall";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
   COUNT_MAIL_TYPE,
@@ -48,7 +48,6 @@ import {
   initialCountState,
   isCountBarcode,
   lookupBarcode,
-  MAIL_OFFER_DELAY_MS,
   UPDATED,
   updateLine,
 } from "./countState";
@@ -119,7 +118,7 @@ export function useCountScreen() {
         setShownLabelMark(mark);
         return "taken";
       }
-      mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
+      mailOffer.later(MISS_DELAY_MS, () => {
         offerBarcodeMail(barcode);
       });
       return "refused";

@@ -19,7 +19,7 @@ import { useScreenState } from "../ui/flows/screenStore";
 import { useCauseNotices } from "../ui/flows/causeNotices";
 import { useScreenScanner } from "../ui/flows/screenScanner";
 import { oneSendAtATime } from "../ui/flows/sendGuard";
-import { useDelayedCall } from "../ui/flows/useDelayedCall";
+import { MISS_DELAY_MS, useDelayedCall } from "../ui/flows/useDelayedCall";
 import { useDraft } from "../ui/flows/useDraft";
 import { GOODS_RECEIPT_MAIL_TITLE, GOODS_RECEIPT_MAIL_TYPE, useBarcodeMail } from "../ui/flows/useBarcodeMail";
 import {
@@ -45,7 +45,6 @@ import { linesFor, storedLists, type LineIndexCache } from "./storedLines";
 // while typing in "Barkod" are memoised and must not be drawn again for
 // every keystroke.
 
-const MAIL_OFFER_DELAY_MS = 200;
 const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
 
 const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
@@ -186,7 +185,7 @@ export function useGoodsReceiptActions(
         openOnlyLine(barcode);
         return "taken";
       }
-      mailOffer.later(MAIL_OFFER_DELAY_MS, () => {
+      mailOffer.later(MISS_DELAY_MS, () => {
         offerBarcodeMail(barcode);
       });
       return "refused";

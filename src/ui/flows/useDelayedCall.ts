@@ -1,5 +1,8 @@
 import { useEffect, useState } from "react";
 
+/** How long after a lookup that found nothing its alert or mail offer comes: the scanner view has closed by then. */
+export const MISS_DELAY_MS = 200;
+
 export interface DelayedCall {
   /** Runs `call` after `ms`, in place of one still waiting. */
   later: (ms: number, call: () => void) => void;
