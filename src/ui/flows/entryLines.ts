@@ -145,10 +145,25 @@ export function entryPending(form: PendingEntry): boolean {
 }
 
 /**
+ * What tells a line from the others in its list, one line per key. These
+ * lines' key is their barcode; a list of other lines names its own.
+ */
+export type LineKey<T> = (line: T) => string;
+
+export const barcodeKey: LineKey<EntryLine> = (line) => line.ean11;
+// The implementations' default, for entry lines only: their overloads ask
+// every other kind of line for its key.
+const byBarcode = barcodeKey as LineKey<unknown>;
+
+function indexByKey<T>(lines: readonly T[], key: string, keyOf: LineKey<T>): number {
+  return lines.findIndex((line) => keyOf(line) === key);
+}
+
+/**
  * A deleted line while it may still be put back: the line, its index, and
- * the barcode of the line that followed it (null when it was the last). The
- * follower's barcode finds the place again after lines were added on top,
- * as barcodes are one per list.
+ * the key of the line that followed it (null when it was the last). The
+ * follower's key finds the place again after lines were added on top, as
+ * keys are one per list.
  */
 export interface DeletedLine<T> {
   line: T;
@@ -159,19 +174,36 @@ export interface DeletedLine<T> {
 export function deleteLine<T extends EntryLine>(
   lines: readonly T[],
   index: number,
+): { lines: T[]; deleted: DeletedLine<T> | null };
+export function deleteLine<T>(
+  lines: readonly T[],
+  index: number,
+  keyOf: LineKey<T>,
+): { lines: T[]; deleted: DeletedLine<T> | null };
+export function deleteLine<T>(
+  lines: readonly T[],
+  index: number,
+  keyOf: LineKey<T> = byBarcode,
 ): { lines: T[]; deleted: DeletedLine<T> | null } {
   const line = lines[index];
-  if (!line) return { lines: [...lines], deleted: null };
+  if (line === undefined) return { lines: [...lines], deleted: null };
+  const follower = lines[index + 1];
   return {
     lines: removeLineAt(lines, index),
-    deleted: { line, index, follower: lines[index + 1]?.ean11 ?? null },
+    deleted: { line, index, follower: follower === undefined ? null : keyOf(follower) },
   };
 }
 
-/** "Geri Al": the line back in its place; null once its barcode is listed again. */
-export function restoreLine<T extends EntryLine>(lines: readonly T[], deleted: DeletedLine<T>): T[] | null {
-  if (lineIndexOf(lines, deleted.line.ean11) >= 0) return null;
-  const followerAt = deleted.follower === null ? lines.length : lineIndexOf(lines, deleted.follower);
+/** "Geri Al": the line back in its place; null once its key is listed again. */
+export function restoreLine<T extends EntryLine>(lines: readonly T[], deleted: DeletedLine<T>): T[] | null;
+export function restoreLine<T>(lines: readonly T[], deleted: DeletedLine<T>, keyOf: LineKey<T>): T[] | null;
+export function restoreLine<T>(
+  lines: readonly T[],
+  deleted: DeletedLine<T>,
+  keyOf: LineKey<T> = byBarcode,
+): T[] | null {
+  if (indexByKey(lines, keyOf(deleted.line), keyOf) >= 0) return null;
+  const followerAt = deleted.follower === null ? lines.length : indexByKey(lines, deleted.follower, keyOf);
   const at = followerAt >= 0 ? followerAt : Math.min(deleted.index, lines.length);
   return [...lines.slice(0, at), deleted.line, ...lines.slice(at)];
 }
@@ -180,6 +212,16 @@ export function restoreLine<T extends EntryLine>(lines: readonly T[], deleted: D
 export function undoStillOffered<T extends EntryLine>(
   lines: readonly T[],
   deleted: DeletedLine<T> | null,
+): DeletedLine<T> | null;
+export function undoStillOffered<T>(
+  lines: readonly T[],
+  deleted: DeletedLine<T> | null,
+  keyOf: LineKey<T>,
+): DeletedLine<T> | null;
+export function undoStillOffered<T>(
+  lines: readonly T[],
+  deleted: DeletedLine<T> | null,
+  keyOf: LineKey<T> = byBarcode,
 ): DeletedLine<T> | null {
-  return deleted && lineIndexOf(lines, deleted.line.ean11) < 0 ? deleted : null;
+  return deleted && indexByKey(lines, keyOf(deleted.line), keyOf) < 0 ? deleted : null;
 }

@@ -83,3 +83,46 @@ describe("lineListReducer", () => {
     expect(lineListReducer(from, action)).toBe(from);
   });
 });
+
+describe("lineListReducer over lines with a key of their own", () => {
+  // Order items: two lines of one order may carry the same barcode, so the
+  // barcode cannot tell them apart; the order and item number do.
+  type Item = { ebeln: string; ebelp: string; ean11: string; menge: string };
+  const item = (ebelp: string, ean11 = "8690000000017"): Item => ({
+    ebeln: "4500000001",
+    ebelp,
+    ean11,
+    menge: "1",
+  });
+  const keyOf = (i: Item): string => `${i.ebeln}/${i.ebelp}`;
+  const items = (...ebelps: string[]) => ({
+    lines: ebelps.map((e) => item(e)),
+    deleted: null as LineList<Item>["deleted"],
+    form: "kept",
+  });
+  const ebelps = (s: LineList<Item>) => s.lines.map((i) => i.ebelp);
+
+  it("deletes and puts back one of two lines that share a barcode, before its follower", () => {
+    const deleted = lineListReducer(items("10", "20", "30"), { type: "lineDeleted", index: 1 }, keyOf);
+    expect([ebelps(deleted), deleted.deleted?.follower]).toEqual([["10", "30"], "4500000001/30"]);
+    const added = lineListReducer(
+      deleted,
+      { type: "linesAdded", lines: [item("40"), ...deleted.lines] },
+      keyOf,
+    );
+    // The same barcode listed again is another line: the undo stays.
+    expect(added.deleted?.line.ebelp).toBe("20");
+    const back = lineListReducer(added, { type: "deleteUndone" }, keyOf);
+    expect([ebelps(back), back.deleted, back.form]).toEqual([["40", "10", "20", "30"], null, "kept"]);
+  });
+
+  it("ends the undo once the deleted line's own key is listed again", () => {
+    const deleted = lineListReducer(items("10", "20"), { type: "lineDeleted", index: 0 }, keyOf);
+    const again = lineListReducer(
+      deleted,
+      { type: "linesAdded", lines: [...deleted.lines, item("10")] },
+      keyOf,
+    );
+    expect(again.deleted).toBeNull();
+  });
+});
