@@ -46,7 +46,7 @@ export const screens: ScreenTable = {
     () =>
       Promise.all([
         import("../goods_receipt/GoodsReceiptScreen"),
-        import("../goods_receipt/goodsReceiptState"),
+        import("../goods_receipt/goodsReceiptStart"),
       ]).then(([view, steps]) => ({ Screen: view.GoodsReceiptScreen, ...steps.goodsReceiptOpening })),
     // Its frame is built while the menu is shown, so opening it costs the lines alone.
     { drawnAhead: true },

@@ -25,7 +25,7 @@ export const DeliveryNoteAndDate = memo(function DeliveryNoteAndDate(props: {
           dispatch({ type: "deliveryNoteCleared" });
         }}
         onScan={() => {
-          dispatch({ type: "scannerOpened", target: "irsaliye" });
+          dispatch({ type: "scannerShown", shown: true, target: "irsaliye" });
         }}
       />
       <DateField

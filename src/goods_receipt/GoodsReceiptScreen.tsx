@@ -15,19 +15,15 @@ import { ReceiptSummary } from "./ReceiptSummary";
 import { VendorSelect } from "./VendorSelect";
 import { enteredMarks } from "./enteredItems";
 import { EnteredCounter } from "./EnteredCounter";
-import {
-  initialState,
-  itemsInSight,
-  previewGoodsReceiptStart,
-  screenReducer,
-  type ScreenState,
-} from "./goodsReceiptState";
+import { previewGoodsReceiptStart } from "./goodsReceiptStart";
+import { initialState, itemsInSight, screenReducer, type ScreenState } from "./goodsReceiptState";
 import { lineFilterReducer } from "./lineFilter";
 import { QuantityDialog } from "./QuantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { ShownLines } from "./ShownLines";
 import { createLineIndexCache } from "./storedLines";
-import { useGoodsReceiptActions, useGoodsReceiptStart } from "./useGoodsReceiptActions";
+import { useGoodsReceiptActions } from "./useGoodsReceiptActions";
+import { useGoodsReceiptStart } from "./useGoodsReceiptStart";
 
 function sameButBarcode(a: ScreenState, b: ScreenState): boolean {
   return (Object.keys(a) as (keyof ScreenState)[]).every((key) => key === "barcode" || a[key] === b[key]);
@@ -60,7 +56,7 @@ export function GoodsReceiptScreen() {
         <BarcodeScanner
           onReadedBarcode={actions.onScannerRead}
           closeScanner={() => {
-            dispatch({ type: "scannerClosed" });
+            dispatch({ type: "scannerShown", shown: false });
           }}
         />
       </>

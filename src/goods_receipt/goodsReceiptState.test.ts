@@ -9,25 +9,25 @@ import { saveEanVenMat, saveLogonData, saveOpenPoList } from "../shell/operation
 import { getStore, makeStore, setStore } from "../shell/store";
 import type { LogonData, OpenPoLine } from "../shell/types";
 import { getGoodsReceiptListStorage } from "../storage/queues";
+import { addRefusal } from "./addChecks";
 import {
-  addRefusal,
-  initialState,
-  itemsInSight,
-  loadOpenPoList,
   logonDate,
-  mailKeys,
-  OPEN_LINES_MISSING,
-  QUEUED_WARNING,
-  screenReducer,
-  sendReceipt,
   prepareGoodsReceipt,
   previewGoodsReceiptStart,
   startSelection,
   takeGoodsReceiptStart,
+} from "./goodsReceiptStart";
+import {
+  initialState,
+  itemsInSight,
+  screenReducer,
   type ScreenAction,
   type ScreenState,
 } from "./goodsReceiptState";
-import { addEntry, openQuantityEntry } from "./quantityEntry";
+import { mailKeys } from "./mailKeys";
+import { loadOpenPoList, OPEN_LINES_MISSING } from "./openLineLoad";
+import { QUEUED_WARNING, sendReceipt } from "./receiptSend";
+import { openQuantityEntry } from "./quantityEntry";
 import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "./receiptRecord";
 
 // SAP's side of the client: the endpoints decode what it hands them, as in the app.
@@ -469,8 +469,8 @@ describe("start and screen state", () => {
     (s) =>
       s.record
         ? screenReducer(s, {
-            type: "entryAccepted",
-            record: addEntry(s.record, openQuantityEntry(line(ebelp, "4.000"), s.remembered)),
+            type: "linesAdded",
+            entry: openQuantityEntry(line(ebelp, "4.000"), s.remembered),
             openSummary: false,
           })
         : s;

@@ -2,6 +2,7 @@ import type { OpenPoLine } from "../shell/types";
 import { quantityValue } from "../shell/openPoListSlice";
 import { isMalformedQuantity, MALFORMED_QUANTITY, quantityNumber } from "../ui/flows/quantity";
 import { quantityWithUnit, shortestDecimal } from "../ui/flows/quantityText";
+import { orderItemKey, withItemsChanged } from "./receiptItems";
 import type { GoodsReceiptItem, GoodsReceiptRecord } from "./receiptRecord";
 
 export const QUANTITY_MISSING = "Miktar giriniz.";
@@ -137,14 +138,17 @@ export function itemFor(entry: QuantityEntry): GoodsReceiptItem {
 }
 
 /**
- * Puts the entry into the record: a line entered before keeps its item and
- * takes only the new quantity; a new line is appended.
+ * The items with the entry put in: a line entered before keeps its item and
+ * takes only the new quantity, in its place; a new line is appended.
  */
-export function addEntry(record: GoodsReceiptRecord, entry: QuantityEntry): GoodsReceiptRecord {
-  const { items } = record.mgdata;
+export function itemsWithEntry(items: readonly GoodsReceiptItem[], entry: QuantityEntry): GoodsReceiptItem[] {
   const item = itemFor(entry);
-  const at = items.findIndex((i) => i.ebeln === entry.line.ebeln && i.ebelp === entry.line.ebelp);
-  const nextItems =
-    at < 0 ? [...items, item] : items.map((old, i) => (i === at ? { ...old, menge: item.menge } : old));
-  return { mgdata: { header: record.mgdata.header, items: nextItems } };
+  const key = orderItemKey(entry.line);
+  const at = items.findIndex((old) => orderItemKey(old) === key);
+  return at < 0 ? [...items, item] : items.map((old, i) => (i === at ? { ...old, menge: item.menge } : old));
+}
+
+/** The record with the entry in it: an add or a merge of its line list. */
+export function addEntry(record: GoodsReceiptRecord, entry: QuantityEntry): GoodsReceiptRecord {
+  return withItemsChanged(record, { type: "linesAdded", lines: itemsWithEntry(record.mgdata.items, entry) });
 }

@@ -47,7 +47,7 @@ afterEach(() => {
 describe("a secret store that never answers", () => {
   it("ends the open-line load at the time limit: the notice, the busy layer down, nothing asked", async () => {
     const app = await freshApp();
-    const { loadOpenPoList } = await import("./goodsReceiptState");
+    const { loadOpenPoList } = await import("./openLineLoad");
     let ended = false;
     void loadOpenPoList("P1", true).then(() => (ended = true));
     await vi.advanceTimersByTimeAsync(1_999);
