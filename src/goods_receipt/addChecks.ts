@@ -4,9 +4,9 @@ import type { ScreenState } from "./goodsReceiptState";
 // do not compare the row with the chosen vendor or the barcode: a row shown
 // by an alternate barcode may be another vendor's, and is taken all the same.
 
-export const NEED_VENDOR = "Satıcı seçiniz.";
-export const NEED_BARCODE = "Barkod giriniz.";
-export const NEED_DELIVERY_NOTE = "İrsaliye giriniz.";
+const NEED_VENDOR = "Satıcı seçiniz.";
+const NEED_BARCODE = "Barkod giriniz.";
+const NEED_DELIVERY_NOTE = "İrsaliye giriniz.";
 
 /** The add button's checks, in order; null when the quantity dialog may open. */
 export function addRefusal(state: Pick<ScreenState, "vendor" | "barcode" | "deliveryNote">): string | null {

@@ -48,7 +48,7 @@ export function previewGoodsReceiptStart(): Omit<GoodsReceiptStart, "record"> {
   };
 }
 
-export interface GoodsReceiptStart {
+interface GoodsReceiptStart {
   selection: Selection;
   selectedKey: string;
   dateText: string;

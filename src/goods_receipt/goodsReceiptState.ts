@@ -21,8 +21,8 @@ import {
 // choice and the inputs, the dialogs, and the record whose items are the
 // screen's line list.
 
-export type ScanTarget = "ean" | "irsaliye";
-export type SummaryView = "totals" | "detail";
+type ScanTarget = "ean" | "irsaliye";
+type SummaryView = "totals" | "detail";
 
 export interface ScreenState {
   selection: Selection;

@@ -141,7 +141,7 @@ export function itemFor(entry: QuantityEntry): GoodsReceiptItem {
  * The items with the entry put in: a line entered before keeps its item and
  * takes only the new quantity, in its place; a new line is appended.
  */
-export function itemsWithEntry(items: readonly GoodsReceiptItem[], entry: QuantityEntry): GoodsReceiptItem[] {
+function itemsWithEntry(items: readonly GoodsReceiptItem[], entry: QuantityEntry): GoodsReceiptItem[] {
   const item = itemFor(entry);
   const key = orderItemKey(entry.line);
   const at = items.findIndex((old) => orderItemKey(old) === key);

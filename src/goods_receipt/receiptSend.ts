@@ -15,10 +15,10 @@ import { createGoodsReceiptRecord, receiptJson, type GoodsReceiptRecord } from "
 // screen sends with, posted as its JSON text, or a copy of it queued when
 // there is no connection. After a post the next record takes its place.
 
-export const EMPTY_LIST = "Liste boş.";
+const EMPTY_LIST = "Liste boş.";
 export const QUEUED_WARNING = "İnternet bağlantınız yok. Gönderilemenyenlere Kaydedildi.";
 
-export type SendOutcome =
+type SendOutcome =
   | { kind: "empty" }
   | { kind: "queued" }
   | { kind: "notQueued" }

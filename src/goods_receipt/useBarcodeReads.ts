@@ -30,7 +30,7 @@ const CHOOSE_SELECTION_FIRST = "Proje Şeçiniz";
 
 const selectScannerShown = (state: ScreenState): boolean => state.scannerShown;
 
-export interface BarcodeReadsBinding {
+interface BarcodeReadsBinding {
   store: GoodsReceiptStore;
   filter: LineFilterStore;
   indexFor: LineIndexCache;
