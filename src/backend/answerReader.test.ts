@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubUnansweredFetch } from "../testFixtures/fetchStubs";
 import type { ReadReply, ReadRequest } from "./answerProtocol";
 
 const request = {
@@ -61,17 +62,7 @@ describe("the answer worker", () => {
   });
 
   it("reports a request that got no answer, or was called off, as failed", async () => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => {
-            init.signal?.addEventListener("abort", () => {
-              reject(new DOMException("aborted", "AbortError"));
-            });
-          }),
-      ),
-    );
+    stubUnansweredFetch();
     const { scope, replies } = await workerScope();
     scope.onmessage?.(message({ kind: "fetch", id: 1, ...request }));
     scope.onmessage?.(message({ kind: "abort", id: 1 }));

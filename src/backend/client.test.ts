@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubUnansweredFetch } from "../testFixtures/fetchStubs";
 import { platform } from "../platform/services";
 import { base64Utf8, outcomeUnknown, post, prepareHeaders, RequestFailure } from "./client";
 import { getCredentialsStorage, saveTokenStorage, saveUserStorage } from "./credentials";
@@ -162,17 +163,7 @@ describe("failure rules", () => {
   ])("a request left unanswered fails by the first rule after %s", async (_case, settings, limit) => {
     applySettings(settings);
     vi.useFakeTimers();
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => {
-            init.signal?.addEventListener("abort", () => {
-              reject(new DOMException("aborted", "AbortError"));
-            });
-          }),
-      ),
-    );
+    stubUnansweredFetch();
     let settled = false;
     const pending = post("/mgmobil/x", {})
       .catch((e: unknown) => e)
