@@ -14,7 +14,7 @@ import { useBackHandler } from "../../shell/navigation";
  * right of the header. The lines' view is titled "Detay" and has no footer;
  * the footer of the other view has bare texts, without icons.
  */
-export interface DetailToggle {
+interface DetailToggle {
   shown: boolean;
   onToggle: () => void;
 }
