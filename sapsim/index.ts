@@ -20,4 +20,3 @@ export { BIG_PROJECT_EANVENMAT, BIG_PROJECT_LINES } from "./seed/openLines";
 export { formatMilli, parseQuantity } from "./seed/quantities";
 export type { MaterialEntry } from "./seed/materials";
 export { authHeader, DEMO_PASSWORDS, logonBody, simApp, simPost, simSignIn } from "./testing";
-export type { SimSession } from "./testing";

@@ -11,7 +11,3 @@ export const emptyLogonData: LogonData = {
   pilotusers: [],
 };
 
-/** Logon data with only `change` set. */
-export function logonData(change: Partial<LogonData> = {}): LogonData {
-  return { ...emptyLogonData, ...change };
-}
