@@ -10,4 +10,3 @@ export const emptyLogonData: LogonData = {
   ekgrpList: [],
   pilotusers: [],
 };
-
