@@ -99,6 +99,17 @@ describe("readAnswer", () => {
     vi.stubGlobal("Worker", FakeWorker);
   });
 
+  /** The reader with its worker started and saying it runs; the page's own fetch answers "from the page". */
+  async function runningWorker() {
+    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
+    vi.stubGlobal("fetch", fetchMock);
+    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
+    prepareAnswerReader();
+    const [worker] = FakeWorker.made;
+    worker?.reply({ kind: "ready" });
+    return { fetchMock, readAnswer, worker };
+  }
+
   it("sends from the page until the worker says it runs, then through the worker; calling off ends the call", async () => {
     const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
     vi.stubGlobal("fetch", fetchMock);
@@ -131,12 +142,7 @@ describe("readAnswer", () => {
   });
 
   it("a worker that lets a request reach its time limit is ended: what else it held fails at once, later requests go from the page", async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
-    vi.stubGlobal("fetch", fetchMock);
-    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
-    prepareAnswerReader();
-    const [worker] = FakeWorker.made;
-    worker?.reply({ kind: "ready" });
+    const { fetchMock, readAnswer, worker } = await runningWorker();
     // It says it runs, then answers nothing, and raises no error either.
     const limit = new AbortController();
     const quiet = readAnswer(request, limit.signal);
@@ -169,12 +175,7 @@ describe("readAnswer", () => {
   });
 
   it("a request a running worker holds when it fails is never sent again from the page", async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
-    vi.stubGlobal("fetch", fetchMock);
-    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
-    prepareAnswerReader();
-    const [worker] = FakeWorker.made;
-    worker?.reply({ kind: "ready" });
+    const { fetchMock, readAnswer, worker } = await runningWorker();
     const held = readAnswer(request, new AbortController().signal);
     const id = worker?.sent[0]?.id ?? 0;
     worker?.onerror?.(new Event("error"));

@@ -9,6 +9,19 @@ function answer(status: number, body: string, headers: Record<string, string> = 
   return new Response(body, { status, headers });
 }
 
+/** Stubs fetch with one that answers "{}" and keeps each request's Authorization header, in order. */
+function keepAuthorizations(): (string | null)[] {
+  const seen: (string | null)[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn((_url: string, init: RequestInit) => {
+      seen.push(new Headers(init.headers).get("authorization"));
+      return Promise.resolve(answer(200, "{}"));
+    }),
+  );
+  return seen;
+}
+
 describe("failure rules", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -259,14 +272,7 @@ describe("header preparation", () => {
 
   it("takes the credentials its caller has just read for the request instead of reading again", async () => {
     await saveUserStorage("A", "1");
-    const seen: (string | null)[] = [];
-    vi.stubGlobal(
-      "fetch",
-      vi.fn((_url: string, init: RequestInit) => {
-        seen.push(new Headers(init.headers).get("authorization"));
-        return Promise.resolve(answer(200, "{}"));
-      }),
-    );
+    const seen = keepAuthorizations();
     const stored = await getCredentialsStorage();
     expect(stored).toEqual({ username: "A", password: "1", token: null });
     const call = post("/mgmobil/x", {}, { username: "B", password: "2", token: "t" });
@@ -276,14 +282,7 @@ describe("header preparation", () => {
   });
 
   it("reads the credentials afresh for every request", async () => {
-    const seen: (string | null)[] = [];
-    vi.stubGlobal(
-      "fetch",
-      vi.fn((_url: string, init: RequestInit) => {
-        seen.push(new Headers(init.headers).get("authorization"));
-        return Promise.resolve(answer(200, "{}"));
-      }),
-    );
+    const seen = keepAuthorizations();
     void saveUserStorage("A", "1");
     await post("/mgmobil/x", {});
     void saveUserStorage("B", "2");
