@@ -33,7 +33,7 @@ const GS1_128 = "]C1";
 const GS1_TWO_DIMENSIONAL = new Set(["]d2", "]Q3"]);
 
 /** What every frame shares; the cycle below varies the rest. */
-const READER_BASE_OPTIONS = {
+export const READER_BASE_OPTIONS = {
   formats: [...SCANNER_FORMATS],
   tryHarder: true,
   tryInvert: false,
