@@ -14,7 +14,6 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
-import type { Agent } from "undici";
 import { createSapSim, registerSapSim } from "../sapsim/index";
 import type { SapSim } from "../sapsim/index";
 import {
@@ -48,7 +47,8 @@ import { DeviceReports, registerDeviceMetrics, registerDeviceReports } from "./d
 import { createMetrics, registerMetrics } from "./metrics";
 import type { ServerMetrics } from "./metrics";
 import { sameOrigin } from "./origin";
-import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
+import { registerSapProxy } from "./proxy";
+import { registerReadiness } from "./readiness";
 
 export interface ServerOptions {
   /** The built app (Vite's output). */
@@ -107,8 +107,6 @@ export function controlOf(app: FastifyInstance): ServerControl {
   return control;
 }
 
-const READINESS_TIMEOUT_MS = 2_000;
-const READINESS_MAX_AGE_MS = 5_000;
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /** Sent with every answer, errors included. */
@@ -397,32 +395,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header("cache-control", "no-store").send({ status: "ok" }),
   );
 
-  // Readiness: SAP can be reached (the simulator always can). From the stop signal on, 503, so that a
-  // load balancer sends no new work while the drain window still serves what comes.
-  // However often it is asked, SAP sees at most one check per READINESS_MAX_AGE_MS, on a kept connection.
-  const readiness = upstream ? readinessAgent(READINESS_TIMEOUT_MS, ca) : undefined;
-  if (readiness) app.addHook("onClose", () => readiness.destroy());
-  let lastCheck: { startedAt: number; outcome: Promise<true | string> } | undefined;
-  const checkSap = (sap: URL, agent: Agent): Promise<true | string> => {
-    const now = Date.now();
-    if (!lastCheck || now - lastCheck.startedAt >= READINESS_MAX_AGE_MS) {
-      const outcome = sapReachable(sap, READINESS_TIMEOUT_MS, agent);
-      // One line per check, not per call.
-      void outcome.then((result) => {
-        if (result !== true) app.log.warn({ cause: result }, "SAP cannot be reached");
-      });
-      lastCheck = { startedAt: now, outcome };
-    }
-    return lastCheck.outcome;
-  };
-  app.get("/readyz", async (_request, reply) => {
-    reply.header("cache-control", "no-store");
-    if (connections.draining) return reply.code(503).send({ status: "stopping" });
-    if (!upstream || !readiness) return reply.send({ status: "ready", sap: "simulator" });
-    const outcome = await checkSap(upstream, readiness);
-    if (outcome === true) return reply.send({ status: "ready", sap: "reachable" });
-    return reply.code(503).send({ status: "not ready", sap: "unreachable" });
-  });
+  registerReadiness(app, { connections, ...(upstream ? { upstream } : {}), ...(ca ? { ca } : {}) });
 
   await app.register(async (services) => {
     // SAP's answers are compressed on the fly (the built files never are, see
