@@ -47,6 +47,7 @@ import { DeviceReports, registerDeviceMetrics, registerDeviceReports } from "./d
 import { createMetrics, registerMetrics } from "./metrics";
 import type { ServerMetrics } from "./metrics";
 import { sameOrigin } from "./origin";
+import { registerStatusPage } from "./statusPage";
 import { registerSapProxy } from "./proxy";
 import { registerReadiness } from "./readiness";
 
@@ -380,9 +381,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDeviceMetrics(metrics.registry, deviceReports);
   await registerDeviceReports(app, {
     reports: deviceReports,
-    ...(options.statusToken ? { statusToken: options.statusToken } : {}),
     ...(options.now ? { now: options.now } : {}),
     onReport: (outcome) => metrics.deviceReport(outcome),
+  });
+  registerStatusPage(app, {
+    reports: deviceReports,
+    ...(options.statusToken ? { statusToken: options.statusToken } : {}),
+    ...(options.now ? { now: options.now } : {}),
   });
   registerMetrics(app, metrics, options.metricsToken);
 
