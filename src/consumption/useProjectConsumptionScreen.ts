@@ -224,7 +224,7 @@ export function useProjectConsumptionScreen() {
   });
 
   const chooseProject = (project: string): void => {
-    dispatch({ type: "selectionChosen", project });
+    dispatch({ type: "selectionChosen", value: project });
     readList(project, latest().form.dateText);
   };
 
