@@ -1,0 +1,19 @@
+import type { LineListScreen } from "../flows/useLineListScreen";
+import { EditActions, type EditActionsProps } from "./EditActions";
+
+/** The buttons under a line-list screen's form: add, or update or leave the line edited. */
+export function EntryActions({
+  screen,
+  onAdd = screen.add,
+  ...props
+}: Pick<EditActionsProps, "addLabel" | "hideAddIcon"> & { screen: LineListScreen; onAdd?: () => void }) {
+  return (
+    <EditActions
+      editing={screen.editing}
+      onUpdate={screen.update}
+      onCancelEdit={screen.cancelEdit}
+      onAdd={onAdd}
+      {...props}
+    />
+  );
+}
