@@ -59,7 +59,7 @@ export function useCountScreen() {
     },
     leaveTo: "Home",
     read: {
-      known: (b) => isCountBarcode(materials.current, b),
+      known: () => (b) => isCountBarcode(materials.current, b),
       find: (barcode, s) => {
         const outcome = lookupBarcode(materials.current, barcode, s.form);
         if (outcome.kind === "found") {

@@ -92,7 +92,8 @@ export interface LineListScreenOptions<S extends LineListState, A, R> {
   /** A back action the screen takes first (closing its own dialog): true when it took it. */
   back?: (state: S) => boolean;
   read: {
-    known: Parameters<typeof resolveBarcode>[1];
+    /** The comparisons a read is matched with, in the order the screen searches its lists. */
+    known: (state: S) => Parameters<typeof resolveBarcode>[1];
     /** A cause that refuses every read, typed or scanned; the screen says why. */
     refused?: (state: S, typed: boolean, showWhile: ShowWhile) => boolean;
     /** A cause that refuses a built-in scanner's read only, as it would the camera. */
@@ -179,7 +180,7 @@ export function useLineListScreen<S extends LineListState, A, R>(
   const lookup = (text: string, typed = false): ReadVerdict => {
     const { read } = options;
     if (read.refused?.(latest(), typed, showWhile)) return "refused";
-    const match = resolveBarcode(text, read.known, typed);
+    const match = resolveBarcode(text, read.known(latest()), typed);
     if (match.kind === "refused") return "refused";
     const { barcode } = match;
     const before = latest();
