@@ -117,9 +117,9 @@ export type CleaningAction =
   /** By its place in the list, or the line itself. */
   | { type: "editStarted"; index: number }
   | { type: "editStarted"; line: EntryForm }
-  | { type: "posted" }
-  | { type: "queued" }
-  | { type: "queueFailed"; lines: EntryForm[]; reversalList: ReversalRow[] };
+  | { type: "posted"; today?: Date }
+  | { type: "queued"; today?: Date }
+  | { type: "queueFailed"; lines: readonly EntryForm[]; reversalList?: readonly ReversalRow[] };
 
 // The date survives every clearing, every edit and every send.
 const rules: FormRules<CleaningState> = {
@@ -174,7 +174,7 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
       // Give back what the failed write would have lost, unless the user has started anew.
       return hasListData(state)
         ? state
-        : { ...state, lines: action.lines, reversalList: action.reversalList };
+        : { ...state, lines: [...action.lines], reversalList: [...(action.reversalList ?? [])] };
     case "draftRestored":
       // Only consumption lines are kept as a draft: they come back under "291".
       return {
@@ -200,7 +200,6 @@ export type LookupOutcome =
   | { kind: "notCleaning" }
   | { kind: "notInStock" } // mail offer at once
   | { kind: "found"; form: Partial<EntryForm> };
-
 
 function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
   return stockList.find((s) => s.ean11 === ean11);
