@@ -1,5 +1,4 @@
 import { DateField } from "../ui/components/DateField";
-import { EntryActions } from "../ui/components/EntryActions";
 import { EntryBarcode } from "../ui/components/EntryBarcode";
 import { EntryLines } from "../ui/components/EntryLines";
 import { EntryQuantity } from "../ui/components/EntryQuantity";
@@ -49,14 +48,13 @@ export function CleaningConsumptionScreen() {
             </>
           )}
           <ReadMaterial screen={screen} />
-          <EntryActions
-            screen={screen}
-            onAdd={screen.addOrList}
-            addLabel={operation === "292" ? "  Listele" : "  Listeye ekle"}
-            hideAddIcon={operation !== "291"}
-          />
         </>
       }
+      actions={{
+        onAdd: screen.addOrList,
+        addLabel: operation === "292" ? "  Listele" : "  Listeye ekle",
+        hideAddIcon: operation !== "291",
+      }}
       list={
         operation === "291" ? (
           <EntryLines

@@ -1,5 +1,4 @@
 import { DateField } from "../ui/components/DateField";
-import { EntryActions } from "../ui/components/EntryActions";
 import { EntryBarcode } from "../ui/components/EntryBarcode";
 import { EntryLines } from "../ui/components/EntryLines";
 import { EntryQuantity } from "../ui/components/EntryQuantity";
@@ -17,6 +16,7 @@ export function ProjectConsumptionScreen() {
   const screen = useProjectConsumptionScreen();
   const { state, selection } = screen;
   const { form: entry } = state;
+  const emptyHint = entryListHint(selection.mode, state.project !== "");
   return (
     <LineListFrame
       screen={screen}
@@ -51,17 +51,9 @@ export function ProjectConsumptionScreen() {
             }
           />
           <ReadMaterial screen={screen} />
-          <EntryActions screen={screen} />
         </>
       }
-      list={
-        <EntryLines
-          screen={screen}
-          lines={state.lines}
-          unit={(l) => l.meins}
-          emptyHint={entryListHint(selection.mode, state.project !== "")}
-        />
-      }
+      list={<EntryLines screen={screen} lines={state.lines} unit={(l) => l.meins} emptyHint={emptyHint} />}
     >
       <AddQuantityDialog
         open={state.addDialogOpen}

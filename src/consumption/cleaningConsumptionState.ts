@@ -255,12 +255,7 @@ function stockNumber(lbkum: string): number {
 
 export function addLine(state: CleaningState): LineOutcome {
   const { form, lines } = state;
-  const refusal = addRefusal({
-    chosen: state.chosen,
-    ean11: form.ean11,
-    menge: form.menge,
-    maktx: form.maktx,
-  });
+  const refusal = addRefusal({ ...form, chosen: state.chosen });
   if (refusal) return { ok: false, message: refusal };
   // The limit applies to what the line would hold: the sum when the barcode is already listed.
   const old = lines[lineIndexOf(lines, form.ean11)];

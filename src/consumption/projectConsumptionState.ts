@@ -115,8 +115,7 @@ function applyLookup(
 
 /** The first failing check of "Listeye ekle", in its order, or null. */
 export function addError(state: ConsumptionState): string | null {
-  const { ean11, menge, maktx } = state.form;
-  return addRefusal({ chosen: state.project, ean11, menge, maktx });
+  return addRefusal({ ...state.form, chosen: state.project });
 }
 
 export interface StepResult {

@@ -16,7 +16,8 @@ import {
   cleaningMailKeys,
   useBarcodeMail,
 } from "../ui/flows/useBarcodeMail";
-import { useLineListScreen, type ReadOutcome, type Step } from "../ui/flows/useLineListScreen";
+import type { ReadOutcome, Step } from "../ui/flows/lineListOptions";
+import { useLineListScreen } from "../ui/flows/useLineListScreen";
 import {
   addLine,
   cleaningReducer,

@@ -14,7 +14,8 @@ import { updateRefusal } from "../ui/flows/entryLines";
 import { readWithKeptList, restoredBy } from "../ui/flows/keptRead";
 import { projectOption, projectOptions, selectionFor, type Selection } from "../ui/flows/projectOptions";
 import { refusedReadNotice } from "../ui/flows/screenScanner";
-import { useLineListScreen, type ReadOutcome, type Step } from "../ui/flows/useLineListScreen";
+import type { ReadOutcome, Step } from "../ui/flows/lineListOptions";
+import { useLineListScreen } from "../ui/flows/useLineListScreen";
 import {
   buildListRequest,
   buildSaveRequest,

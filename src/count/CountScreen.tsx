@@ -1,5 +1,4 @@
 import { DateField } from "../ui/components/DateField";
-import { EntryActions } from "../ui/components/EntryActions";
 import { EntryBarcode } from "../ui/components/EntryBarcode";
 import { EntryLines } from "../ui/components/EntryLines";
 import { EntryQuantity } from "../ui/components/EntryQuantity";
@@ -13,6 +12,7 @@ import { useCountScreen } from "./useCountScreen";
 export function CountScreen() {
   const screen = useCountScreen();
   const { state } = screen;
+  const emptyHint = entryListHint(state.selection.mode, state.chosen !== "");
   return (
     <LineListFrame
       screen={screen}
@@ -38,17 +38,9 @@ export function CountScreen() {
               screen.dispatch({ type: "datePicked", date });
             }}
           />
-          <EntryActions screen={screen} />
         </>
       }
-      list={
-        <EntryLines
-          screen={screen}
-          lines={state.lines}
-          unit={(l) => l.meins}
-          emptyHint={entryListHint(state.selection.mode, state.chosen !== "")}
-        />
-      }
+      list={<EntryLines screen={screen} lines={state.lines} unit={(l) => l.meins} emptyHint={emptyHint} />}
     />
   );
 }

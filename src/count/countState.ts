@@ -172,12 +172,7 @@ export type StepOutcome = { ok: true; action: CountAction } | { ok: false; messa
 /** "Listeye ekle": the five checks, then the line is summed into its barcode's line or put on top. */
 export function addLine(state: CountState): StepOutcome {
   const { form } = state;
-  const refusal = addRefusal({
-    chosen: state.chosen,
-    ean11: form.ean11,
-    menge: form.menge,
-    maktx: form.maktx,
-  });
+  const refusal = addRefusal({ ...form, chosen: state.chosen });
   if (refusal) return { ok: false, message: refusal };
   return { ok: true, action: { type: "linesAdded", lines: addOrSum(state.lines, { ...form }).lines } };
 }

@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { ReadVerdict } from "../../device/readFeedback";
-import { navigate, useBackHandler, type RouteName } from "../../shell/navigation";
-import {
-  ErrorWithMessage,
-  REFUSAL_MS,
-  showNotice,
-  SuccessWithMessage,
-  type Notice,
-} from "../../shell/notices";
-import type { DraftScreen } from "../../storage/drafts";
+import { navigate, useBackHandler } from "../../shell/navigation";
+import { ErrorWithMessage, REFUSAL_MS, showNotice, SuccessWithMessage } from "../../shell/notices";
 import {
   resolveBarcode,
   shownDetailsOf,
@@ -20,13 +13,19 @@ import { pendingEntryNotice, showAdded, useCauseNotices } from "./causeNotices";
 import { confirmLeave } from "./confirm";
 import { today } from "./dates";
 import { entryPending, readRefusal } from "./entryLines";
-import { linesDraftBinding, type LinesState, type RestoredLines } from "./lineDraft";
-import type { EntryForm } from "./lineListScreen";
-import { NO_SELECTION_MESSAGE, type Selection } from "./projectOptions";
+import { linesDraftBinding } from "./lineDraft";
+import type {
+  AnswersEvents,
+  LineListEvent,
+  LineListScreenOptions,
+  LineListState,
+  LineOf,
+} from "./lineListOptions";
+import { NO_SELECTION_MESSAGE } from "./projectOptions";
 import { postedLinesOf } from "./returnNotice";
 import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "./screenScanner";
 import { useScreenReducer } from "./screenStore";
-import { KeptListId, sendOrQueue, type SendOrQueueSteps } from "./sendOrQueue";
+import { KeptListId, sendOrQueue } from "./sendOrQueue";
 import { useDraft } from "./useDraft";
 import { MISS_DELAY_MS, useDelayedCall } from "./useDelayedCall";
 import { useLineUndo } from "./useLineUndo";
@@ -37,93 +36,6 @@ import { useLineUndo } from "./useLineUndo";
 // lookup of a read and its label weight, the built-in scanner, add, update,
 // delete with "Geri Al", and the send. A screen gives its own steps as
 // options and keeps only what is its own.
-
-/** The events the kit sends; every line-list screen's reducer answers them. */
-export type LineListEvent<L = EntryForm> =
-  | { type: "posted"; today: Date }
-  | { type: "queued"; today: Date }
-  /** The queue write failed: the lines of the record come back. */
-  | { type: "queueFailed"; lines: readonly L[] }
-  | { type: "scannerShown"; shown: boolean }
-  | { type: "formCleared" }
-  | { type: "barcodeChanged"; text: string }
-  | { type: "quantityTyped"; text: string }
-  | { type: "datePicked"; date: Date }
-  | { type: "editStarted"; index: number }
-  | { type: "editCancelled"; today: Date }
-  | { type: "lineDeleted"; index: number; today: Date }
-  | { type: "deleteUndone" }
-  | { type: "undoEnded" };
-
-type LineOf<S extends LineListState> = S["lines"][number];
-
-export interface LineListState {
-  form: EntryForm;
-  lines: readonly EntryForm[];
-  deleted: object | null;
-  scannerShown: boolean;
-}
-
-/** Shows a notice that stands while its cause holds. */
-export type ShowWhile = (notice: Notice, holds: () => boolean) => void;
-
-export type Step<A> = { ok: true; action: A } | { ok: false; message: string };
-
-/** What a read barcode is for the screen: the action that fills the form, or what is said of a miss. */
-export type ReadOutcome<A> =
-  | { kind: "found"; action: A; unit: unknown; weighs?: boolean }
-  | { kind: "missed"; say: () => void; later?: boolean };
-
-export interface LineListScreenOptions<S extends LineListState, A, R> {
-  init: () => S;
-  editing: (state: S) => boolean;
-  /** The projects or stores on offer; with none, the screen says so as it opens. */
-  selection: Selection;
-  draft: {
-    screen: DraftScreen;
-    what: string;
-    view: (state: S) => LinesState<LineOf<S>>;
-    lineTexts: readonly string[];
-    restore: (draft: RestoredLines<LineOf<S>>) => void;
-  };
-  /** Where "Ana Sayfa" and the back action go, after a yes while the screen holds data. */
-  leaveTo: RouteName;
-  hasData?: (state: S) => boolean;
-  /** A back action the screen takes first (closing its own dialog): true when it took it. */
-  back?: (state: S) => boolean;
-  read: {
-    /** The comparisons a read is matched with, in the order the screen searches its lists. */
-    known: (state: S) => Parameters<typeof resolveBarcode>[1];
-    /** A cause that refuses every read, typed or scanned; the screen says why. */
-    refused?: (state: S, typed: boolean, showWhile: ShowWhile) => boolean;
-    /** A cause that refuses a built-in scanner's read only, as it would the camera. */
-    scanRefused?: (state: S, showWhile: ShowWhile) => boolean;
-    find: (barcode: string, state: S) => ReadOutcome<A>;
-    /** The labels of one variable-weight item add up while their sum stands in "Miktar". */
-    labelsAddUp?: boolean;
-  };
-  add: (state: S) => Step<A>;
-  /** null: the line is gone, and nothing is said. */
-  update: (state: S) => Step<A> | null;
-  send: LineListSend<S, A, R>;
-}
-
-/** The send of a line-list screen: the steps of `sendOrQueue`, with the actions that follow its outcome. */
-export interface LineListSend<S, A, R> {
-  confirm: SendOrQueueSteps<R>["confirm"];
-  post: (record: R) => Promise<unknown>;
-  queue: (record: R) => Promise<unknown>;
-  shownReturn?: SendOrQueueSteps<R>["shownReturn"];
-  /** The record as the tap finds the screen, or why there is nothing to send. */
-  take: (state: S) => { record: (listId: string) => R; lines: readonly EntryForm[] } | string;
-  /** What a failed queue write gives back, when it is more than the lines. */
-  queueFailed?: (pressed: S) => A;
-}
-
-/** A reducer that misses one of the events the kit sends is refused where the screen is built. */
-type AnswersEvents<S extends LineListState, A> = [LineListEvent<LineOf<S>>] extends [A]
-  ? unknown
-  : { reducerAnswersEveryLineListEvent: never };
 
 /** The screen's state and actions are its reducer's; every other option is typed by them. */
 export function useLineListScreen<S extends LineListState, A, R>(
