@@ -1,14 +1,10 @@
 import { useState } from "react";
-import { decodeCleaningRead, returnMemberOf } from "../backend/answers";
-import { getUsernameStorage } from "../backend/credentials";
-import { getEtStocklist } from "../backend/endpoints";
+import { returnMemberOf } from "../backend/answers";
 import { useAppSelector } from "../shell/hooks";
 import { ErrorWithMessage, failureNotice, OUTCOME_MS, showNotice } from "../shell/notices";
-import { setLoading } from "../shell/operations";
 import type { LogonData } from "../shell/types";
 import { showAlert } from "../ui/components/dialogs";
 import { businessDateText, today } from "../ui/flows/dates";
-import { readWithKeptList, restoredBy } from "../ui/flows/keptRead";
 import { selectionFor, type Selection } from "../ui/flows/projectOptions";
 import {
   BARCODE_NOT_FOUND_MAIL_TITLE,
@@ -37,8 +33,8 @@ import {
   queueCleaning,
   stockListOf,
   stockReadBody,
-  type CleaningRecord,
 } from "./cleaningService";
+import { readCleaning, readKeptStock } from "./cleaningReads";
 
 // What the daily cleaning consumption screen does beside the line-list kit:
 // its reads of stock and documents, the operation, its lookup, and the send
@@ -51,31 +47,6 @@ function startSelection(logon: LogonData, allProjects: boolean): { selection: Se
   const selection = selectionFor(logon, allProjects, true);
   const only = selection.options.length === 1 ? selection.options[0] : undefined;
   return { selection, chosen: only ? only.value : "" };
-}
-
-async function read(body: CleaningRecord): Promise<unknown> {
-  setLoading(true);
-  try {
-    return await getEtStocklist(body);
-  } finally {
-    setLoading(false);
-  }
-}
-
-async function readKeptStock(body: CleaningRecord, chosen: string): Promise<unknown> {
-  setLoading(true);
-  try {
-    return await readWithKeptList({
-      kind: "cleaningStock",
-      user: (await getUsernameStorage()) ?? "",
-      selection: chosen,
-      read: () => getEtStocklist(body),
-      keep: (answer) => stockListOf(answer).length > 0,
-      restore: restoredBy(decodeCleaningRead),
-    });
-  } finally {
-    setLoading(false);
-  }
 }
 
 /** The cleaning screen's state and what it does for each tap and read. */
@@ -94,7 +65,6 @@ export function useCleaningConsumptionScreen() {
   });
 
   const readStock = (dateText: string, chosen: string): void => {
-    // The stock of the project or store; without a network, the one this user read before.
     readKeptStock(stockReadBody(dateText, chosen), chosen).then(
       (answer) => {
         screen.dispatch({ type: "stockRead", list: stockListOf(answer) });
@@ -106,7 +76,7 @@ export function useCleaningConsumptionScreen() {
   };
 
   const readDocuments = (dateText: string, s: CleaningState): void => {
-    read(documentReadBody(dateText, s.chosen, s.form.ean11, s.form.matnr)).then(
+    readCleaning(documentReadBody(dateText, s.chosen, s.form.ean11, s.form.matnr)).then(
       (answer) => {
         screen.dispatch({ type: "documentsRead", list: documentListOf(answer) });
       },
