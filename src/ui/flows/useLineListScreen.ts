@@ -45,6 +45,7 @@ export function useLineListScreen<S extends LineListState, A, R>(
 ) {
   // Handlers registered once (back action, scanner, timers) read the latest state through `latest`.
   const [state, screenDispatch, latest, store] = useScreenReducer(options.reducer, options.init);
+  // `AnswersEvents` has held where the screen is built that its reducer takes the kit's events too.
   const dispatch = screenDispatch as (action: A | LineListEvent<LineOf<S>>) => void;
   const { selection } = options;
 
