@@ -177,7 +177,7 @@ export function listSent(state: ConsumptionState, today: Date): ConsumptionState
 
 export type ConsumptionAction =
   | Exclude<ConsumptionEvent, { type: "editCancelled" | "lineDeleted" | "queued" }>
-  | { type: "draftRestored"; project: string; date: Date; lines: ConsumptionLine[] }
+  | { type: "draftRestored"; chosen: string; date: Date; lines: ConsumptionLine[] }
   | { type: "listRead"; outcome: ListOutcome }
   | { type: "selectionChosen"; value: string }
   | { type: "barcodeChanged"; text: string }
@@ -200,7 +200,7 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
     case "draftRestored":
       return {
         ...clearForm(pickDate(state, action.date)),
-        project: action.project,
+        project: action.chosen,
         lines: action.lines,
         editing: false,
         addDialogOpen: false,

@@ -97,11 +97,9 @@ export function useCleaningConsumptionScreen() {
       // A reversal list is read from SAP again; only entered consumption lines are kept.
       view: (s) => ({ chosen: s.chosen, date: s.form.date, lines: s.operation === "291" ? s.lines : [] }),
       lineTexts: ["lbkum", "maktx", "matnr", "meinsText"],
-      restore: ({ chosen, date, lines }) => {
-        const offered = selection.options.some((o) => o.value === chosen);
-        const value = offered ? chosen : screen.latest().chosen;
-        screen.dispatch({ type: "draftRestored", chosen: value, date, lines });
-        if (value !== "") readStock(screen.latest().form.dateText, value);
+      restore: (restored) => {
+        screen.dispatch({ type: "draftRestored", ...restored });
+        if (restored.chosen !== "") readStock(screen.latest().form.dateText, restored.chosen);
       },
     },
     leaveTo: "TuketimNavigator",

@@ -103,12 +103,9 @@ export function useProjectConsumptionScreen() {
       what: "proje tüketimi",
       view: (s) => ({ chosen: s.project, date: s.form.date, lines: s.lines }),
       lineTexts: ["maktx", "svmenge", "meins"],
-      restore: ({ chosen, date, lines }) => {
-        // A project no longer offered is not chosen again; the lines stay all the same.
-        const offered = selection.options.some((o) => o.value === chosen);
-        const project = offered ? chosen : screen.latest().project;
-        screen.dispatch({ type: "draftRestored", project, date, lines });
-        if (project !== "") readList(project, screen.latest().form.dateText);
+      restore: (restored) => {
+        screen.dispatch({ type: "draftRestored", ...restored });
+        if (restored.chosen !== "") readList(restored.chosen, screen.latest().form.dateText);
       },
     },
     leaveTo: "TuketimNavigator",

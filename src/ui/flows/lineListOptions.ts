@@ -57,6 +57,7 @@ export interface LineListScreenOptions<S extends LineListState, A, R> {
     what: string;
     view: (state: S) => LinesState<LineOf<S>>;
     lineTexts: readonly string[];
+    /** The draft back, its project or store still on offer (else the one chosen now). */
     restore: (draft: RestoredLines<LineOf<S>>) => void;
   };
   /** Where "Ana Sayfa" and the back action go, after a yes while the screen holds data. */

@@ -65,7 +65,10 @@ export function lineListScreenReducer<L extends EntryForm, S extends LineListScr
 ): S {
   switch (action.type) {
     case "datePicked":
-      return { ...state, form: { ...state.form, date: action.date, dateText: businessDateText(action.date) } };
+      return {
+        ...state,
+        form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
+      };
     case "quantityTyped":
       return { ...state, form: { ...state.form, menge: action.text } };
     case "formCleared":

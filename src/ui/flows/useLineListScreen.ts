@@ -67,7 +67,18 @@ export function useLineListScreen<S extends LineListState, A, R>(
   const labelMark = useRef<LabelMark | null>(null);
   const [shownLabelMark, setShownLabelMark] = useState<LabelMark | null>(null);
 
-  const draft = useDraft(linesDraftBinding({ ...options.draft, store }));
+  const draft = useDraft(
+    linesDraftBinding({
+      ...options.draft,
+      store,
+      restore: (restored) => {
+        // A project or store no longer offered is not chosen again; the lines come back all the same.
+        const offered = selection.options.some((o) => o.value === restored.chosen);
+        const chosen = offered ? restored.chosen : options.draft.view(latest()).chosen;
+        options.draft.restore({ ...restored, chosen });
+      },
+    }),
+  );
 
   useLineUndo(state.deleted, () => {
     dispatch({ type: "deleteUndone" });
