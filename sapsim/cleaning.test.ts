@@ -1,34 +1,12 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  CLEANING_MTARTS,
-  DEMO_PASSWORDS,
-  PROJECT_KEYS,
-  STORE_KEYS,
-  createSapSim,
-  simApp,
-  simPost,
-  simSignIn,
-} from "./index";
-import type { MaterialEntry, SapSim, SimSession, StockEntryAnswer } from "./index";
+import { describe, expect, it } from "vitest";
+import { CLEANING_MTARTS, PROJECT_KEYS, STORE_KEYS, simPost } from "./index";
+import type { MaterialEntry, StockEntryAnswer } from "./index";
+import { servedSim } from "./simFixture";
 
-let sim: SapSim;
-let app: FastifyInstance;
-let demo: SimSession;
 const DAY = "5.3.2026";
 const KEY: string = PROJECT_KEYS.KARTAL;
 
-beforeAll(async () => {
-  sim = createSapSim();
-  app = await simApp(sim);
-});
-beforeEach(async () => {
-  sim.reset();
-  demo = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
-});
-afterAll(async () => {
-  await app.close();
-});
+const served = servedSim();
 
 const header = (bwart: string, getData: string, id = "", pspnr = KEY, datum = DAY) => ({
   bwart,
@@ -52,33 +30,38 @@ interface Document {
 type Messages = { return: { type: string; message: string }[] };
 
 async function stock(pspnr = KEY): Promise<StockEntryAnswer[]> {
-  const answer = await simPost(app, "temizliktuketim", { IS_HEADER: header("291", "X", "", pspnr) }, demo);
+  const answer = await simPost(
+    served.app,
+    "temizliktuketim",
+    { IS_HEADER: header("291", "X", "", pspnr) },
+    served.demo,
+  );
   expect(answer.status).toBe(200);
   return (answer.body as { etStocklist: StockEntryAnswer[] }).etStocklist;
 }
 
 async function documents(EAN11 = "", MATNR = "", datum = DAY): Promise<Document[]> {
   const body = { IS_HEADER: header("292", "X", "", KEY, datum), IT_LINES: [{ EAN11, MATNR, TQUAN: "1" }] };
-  const answer = await simPost(app, "temizliktuketim", body, demo);
+  const answer = await simPost(served.app, "temizliktuketim", body, served.demo);
   expect(answer.status).toBe(200);
   return (answer.body as { et292list: Document[] }).et292list;
 }
 
 const consume = (id: string, lines: { EAN11: string; MATNR: string; TQUAN: string | number }[]) =>
-  simPost(app, "temizliktuketim", { IS_HEADER: header("291", "", id), IT_LINES: lines }, demo);
+  simPost(served.app, "temizliktuketim", { IS_HEADER: header("291", "", id), IT_LINES: lines }, served.demo);
 
 const reverse = (id: string, docs: object[]) =>
   simPost(
-    app,
+    served.app,
     "temizliktuketim",
     { IS_HEADER: header("292", "", id), IT_MATDOC: docs.map((d) => ({ ...d, isCheck: true })) },
-    demo,
+    served.demo,
   );
 
 describe("cleaning stock read", () => {
   it("lists cleaning materials only, for projects and stores", async () => {
     const cleaning = new Set(
-      (demo.data.materialList as MaterialEntry[])
+      (served.demo.data.materialList as MaterialEntry[])
         .filter((m) => (CLEANING_MTARTS as readonly string[]).includes(m.mtart))
         .map((m) => m.matnr),
     );
@@ -164,7 +147,7 @@ describe("cleaning consumption and reversal", () => {
   it.each([
     [
       "a food material",
-      () => (demo.data.materialList as MaterialEntry[]).find((m) => m.mtart === "1000"),
+      () => (served.demo.data.materialList as MaterialEntry[]).find((m) => m.mtart === "1000"),
       "temizlik malzemesi değil",
     ],
     ["an unknown barcode", () => ({ ean11: "8680000000005", matnr: "" }), "Malzeme bulunamadı"],
@@ -222,7 +205,7 @@ describe("cleaning consumption and reversal", () => {
     ],
     ["a date with dashes", { IS_HEADER: header("291", "X", "", KEY, "2026-03-05") }],
   ])("answers %s with 400", async (_case, body) => {
-    const answer = await simPost(app, "temizliktuketim", body, demo);
+    const answer = await simPost(served.app, "temizliktuketim", body, served.demo);
     expect(answer.status).toBe(400);
   });
 });

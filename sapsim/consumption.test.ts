@@ -1,33 +1,10 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  DEMO_PASSWORDS,
-  PARTIAL_PROJECT_KEY,
-  PROJECT_KEYS,
-  consumptionStatus,
-  createSapSim,
-  simApp,
-  simPost,
-  simSignIn,
-} from "./index";
-import type { SapSim, SimSession } from "./index";
+import { describe, expect, it } from "vitest";
+import { PARTIAL_PROJECT_KEY, PROJECT_KEYS, consumptionStatus, simPost } from "./index";
+import { servedSim } from "./simFixture";
 
-let sim: SapSim;
-let app: FastifyInstance;
-let demo: SimSession;
 const KEY = PROJECT_KEYS.ETIMESGUT;
 
-beforeAll(async () => {
-  sim = createSapSim();
-  app = await simApp(sim);
-});
-beforeEach(async () => {
-  sim.reset();
-  demo = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
-});
-afterAll(async () => {
-  await app.close();
-});
+const served = servedSim();
 
 interface ListAnswer {
   listOutput: { etkinDegil: string; malzList: { ean11: string | number; maktx: string; menge: string }[] };
@@ -35,10 +12,10 @@ interface ListAnswer {
 
 async function list(pspnr: string, BUDAT: string): Promise<ListAnswer["listOutput"]> {
   const answer = await simPost(
-    app,
+    served.app,
     "Tuketim_List",
     { MGDATA: { pspnr, BUDAT, button: "PMT" }, BNAME: "DEMO" },
-    demo,
+    served.demo,
   );
   expect(answer.status).toBe(200);
   return (answer.body as ListAnswer).listOutput;
@@ -51,7 +28,7 @@ function save(
   items: { ean11: string | number; menge: string | number }[],
 ) {
   return simPost(
-    app,
+    served.app,
     "Tuketim",
     {
       mgdata: {
@@ -65,7 +42,7 @@ function save(
         })),
       },
     },
-    demo,
+    served.demo,
   );
 }
 
@@ -102,10 +79,10 @@ describe("consumption status", () => {
 
   it("answers the list request of the wrong form with 400", async () => {
     const answer = await simPost(
-      app,
+      served.app,
       "Tuketim_List",
       { BNAME: "DEMO", MGDATA: { pspnr: KEY, BUDAT: "20.3.2026", button: "PMT" } },
-      demo,
+      served.demo,
     );
     expect(answer.status).toBe(400);
   });
@@ -117,7 +94,7 @@ describe("consumption posting", () => {
     const numeric = malzList.find((m) => typeof m.ean11 === "number");
     const text = malzList.find((m) => typeof m.ean11 === "string");
     if (!numeric || !text) throw new Error("seed list lacks a barcode kind");
-    // The app sends the barcode as typed: a numeric entry is matched by its digits.
+    // The served.app sends the barcode as typed: a numeric entry is matched by its digits.
     const items = [
       { ean11: String(numeric.ean11), menge: 5 },
       { ean11: text.ean11, menge: "2.5" },
@@ -139,7 +116,7 @@ describe("consumption posting", () => {
     const other = await save("DEMO_2", KEY, "20.3.2026", items);
     expect(other.status).toBe(422);
     expect((other.body as Messages).return[0]?.type).toBe("E");
-    expect(sim.consumptions).toHaveLength(1);
+    expect(served.sim.consumptions).toHaveLength(1);
   });
 
   it("refuses a barcode outside the day's list and posts nothing", async () => {
@@ -192,6 +169,6 @@ describe("consumption posting", () => {
       },
     ],
   ])("answers %s with 400", async (_case, body) => {
-    expect((await simPost(app, "Tuketim", body, demo)).status).toBe(400);
+    expect((await simPost(served.app, "Tuketim", body, served.demo)).status).toBe(400);
   });
 });

@@ -4,7 +4,7 @@ import { PROJECTS } from "./seed/catalog";
 import { consumptionList, consumptionStatus } from "./seed/consumptionLists";
 import { dayKey, parseBusinessDate } from "./seed/days";
 import { parseQuantity } from "./seed/quantities";
-import { checkShape, list, member, object, oneOf, text, textOrNumber } from "./shape";
+import { checkShape, list, member, mgdata, object, oneOf, text, textOrNumber } from "./shape";
 import type { Shape } from "./shape";
 import type { Service, SimState } from "./state";
 import type { ReturnMessage, SimAnswer } from "./types";
@@ -14,24 +14,19 @@ const CONSUMPTION_LIST_REQUEST: Shape = object(
   member("MGDATA", object(member("pspnr", text), member("BUDAT", text), member("button", text))),
   member("BNAME", text),
 );
-const CONSUMPTION_SAVE: Shape = object(
+const CONSUMPTION_SAVE: Shape = mgdata(
   member(
-    "mgdata",
-    object(
-      member(
-        "items",
-        list(
-          object(
-            member("ean11", textOrNumber),
-            member("menge", textOrNumber),
-            member("mobileGeneratedId", text),
-            member("BUTTON", oneOf("PMT")),
-            member("PSPNR", text),
-            member("BUDAT", text),
-          ),
-          true,
-        ),
+    "items",
+    list(
+      object(
+        member("ean11", textOrNumber),
+        member("menge", textOrNumber),
+        member("mobileGeneratedId", text),
+        member("BUTTON", oneOf("PMT")),
+        member("PSPNR", text),
+        member("BUDAT", text),
       ),
+      true,
     ),
   ),
 );

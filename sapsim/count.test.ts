@@ -1,26 +1,15 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_PASSWORDS, PROJECT_KEYS, STORE_KEYS, createSapSim, simApp, simPost, simSignIn } from "./index";
-import type { MaterialEntry, SapSim, SimSession } from "./index";
+import { beforeEach, describe, expect, it } from "vitest";
+import { PROJECT_KEYS, STORE_KEYS, simPost } from "./index";
+import type { MaterialEntry } from "./index";
+import { servedSim } from "./simFixture";
 
-let sim: SapSim;
-let app: FastifyInstance;
-let demo: SimSession;
 let barcodes: string[];
 
-beforeAll(async () => {
-  sim = createSapSim();
-  app = await simApp(sim);
-});
-beforeEach(async () => {
-  sim.reset();
-  demo = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
-  barcodes = (demo.data.materialList as MaterialEntry[])
+const served = servedSim();
+beforeEach(() => {
+  barcodes = (served.demo.data.materialList as MaterialEntry[])
     .filter((m) => typeof m.ean11 === "string")
     .map((m) => m.ean11 as string);
-});
-afterAll(async () => {
-  await app.close();
 });
 
 function count(
@@ -30,10 +19,10 @@ function count(
   onlyControl = "",
 ) {
   return simPost(
-    app,
+    served.app,
     "sayim",
     { mgdata: { header: { onlyControl, mobileGeneratedId: id, sdate: "5.3.2026", pspnr }, items } },
-    demo,
+    served.demo,
   );
 }
 
@@ -57,7 +46,7 @@ describe("sayim", () => {
     expect(again.body).toEqual({
       return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1" }],
     });
-    expect(sim.counts).toHaveLength(1);
+    expect(served.sim.counts).toHaveLength(1);
   });
 
   it("refuses an unknown barcode outside 200..299 with an error naming it, and posts nothing", async () => {
@@ -69,7 +58,7 @@ describe("sayim", () => {
     expect((answer.body as Messages).return).toEqual([
       { type: "E", message: "Barkod malzeme listesinde bulunamadı: 8680000000005" },
     ]);
-    expect(sim.counts).toHaveLength(0);
+    expect(served.sim.counts).toHaveLength(0);
     // Corrected, the same list id posts.
     const fixed = await count("DEMO_2", PROJECT_KEYS.KARTAL, [{ ean11: barcodes[0] as string, menge: "1" }]);
     expect((fixed.body as Messages).return[0]?.type).toBe("S");
@@ -112,6 +101,6 @@ describe("sayim", () => {
       },
     ],
   ])("answers %s with 400", async (_case, body) => {
-    expect((await simPost(app, "sayim", body, demo)).status).toBe(400);
+    expect((await simPost(served.app, "sayim", body, served.demo)).status).toBe(400);
   });
 });

@@ -4,28 +4,23 @@ import { isKnownKey } from "./seed/catalog";
 import { parseBusinessDate } from "./seed/days";
 import { materialsSeed } from "./seed/materials";
 import { parseQuantity } from "./seed/quantities";
-import { checkShape, list, member, object, text, textOrNumber } from "./shape";
+import { checkShape, list, member, mgdata, object, text, textOrNumber } from "./shape";
 import type { Shape } from "./shape";
 import type { Service, SimState } from "./state";
 import type { ReturnMessage, SimAnswer } from "./types";
 import type { SimUser } from "./users";
 
-const COUNT: Shape = object(
+const COUNT: Shape = mgdata(
   member(
-    "mgdata",
+    "header",
     object(
-      member(
-        "header",
-        object(
-          member("onlyControl", text),
-          member("mobileGeneratedId", text),
-          member("sdate", text),
-          member("pspnr", text),
-        ),
-      ),
-      member("items", list(object(member("ean11", text), member("menge", textOrNumber)), true)),
+      member("onlyControl", text),
+      member("mobileGeneratedId", text),
+      member("sdate", text),
+      member("pspnr", text),
     ),
   ),
+  member("items", list(object(member("ean11", text), member("menge", textOrNumber)), true)),
 );
 
 function count(state: SimState, body: unknown, user: SimUser): SimAnswer {

@@ -1,34 +1,16 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   BIG_PROJECT_EANVENMAT,
   BIG_PROJECT_KEY,
   BIG_PROJECT_LINES,
-  DEMO_PASSWORDS,
   PROJECT_KEYS,
   STORE_KEYS,
-  createSapSim,
-  simApp,
   simPost,
-  simSignIn,
 } from "./index";
-import type { OpenPoLineAnswer, SapSim, SimSession } from "./index";
+import type { OpenPoLineAnswer } from "./index";
+import { servedSim } from "./simFixture";
 
-let sim: SapSim;
-let app: FastifyInstance;
-let demo: SimSession;
-
-beforeAll(async () => {
-  sim = createSapSim();
-  app = await simApp(sim);
-});
-beforeEach(async () => {
-  sim.reset();
-  demo = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
-});
-afterAll(async () => {
-  await app.close();
-});
+const served = servedSim();
 
 interface OpenPoAnswer {
   openPoList: OpenPoLineAnswer[];
@@ -36,7 +18,7 @@ interface OpenPoAnswer {
 }
 
 async function openPoList(PSPNR: string, EKGRP = ""): Promise<OpenPoAnswer> {
-  const answer = await simPost(app, "openpolist", { PSPNR, EKGRP, BNAME: "DEMO" }, demo);
+  const answer = await simPost(served.app, "openpolist", { PSPNR, EKGRP, BNAME: "DEMO" }, served.demo);
   expect(answer.status).toBe(200);
   return answer.body as OpenPoAnswer;
 }
@@ -67,7 +49,7 @@ describe("openpolist", () => {
   it("answers a project's lines in SAP's formats, with several vendors, shared barcodes and further barcodes", async () => {
     const { openPoList: lines, eanVenMat } = await openPoList(PROJECT_KEYS.KARTAL);
     const known = new Set(
-      ((demo.data.materialList ?? []) as { ean11: string | number }[]).map((m) => String(m.ean11)),
+      ((served.demo.data.materialList ?? []) as { ean11: string | number }[]).map((m) => String(m.ean11)),
     );
     expect(lines.length).toBeGreaterThan(20);
     expect(new Set(lines.map((l) => l.lifnr)).size).toBeGreaterThanOrEqual(3);
@@ -125,10 +107,10 @@ describe("openpolist", () => {
 
   it("answers a body of the wrong order with 400", async () => {
     const answer = await simPost(
-      app,
+      served.app,
       "openpolist",
       { EKGRP: "", PSPNR: PROJECT_KEYS.KARTAL, BNAME: "DEMO" },
-      demo,
+      served.demo,
     );
     expect(answer.status).toBe(400);
   });
@@ -142,14 +124,14 @@ describe("goodsreceipt", () => {
     const tooMuch = lines.find((l) => l !== partial && l !== final) as OpenPoLineAnswer;
 
     const answer = await simPost(
-      app,
+      served.app,
       "goodsreceipt",
       record("DEMO_1772700000000", [
         itemFor(partial, "4"),
         itemFor(final, "1", "X"),
         itemFor(tooMuch, String(Number(tooMuch.mengeTole) + 0.5)),
       ]),
-      demo,
+      served.demo,
     );
     expect(answer.status).toBe(200);
     const body = answer.body as {
@@ -183,17 +165,17 @@ describe("goodsreceipt", () => {
   it("refuses a record whose every line is over the limit outside 200..299, and changes nothing", async () => {
     const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0] as OpenPoLineAnswer;
     const answer = await simPost(
-      app,
+      served.app,
       "goodsreceipt",
       record("DEMO_1772700000001", [itemFor(line, String(Number(line.mengeTole) + 1))]),
-      demo,
+      served.demo,
     );
     expect(answer.status).toBe(422);
     const body = answer.body as { return: { type: string; message: string }[] };
     expect(body.return).toEqual([
       { type: "E", message: expect.stringContaining("tolerans sınırını aşıyor") as unknown },
     ]);
-    expect(sim.goodsReceipts).toHaveLength(0);
+    expect(served.sim.goodsReceipts).toHaveLength(0);
   });
 
   it("closes a line received in full within the tolerance", async () => {
@@ -201,10 +183,10 @@ describe("goodsreceipt", () => {
       (l) => Number(l.mengeTole) > Number(l.menge),
     ) as OpenPoLineAnswer;
     const answer = await simPost(
-      app,
+      served.app,
       "goodsreceipt",
       record("DEMO_2", [itemFor(line, line.mengeTole)]),
-      demo,
+      served.demo,
     );
     expect((answer.body as { openPoList: OpenPoLineAnswer[] }).openPoList[0]?.menge).toBe("0.000");
   });
@@ -212,13 +194,13 @@ describe("goodsreceipt", () => {
   it("posts a record only once", async () => {
     const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0] as OpenPoLineAnswer;
     const body = record("DEMO_1772700000001", [itemFor(line, "1")]);
-    await simPost(app, "goodsreceipt", body, demo);
-    const again = await simPost(app, "goodsreceipt", body, demo);
+    await simPost(served.app, "goodsreceipt", body, served.demo);
+    const again = await simPost(served.app, "goodsreceipt", body, served.demo);
     expect(again.body).toEqual({
       return: [{ type: "W", message: "Bu kayıt daha önce gönderilmiş: DEMO_1772700000001" }],
       openPoList: [],
     });
-    expect(sim.goodsReceipts).toHaveLength(1);
+    expect(served.sim.goodsReceipts).toHaveLength(1);
     const now = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0];
     expect(now?.menge).toBe((Number(line.menge) - 1).toFixed(3));
   });
@@ -229,12 +211,12 @@ describe("goodsreceipt", () => {
       OpenPoLineAnswer,
     ];
     const id = "DEMO_1772700000002";
-    await simPost(app, "goodsreceipt", record(id, [itemFor(first, "1")]), demo);
+    await simPost(served.app, "goodsreceipt", record(id, [itemFor(first, "1")]), served.demo);
     const answer = await simPost(
-      app,
+      served.app,
       "goodsreceipt",
       record(id, [itemFor(first, "1"), itemFor(second, "2")]),
-      demo,
+      served.demo,
     );
     const body = answer.body as {
       return: { type: string; message: string }[];
@@ -251,10 +233,10 @@ describe("goodsreceipt", () => {
   it("accepts items whose optional members are absent", async () => {
     const line = (await openPoList(PROJECT_KEYS.KARTAL)).openPoList[0] as OpenPoLineAnswer;
     const answer = await simPost(
-      app,
+      served.app,
       "goodsreceipt",
       record("DEMO_3", [{ ebeln: line.ebeln, ebelp: line.ebelp, menge: "1", elikz: "" }]),
-      demo,
+      served.demo,
     );
     expect((answer.body as { return: { type: string }[] }).return[0]?.type).toBe("S");
   });
@@ -298,12 +280,12 @@ describe("goodsreceipt", () => {
     ],
     ["an empty list id", record("", [item]), "mobileGeneratedId boş olamaz"],
   ])("refuses %s with 400 and changes nothing", async (_case, body, problem) => {
-    const answer = await simPost(app, "goodsreceipt", body, demo);
+    const answer = await simPost(served.app, "goodsreceipt", body, served.demo);
     expect(answer.status).toBe(400);
     const message = (answer.body as { return: { type: string; message: string }[] }).return[0];
     expect(message?.type).toBe("E");
     expect(message?.message).toMatch(/^Geçersiz istek: /);
     expect(message?.message).toContain(problem);
-    expect(sim.goodsReceipts).toHaveLength(0);
+    expect(served.sim.goodsReceipts).toHaveLength(0);
   });
 });

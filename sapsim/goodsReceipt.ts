@@ -2,40 +2,35 @@
 import { badRequest, error, ok, postedBefore, refused } from "./answers";
 import { formatMilli, parseQuantity } from "./seed/quantities";
 import type { EanVenMatEntry, OpenLine } from "./seed/openLines";
-import { checkShape, list, member, object, oneOf, optional, text, textOrNumber } from "./shape";
+import { checkShape, list, member, mgdata, object, oneOf, optional, text, textOrNumber } from "./shape";
 import type { Shape } from "./shape";
 import type { Service, SimState } from "./state";
 import type { OpenPoLineAnswer, ReturnMessage, SimAnswer } from "./types";
 import type { SimUser } from "./users";
 
 const OPEN_PO_REQUEST: Shape = object(member("PSPNR", text), member("EKGRP", text), member("BNAME", text));
-const GOODS_RECEIPT: Shape = object(
+const GOODS_RECEIPT: Shape = mgdata(
   member(
-    "mgdata",
+    "header",
     object(
-      member(
-        "header",
-        object(
-          member("mobileGeneratedId", text),
-          member("xblnr", text),
-          member("wadat_ist", text),
-          member("bname", text),
-        ),
-      ),
-      member(
-        "items",
-        list(
-          object(
-            member("ebeln", text),
-            member("ebelp", text),
-            optional("ean11", textOrNumber),
-            member("menge", text),
-            optional("meins", text),
-            optional("matnr", text),
-            optional("maktx", text),
-            member("elikz", oneOf("", "X")),
-          ),
-        ),
+      member("mobileGeneratedId", text),
+      member("xblnr", text),
+      member("wadat_ist", text),
+      member("bname", text),
+    ),
+  ),
+  member(
+    "items",
+    list(
+      object(
+        member("ebeln", text),
+        member("ebelp", text),
+        optional("ean11", textOrNumber),
+        member("menge", text),
+        optional("meins", text),
+        optional("matnr", text),
+        optional("maktx", text),
+        member("elikz", oneOf("", "X")),
       ),
     ),
   ),

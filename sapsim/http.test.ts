@@ -1,45 +1,18 @@
-import type { AddressInfo } from "node:net";
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  DEMO_PASSWORDS,
-  PROJECT_KEYS,
-  authHeader,
-  createSapSim,
-  logonBody,
-  simApp,
-  simPost,
-  simSignIn,
-} from "./index";
-import type { SapSim, SimFaults, SimSession } from "./index";
+import { describe, expect, it } from "vitest";
+import { DEMO_PASSWORDS, PROJECT_KEYS, authHeader, logonBody, simPost, simSignIn } from "./index";
+import type { SimFaults } from "./index";
+import { servedSim } from "./simFixture";
 
-let sim: SapSim;
-let app: FastifyInstance;
-let base: string;
-let demo: SimSession;
-
-beforeAll(async () => {
-  sim = createSapSim();
-  app = await simApp(sim);
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-beforeEach(async () => {
-  sim.reset();
-  demo = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
-});
-afterAll(async () => {
-  await app.close();
-});
+const served = servedSim({ listen: true });
 
 const openPoBody = { PSPNR: PROJECT_KEYS.KARTAL, EKGRP: "", BNAME: "DEMO" };
 
 function postOpenPo(): Promise<Response> {
-  return fetch(`${base}/mgmobil/openpolist?sap-client=025`, {
+  return fetch(`${served.base}/mgmobil/openpolist?sap-client=025`, {
     method: "POST",
     headers: {
-      authorization: demo.authorization,
-      "x-csrf-token": demo.token,
+      authorization: served.demo.authorization,
+      "x-csrf-token": served.demo.token,
       "content-type": "application/json",
     },
     body: JSON.stringify(openPoBody),
@@ -85,37 +58,41 @@ describe("faults", () => {
       () => undefined,
     ],
   ])("%s", async (_case, faults, status, check) => {
-    sim.faults = faults;
+    served.sim.faults = faults;
     const answer = await postOpenPo();
     expect(answer.status).toBe(status);
     check(await answer.text());
   });
 
   it("delays the answer", async () => {
-    sim.faults = { delayMs: 150 };
+    served.sim.faults = { delayMs: 150 };
     const started = Date.now();
     expect((await postOpenPo()).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
   it("drops the connection without an answer, and still records the request", async () => {
-    sim.faults = { delayMs: 0, drop: true };
+    served.sim.faults = { delayMs: 0, drop: true };
     await expect(postOpenPo()).rejects.toThrow();
-    expect(sim.requests.at(-1)?.path).toBe("/mgmobil/openpolist");
+    expect(served.sim.requests.at(-1)?.path).toBe("/mgmobil/openpolist");
   });
 
   it("are set and cleared over HTTP, and a bad body is refused", async () => {
-    const set = await fetch(`${base}/__sapsim/faults`, {
+    const set = await fetch(`${served.base}/__sapsim/faults`, {
       method: "POST",
       body: JSON.stringify({ status: 500, returnMessages: ["Sistem hatası"] }),
     });
     expect(set.status).toBe(200);
     expect((await postOpenPo()).status).toBe(500);
-    expect((await fetch(`${base}/__sapsim/faults`, { method: "POST", body: "{}" })).status).toBe(200);
+    expect((await fetch(`${served.base}/__sapsim/faults`, { method: "POST", body: "{}" })).status).toBe(200);
     expect((await postOpenPo()).status).toBe(200);
     expect(
-      (await fetch(`${base}/__sapsim/faults`, { method: "POST", body: JSON.stringify({ status: "500" }) }))
-        .status,
+      (
+        await fetch(`${served.base}/__sapsim/faults`, {
+          method: "POST",
+          body: JSON.stringify({ status: "500" }),
+        })
+      ).status,
     ).toBe(400);
   });
 });
@@ -123,54 +100,54 @@ describe("faults", () => {
 describe("test endpoints", () => {
   it("list the requests and reset the state", async () => {
     await postOpenPo();
-    const requests = (await (await fetch(`${base}/__sapsim/requests`)).json()) as {
+    const requests = (await (await fetch(`${served.base}/__sapsim/requests`)).json()) as {
       path: string;
       user: string;
       csrf: string;
     }[];
     expect(requests.map((r) => r.path)).toEqual(["/mgmobil/logon", "/mgmobil/openpolist"]);
-    expect(requests[1]).toMatchObject({ user: "DEMO", csrf: demo.token });
+    expect(requests[1]).toMatchObject({ user: "DEMO", csrf: served.demo.token });
 
-    sim.faults = { delayMs: 0, status: 500 };
-    expect((await fetch(`${base}/__sapsim/reset`, { method: "POST" })).status).toBe(204);
-    expect(sim.requests).toHaveLength(0);
-    expect(sim.faults).toEqual({ delayMs: 0 });
+    served.sim.faults = { delayMs: 0, status: 500 };
+    expect((await fetch(`${served.base}/__sapsim/reset`, { method: "POST" })).status).toBe(204);
+    expect(served.sim.requests).toHaveLength(0);
+    expect(served.sim.faults).toEqual({ delayMs: 0 });
     // Tokens issued before the reset are gone.
     expect((await postOpenPo()).status).toBe(403);
   });
 
   it("pin the simulator's clock and let it run again", async () => {
-    const pin = await fetch(`${base}/__sapsim/clock`, {
+    const pin = await fetch(`${served.base}/__sapsim/clock`, {
       method: "POST",
       body: JSON.stringify({ now: "2026-03-05T09:00:00+03:00" }),
     });
     expect(pin.status).toBe(204);
-    expect((await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO)).data.date).toBe("2026-03-05");
+    expect((await simSignIn(served.app, "DEMO", DEMO_PASSWORDS.DEMO)).data.date).toBe("2026-03-05");
     expect(
-      (await fetch(`${base}/__sapsim/clock`, { method: "POST", body: JSON.stringify({ now: "dün" }) }))
+      (await fetch(`${served.base}/__sapsim/clock`, { method: "POST", body: JSON.stringify({ now: "dün" }) }))
         .status,
     ).toBe(400);
-    await fetch(`${base}/__sapsim/clock`, { method: "POST", body: "{}" });
-    expect(Math.abs(sim.now().getTime() - Date.now())).toBeLessThan(5000);
+    await fetch(`${served.base}/__sapsim/clock`, { method: "POST", body: "{}" });
+    expect(Math.abs(served.sim.now().getTime() - Date.now())).toBeLessThan(5000);
   });
 
   it("answers an unknown service with 404 and a message, and other methods not at all", async () => {
-    const unknown = await simPost(app, "nothing", {}, demo);
+    const unknown = await simPost(served.app, "nothing", {}, served.demo);
     expect(unknown.status).toBe(404);
-    const get = await fetch(`${base}/mgmobil/logon?sap-client=025`, {
+    const get = await fetch(`${served.base}/mgmobil/logon?sap-client=025`, {
       headers: { authorization: authHeader("DEMO", "Demo.1234") },
     });
     expect(get.status).toBe(404);
   });
 
   it("reads the body as JSON whatever its Content-Type", async () => {
-    const answer = await fetch(`${base}/mgmobil/logon?sap-client=025`, {
+    const answer = await fetch(`${served.base}/mgmobil/logon?sap-client=025`, {
       method: "POST",
       headers: { authorization: authHeader("DEMO", "Demo.1234"), "content-type": "text/plain" },
       body: logonBody("DEMO", "Demo.1234"),
     });
     expect(answer.status).toBe(200);
-    const broken = await fetch(`${base}/mgmobil/logon?sap-client=025`, {
+    const broken = await fetch(`${served.base}/mgmobil/logon?sap-client=025`, {
       method: "POST",
       headers: { authorization: authHeader("DEMO", "Demo.1234"), "content-type": "application/json" },
       body: "{",

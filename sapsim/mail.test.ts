@@ -1,27 +1,8 @@
-import type { AddressInfo } from "node:net";
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_PASSWORDS, PROJECT_KEYS, createSapSim, simApp, simPost, simSignIn } from "./index";
-import type { SapSim, SimSession } from "./index";
+import { describe, expect, it } from "vitest";
+import { PROJECT_KEYS, simPost } from "./index";
+import { servedSim } from "./simFixture";
 
-let sim: SapSim;
-let app: FastifyInstance;
-let base: string;
-let demo: SimSession;
-
-beforeAll(async () => {
-  sim = createSapSim();
-  app = await simApp(sim);
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-beforeEach(async () => {
-  sim.reset();
-  demo = await simSignIn(app, "DEMO", DEMO_PASSWORDS.DEMO);
-});
-afterAll(async () => {
-  await app.close();
-});
+const served = servedSim({ listen: true });
 
 describe("mail request", () => {
   const mail = {
@@ -35,7 +16,7 @@ describe("mail request", () => {
   const { EAN11, ...rest } = mail;
 
   it("is recorded as sent, also without LIFNR and NAME1, and shown on the read-only page", async () => {
-    const answer = await simPost(app, "logon", mail, demo);
+    const answer = await simPost(served.app, "logon", mail, served.demo);
     expect(answer).toEqual({
       status: 200,
       body: { return: [{ type: "S", message: "Mail ilgili sorumluya gönderildi." }] },
@@ -50,13 +31,13 @@ describe("mail request", () => {
       ZZACIKLAMA: "un",
       MTYPE: "",
     };
-    await simPost(app, "logon", withVendor, demo);
-    expect(sim.mails.map((m) => m.body)).toEqual([mail, withVendor]);
-    expect(sim.mails[0]?.user).toBe("DEMO");
+    await simPost(served.app, "logon", withVendor, served.demo);
+    expect(served.sim.mails.map((m) => m.body)).toEqual([mail, withVendor]);
+    expect(served.sim.mails[0]?.user).toBe("DEMO");
 
-    const json = (await (await fetch(`${base}/__sapsim/mails`)).json()) as unknown[];
+    const json = (await (await fetch(`${served.base}/__sapsim/mails`)).json()) as unknown[];
     expect(json).toHaveLength(2);
-    const page = await fetch(`${base}/__sapsim/mails`, { headers: { accept: "text/html" } });
+    const page = await fetch(`${served.base}/__sapsim/mails`, { headers: { accept: "text/html" } });
     const html = await page.text();
     expect(page.headers.get("content-type")).toContain("text/html");
     expect(html).toContain("&lt;Anadolu &amp; Gıda&gt;");
@@ -78,10 +59,10 @@ describe("mail request", () => {
     ],
     ["an empty description", { ...mail, ZZACIKLAMA: "" }, 422, "Malzeme bilgisi boş olamaz."],
   ])("refuses a request with %s and records nothing", async (_case, body, status, message) => {
-    expect(await simPost(app, "logon", body, demo)).toEqual({
+    expect(await simPost(served.app, "logon", body, served.demo)).toEqual({
       status,
       body: { return: [{ type: "E", message }] },
     });
-    expect(sim.mails).toHaveLength(0);
+    expect(served.sim.mails).toHaveLength(0);
   });
 });

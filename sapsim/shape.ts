@@ -27,6 +27,8 @@ export const member = (name: string, shape: Shape): Member => ({ name, shape, op
 export const optional = (name: string, shape: Shape): Member => ({ name, shape, optional: true });
 export const object = (...members: Member[]): Shape => ({ kind: "object", members });
 export const openObject = (last: Member): Shape => ({ kind: "openObject", last });
+/** A post's body as the mgmobil services take it: its members under "mgdata". */
+export const mgdata = (...members: Member[]): Shape => object(member("mgdata", object(...members)));
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

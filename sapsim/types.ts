@@ -1,5 +1,5 @@
 // The simulator's public records, requests and answers, shared by its services and its callers.
-import type { EanVenMatEntry } from "./seed/openLines";
+import type { EanVenMatEntry, OpenLineOf } from "./seed/openLines";
 import type { Milli } from "./seed/quantities";
 import type { SimFaults } from "./faults";
 import type { SimUser } from "./users";
@@ -78,19 +78,7 @@ export interface CleaningDocument {
   reversed: boolean;
 }
 
-export interface OpenPoLineAnswer {
-  ebeln: string;
-  ebelp: string;
-  lifnr: string;
-  name1: string;
-  sortl: string;
-  ean11: string;
-  matnr: string;
-  maktx: string;
-  menge: string;
-  mengeTole: string;
-  meins: string;
-}
+export type OpenPoLineAnswer = OpenLineOf<string>;
 
 export interface StockEntryAnswer {
   ean11: string;

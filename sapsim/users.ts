@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { PROJECTS, STORES } from "./seed/catalog";
 
-export interface SimUserProject {
+interface SimUserProject {
   pspnr: string;
   zauth: "" | "X";
 }
@@ -19,7 +19,7 @@ export interface SimUser {
   pilotusers?: string[];
 }
 
-export const DEFAULT_USERS_FILE = new URL("./users.json", import.meta.url);
+const DEFAULT_USERS_FILE = new URL("./users.json", import.meta.url);
 
 function fail(file: string, message: string): never {
   throw new Error(`Simulator users file ${file}: ${message}`);

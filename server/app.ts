@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { STATUS_CODES, createServer as createHttpServer } from "node:http";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
@@ -6,9 +5,8 @@ import { relative, resolve, sep } from "node:path";
 import type { Socket } from "node:net";
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
-import proxyAddr from "@fastify/proxy-addr";
 import fastifyStatic from "@fastify/static";
-import Fastify, { LogController } from "fastify";
+import Fastify from "fastify";
 import type {
   FastifyError,
   FastifyInstance,
@@ -16,11 +14,21 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
-import type { Agent } from "undici";
 import { createSapSim, registerSapSim } from "../sapsim/index";
 import type { SapSim } from "../sapsim/index";
+import {
+  AccessLog,
+  loggerOptions,
+  logWhenDone,
+  pathOf,
+  pendingRequestOn,
+  refusedRequestLine,
+  requestIdFor,
+  type AccessContext,
+  type LoggerOption,
+} from "./accessLog";
 import { AGREEMENT_HTML } from "./agreement";
-import { registerClientErrors, scrub, scrubPath } from "./clientErrors";
+import { registerClientErrors } from "./clientErrors";
 import {
   DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
@@ -32,14 +40,16 @@ import {
   parseSapUrl,
   readCertificateFile,
 } from "./config";
-import type { LogLevel, OfflineDefaults, ScannerSettings, TrustProxy } from "./config";
+import type { OfflineDefaults, ScannerSettings, TrustProxy } from "./config";
 import { Connections } from "./connections";
 import { cookieNames, expiredCookie } from "./cookies";
 import { DeviceReports, registerDeviceMetrics, registerDeviceReports } from "./deviceReports";
 import { createMetrics, registerMetrics } from "./metrics";
 import type { ServerMetrics } from "./metrics";
 import { sameOrigin } from "./origin";
-import { readinessAgent, registerSapProxy, sapReachable } from "./proxy";
+import { registerStatusPage } from "./statusPage";
+import { registerSapProxy } from "./proxy";
+import { registerReadiness } from "./readiness";
 
 export interface ServerOptions {
   /** The built app (Vite's output). */
@@ -60,12 +70,7 @@ export interface ServerOptions {
   /** Largest request body (default 1 MiB). */
   bodyLimit?: number;
   /** Access and error logs (JSON lines); off unless given. */
-  logger?:
-    | boolean
-    | {
-        level?: LogLevel;
-        stream?: { write(line: string): void; dropped?: () => number; buffered?: () => number };
-      };
+  logger?: LoggerOption;
   /** Whose X-Forwarded-* headers count (protocol, client address). */
   trustProxy?: TrustProxy;
   /** Serve HTTPS with this certificate and key (PEM). */
@@ -103,8 +108,6 @@ export function controlOf(app: FastifyInstance): ServerControl {
   return control;
 }
 
-const READINESS_TIMEOUT_MS = 2_000;
-const READINESS_MAX_AGE_MS = 5_000;
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /** Sent with every answer, errors included. */
@@ -133,23 +136,6 @@ export function contentSecurityPolicy(frameOrigin?: string): string {
     "frame-ancestors 'self'",
   ].join("; ");
 }
-
-function pathOf(url: string | undefined): string {
-  const raw = url ?? "/";
-  const q = raw.indexOf("?");
-  return q < 0 ? raw : raw.slice(0, q);
-}
-
-/** An incoming X-Request-Id is kept when it has a sane form: a load balancer's id ties its lines to ours. */
-const SANE_REQUEST_ID = /^[A-Za-z0-9._:@+=-]{8,128}$/;
-
-function requestIdFor(header: string | string[] | undefined): string {
-  return typeof header === "string" && SANE_REQUEST_ID.test(header) ? header : randomUUID();
-}
-
-const userAgentOf = (value: string | string[] | undefined): string =>
-  // eslint-disable-next-line no-control-regex
-  typeof value === "string" ? value.replace(/[\u0000-\u001f\u007f-\u009f]/gu, " ").slice(0, 200) : "";
 
 /** Paths that belong to services: never answered with the app shell. */
 function isServicePath(path: string): boolean {
@@ -185,148 +171,11 @@ function upstreamTimeoutFor(requestTimeoutMs: number): number {
   return Math.max(requestTimeoutMs - 500, Math.ceil(requestTimeoutMs / 2));
 }
 
-function loggerOptions(logger: ServerOptions["logger"]): FastifyServerOptions["logger"] {
-  if (!logger) return false;
-  const { level = "info", stream } = logger === true ? {} : logger;
-  return {
-    level,
-    ...(stream ? { stream } : {}),
-    // Logged requests carry method and path only: never headers, cookies, bodies or the query;
-    // errors their kind and a scrubbed message, never the raw bytes a parse error holds.
-    serializers: {
-      req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }),
-      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-      err: (error: FastifyError) => ({
-        type: error.name,
-        ...(typeof error.code === "string" ? { code: error.code } : {}),
-        message: scrub(error.message).slice(0, 300),
-        stack: scrub(error.stack ?? "").slice(0, 2000),
-      }),
-    },
-  };
-}
-
-/**
- * Fastify's own request lines are off: each request gets one access line from
- * logWhenDone instead, also when its answer was cut or its client went away;
- * requests the HTTP parser refuses get theirs from the client error handler.
- */
-class AccessLog extends LogController {
-  override incomingRequest(): void {}
-  override requestCompleted(): void {}
-  override routeNotFound(): void {}
-  override clientError(): void {}
-  // The start writes its own line, with the address to open and where SAP is.
-  override serverListening(): void {}
-}
-
-/** Bytes read and written on a connection up to its last access line: the next line counts from there. */
-const counted = new WeakMap<Socket, { read: number; written: number }>();
-
-function bytesSinceLastLine(socket: Socket | null | undefined): { bytesIn: number; bytesOut: number } {
-  if (!socket) return { bytesIn: 0, bytesOut: 0 };
-  const before = counted.get(socket) ?? { read: 0, written: 0 };
-  const now = { read: socket.bytesRead, written: socket.bytesWritten };
-  counted.set(socket, now);
-  return { bytesIn: now.read - before.read, bytesOut: now.written - before.written };
-}
-
-/** A request under way on a connection, for the client error handler: a receive timeout is its 408. */
-interface Pending {
-  timedOut: boolean;
-  headersSent(): boolean;
-}
-const pendingOn = new WeakMap<Socket, Pending>();
-
-interface AccessContext {
-  connections: Connections;
-  metrics: ServerMetrics;
-}
-
-/** Writes the request's access line once its answer is complete or its connection has closed. */
-function logWhenDone(request: FastifyRequest, reply: FastifyReply, context: AccessContext): void {
-  const res = reply.raw;
-  const socket = request.raw.socket;
-  let finished = false;
-  let logged = false;
-  const pending: Pending = { timedOut: false, headersSent: () => res.headersSent };
-  pendingOn.set(socket, pending);
-  const log = (): void => {
-    if (logged) return;
-    logged = true;
-    if (pendingOn.get(socket) === pending) pendingOn.delete(socket);
-    const complete = finished || res.writableFinished;
-    const cut = !complete && context.connections.cutting;
-    // Nothing was sent: 408 when the request did not arrive in time, 503 when a
-    // forced stop cut it, otherwise 499, as proxies log a request its client closed first.
-    const status = res.headersSent || complete ? res.statusCode : pending.timedOut ? 408 : cut ? 503 : 499;
-    const durationMs = Math.round(reply.elapsedTime);
-    const line = {
-      method: request.method,
-      path: scrubPath(pathOf(request.raw.url)),
-      status,
-      durationMs,
-      ...bytesSinceLastLine(socket),
-      client: request.ip,
-      userAgent: userAgentOf(request.headers["user-agent"]),
-      ...(complete ? {} : { aborted: true }),
-      ...(cut ? { cutByStop: true } : {}),
-    };
-    context.metrics.request(
-      request.routeOptions.url ?? "unmatched",
-      request.method,
-      status,
-      durationMs / 1000,
-    );
-    if (complete && status < 500) reply.log.info(line, "request");
-    else reply.log.warn(line, "request");
-  };
-  res.once("finish", () => {
-    finished = true;
-    log();
-  });
-  res.once("close", log);
-}
-
-/** The request line of bytes the parser refused, as far as it can be read: method and path only. */
-function requestLineOf(raw: Buffer | undefined): { method: string; path: string } {
-  const text = raw ? raw.subarray(0, 2048).toString("latin1") : "";
-  const match = /^([A-Z]{1,20}) (\S{1,2000}) HTTP\/\d\.\d\r?\n/.exec(text);
-  return match ? { method: match[1] ?? "", path: scrubPath(pathOf(match[2])) } : { method: "", path: "" };
-}
-
-/** The refused request's headers that the access line needs, read from its bytes. */
-function headerOf(raw: Buffer | undefined, name: string): string | undefined {
-  if (!raw) return undefined;
-  const text = raw.subarray(0, 16 * 1024).toString("latin1");
-  const head = text.split(/\r?\n\r?\n/, 1)[0] ?? "";
-  const values = head
-    .split(/\r?\n/)
-    .slice(1)
-    .filter((line) => line.toLowerCase().startsWith(`${name}:`))
-    .map((line) => line.slice(name.length + 1).trim());
-  return values.length ? values.join(", ") : undefined;
-}
-
 function trustProxyOption(
   trust: TrustProxy,
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
   // A number trusts that many hops next to us.
   return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
-}
-
-/** The client's address of a request the parser refused, by the same rule as request.ip. */
-function clientAddressOf(socket: Socket, raw: Buffer | undefined, trust: TrustProxy): string {
-  const remote = socket.remoteAddress ?? "";
-  if (trust === false) return remote;
-  const forwardedFor = headerOf(raw, "x-forwarded-for");
-  const req = {
-    headers: forwardedFor ? { "x-forwarded-for": forwardedFor } : {},
-    socket: { remoteAddress: remote },
-  };
-  const rule =
-    typeof trust === "number" ? (_address: string, hop: number) => hop < trust : proxyAddr.compile(trust);
-  return proxyAddr(req as never, rule);
 }
 
 /** Browsers keep to HTTPS for a year once they have seen this over HTTPS. */
@@ -381,7 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Node hands over the bytes it refused as a Buffer, whatever the types say.
       const error = connectionError as Error & { code?: unknown; rawPacket?: Buffer };
       const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
-      const pending = pendingOn.get(socket);
+      const pending = pendingRequestOn(socket);
       if (pending) {
         // A request whose body did not arrive in time: its own access line says 408.
         if (timedOut) pending.timedOut = true;
@@ -396,17 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
       const status = timedOut ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
       if (!pending) {
-        const id = randomUUID();
-        const line = {
-          reqId: id,
-          ...requestLineOf(error.rawPacket),
-          status,
-          durationMs: 0,
-          ...bytesSinceLastLine(socket),
-          client: clientAddressOf(socket, error.rawPacket, trust),
-          userAgent: userAgentOf(headerOf(error.rawPacket, "user-agent")),
-          refused: typeof error.code === "string" ? error.code : error.name,
-        };
+        const line = refusedRequestLine(socket, error, status, trust);
         metrics.request("rejected", line.method || "unknown", status, 0);
         app.log.warn(line, "request");
       }
@@ -542,9 +381,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDeviceMetrics(metrics.registry, deviceReports);
   await registerDeviceReports(app, {
     reports: deviceReports,
-    ...(options.statusToken ? { statusToken: options.statusToken } : {}),
     ...(options.now ? { now: options.now } : {}),
     onReport: (outcome) => metrics.deviceReport(outcome),
+  });
+  registerStatusPage(app, {
+    reports: deviceReports,
+    ...(options.statusToken ? { statusToken: options.statusToken } : {}),
+    ...(options.now ? { now: options.now } : {}),
   });
   registerMetrics(app, metrics, options.metricsToken);
 
@@ -557,32 +400,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header("cache-control", "no-store").send({ status: "ok" }),
   );
 
-  // Readiness: SAP can be reached (the simulator always can). From the stop signal on, 503, so that a
-  // load balancer sends no new work while the drain window still serves what comes.
-  // However often it is asked, SAP sees at most one check per READINESS_MAX_AGE_MS, on a kept connection.
-  const readiness = upstream ? readinessAgent(READINESS_TIMEOUT_MS, ca) : undefined;
-  if (readiness) app.addHook("onClose", () => readiness.destroy());
-  let lastCheck: { startedAt: number; outcome: Promise<true | string> } | undefined;
-  const checkSap = (sap: URL, agent: Agent): Promise<true | string> => {
-    const now = Date.now();
-    if (!lastCheck || now - lastCheck.startedAt >= READINESS_MAX_AGE_MS) {
-      const outcome = sapReachable(sap, READINESS_TIMEOUT_MS, agent);
-      // One line per check, not per call.
-      void outcome.then((result) => {
-        if (result !== true) app.log.warn({ cause: result }, "SAP cannot be reached");
-      });
-      lastCheck = { startedAt: now, outcome };
-    }
-    return lastCheck.outcome;
-  };
-  app.get("/readyz", async (_request, reply) => {
-    reply.header("cache-control", "no-store");
-    if (connections.draining) return reply.code(503).send({ status: "stopping" });
-    if (!upstream || !readiness) return reply.send({ status: "ready", sap: "simulator" });
-    const outcome = await checkSap(upstream, readiness);
-    if (outcome === true) return reply.send({ status: "ready", sap: "reachable" });
-    return reply.code(503).send({ status: "not ready", sap: "unreachable" });
-  });
+  registerReadiness(app, { connections, ...(upstream ? { upstream } : {}), ...(ca ? { ca } : {}) });
 
   await app.register(async (services) => {
     // SAP's answers are compressed on the fly (the built files never are, see

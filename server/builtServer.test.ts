@@ -4,7 +4,6 @@ import { spawn, spawnSync } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
-import type { Server, ServerResponse } from "node:http";
 import { connect } from "node:net";
 import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -12,7 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Agent, request } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeDist } from "./fixtures";
+import { closeSap, heldSap, makeDist } from "./fixtures";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 let root: string;
@@ -90,35 +89,6 @@ function start(env: Record<string, string>, script = "dist-server/main.js"): Sta
     }
   };
   return { child, url, lines, exited };
-}
-
-/** A stand-in for SAP that holds every request until told to answer. */
-async function heldSap(): Promise<{
-  server: Server;
-  url: string;
-  held: ServerResponse[];
-  seen: Promise<void>;
-}> {
-  const held: ServerResponse[] = [];
-  let seenFirst: () => void = () => undefined;
-  const seen = new Promise<void>((resolve) => (seenFirst = resolve));
-  const server = createHttpServer((req, res) => {
-    req.resume();
-    // The readiness check asks for /; only the services are held.
-    if (!req.url?.startsWith("/mgmobil/")) {
-      res.end();
-      return;
-    }
-    held.push(res);
-    seenFirst();
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, url: `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`, held, seen };
-}
-
-function closeSap(server: Server): void {
-  server.closeAllConnections();
-  server.close();
 }
 
 /** A raw connection to the server, and a promise that it has been closed by the server. */

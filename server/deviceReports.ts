@@ -4,15 +4,12 @@
 //   came; at most MAX_DEVICES devices, the one that reported least recently
 //   dropped first; a restart loses them and nothing else depends on them;
 // - a report holds no user data beyond the SAP user name; its last resend
-//   error is scrubbed as client errors are before it is kept;
-// - /status is served only with STATUS_TOKEN, compared in constant time, and
-//   every value on it is HTML-escaped.
+//   error is scrubbed as client errors are before it is kept.
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { Gauge } from "prom-client";
 import type { Registry } from "prom-client";
 import { scrub } from "./clientErrors";
-import { bearerToken, sameSecret } from "./metrics";
 import { sameOrigin } from "./origin";
 
 const DEVICE_REPORT_PATH = "/api/device-report";
@@ -20,10 +17,7 @@ const DEVICE_REPORT_BODY_LIMIT = 4 * 1024;
 // A shift's resend changes a queue's depth many times a minute; a device sends one report per change.
 const DEVICE_REPORT_RATE = { max: 60, timeWindow: 60_000 };
 const MAX_DEVICES = 5_000;
-/** A device whose oldest unsent record is older than this is listed on /status. */
-const STALE_AFTER_SECONDS = 3_600;
-
-const QUEUES = ["goodsReceipt", "projectConsumption", "cleaningConsumption", "count"] as const;
+export const QUEUES = ["goodsReceipt", "projectConsumption", "cleaningConsumption", "count"] as const;
 type QueueName = (typeof QUEUES)[number];
 
 export interface DeviceReport {
@@ -101,19 +95,6 @@ export class DeviceReports {
   }
 }
 
-/** The age of a device's oldest unsent record now, from its report and when that came; null when unknown. */
-function oldestUnsentAgeNow(report: KeptReport, now: number): number | null {
-  if (report.oldestUnsentAgeSeconds === null) return null;
-  return report.oldestUnsentAgeSeconds + Math.max(0, Math.floor((now - report.receivedAt) / 1000));
-}
-
-/** Devices whose oldest unsent record is older than STALE_AFTER_SECONDS, oldest first. */
-function staleDevices(reports: KeptReport[], now: number): KeptReport[] {
-  return reports
-    .filter((r) => (oldestUnsentAgeNow(r, now) ?? 0) > STALE_AFTER_SECONDS)
-    .sort((a, b) => (oldestUnsentAgeNow(b, now) ?? 0) - (oldestUnsentAgeNow(a, now) ?? 0));
-}
-
 export function registerDeviceMetrics(registry: Registry, reports: DeviceReports): void {
   new Gauge({
     name: "tevrida_device_queue_depth",
@@ -159,94 +140,8 @@ export function registerDeviceMetrics(registry: Registry, reports: DeviceReports
   });
 }
 
-const HTML_ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
-
-const SITE_TIME = new Intl.DateTimeFormat("tr-TR", {
-  timeZone: "Europe/Istanbul",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-});
-
-/** An age in Turkish words: "2 gün 3 saat", "5 saat 10 dakika", "45 dakika". */
-function ageInWords(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const hours = Math.floor(minutes / 60);
-  const days = Math.floor(hours / 24);
-  if (days > 0) return `${days} gün ${hours % 24} saat`;
-  if (hours > 0) return `${hours} saat ${minutes % 60} dakika`;
-  return `${minutes} dakika`;
-}
-
-function statusPage(reports: DeviceReports, now: number): string {
-  const stale = staleDevices(reports.all(), now);
-  const rows = stale
-    .map((r) => {
-      const cells = [
-        r.deviceId,
-        r.user === "" ? "—" : r.user,
-        r.version,
-        ...QUEUES.map((q) => String(r.queues[q])),
-        ageInWords(oldestUnsentAgeNow(r, now) ?? 0),
-        SITE_TIME.format(r.receivedAt),
-        r.lastResendError ?? "",
-      ];
-      return `<tr>${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join("")}</tr>`;
-    })
-    .join("\n");
-  const summary =
-    stale.length === 0
-      ? "<p>Bir saatten eski gönderilmemiş kaydı olan cihaz yok.</p>"
-      : `<p>${stale.length} cihazın bir saatten eski gönderilmemiş kaydı var.</p>`;
-  return `<!doctype html>
-<html lang="tr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>Tevrida cihaz durumu</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 1rem; }
-table { border-collapse: collapse; }
-th, td { border: 1px solid #999; padding: 0.25rem 0.5rem; text-align: left; vertical-align: top; }
-th { background: #eee; }
-.rows { overflow-x: auto; }
-</style>
-</head>
-<body>
-<h1>Tevrida cihaz durumu</h1>
-<p>Rapor veren cihaz sayısı: ${reports.size}. Saatler Türkiye saatidir.</p>
-${summary}
-${
-  stale.length === 0
-    ? ""
-    : `<div class="rows"><table>
-<thead><tr><th>Cihaz</th><th>Kullanıcı</th><th>Sürüm</th><th>Mal kabul</th><th>Proje sarfı</th><th>Temizlik sarfı</th><th>Sayım</th><th>En eski kayıt</th><th>Son rapor</th><th>Son gönderim hatası</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table></div>`
-}
-</body>
-</html>
-`;
-}
-
-const notFound = (reply: FastifyReply) =>
-  reply.code(404).header("cache-control", "no-store").send({ statusCode: 404, error: "Not Found" });
-
 export interface DeviceReportOptions {
   reports: DeviceReports;
-  statusToken?: string;
   /** The clock; Date.now unless a test pins it. */
   now?: () => number;
   onReport?: (outcome: "kept" | "refused") => void;
@@ -256,7 +151,7 @@ export async function registerDeviceReports(
   app: FastifyInstance,
   options: DeviceReportOptions,
 ): Promise<void> {
-  const { reports, statusToken } = options;
+  const { reports } = options;
   const now = options.now ?? Date.now;
   await app.register(async (scope) => {
     await scope.register(rateLimit, { global: false });
@@ -291,21 +186,5 @@ export async function registerDeviceReports(
         return reply.code(204).send();
       },
     );
-  });
-
-  app.get("/status", async (request, reply) => {
-    if (statusToken === undefined) return notFound(reply);
-    const query = request.query as Record<string, unknown> | undefined;
-    const presented =
-      bearerToken(request.headers.authorization) ??
-      (typeof query?.token === "string" ? query.token : undefined);
-    reply.header("cache-control", "no-store");
-    if (presented === undefined || !sameSecret(presented, statusToken)) {
-      return reply
-        .code(401)
-        .header("www-authenticate", 'Bearer realm="status"')
-        .send({ statusCode: 401, error: "Unauthorized" });
-    }
-    return reply.type("text/html; charset=utf-8").send(statusPage(reports, now()));
   });
 }

@@ -1,5 +1,9 @@
-// A small stand-in for Vite's output and a self-signed certificate, for the server's tests.
+// A small stand-in for Vite's output, a self-signed certificate and a SAP that holds its answers, for the
+// server's tests.
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
+import type { Server, ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -69,4 +73,33 @@ export async function makeCertificate(): Promise<TestCertificate> {
   writeFileSync(certFile, pems.cert);
   writeFileSync(keyFile, pems.private);
   return { certFile, keyFile, cert: pems.cert, key: pems.private };
+}
+
+/** A stand-in for SAP that holds every request until told to answer. */
+export async function heldSap(): Promise<{
+  server: Server;
+  url: string;
+  held: ServerResponse[];
+  seen: Promise<void>;
+}> {
+  const held: ServerResponse[] = [];
+  let seenFirst: () => void = () => undefined;
+  const seen = new Promise<void>((resolve) => (seenFirst = resolve));
+  const server = createHttpServer((req, res) => {
+    req.resume();
+    // The readiness check asks for /; only the services are held.
+    if (!req.url?.startsWith("/mgmobil/")) {
+      res.end();
+      return;
+    }
+    held.push(res);
+    seenFirst();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { server, url: `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`, held, seen };
+}
+
+export function closeSap(server: Server): void {
+  server.closeAllConnections();
+  server.close();
 }

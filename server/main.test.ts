@@ -1,7 +1,5 @@
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
-import { createServer as createHttpServer } from "node:http";
-import type { ServerResponse } from "node:http";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
@@ -11,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readServerConfig } from "./config";
-import { makeDist } from "./fixtures";
+import { closeSap, heldSap, makeDist } from "./fixtures";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 let copy: string;
@@ -142,24 +140,16 @@ describe("server/main.ts", () => {
 
   it("on SIGTERM stops accepting, finishes the request under way and exits 0", async () => {
     // SAP holds the request until the server has begun to stop.
-    let held: ServerResponse | undefined;
-    let heldSeen: () => void = () => undefined;
-    const seen = new Promise<void>((resolve) => (heldSeen = resolve));
-    const sap = createHttpServer((_req, res) => {
-      held = res;
-      heldSeen();
-    });
-    await new Promise<void>((resolve) => sap.listen(0, "127.0.0.1", resolve));
-    const sapUrl = `http://127.0.0.1:${String((sap.address() as AddressInfo).port)}`;
+    const sap = await heldSap();
     try {
-      const run = await runMain(layOut(true), { SAP_URL: sapUrl }, async (stdout, child) => {
+      const run = await runMain(layOut(true), { SAP_URL: sap.url }, async (stdout, child) => {
         const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout())?.[1] ?? "";
         const pending = fetch(`${url}/mgmobil/sayim?sap-client=025`, { method: "POST", body: "{}" });
-        await seen;
+        await sap.seen;
         child.kill("SIGTERM");
         await expect.poll(stdout).toContain("stopping");
         await expect(fetch(`${url}/healthz`)).rejects.toThrow();
-        held?.writeHead(200, { "content-type": "application/json" }).end('{"return":[]}');
+        sap.held[0]?.writeHead(200, { "content-type": "application/json" }).end('{"return":[]}');
         const answer = await pending;
         expect(answer.status).toBe(200);
         expect(await answer.json()).toEqual({ return: [] });
@@ -173,8 +163,7 @@ describe("server/main.ts", () => {
       expect(messages).toEqual(expect.arrayContaining(["request", "stopped"]));
       expect(messages.indexOf("request")).toBeLessThan(messages.indexOf("stopped"));
     } finally {
-      sap.closeAllConnections();
-      sap.close();
+      closeSap(sap.server);
     }
   }, 30_000);
 
@@ -189,28 +178,20 @@ describe("server/main.ts", () => {
   }, 30_000);
 
   it("with an idle keep-alive client left after the last answer, stops without waiting for its keep-alive", async () => {
-    let held: ServerResponse | undefined;
-    let heldSeen: () => void = () => undefined;
-    const seen = new Promise<void>((resolve) => (heldSeen = resolve));
-    const sap = createHttpServer((_req, res) => {
-      held = res;
-      heldSeen();
-    });
-    await new Promise<void>((resolve) => sap.listen(0, "127.0.0.1", resolve));
-    const sapUrl = `http://127.0.0.1:${String((sap.address() as AddressInfo).port)}`;
+    const sap = await heldSap();
     const client = new Agent({ keepAliveTimeout: 60_000, keepAliveMaxTimeout: 60_000 });
     try {
-      const run = startMain(layOut(true), { SAP_URL: sapUrl, SHUTDOWN_TIMEOUT_MS: "60000" });
+      const run = startMain(layOut(true), { SAP_URL: sap.url, SHUTDOWN_TIMEOUT_MS: "60000" });
       const url = await run.listening;
       const pending = undiciFetch(`${url}/mgmobil/sayim?sap-client=025`, {
         method: "POST",
         body: "{}",
         dispatcher: client,
       });
-      await seen;
+      await sap.seen;
       run.child.kill("SIGTERM");
       await expect.poll(run.stdout).toContain("stopping");
-      held?.writeHead(200, { "content-type": "application/json" }).end('{"return":[]}');
+      sap.held[0]?.writeHead(200, { "content-type": "application/json" }).end('{"return":[]}');
       const answer = await pending;
       expect(await answer.json()).toEqual({ return: [] });
       expect(answer.headers.get("connection")).toBe("close");
@@ -219,8 +200,7 @@ describe("server/main.ts", () => {
       expect(run.stdout()).toContain('"msg":"stopped"');
     } finally {
       await client.destroy();
-      sap.closeAllConnections();
-      sap.close();
+      closeSap(sap.server);
     }
   }, 30_000);
 

@@ -118,38 +118,11 @@ const returnBody = (message: string): { return: { type: "E"; message: string }[]
 });
 
 /** What went wrong, for the log: an error code or name, never a header or body. */
-function causeOf(error: unknown): string {
+export function causeOf(error: unknown): string {
   const e = error as { name?: string; code?: unknown; cause?: { code?: unknown } } | null;
   // A DOMException's code is a legacy number (23 for a timeout): its name says more.
   const text = (value: unknown) => (typeof value === "string" ? value : undefined);
   return text(e?.cause?.code) ?? text(e?.code) ?? e?.name ?? "unknown";
-}
-
-/** The connection pool readiness checks share, so that each check need not open a connection to SAP. */
-export function readinessAgent(timeoutMs: number, ca?: string): Agent {
-  return new Agent({
-    connectTimeout: timeoutMs,
-    connections: 1,
-    keepAliveTimeout: 30_000,
-    keepAliveMaxTimeout: 60_000,
-    ...(ca ? { connect: { ca: [...rootCertificates, ca] } } : {}),
-  });
-}
-
-/** true when SAP's origin answers anything within the limit; otherwise the cause. */
-export async function sapReachable(upstream: URL, timeoutMs: number, agent: Agent): Promise<true | string> {
-  try {
-    // GET, not HEAD: undici closes the connection after a HEAD.
-    const answer = await undiciRequest(upstream.origin + "/", {
-      dispatcher: agent,
-      method: "GET",
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    await answer.body.dump();
-    return true;
-  } catch (error) {
-    return causeOf(error);
-  }
 }
 
 function isTimeout(error: unknown): boolean {

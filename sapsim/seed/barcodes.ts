@@ -1,7 +1,7 @@
 // GS1 barcodes (EAN-8, EAN-13) with their check digits.
 
 /** GS1 check digit for the digits before it (EAN-8 and EAN-13 alike). */
-export function gs1CheckDigit(body: string): number {
+function gs1CheckDigit(body: string): number {
   let sum = 0;
   // Weights run 3,1,3,... from the rightmost digit of the body.
   for (let i = 0; i < body.length; i++) {

@@ -42,7 +42,7 @@ export interface ConsumptionMaterial {
   meins: string;
 }
 
-export const CONSUMPTION_LIST_SIZE = 40;
+const CONSUMPTION_LIST_SIZE = 40;
 
 /** The materials a project may consume on a day; every fifth barcode comes as a JSON number. */
 export function consumptionList(pspnr: string, date: DayDate): ConsumptionMaterial[] {

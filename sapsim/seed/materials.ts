@@ -247,10 +247,10 @@ const FOOD_BRANDS = [
 ];
 const CLEANING_BRANDS = ["HİJYENPRO", "TEMİZEV", "PARLAK", "BEYAZ", "EKO", "KRİSTAL"];
 
-export const FOOD_MATERIAL_COUNT = 1640;
-export const CLEANING_MATERIAL_COUNT = 300;
+const FOOD_MATERIAL_COUNT = 1640;
+const CLEANING_MATERIAL_COUNT = 300;
 /** Materials that also have a second barcode, listed as a further row of the logon list. */
-export const ALTERNATE_BARCODE_COUNT = 200;
+const ALTERNATE_BARCODE_COUNT = 200;
 
 function combos(
   bases: readonly Base[],

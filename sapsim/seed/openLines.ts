@@ -9,7 +9,8 @@ import { hashText, pick, seededRandom, shuffled } from "./random";
 export const BIG_PROJECT_LINES = 5000;
 export const BIG_PROJECT_EANVENMAT = 500;
 
-export interface OpenLine {
+/** An open purchase-order line, its quantities as `Q`: kept in thousandths, answered as texts. */
+export interface OpenLineOf<Q> {
   ebeln: string;
   ebelp: string;
   lifnr: string;
@@ -18,10 +19,12 @@ export interface OpenLine {
   ean11: string;
   matnr: string;
   maktx: string;
-  menge: Milli;
-  mengeTole: Milli;
+  menge: Q;
+  mengeTole: Q;
   meins: string;
 }
+
+export type OpenLine = OpenLineOf<Milli>;
 
 export interface EanVenMatEntry {
   ean11: string;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubUnansweredFetch } from "../testFixtures/fetchStubs";
 import type { ReadReply, ReadRequest } from "./answerProtocol";
 
 const request = {
@@ -61,17 +62,7 @@ describe("the answer worker", () => {
   });
 
   it("reports a request that got no answer, or was called off, as failed", async () => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => {
-            init.signal?.addEventListener("abort", () => {
-              reject(new DOMException("aborted", "AbortError"));
-            });
-          }),
-      ),
-    );
+    stubUnansweredFetch();
     const { scope, replies } = await workerScope();
     scope.onmessage?.(message({ kind: "fetch", id: 1, ...request }));
     scope.onmessage?.(message({ kind: "abort", id: 1 }));
@@ -108,6 +99,17 @@ describe("readAnswer", () => {
     vi.stubGlobal("Worker", FakeWorker);
   });
 
+  /** The reader with its worker started and saying it runs; the page's own fetch answers "from the page". */
+  async function runningWorker() {
+    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
+    vi.stubGlobal("fetch", fetchMock);
+    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
+    prepareAnswerReader();
+    const [worker] = FakeWorker.made;
+    worker?.reply({ kind: "ready" });
+    return { fetchMock, readAnswer, worker };
+  }
+
   it("sends from the page until the worker says it runs, then through the worker; calling off ends the call", async () => {
     const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
     vi.stubGlobal("fetch", fetchMock);
@@ -140,12 +142,7 @@ describe("readAnswer", () => {
   });
 
   it("a worker that lets a request reach its time limit is ended: what else it held fails at once, later requests go from the page", async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
-    vi.stubGlobal("fetch", fetchMock);
-    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
-    prepareAnswerReader();
-    const [worker] = FakeWorker.made;
-    worker?.reply({ kind: "ready" });
+    const { fetchMock, readAnswer, worker } = await runningWorker();
     // It says it runs, then answers nothing, and raises no error either.
     const limit = new AbortController();
     const quiet = readAnswer(request, limit.signal);
@@ -178,12 +175,7 @@ describe("readAnswer", () => {
   });
 
   it("a request a running worker holds when it fails is never sent again from the page", async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(answer(200, "from the page")));
-    vi.stubGlobal("fetch", fetchMock);
-    const { prepareAnswerReader, readAnswer } = await import("./answerReader");
-    prepareAnswerReader();
-    const [worker] = FakeWorker.made;
-    worker?.reply({ kind: "ready" });
+    const { fetchMock, readAnswer, worker } = await runningWorker();
     const held = readAnswer(request, new AbortController().signal);
     const id = worker?.sent[0]?.id ?? 0;
     worker?.onerror?.(new Event("error"));

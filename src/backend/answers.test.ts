@@ -8,6 +8,7 @@ import {
   decodeOpenPoListAnswer,
   decodeWorkAnswer,
 } from "./answers";
+import { emptyLogonData } from "../testFixtures/logonData";
 
 /** The named members of a decoded answer, for comparing with toEqual (absent and undefined alike). */
 function members(decoded: object, expected: object): Record<string, unknown> {
@@ -52,15 +53,7 @@ describe("decoding SAP's answers", () => {
   });
 
   it("gives every LogonData list and text even when the answer lacks them; no data stays no data", () => {
-    expect(decodeLogonAnswer({ data: {} }).data).toEqual({
-      admin: "",
-      token: "",
-      date: "",
-      bname: "",
-      prpsList: [],
-      ekgrpList: [],
-      pilotusers: [],
-    });
+    expect(decodeLogonAnswer({ data: {} }).data).toEqual(emptyLogonData);
     for (const answer of ["<html>", null, [], { data: null }, { data: [1] }, { data: "x" }]) {
       expect(decodeLogonAnswer(answer).data).toBeUndefined();
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubUnansweredFetch } from "../testFixtures/fetchStubs";
 import { platform } from "../platform/services";
 import { base64Utf8, outcomeUnknown, post, prepareHeaders, RequestFailure } from "./client";
 import { getCredentialsStorage, saveTokenStorage, saveUserStorage } from "./credentials";
@@ -6,6 +7,19 @@ import { applySettings, loadSettings } from "./settings";
 
 function answer(status: number, body: string, headers: Record<string, string> = {}): Response {
   return new Response(body, { status, headers });
+}
+
+/** Stubs fetch with one that answers "{}" and keeps each request's Authorization header, in order. */
+function keepAuthorizations(): (string | null)[] {
+  const seen: (string | null)[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn((_url: string, init: RequestInit) => {
+      seen.push(new Headers(init.headers).get("authorization"));
+      return Promise.resolve(answer(200, "{}"));
+    }),
+  );
+  return seen;
 }
 
 describe("failure rules", () => {
@@ -162,17 +176,7 @@ describe("failure rules", () => {
   ])("a request left unanswered fails by the first rule after %s", async (_case, settings, limit) => {
     applySettings(settings);
     vi.useFakeTimers();
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => {
-            init.signal?.addEventListener("abort", () => {
-              reject(new DOMException("aborted", "AbortError"));
-            });
-          }),
-      ),
-    );
+    stubUnansweredFetch();
     let settled = false;
     const pending = post("/mgmobil/x", {})
       .catch((e: unknown) => e)
@@ -268,14 +272,7 @@ describe("header preparation", () => {
 
   it("takes the credentials its caller has just read for the request instead of reading again", async () => {
     await saveUserStorage("A", "1");
-    const seen: (string | null)[] = [];
-    vi.stubGlobal(
-      "fetch",
-      vi.fn((_url: string, init: RequestInit) => {
-        seen.push(new Headers(init.headers).get("authorization"));
-        return Promise.resolve(answer(200, "{}"));
-      }),
-    );
+    const seen = keepAuthorizations();
     const stored = await getCredentialsStorage();
     expect(stored).toEqual({ username: "A", password: "1", token: null });
     const call = post("/mgmobil/x", {}, { username: "B", password: "2", token: "t" });
@@ -285,14 +282,7 @@ describe("header preparation", () => {
   });
 
   it("reads the credentials afresh for every request", async () => {
-    const seen: (string | null)[] = [];
-    vi.stubGlobal(
-      "fetch",
-      vi.fn((_url: string, init: RequestInit) => {
-        seen.push(new Headers(init.headers).get("authorization"));
-        return Promise.resolve(answer(200, "{}"));
-      }),
-    );
+    const seen = keepAuthorizations();
     void saveUserStorage("A", "1");
     await post("/mgmobil/x", {});
     void saveUserStorage("B", "2");

@@ -18,10 +18,6 @@ export function getUsernameStorage(): Promise<string | null> {
   return queue(() => platform().secrets.getItem(Urls.API_USERNAME));
 }
 
-export function getPasswordStorage(): Promise<string | null> {
-  return queue(() => platform().secrets.getItem(Urls.API_PASSWORD));
-}
-
 export interface StoredCredentials {
   username: string | null;
   password: string | null;

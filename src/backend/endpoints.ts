@@ -22,29 +22,34 @@ import { Urls } from "./settings";
 // built by the caller, or a record serialised in its member order) and hands
 // back the answer decoded.
 
-export const userLogin = async (body: RequestBody): Promise<LogonAnswer> =>
-  decodeLogonAnswer(await post(Urls.API_LOGIN_URL, body));
-export const checkEan = async (body: RequestBody): Promise<WorkAnswer> =>
-  decodeMailAnswer(await post(Urls.API_LOGIN_URL, body));
-export const getOpenPoList = async (
+type Call<T> = (body: RequestBody) => Promise<T>;
+
+function service<T>(url: string, decode: (answer: unknown) => T) {
+  return async (body: RequestBody, stored?: StoredCredentials, limit?: TimeLimit): Promise<T> =>
+    decode(await post(url, body, stored, limit));
+}
+
+export const userLogin: Call<LogonAnswer> = service(Urls.API_LOGIN_URL, decodeLogonAnswer);
+export const checkEan: Call<WorkAnswer> = service(Urls.API_LOGIN_URL, decodeMailAnswer);
+/** Also under stored credentials and a time limit of its own, as a screen's opening reads it. */
+export const getOpenPoList: (
   body: RequestBody,
   stored?: StoredCredentials,
   limit?: TimeLimit,
-): Promise<OpenPoListAnswer> =>
-  decodeOpenPoListAnswer(await post(Urls.API_OPENPOLIST_URL, body, stored, limit));
-export const saveGoodsReceipt = async (body: RequestBody): Promise<GoodsReceiptAnswer> =>
-  decodeGoodsReceiptAnswer(await post(Urls.API_GOODSRECEIPT_URL, body));
-export const getTuketimList = async (body: RequestBody): Promise<ConsumptionListAnswer> =>
-  decodeConsumptionListAnswer(await post(Urls.API_TUKETIM_LIST, body));
-export const sendTuketimList = async (body: RequestBody): Promise<WorkAnswer> =>
-  decodeWorkAnswer(await post(Urls.API_TUKETIM_SAVE, body));
-export const sendSayimList = async (body: RequestBody): Promise<WorkAnswer> =>
-  decodeWorkAnswer(await post(Urls.API_SAYIM, body));
+) => Promise<OpenPoListAnswer> = service(Urls.API_OPENPOLIST_URL, decodeOpenPoListAnswer);
+export const saveGoodsReceipt: Call<GoodsReceiptAnswer> = service(
+  Urls.API_GOODSRECEIPT_URL,
+  decodeGoodsReceiptAnswer,
+);
+export const getTuketimList: Call<ConsumptionListAnswer> = service(
+  Urls.API_TUKETIM_LIST,
+  decodeConsumptionListAnswer,
+);
+export const sendTuketimList: Call<WorkAnswer> = service(Urls.API_TUKETIM_SAVE, decodeWorkAnswer);
+export const sendSayimList: Call<WorkAnswer> = service(Urls.API_SAYIM, decodeWorkAnswer);
+
+const readCleaning = service(Urls.API_TEMIZLIK, decodeCleaningRead);
+const postCleaning = service(Urls.API_TEMIZLIK, decodeCleaningPost);
 /** The cleaning path serves reads and posts; a post's answer must be SAP's own object. */
-export const getEtStocklist = async (
-  body: RequestBody,
-  use: "read" | "post" = "read",
-): Promise<CleaningAnswer> => {
-  const answer = await post(Urls.API_TEMIZLIK, body);
-  return use === "post" ? decodeCleaningPost(answer) : decodeCleaningRead(answer);
-};
+export const getEtStocklist = (body: RequestBody, use: "read" | "post" = "read"): Promise<CleaningAnswer> =>
+  use === "post" ? postCleaning(body) : readCleaning(body);

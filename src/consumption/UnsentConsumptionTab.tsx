@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
@@ -140,16 +139,10 @@ function ConsumptionRecordDialog({
   return (
     <RecordDialog
       open={open}
-      title={detailView ? "Detay" : "Liste"}
-      headerAction={
-        <Button color="inherit" onClick={onToggleView}>
-          {detailView ? "Geri" : "Detayı Görüntüle"}
-        </Button>
-      }
+      title="Liste"
+      detailToggle={{ shown: detailView, onToggle: onToggleView }}
       onCancel={onClose}
       onSend={onSend}
-      hideFooter={detailView}
-      plainFooter
     >
       {detailView ? (
         lines.map((line, i) => (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LogonData, Material } from "../shell/types";
+import { emptyLogonData } from "../testFixtures/logonData";
 import {
   addLine,
   buildCountRequest,
@@ -14,18 +15,7 @@ import {
 
 const today = new Date(2026, 2, 5);
 
-function logon(change: Partial<LogonData> = {}): LogonData {
-  return {
-    admin: "",
-    token: "",
-    date: "",
-    bname: "",
-    prpsList: [],
-    ekgrpList: [],
-    pilotusers: [],
-    ...change,
-  };
-}
+const logon = (change: Partial<LogonData> = {}): LogonData => ({ ...emptyLogonData, ...change });
 
 const projects = [
   { pspnr: "00001001", posid: "TR-1001", post1: "Merkez", zauth: "X" },

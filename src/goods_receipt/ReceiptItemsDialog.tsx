@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { quantityWithUnit } from "../ui/flows/quantityText";
@@ -30,16 +29,10 @@ export function ReceiptItemsDialog(props: ReceiptItemsDialogProps) {
   return (
     <RecordDialog
       open={open}
-      title={totals ? totalsTitle : "Detay"}
-      headerAction={
-        <Button color="inherit" onClick={onToggleView}>
-          {totals ? "Detayı Görüntüle" : "Geri"}
-        </Button>
-      }
+      title={totalsTitle}
+      detailToggle={{ shown: !totals, onToggle: onToggleView }}
       onCancel={onCancel}
       onSend={onSend}
-      hideFooter={!totals}
-      plainFooter
     >
       {totals ? <TotalsView items={items} /> : <DetailView items={items} title={detailTitle} />}
     </RecordDialog>

@@ -10,9 +10,9 @@ import type {
   SoundPlayer,
 } from "./types";
 
-export class MemoryKeyValueStore implements KeyValueStore {
+/** Texts by key in a map, as both stores keep them. */
+class MemoryItems {
   readonly data = new Map<string, string>();
-  private chains = new Map<string, Promise<unknown>>();
 
   getItem(key: string): Promise<string | null> {
     return Promise.resolve(this.data.get(key) ?? null);
@@ -25,6 +25,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.delete(key);
     return Promise.resolve();
   }
+}
+
+export class MemoryKeyValueStore extends MemoryItems implements KeyValueStore {
+  private chains = new Map<string, Promise<unknown>>();
+
   async moveAside(key: string, asideKey: string, replacement: string): Promise<void> {
     const value = this.data.get(key);
     if (value !== undefined) await this.setItem(asideKey, value);
@@ -41,21 +46,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-export class MemorySecretStore implements SecretStore {
-  readonly data = new Map<string, string>();
-  getItem(key: string): Promise<string | null> {
-    return Promise.resolve(this.data.get(key) ?? null);
-  }
+export class MemorySecretStore extends MemoryItems implements SecretStore {
   getItems(keys: readonly string[]): Promise<(string | null)[]> {
     return Promise.resolve(keys.map((key) => this.data.get(key) ?? null));
-  }
-  setItem(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-  removeItem(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
   }
 }
 

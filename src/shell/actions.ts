@@ -2,13 +2,13 @@ import { createAction } from "@reduxjs/toolkit";
 import type { EanVenMatEntry, LogonData, OpenPoLine, Vendor } from "./types";
 
 // Action type texts are the app's contract; two constants differ from their texts.
-export const LOADING = "LOADING";
-export const LOGIN = "LOGIN";
-export const SAVELOGONDATA = "SAVELOGONDATA";
-export const SAVEOPENPOLISTDATA = "SAVEOPENPOLISTDATA";
-export const SAVEMUSTERILISTDATA = "SAVEMUSTERILISTDATA";
+const LOADING = "LOADING";
+const LOGIN = "LOGIN";
+const SAVELOGONDATA = "SAVELOGONDATA";
+const SAVEOPENPOLISTDATA = "SAVEOPENPOLISTDATA";
+const SAVEMUSTERILISTDATA = "SAVEMUSTERILISTDATA";
 export const UPDATEPOLIST = "POLIST_UPDATE";
-export const SAVEEANVENMAT = "SAVEEANVENMAT";
+const SAVEEANVENMAT = "SAVEEANVENMAT";
 export const ADMINPROJE = "ADMIN_PROJE";
 
 export const loading = createAction<boolean>(LOADING);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { platform } from "../platform/services";
+import { emptyLogonData } from "../testFixtures/logonData";
 import { ADMINPROJE, UPDATEPOLIST } from "./actions";
 import { setAuthenticated } from "./operations";
 import { getStore, makeStore, setStore } from "./store";
@@ -9,15 +10,7 @@ describe("store", () => {
     expect(makeStore().getState()).toEqual({
       loadingReducer: false,
       authenticatedReducer: false,
-      logonDataReducer: {
-        admin: "",
-        token: "",
-        date: "",
-        bname: "",
-        prpsList: [],
-        ekgrpList: [],
-        pilotusers: [],
-      },
+      logonDataReducer: emptyLogonData,
       openPoListReducer: [],
       musteriListReducer: [],
       eanVenMatReducer: [],

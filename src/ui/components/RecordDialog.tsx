@@ -9,18 +9,24 @@ import Close from "@mui/icons-material/Close";
 import Send from "@mui/icons-material/Send";
 import { useBackHandler } from "../../shell/navigation";
 
+/**
+ * A switch between the record as a whole and its lines one by one, at the
+ * right of the header. The lines' view is titled "Detay" and has no footer;
+ * the footer of the other view has bare texts, without icons.
+ */
+interface DetailToggle {
+  shown: boolean;
+  onToggle: () => void;
+}
+
 export interface RecordDialogProps {
   open: boolean;
+  /** The title, or that of the whole record's view where there is a detail toggle. */
   title: string;
-  /** At the right of the header, e.g. a view switch. */
-  headerAction?: ReactNode;
+  detailToggle?: DetailToggle;
   children: ReactNode;
   onCancel: () => void;
   onSend: () => void;
-  /** Without the "İptal"/"Gönder" footer. */
-  hideFooter?: boolean;
-  /** The footer buttons as bare texts, without their icons. */
-  plainFooter?: boolean;
 }
 
 /**
@@ -28,16 +34,9 @@ export interface RecordDialogProps {
  * beside it does nothing, while the platform's close request (Escape, back) closes it.
  */
 export function RecordDialog(props: RecordDialogProps) {
-  const {
-    open,
-    title,
-    headerAction,
-    children,
-    onCancel,
-    onSend,
-    hideFooter = false,
-    plainFooter = false,
-  } = props;
+  const { open, title, detailToggle, children, onCancel, onSend } = props;
+  const detailShown = detailToggle?.shown === true;
+  const plainFooter = detailToggle !== undefined;
   // Back closes the dialog, not the screen beneath it.
   useBackHandler(onCancel, open);
   const titleId = useId();
@@ -62,12 +61,16 @@ export function RecordDialog(props: RecordDialogProps) {
         }}
       >
         <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-          {title}
+          {detailShown ? "Detay" : title}
         </Typography>
-        {headerAction}
+        {detailToggle && (
+          <Button color="inherit" onClick={detailToggle.onToggle}>
+            {detailShown ? "Geri" : "Detayı Görüntüle"}
+          </Button>
+        )}
       </Box>
       <DialogContent>{children}</DialogContent>
-      {!hideFooter && (
+      {!detailShown && (
         <DialogActions>
           <Button
             color="inherit"
