@@ -51,7 +51,7 @@ const MECHANISMS = [
   {
     off: "ahead",
     name: "screen built ahead",
-    files: "src/shell/NavigationRoot.tsx (drawnAhead)",
+    files: "src/shell/screensAhead.ts (drawnAhead)",
     measure: "opening",
   },
   { off: "store", name: "screen store", files: "src/ui/flows/screenStore.ts", measure: "keys" },
