@@ -13,6 +13,7 @@ import {
   updateRefusal,
 } from "../ui/flows/entryLines";
 import { lineListReducer } from "../ui/flows/lineList";
+import { lineListScreenReducer, type FormRules, type LineListScreenAction } from "../ui/flows/lineListScreen";
 import { quantityNumber } from "../ui/flows/quantity";
 import { NOTHING_TO_SEND } from "../shell/notices";
 import type { Material } from "../shell/types";
@@ -104,54 +105,45 @@ export function hasListData(state: CleaningState): boolean {
 }
 
 export type CleaningAction =
+  | Exclude<LineListScreenAction<EntryForm>, { type: "queued" | "queueFailed" }>
   | { type: "draftRestored"; chosen: string; date: Date; lines: EntryForm[] }
   | { type: "selectionChosen"; value: string }
   | { type: "operationChosen"; operation: Operation }
   | { type: "barcodeChanged"; text: string }
-  | { type: "quantityTyped"; text: string }
-  | { type: "formCleared" }
-  | { type: "datePicked"; date: Date }
   | { type: "stockRead"; list: StockEntry[] }
   | { type: "documentsRead"; list: MaterialDocument[] }
   | { type: "rowTicked"; index: number; checked: boolean }
   | { type: "lookedUp"; form: Partial<EntryForm> }
-  | { type: "linesAdded"; lines: EntryForm[] }
+  /** By its place in the list, or the line itself. */
+  | { type: "editStarted"; index: number }
   | { type: "editStarted"; line: EntryForm }
-  | { type: "lineUpdated"; lines: EntryForm[] }
-  | { type: "editCancelled" }
-  | { type: "lineDeleted"; index: number }
-  | { type: "deleteUndone" }
-  | { type: "undoEnded" }
-  | { type: "posted" }
-  | { type: "queued" }
-  | { type: "queueFailed"; lines: EntryForm[]; reversalList: ReversalRow[] }
-  | { type: "scannerShown"; shown: boolean };
+  | { type: "posted"; today?: Date }
+  | { type: "queued"; today?: Date }
+  | { type: "queueFailed"; lines: readonly EntryForm[]; reversalList?: readonly ReversalRow[] };
+
+// The date survives every clearing, every edit and every send.
+const rules: FormRules<CleaningState> = {
+  cleared: (state) => ({ ...state, form: cleared(state.form) }),
+  editing: (state) => state.editMode,
+  editOff: (state) => ({ ...state, editMode: false }),
+  editEnded: (state) => ({ ...state, editMode: false, form: cleared(state.form) }),
+};
 
 export function cleaningReducer(state: CleaningState, action: CleaningAction): CleaningState {
   switch (action.type) {
     case "selectionChosen":
-      return { ...state, chosen: action.value, form: cleared(state.form) };
+      return { ...rules.cleared(state), chosen: action.value };
     case "operationChosen":
       return {
-        ...state,
+        ...rules.cleared(state),
         operation: action.operation,
         operationLabel: operationLabel(action.operation),
         lines: [],
         reversalList: [],
-        form: cleared(state.form),
         deleted: null,
       };
     case "barcodeChanged":
       return { ...state, form: { ...state.form, ean11: action.text } };
-    case "quantityTyped":
-      return { ...state, form: { ...state.form, menge: action.text } };
-    case "formCleared":
-      return { ...state, form: cleared(state.form) };
-    case "datePicked":
-      return {
-        ...state,
-        form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
-      };
     case "stockRead":
       return { ...state, stockList: action.list };
     case "documentsRead":
@@ -165,46 +157,24 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
       };
     case "lookedUp":
       return { ...state, form: { ...state.form, ...action.form } };
-    case "linesAdded":
-      return { ...lineListReducer(state, action), form: cleared(state.form) };
-    case "editStarted":
-      return { ...state, form: editForm(state, action.line), editMode: true };
-    case "lineUpdated":
-      return { ...lineListReducer(state, action), editMode: false, form: cleared(state.form) };
-    case "editCancelled":
-      return { ...state, editMode: false, form: cleared(state.form) };
-    case "lineDeleted": {
-      const next = lineListReducer(state, action);
-      if (next === state) return state;
-      const edited = state.editMode && next.deleted?.line.ean11 === state.form.ean11;
-      return edited ? { ...next, editMode: false, form: cleared(state.form) } : next;
+    case "editStarted": {
+      const line = "line" in action ? action.line : state.lines[action.index];
+      return line ? { ...state, form: editForm(state, line), editMode: true } : state;
     }
-    case "deleteUndone":
-    case "undoEnded":
-      return lineListReducer(state, action);
     case "posted":
       return {
-        ...lineListReducer(state, { type: "listTaken" }),
+        ...rules.editEnded(lineListReducer(state, { type: "listTaken" })),
         reversalList: [],
-        form: cleared(state.form),
         operation: "",
         operationLabel: "",
-        editMode: false,
       };
     case "queued":
-      // A list sent while a line was edited takes that line with it, and ends the edit.
-      return {
-        ...lineListReducer(state, { type: "listTaken" }),
-        reversalList: [],
-        ...(state.editMode ? { editMode: false, form: cleared(state.form) } : {}),
-      };
+      return { ...lineListScreenReducer(state, action, rules), reversalList: [] };
     case "queueFailed":
       // Give back what the failed write would have lost, unless the user has started anew.
       return hasListData(state)
         ? state
-        : { ...state, lines: action.lines, reversalList: action.reversalList };
-    case "scannerShown":
-      return { ...state, scannerShown: action.shown };
+        : { ...state, lines: [...action.lines], reversalList: [...(action.reversalList ?? [])] };
     case "draftRestored":
       // Only consumption lines are kept as a draft: they come back under "291".
       return {
@@ -218,6 +188,8 @@ export function cleaningReducer(state: CleaningState, action: CleaningAction): C
         editMode: false,
         deleted: null,
       };
+    default:
+      return lineListScreenReducer(state, action, rules);
   }
 }
 
@@ -228,7 +200,6 @@ export type LookupOutcome =
   | { kind: "notCleaning" }
   | { kind: "notInStock" } // mail offer at once
   | { kind: "found"; form: Partial<EntryForm> };
-
 
 function stockEntryOf(stockList: readonly StockEntry[], ean11: string): StockEntry | undefined {
   return stockList.find((s) => s.ean11 === ean11);
@@ -284,12 +255,7 @@ function stockNumber(lbkum: string): number {
 
 export function addLine(state: CleaningState): LineOutcome {
   const { form, lines } = state;
-  const refusal = addRefusal({
-    chosen: state.chosen,
-    ean11: form.ean11,
-    menge: form.menge,
-    maktx: form.maktx,
-  });
+  const refusal = addRefusal({ ...form, chosen: state.chosen });
   if (refusal) return { ok: false, message: refusal };
   // The limit applies to what the line would hold: the sum when the barcode is already listed.
   const old = lines[lineIndexOf(lines, form.ean11)];

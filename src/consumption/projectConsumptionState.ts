@@ -1,6 +1,6 @@
 import { businessDateText } from "../ui/flows/dates";
 import { addOrSum, addRefusal, lineIndexOf, replaceLine, type DeletedLine } from "../ui/flows/entryLines";
-import { lineListReducer } from "../ui/flows/lineList";
+import { editingRules, lineListScreenReducer, type LineListScreenAction } from "../ui/flows/lineListScreen";
 import { typedQuantity } from "../ui/flows/quantity";
 import {
   findMaterial,
@@ -60,17 +60,17 @@ export function initialState(today: Date): ConsumptionState {
   };
 }
 
+const rules = editingRules<ConsumptionForm, ConsumptionState>(emptyForm);
+
 /** Empties the texts and keeps the date. */
-function clearForm(state: ConsumptionState): ConsumptionState {
-  return { ...state, form: { ...emptyForm(state.form.date), dateText: state.form.dateText } };
-}
+const clearForm = rules.cleared;
 
 export function chooseProject(state: ConsumptionState, project: string): ConsumptionState {
   return { ...clearForm(state), project };
 }
 
 export function pickDate(state: ConsumptionState, date: Date): ConsumptionState {
-  return { ...state, form: { ...state.form, date, dateText: businessDateText(date) } };
+  return lineListScreenReducer(state, { type: "datePicked", date }, rules);
 }
 
 export function applyListOutcome(state: ConsumptionState, outcome: ListOutcome): ConsumptionState {
@@ -115,8 +115,7 @@ function applyLookup(
 
 /** The first failing check of "Listeye ekle", in its order, or null. */
 export function addError(state: ConsumptionState): string | null {
-  const { ean11, menge, maktx } = state.form;
-  return addRefusal({ chosen: state.project, ean11, menge, maktx });
+  return addRefusal({ ...state.form, chosen: state.project });
 }
 
 export interface StepResult {
@@ -135,8 +134,8 @@ export function addLine(state: ConsumptionState): StepResult {
   const listed = lineIndexOf(state.lines, state.form.ean11) >= 0;
   if (listed && !state.addDialogOpen) return { state: { ...state, addDialogOpen: true } };
   const { lines } = addOrSum(state.lines, state.form);
-  const next = lineListReducer(state, { type: "linesAdded", lines });
-  return { state: clearForm({ ...next, addDialogOpen: false }) };
+  const next = lineListScreenReducer(state, { type: "linesAdded", lines }, rules);
+  return { state: { ...next, addDialogOpen: false } };
 }
 
 /** "İptal", the close button or any other closing of the add-quantity dialog. */
@@ -148,20 +147,8 @@ export function startEdit(state: ConsumptionState, index: number): ConsumptionSt
   const line = state.lines[index];
   if (!line) return state;
   const inProject = findMaterial(state.materials, line.ean11);
-  return {
-    ...state,
-    editing: true,
-    form: {
-      ean11: line.ean11,
-      menge: line.menge,
-      maktx: line.maktx,
-      svmenge: shownText(inProject?.menge),
-      // Kept, so that the field and the row still name the unit.
-      meins: line.meins,
-      date: line.date,
-      dateText: line.dateText,
-    },
-  };
+  // The unit is kept, so that the field and the row still name it.
+  return { ...state, editing: true, form: { ...line, svmenge: shownText(inProject?.menge) } };
 }
 
 /**
@@ -171,41 +158,30 @@ export function startEdit(state: ConsumptionState, index: number): ConsumptionSt
  */
 export function updateLine(state: ConsumptionState): ConsumptionState | null {
   const lines = replaceLine(state.lines, state.form);
-  if (!lines) return null;
-  return { ...clearForm({ ...state, lines }), editing: false };
+  return lines ? lineListScreenReducer(state, { type: "lineUpdated", lines }, rules) : null;
 }
 
 export function cancelEdit(state: ConsumptionState, today: Date): ConsumptionState {
-  return { ...state, editing: false, form: emptyForm(today) };
+  return rules.editEnded(state, today);
 }
 
 /** Deleting the line being edited ends its edit as "İptal" would. */
 export function deleteLine(state: ConsumptionState, index: number, today: Date): ConsumptionState {
-  const next = lineListReducer(state, { type: "lineDeleted", index });
-  if (next === state) return state;
-  const edited = state.editing && next.deleted?.line.ean11 === state.form.ean11;
-  return edited ? cancelEdit(next, today) : next;
-}
-
-/** "Geri Al": the deleted line back in its place. */
-function undoDelete(state: ConsumptionState): ConsumptionState {
-  return lineListReducer(state, { type: "deleteUndone" });
+  return lineListScreenReducer(state, { type: "lineDeleted", index, today }, rules);
 }
 
 /** The list has gone (posted or queued); a line edited meanwhile went with it, and so does its edit. */
 export function listSent(state: ConsumptionState, today: Date): ConsumptionState {
-  const next = lineListReducer(state, { type: "listTaken" });
-  return state.editing ? cancelEdit(next, today) : next;
+  return lineListScreenReducer(state, { type: "queued", today }, rules);
 }
 
 export type ConsumptionAction =
-  | { type: "draftRestored"; project: string; date: Date; lines: ConsumptionLine[] }
+  | Exclude<ConsumptionEvent, { type: "editCancelled" | "lineDeleted" | "queued" }>
+  | { type: "draftRestored"; chosen: string; date: Date; lines: ConsumptionLine[] }
   | { type: "listRead"; outcome: ListOutcome }
-  | { type: "selectionChosen"; project: string }
-  | { type: "datePicked"; date: Date }
+  | { type: "selectionChosen"; value: string }
   | { type: "barcodeChanged"; text: string }
   | { type: "barcodeCleared" }
-  | { type: "quantityTyped"; text: string }
   | { type: "lookedUp"; found: Extract<LookupResult, { kind: "found" }> }
   | { type: "addPressed" }
   | { type: "addDialogDismissed" }
@@ -213,12 +189,10 @@ export type ConsumptionAction =
   | { type: "updatePressed" }
   | { type: "editCancelled"; today: Date }
   | { type: "lineDeleted"; index: number; today: Date }
-  | { type: "deleteUndone" }
-  | { type: "undoEnded" }
   | { type: "posted"; today: Date }
-  | { type: "queueFailed"; lines: readonly ConsumptionLine[] }
-  | { type: "formCleared" }
-  | { type: "scannerShown"; shown: boolean };
+  | { type: "queued"; today: Date };
+
+type ConsumptionEvent = LineListScreenAction<ConsumptionLine>;
 
 /** Every change of the screen, each by its step above; a step with nothing to change keeps the state. */
 export function consumptionReducer(state: ConsumptionState, action: ConsumptionAction): ConsumptionState {
@@ -226,7 +200,7 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
     case "draftRestored":
       return {
         ...clearForm(pickDate(state, action.date)),
-        project: action.project,
+        project: action.chosen,
         lines: action.lines,
         editing: false,
         addDialogOpen: false,
@@ -235,9 +209,7 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
     case "listRead":
       return applyListOutcome(state, action.outcome);
     case "selectionChosen":
-      return chooseProject(state, action.project);
-    case "datePicked":
-      return pickDate(state, action.date);
+      return chooseProject(state, action.value);
     case "barcodeChanged":
       return typeBarcode(state, action.text);
     case "barcodeCleared":
@@ -254,22 +226,9 @@ export function consumptionReducer(state: ConsumptionState, action: ConsumptionA
       return startEdit(state, action.index);
     case "updatePressed":
       return updateLine(state) ?? state;
-    case "editCancelled":
-      return cancelEdit(state, action.today);
-    case "lineDeleted":
-      return deleteLine(state, action.index, action.today);
-    case "deleteUndone":
-      return undoDelete(state);
-    case "undoEnded":
-      return lineListReducer(state, action);
     case "posted":
       return listSent(state, action.today);
-    case "queueFailed":
-      // Lines taken while the write was on its way stay in front of them.
-      return lineListReducer(state, { type: "linesGivenBack", lines: action.lines });
-    case "formCleared":
-      return clearForm(state);
-    case "scannerShown":
-      return state.scannerShown === action.shown ? state : { ...state, scannerShown: action.shown };
+    default:
+      return lineListScreenReducer(state, action, rules);
   }
 }

@@ -1,50 +1,21 @@
-import { useCallback, useEffect, useState } from "react";
-import { today } from "../ui/flows/dates";
+import { useState } from "react";
 import { getUsernameStorage } from "../backend/credentials";
 import { decodeConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
-import { readFeedback, type ReadVerdict } from "../device/readFeedback";
-import { navigate, useBackHandler } from "../shell/navigation";
+import { readFeedback } from "../device/readFeedback";
 import { useAppSelector } from "../shell/hooks";
-import {
-  ErrorWithMessage,
-  failureNotice,
-  NOTHING_TO_SEND,
-  OUTCOME_MS,
-  REFUSAL_MS,
-  showNotice,
-  SuccessWithMessage,
-} from "../shell/notices";
+import { ErrorWithMessage, failureNotice, NOTHING_TO_SEND, OUTCOME_MS, showNotice } from "../shell/notices";
 import { setLoading } from "../shell/operations";
 import type { LogonData, Material } from "../shell/types";
 import { saveTuketimListStorage } from "../storage/queues";
-import {
-  resolveBarcode,
-  shownDetailsOf,
-  weighLabel,
-  type LabelMark,
-  type ShownReadDetails,
-} from "../ui/flows/barcodeRead";
-import { confirmLeave } from "../ui/flows/confirm";
 import { showAlert } from "../ui/components/dialogs";
-import { entryPending, readRefusal, updateRefusal } from "../ui/flows/entryLines";
-import { pendingEntryNotice, showAdded, useCauseNotices } from "../ui/flows/causeNotices";
-import { postedLinesOf } from "../ui/flows/returnNotice";
-import { READ_WHILE_EDITING, refusedReadNotice, useScreenScanner } from "../ui/flows/screenScanner";
-import { useLineUndo } from "../ui/flows/useLineUndo";
+import { today } from "../ui/flows/dates";
+import { updateRefusal } from "../ui/flows/entryLines";
 import { readWithKeptList, restoredBy } from "../ui/flows/keptRead";
-import {
-  NO_SELECTION_MESSAGE,
-  projectOption,
-  projectOptions,
-  selectionFor,
-  type Selection,
-} from "../ui/flows/projectOptions";
-import { linesDraftBinding } from "../ui/flows/lineDraft";
-import { useScreenReducer } from "../ui/flows/screenStore";
-import { useDraft } from "../ui/flows/useDraft";
-import { MISS_DELAY_MS, useDelayedCall } from "../ui/flows/useDelayedCall";
-import { KeptListId, sendOrQueue } from "../ui/flows/sendOrQueue";
+import { projectOption, projectOptions, selectionFor, type Selection } from "../ui/flows/projectOptions";
+import { refusedReadNotice } from "../ui/flows/screenScanner";
+import type { ReadOutcome, Step } from "../ui/flows/lineListOptions";
+import { useLineListScreen } from "../ui/flows/useLineListScreen";
 import {
   buildListRequest,
   buildSaveRequest,
@@ -57,7 +28,13 @@ import {
   readListAnswer,
   UNREADABLE_LIST_MESSAGE,
 } from "./projectConsumption";
-import { addError, consumptionReducer, initialState } from "./projectConsumptionState";
+import {
+  addError,
+  consumptionReducer,
+  initialState,
+  updateLine,
+  type ConsumptionAction,
+} from "./projectConsumptionState";
 
 const READ_WHILE_BLOCKED = "Okuma alınmadı: bu proje ve tarih için barkod okutulamaz.";
 
@@ -84,15 +61,6 @@ export function useProjectConsumptionScreen() {
   const allProjects = useAppSelector((s) => s.adminProjeReducer);
   const [opening] = useState(() => open(logon, allProjects));
   const { selection, pspnrOf, materialList } = opening;
-  // Handlers that outlive a render (back button, scanner, timers) read the latest state through `latest`.
-  const [state, dispatch, latest, store] = useScreenReducer(consumptionReducer, () => initialState(today()));
-
-  useEffect(() => {
-    if (selection.mode === "none") showNotice(ErrorWithMessage(NO_SELECTION_MESSAGE));
-  }, [selection]);
-
-  const missAlert = useDelayedCall();
-  const showWhile = useCauseNotices();
 
   // Not cancelled when another one starts: each answer is applied as it arrives.
   const readList = (project: string, dateText: string): void => {
@@ -121,198 +89,100 @@ export function useProjectConsumptionScreen() {
       if (outcome.kind === "unreadable") showNotice(ErrorWithMessage(UNREADABLE_LIST_MESSAGE, OUTCOME_MS));
       else if (outcome.kind === "blocked") showNotice(ErrorWithMessage(outcome.message, OUTCOME_MS));
       else if (outcome.kind === "noData") showNotice(ErrorWithMessage(NO_DATA_MESSAGE, OUTCOME_MS));
-      dispatch({ type: "listRead", outcome });
+      screen.dispatch({ type: "listRead", outcome });
     })();
   };
 
-  useLineUndo(state.deleted, () => {
-    dispatch({ type: "deleteUndone" });
-  });
-
-  const draft = useDraft(
-    linesDraftBinding({
+  const screen = useLineListScreen({
+    reducer: consumptionReducer,
+    init: () => initialState(today()),
+    editing: (s) => s.editing,
+    selection,
+    draft: {
       screen: "GunlukProjeTuketimi",
       what: "proje tüketimi",
-      store,
       view: (s) => ({ chosen: s.project, date: s.form.date, lines: s.lines }),
       lineTexts: ["maktx", "svmenge", "meins"],
-      restore: ({ chosen, date, lines }) => {
-        // A project no longer offered is not chosen again; the lines stay all the same.
-        const offered = selection.options.some((o) => o.value === chosen);
-        const project = offered ? chosen : latest().project;
-        dispatch({ type: "draftRestored", project, date, lines });
-        if (project !== "") readList(project, latest().form.dateText);
+      restore: (restored) => {
+        screen.dispatch({ type: "draftRestored", ...restored });
+        if (restored.chosen !== "") readList(restored.chosen, screen.latest().form.dateText);
       },
-    }),
-  );
-
-  const leave = useCallback((): void => {
-    confirmLeave(latest().lines.length > 0, () => {
-      draft.discard();
-      navigate("TuketimNavigator");
-    });
-  }, [latest, draft]);
-
-  const showScanner = (shown: boolean): void => {
-    dispatch({ type: "scannerShown", shown });
-  };
-
-  useBackHandler(() => {
-    if (latest().scannerShown) showScanner(false);
-    else if (latest().addDialogOpen) dispatch({ type: "addDialogDismissed" });
-    else leave();
-  });
-
-  const [readDetails, setReadDetails] = useState<ShownReadDetails | null>(null);
-  // Counts the found reads: each selects the quantity, so a leftover is typed over.
-  const [lookups, setLookups] = useState(0);
-  const [labelMark, setLabelMark] = useState<LabelMark | null>(null);
-
-  const lookup = (text: string, typed = false): ReadVerdict => {
-    // Without a project there is no material list to look in: the project comes first.
-    if (latest().project === "") {
-      showWhile(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE), () => latest().project === "");
-      if (typed) readFeedback("refused");
-      return "refused";
-    }
-    const match = resolveBarcode(
-      text,
-      [
-        (b) => findMaterial(latest().materials, b) !== undefined,
+    },
+    leaveTo: "TuketimNavigator",
+    back: (s) => {
+      if (s.addDialogOpen) screen.dispatch({ type: "addDialogDismissed" });
+      return s.addDialogOpen;
+    },
+    read: {
+      // Without a project there is no material list to look in: the project comes first.
+      refused: (s, typed, showWhile) => {
+        if (s.project !== "") return false;
+        showWhile(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE), () => screen.latest().project === "");
+        if (typed) readFeedback("refused");
+        return true;
+      },
+      scanRefused: (s) => {
+        if (s.blocked) refusedReadNotice(READ_WHILE_BLOCKED);
+        return s.blocked;
+      },
+      known: (s) => [
+        (b) => findMaterial(s.materials, b) !== undefined,
         (b) => findMaterial(materialList, b) !== undefined,
       ],
-      typed,
-    );
-    if (match.kind === "refused") return "refused";
-    const { barcode } = match;
-    if (readRefusal(latest().form, barcode)) {
-      const clear = (): void => {
-        dispatch({ type: "formCleared" });
-      };
-      showWhile(pendingEntryNotice(clear), () => entryPending(latest().form));
-      return "refused";
-    }
-    setReadDetails(shownDetailsOf(match));
-    const result = lookupBarcode(barcode, latest().materials, materialList);
-    if (result.kind === "found") {
-      dispatch({ type: "lookedUp", found: result });
-      setLookups((n) => n + 1);
-      const mark = weighLabel(match, result.meins, latest().form, null);
-      if (mark?.quantity != null) dispatch({ type: "quantityTyped", text: mark.quantity });
-      setLabelMark(mark);
-      return "taken";
-    }
-    const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
-    missAlert.later(MISS_DELAY_MS, () => {
-      showAlert({ title: alert.title, message: alert.message });
-    });
-    return "refused";
-  };
-
-  // A built-in scanner reads as the camera does, and only when the camera could.
-  useScreenScanner((text) => {
-    const now = latest();
-    if (now.scannerShown) showScanner(false);
-    else if (now.editing) {
-      refusedReadNotice(READ_WHILE_EDITING);
-      return "refused";
-    } else if (now.blocked) {
-      refusedReadNotice(READ_WHILE_BLOCKED);
-      return "refused";
-    }
-    return lookup(text);
+      find: (barcode, s): ReadOutcome<ConsumptionAction> => {
+        const result = lookupBarcode(barcode, s.materials, materialList);
+        if (result.kind === "found") {
+          return { kind: "found", action: { type: "lookedUp", found: result }, unit: result.meins };
+        }
+        const alert = result.kind === "notInProject" ? NOT_IN_PROJECT : NOT_IN_SAP;
+        return {
+          kind: "missed",
+          say: () => {
+            showAlert({ title: alert.title, message: alert.message });
+          },
+          later: true,
+        };
+      },
+    },
+    add: (s): Step<ConsumptionAction> => {
+      const error = addError(s);
+      return error ? { ok: false, message: error } : { ok: true, action: { type: "addPressed" } };
+    },
+    update: (s): Step<ConsumptionAction> | null => {
+      const refusal = updateRefusal(s.form.menge);
+      if (refusal) return { ok: false, message: refusal };
+      // Without a line of the form's barcode nothing changes and nothing is said.
+      return updateLine(s) ? { ok: true, action: { type: "updatePressed" } } : null;
+    },
+    send: {
+      take: (s) =>
+        s.lines.length === 0
+          ? NOTHING_TO_SEND
+          : {
+              record: (listId) => buildSaveRequest(s.lines, listId, pspnrOf(s.project), s.form.dateText),
+              lines: s.lines,
+            },
+      confirm: {
+        title: "Tüketim listesi onayı",
+        message: "Tüketim listesini onaylıyormusunuz?",
+        cancelable: true,
+      },
+      post: sendTuketimList,
+      queue: saveTuketimListStorage,
+    },
   });
 
   const chooseProject = (project: string): void => {
-    dispatch({ type: "selectionChosen", project });
-    readList(project, latest().form.dateText);
+    screen.dispatch({ type: "selectionChosen", value: project });
+    readList(project, screen.latest().form.dateText);
   };
 
   const pickDate = (date: Date): void => {
-    dispatch({ type: "datePicked", date });
-    const next = latest();
+    screen.dispatch({ type: "datePicked", date });
+    const next = screen.latest();
     if (next.project !== "") readList(next.project, next.form.dateText);
     else showNotice(ErrorWithMessage(CHOOSE_PROJECT_FOR_DATE, OUTCOME_MS));
   };
 
-  const add = (): void => {
-    const before = latest();
-    const error = addError(before);
-    dispatch({ type: "addPressed" });
-    if (error) showNotice(ErrorWithMessage(error));
-    else if (latest().lines !== before.lines) showAdded();
-  };
-
-  const update = (): void => {
-    const refusal = updateRefusal(latest().form.menge);
-    if (refusal) {
-      showNotice(ErrorWithMessage(refusal));
-      return;
-    }
-    const before = latest();
-    dispatch({ type: "updatePressed" });
-    // Without a line of the form's barcode nothing changed and nothing is said.
-    if (latest() === before) return;
-    showNotice(SuccessWithMessage("Kayıt güncellendi"));
-  };
-
-  const [listIds] = useState(() => new KeptListId());
-
-  const send = async (): Promise<void> => {
-    // Fixed at the tap: the lines, the project and the date as they are now.
-    let lines: ReturnType<typeof latest>["lines"] = [];
-    await sendOrQueue(
-      () => {
-        const { project, form: pressedForm } = latest();
-        lines = latest().lines;
-        if (lines.length === 0) {
-          showNotice(ErrorWithMessage(NOTHING_TO_SEND, REFUSAL_MS));
-          return null;
-        }
-        // A line put back now would miss the body taken here.
-        dispatch({ type: "undoEnded" });
-        return {
-          record: (listId) => buildSaveRequest(lines, listId, pspnrOf(project), pressedForm.dateText),
-          postedLines: postedLinesOf(lines),
-        };
-      },
-      {
-        listIds,
-        confirm: {
-          title: "Tüketim listesi onayı",
-          message: "Tüketim listesini onaylıyormusunuz?",
-          cancelable: true,
-        },
-        post: sendTuketimList,
-        queue: saveTuketimListStorage,
-        posted: () => {
-          dispatch({ type: "posted", today: today() });
-        },
-        queued: () => {
-          dispatch({ type: "posted", today: today() });
-        },
-        queueFailed: () => {
-          dispatch({ type: "queueFailed", lines });
-        },
-      },
-    );
-  };
-
-  return {
-    selection,
-    state,
-    dispatch,
-    latest,
-    leave,
-    showScanner,
-    readDetails,
-    lookups,
-    labelMark,
-    lookup,
-    chooseProject,
-    pickDate,
-    add,
-    update,
-    send,
-  };
+  return { ...screen, selection, chooseProject, pickDate };
 }

@@ -10,6 +10,7 @@ import {
   type Quantity,
 } from "../ui/flows/entryLines";
 import { lineListReducer } from "../ui/flows/lineList";
+import { editingRules, lineListScreenReducer, type LineListScreenAction } from "../ui/flows/lineListScreen";
 import { quantityLabel } from "../ui/flows/quantityText";
 import { projectOptions, selectionFor, type Selection } from "../ui/flows/projectOptions";
 import { shownText } from "../ui/flows/shownText";
@@ -55,10 +56,6 @@ function emptyForm(date: Date): CountForm {
   return { ean11: "", menge: "", maktx: "", meins: "", date, dateText: businessDateText(date) };
 }
 
-function clearedForm(form: CountForm): CountForm {
-  return emptyForm(form.date);
-}
-
 /** The mode, options and automatic single choice, worked out once as the screen opens. */
 export function initialCountState(logon: LogonData, allProjects: boolean, today: Date): CountState {
   const selection = selectionFor(logon, allProjects);
@@ -102,38 +99,25 @@ export function isCountBarcode(materials: readonly Material[] | undefined, barco
 }
 
 export type CountAction =
+  | Exclude<LineListScreenAction<CountLine>, { type: "editCancelled" | "lineDeleted" | "queued" }>
   | { type: "selectionChosen"; value: string }
-  | { type: "datePicked"; date: Date }
   | { type: "barcodeChanged"; text: string }
-  | { type: "quantityTyped"; text: string }
   | { type: "lookedUp"; barcode: string; material: Material }
-  | { type: "formCleared" }
-  | { type: "linesAdded"; lines: CountLine[] }
   | { type: "editStarted"; index: number }
-  | { type: "lineUpdated"; lines: CountLine[] }
   | { type: "editCancelled"; today: Date }
   | { type: "lineDeleted"; index: number; today: Date }
-  | { type: "deleteUndone" }
-  | { type: "undoEnded" }
   | { type: "posted"; today: Date }
   | { type: "queued"; today: Date }
-  | { type: "queueFailed"; lines: CountLine[] }
-  | { type: "scannerShown"; shown: boolean }
   | { type: "draftRestored"; chosen: string; date: Date; lines: CountLine[] };
+
+const rules = editingRules<CountForm, CountState>(emptyForm);
 
 export function countReducer(state: CountState, action: CountAction): CountState {
   switch (action.type) {
     case "selectionChosen":
-      return { ...state, chosen: action.value, form: clearedForm(state.form) };
-    case "datePicked":
-      return {
-        ...state,
-        form: { ...state.form, date: action.date, dateText: businessDateText(action.date) },
-      };
+      return { ...rules.cleared(state), chosen: action.value };
     case "barcodeChanged":
       return state.editing ? state : { ...state, form: { ...state.form, ean11: action.text } };
-    case "quantityTyped":
-      return { ...state, form: { ...state.form, menge: action.text } };
     case "lookedUp":
       return {
         ...state,
@@ -144,57 +128,13 @@ export function countReducer(state: CountState, action: CountAction): CountState
           meins: shownText(action.material.meins),
         },
       };
-    case "formCleared":
-      return { ...state, form: clearedForm(state.form) };
-    case "linesAdded":
-      return { ...lineListReducer(state, action), form: clearedForm(state.form) };
     case "editStarted": {
       const line = state.lines[action.index];
-      if (!line) return state;
-      return {
-        ...state,
-        editing: true,
-        form: {
-          ean11: line.ean11,
-          menge: line.menge,
-          maktx: line.maktx,
-          // Kept, so that the field and the row still name the unit.
-          meins: line.meins,
-          date: line.date,
-          dateText: line.dateText,
-        },
-      };
+      // The unit is kept, so that the field and the row still name it.
+      return line ? { ...state, editing: true, form: { ...line } } : state;
     }
-    case "lineUpdated":
-      return { ...lineListReducer(state, action), form: clearedForm(state.form), editing: false };
-    case "editCancelled":
-      return { ...state, form: emptyForm(action.today), editing: false };
-    case "lineDeleted": {
-      const next = lineListReducer(state, action);
-      if (next === state) return state;
-      // The line being edited is gone: its edit ends as "İptal" would end it.
-      const edited = state.editing && next.deleted?.line.ean11 === state.form.ean11;
-      return edited ? { ...next, editing: false, form: emptyForm(action.today) } : next;
-    }
-    case "deleteUndone":
-    case "undoEnded":
-      return lineListReducer(state, action);
     case "posted":
-      return {
-        ...lineListReducer(state, { type: "listTaken" }),
-        form: emptyForm(action.today),
-        editing: false,
-      };
-    case "queued": {
-      // A list sent while a line was edited takes that line with it, and ends the edit.
-      const next = lineListReducer(state, { type: "listTaken" });
-      return state.editing ? { ...next, editing: false, form: emptyForm(action.today) } : next;
-    }
-    case "queueFailed":
-      // The unsaved lines come back below any added since.
-      return lineListReducer(state, { type: "linesGivenBack", lines: action.lines });
-    case "scannerShown":
-      return { ...state, scannerShown: action.shown };
+      return rules.editEnded(lineListReducer(state, { type: "listTaken" }), action.today);
     case "draftRestored": {
       // A project or store no longer offered is not chosen again; the lines stay all the same.
       const offered = state.selection.options.some((o) => o.value === action.chosen);
@@ -207,6 +147,8 @@ export function countReducer(state: CountState, action: CountAction): CountState
         deleted: null,
       };
     }
+    default:
+      return lineListScreenReducer(state, action, rules);
   }
 }
 
@@ -230,12 +172,7 @@ export type StepOutcome = { ok: true; action: CountAction } | { ok: false; messa
 /** "Listeye ekle": the five checks, then the line is summed into its barcode's line or put on top. */
 export function addLine(state: CountState): StepOutcome {
   const { form } = state;
-  const refusal = addRefusal({
-    chosen: state.chosen,
-    ean11: form.ean11,
-    menge: form.menge,
-    maktx: form.maktx,
-  });
+  const refusal = addRefusal({ ...form, chosen: state.chosen });
   if (refusal) return { ok: false, message: refusal };
   return { ok: true, action: { type: "linesAdded", lines: addOrSum(state.lines, { ...form }).lines } };
 }

@@ -9,7 +9,13 @@ import Send from "@mui/icons-material/Send";
 import { showAlert } from "./dialogs";
 import type { ResendSteps } from "../flows/resend";
 import { oneSendAtATime } from "../flows/sendGuard";
-import { progressText, SEND_ALL_TITLE, sendAllQueued, sendAllSummary, type SendAllProgress } from "../flows/sendAll";
+import {
+  progressText,
+  SEND_ALL_TITLE,
+  sendAllQueued,
+  sendAllSummary,
+  type SendAllProgress,
+} from "../flows/sendAll";
 
 export interface SendAllButtonProps<T> {
   /** The records the tab lists, oldest first; the button is hidden while there are none. */

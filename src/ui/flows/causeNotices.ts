@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
-import { ErrorWithMessage, showNotice, SuccessWithMessage, withAction, type Notice } from "../../shell/notices";
+import {
+  ErrorWithMessage,
+  showNotice,
+  SuccessWithMessage,
+  withAction,
+  type Notice,
+} from "../../shell/notices";
 import { FINISH_ENTRY_FIRST } from "./entryLines";
 
 // A refusal notice speaks of the form as it was. Once the worker has put that
