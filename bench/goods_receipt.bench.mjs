@@ -51,7 +51,7 @@ const MECHANISMS = [
   {
     off: "ahead",
     name: "screen built ahead",
-    files: "src/shell/NavigationRoot.tsx (drawnAhead)",
+    files: "src/shell/screensAhead.ts (drawnAhead)",
     measure: "opening",
   },
   { off: "store", name: "screen store", files: "src/ui/flows/screenStore.ts", measure: "keys" },
@@ -340,6 +340,7 @@ async function setUpApp(variant) {
   const profiled = variant.off.length === 0;
   const profilingThis = () =>
     profiled && process.env.BENCH_PROFILE === "1" && requests.length === OPENINGS - 1;
+
   let openLines = Promise.resolve(null);
   return {
     name: variant.name,
@@ -415,6 +416,67 @@ async function printProfile(cdp, what) {
     console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
 }
 
+// BENCH_PROFILE=trace: the main thread's own time in the last opening by the
+// browser's kind of work (script, style, layout, paint, parsing), from a trace.
+const TRACE_CATEGORIES = ["devtools.timeline", "v8.execute", "disabled-by-default-devtools.timeline"];
+async function startTrace(cdp) {
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: "recordAsMuchAsPossible" },
+    transferMode: "ReturnAsStream",
+  });
+}
+async function printTrace(cdp, what) {
+  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  const { stream } = await done;
+  let text = "";
+  for (;;) {
+    const chunk = await cdp.send("IO.read", { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send("IO.close", { handle: stream });
+  const events = JSON.parse(text).traceEvents ?? JSON.parse(text);
+  // The page's main thread: of the renderers' main threads, the one that worked most.
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph === "X" && e.name === "RunTask" && mains.has(thread))
+      busy.set(thread, (busy.get(thread) ?? 0) + e.dur);
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Self time: each event's duration less that of the events nested in it.
+  const self = new Map();
+  const stack = [];
+  for (const e of onMain) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur / 1000);
+    stack.push(e);
+  }
+  console.log(`trace of ${what}, main thread's self time by kind of work:`);
+  for (const [k, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 16))
+    console.log(`  ${t.toFixed(1).padStart(7)} ms  ${k}`);
+  const start = onMain[0]?.ts ?? 0;
+  console.log("  the longest style and layout passes (ms from the first task, ms, elements):");
+  for (const e of onMain
+    .filter((e) => e.name === "UpdateLayoutTree" || e.name === "Layout")
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 6))
+    console.log(
+      `    ${((e.ts - start) / 1000).toFixed(0).padStart(6)}  ${(e.dur / 1000).toFixed(1).padStart(6)}  ${e.name} ${e.args?.elementCount ?? e.args?.beginData?.dirtyObjects ?? ""}`,
+    );
+}
+
 /** The bare list, loaded and ready to list the lines again and again. */
 async function setUpList() {
   const context = await browser.newContext({ ...contextOptions, baseURL: listURL });
@@ -463,7 +525,10 @@ async function measureAll() {
   try {
     for (let round = 0; round < OPENINGS; round++) {
       for (const side of inTurn(sides, round)) {
+        const tracing = process.env.BENCH_PROFILE === "trace" && round === OPENINGS - 1;
+        if (tracing) await startTrace(side.cdp);
         const { wall, cpu } = await openOnce(side);
+        if (tracing) await printTrace(side.cdp, `${side.name}, the last opening`);
         side.openings.push(wall);
         side.openingsCpu.push(cpu);
         await side.afterOpen?.();
@@ -490,7 +555,12 @@ async function measureAll() {
     }
     for (let round = 0; round < KEY_ROUNDS; round++)
       for (const scenario of keyScenarios())
-        for (const side of inTurn(sides, round)) await runKeys(side, scenario);
+        for (const side of inTurn(sides, round)) {
+          const tracing = process.env.BENCH_PROFILE === "trace" && round === 0;
+          if (tracing) await startTrace(side.cdp);
+          await runKeys(side, scenario);
+          if (tracing) await printTrace(side.cdp, `${side.name}, ${scenario.name}`);
+        }
     if (process.env.BENCH_PROFILE === "keys") await printProfile(asBuilt.cdp, "the keys");
     return { bare, apps };
   } finally {
