@@ -17,7 +17,7 @@ import { enteredMarks } from "./enteredItems";
 import { EnteredCounter } from "./EnteredCounter";
 import { previewGoodsReceiptStart } from "./goodsReceiptStart";
 import { initialState, itemsInSight, screenReducer, type ScreenState } from "./goodsReceiptState";
-import { lineFilterReducer } from "./lineFilter";
+import { lineFilterReducer, type SearchTexts } from "./lineFilter";
 import { QuantityDialog } from "./QuantityDialog";
 import type { GoodsReceiptItem } from "./receiptRecord";
 import { ShownLines } from "./ShownLines";
@@ -39,13 +39,14 @@ export function GoodsReceiptScreen() {
   }));
   const filter = useScreenStore(lineFilterReducer, () => "");
   const [indexFor] = useState(createLineIndexCache);
+  const [searchTexts] = useState<SearchTexts>(() => new WeakMap());
   const { dispatch } = store;
   // The screen is not drawn again for a keystroke in "Barkod": the field and
   // the list read the barcode themselves, and handlers read it from the store.
   const state: Omit<ScreenState, "barcode"> = useScreenState(store, (s) => s, sameButBarcode);
 
   useGoodsReceiptStart(dispatch);
-  const actions = useGoodsReceiptActions(store, filter, indexFor);
+  const actions = useGoodsReceiptActions(store, filter, indexFor, searchTexts);
   const entered = itemsInSight(state);
   const marks = useMemo(() => enteredMarks(entered), [entered]);
 
@@ -107,6 +108,7 @@ export function GoodsReceiptScreen() {
           marks={marks}
           onAdd={actions.openQuantity}
           indexFor={indexFor}
+          searchTexts={searchTexts}
         />
       </Paper>
       {state.quantity && (

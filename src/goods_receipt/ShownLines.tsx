@@ -7,7 +7,7 @@ import { ListHint } from "../ui/components/ListHint";
 import type { Selection } from "../ui/flows/projectOptions";
 import { useScreenState } from "../ui/flows/screenStore";
 import { selectBarcode, type GoodsReceiptStore } from "./goodsReceiptState";
-import { filterLines, selectFilter, type LineFilterStore } from "./lineFilter";
+import { filterLines, selectFilter, type LineFilterStore, type SearchTexts } from "./lineFilter";
 import { OpenLinesList } from "./OpenLinesList";
 import { linesFor, type LineIndexCache } from "./storedLines";
 
@@ -26,6 +26,7 @@ export const ShownLines = memo(function ShownLines(props: {
   onAdd: (line: OpenPoLine) => void;
   /** The screen's index cache, shared with its handlers. */
   indexFor: LineIndexCache;
+  searchTexts: SearchTexts;
 }) {
   const { vendor } = props;
   // Built ahead, hidden, the screen lists nothing: the lines in the store are
@@ -55,7 +56,8 @@ export const ShownLines = memo(function ShownLines(props: {
   const barcode = useDeferredValue(useScreenState(props.store, selectBarcode));
   const query = useDeferredValue(useScreenState(props.filter, selectFilter));
   const matching = useMemo(() => linesFor(lines, index, vendor, barcode), [lines, index, vendor, barcode]);
-  const shown = useMemo(() => filterLines(matching, query), [matching, query]);
+  const { searchTexts } = props;
+  const shown = useMemo(() => filterLines(matching, query, searchTexts), [matching, query, searchTexts]);
   return (
     <>
       {shown.length === 0 && (

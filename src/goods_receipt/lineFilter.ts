@@ -8,12 +8,13 @@ import { shownText } from "../ui/flows/shownText";
 // finds "İ"), each anywhere in the line's order, item, material or text, and a
 // line is shown when every word is found.
 
-const searchTexts = new WeakMap<OpenPoLine, string>();
+/** What each line is found by, kept by the screen that lists them: the lines of a load do not change. */
+export type SearchTexts = WeakMap<OpenPoLine, string>;
 
 const fold = (text: string): string => text.toLocaleLowerCase("tr-TR");
 
-/** What a line is found by, made once per line: the lines of a load do not change. */
-function searchTextOf(line: OpenPoLine): string {
+/** What a line is found by, made once per line. */
+function searchTextOf(line: OpenPoLine, searchTexts: SearchTexts): string {
   let text = searchTexts.get(line);
   if (text === undefined) {
     const ebeln = shownText(line.ebeln);
@@ -37,11 +38,15 @@ function searchWords(query: string): string[] {
 }
 
 /** The lines that hold every word of the search, in their order; all of them for an empty search. */
-export function filterLines(lines: readonly OpenPoLine[], query: string): readonly OpenPoLine[] {
+export function filterLines(
+  lines: readonly OpenPoLine[],
+  query: string,
+  searchTexts: SearchTexts = new WeakMap(),
+): readonly OpenPoLine[] {
   const words = searchWords(query);
   if (words.length === 0) return lines;
   return lines.filter((line) => {
-    const text = searchTextOf(line);
+    const text = searchTextOf(line, searchTexts);
     return words.every((word) => text.includes(word));
   });
 }

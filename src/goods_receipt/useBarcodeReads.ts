@@ -17,7 +17,7 @@ import {
   useBarcodeMail,
 } from "../ui/flows/useBarcodeMail";
 import type { GoodsReceiptStore, ScreenState } from "./goodsReceiptState";
-import { filterLines, type LineFilterStore } from "./lineFilter";
+import { filterLines, type LineFilterStore, type SearchTexts } from "./lineFilter";
 import { isKnownBarcode } from "./lineIndex";
 import { mailKeys } from "./mailKeys";
 import { linesFor, storedLists, type LineIndexCache } from "./storedLines";
@@ -34,6 +34,7 @@ interface BarcodeReadsBinding {
   store: GoodsReceiptStore;
   filter: LineFilterStore;
   indexFor: LineIndexCache;
+  searchTexts: SearchTexts;
   /** The last read of "Barkod", kept here for the weight on its label. */
   lastReadRef: RefObject<BarcodeMatch | null>;
   openQuantity: (line: OpenPoLine) => void;
@@ -44,6 +45,7 @@ export function useBarcodeReads({
   store,
   filter,
   indexFor,
+  searchTexts,
   lastReadRef,
   openQuantity,
   showWhile,
@@ -65,11 +67,11 @@ export function useBarcodeReads({
       const { vendor, deliveryNote } = getState();
       if (vendor === "" || deliveryNote === "") return;
       const { lines: all, index } = storedLists(indexFor);
-      const shown = filterLines(linesFor(all, index, vendor, barcode), filter.getState());
+      const shown = filterLines(linesFor(all, index, vendor, barcode), filter.getState(), searchTexts);
       const [only] = shown;
       if (only && shown.length === 1) openQuantity(only);
     },
-    [filter, getState, indexFor, openQuantity],
+    [filter, getState, indexFor, searchTexts, openQuantity],
   );
 
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.

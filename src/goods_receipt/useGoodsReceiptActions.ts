@@ -9,7 +9,7 @@ import { confirmLeave } from "../ui/flows/confirm";
 import { oneSendAtATime } from "../ui/flows/sendGuard";
 import { logonDate } from "./goodsReceiptStart";
 import { itemsInSight, type GoodsReceiptStore } from "./goodsReceiptState";
-import type { LineFilterStore } from "./lineFilter";
+import type { LineFilterStore, SearchTexts } from "./lineFilter";
 import { loadOpenPoList } from "./openLineLoad";
 import { sendReceipt } from "./receiptSend";
 import { linesFor, storedLists, type LineIndexCache } from "./storedLines";
@@ -26,6 +26,7 @@ export function useGoodsReceiptActions(
   store: GoodsReceiptStore,
   filter: LineFilterStore,
   indexFor: LineIndexCache,
+  searchTexts: SearchTexts,
 ) {
   const { dispatch, getState } = store;
   // The refresh takes the logon's day as it is when pressed.
@@ -40,7 +41,15 @@ export function useGoodsReceiptActions(
   // The last read of "Barkod", for the weight on its label.
   const lastReadRef = useRef<BarcodeMatch | null>(null);
   const { openQuantity, accept } = useQuantityDialog(store, lastReadRef, showWhile);
-  const reads = useBarcodeReads({ store, filter, indexFor, lastReadRef, openQuantity, showWhile });
+  const reads = useBarcodeReads({
+    store,
+    filter,
+    indexFor,
+    searchTexts,
+    lastReadRef,
+    openQuantity,
+    showWhile,
+  });
 
   const leave = useCallback((): void => {
     const { lines: all, index: indexed } = storedLists(indexFor);
