@@ -9,19 +9,9 @@ import {
   typeQuantity,
   withLabel,
 } from "./quantityEntry";
+import { openLine } from "../testFixtures/openLine";
 
-const line = (meins: string): OpenPoLine => ({
-  ebeln: "4500000001",
-  ebelp: "00010",
-  lifnr: "0000100001",
-  name1: "Anadolu Gıda",
-  ean11: "8690000000011",
-  matnr: "000000000000100023",
-  maktx: "KAŞAR PEYNİRİ",
-  menge: "10.000",
-  mengeTole: "11.000",
-  meins,
-});
+const line = (meins: string): OpenPoLine => openLine({ maktx: "KAŞAR PEYNİRİ", meins });
 
 describe("the quantity dialog with a label's weight", () => {
   it("opens with the weight, books it as typed, and says where it came from", () => {

@@ -16,20 +16,7 @@ import {
 } from "./quantityEntry";
 import { initialState, screenReducer, type ScreenState } from "./goodsReceiptState";
 import type { GoodsReceiptRecord } from "./receiptRecord";
-
-const openLine = (over: Partial<OpenPoLine> = {}): OpenPoLine => ({
-  ebeln: "4500000001",
-  ebelp: "00010",
-  lifnr: "0000100001",
-  name1: "Anadolu Gıda",
-  ean11: "8690000000011",
-  matnr: "000000000000100023",
-  maktx: "UN 50 KG",
-  menge: "10.000",
-  mengeTole: "11.000",
-  meins: "KG",
-  ...over,
-});
+import { openLine } from "../testFixtures/openLine";
 
 const emptyRecord = (): GoodsReceiptRecord => ({
   mgdata: {
