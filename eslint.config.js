@@ -51,7 +51,6 @@ const shellBelowUi = [
 // Shared work flows are plain steps and hooks; what they show is the components' business.
 const flowsBelowComponents = [{ target: "./src/ui/flows", from: "./src/ui/components" }];
 
-
 export default tseslint.config(
   {
     ignores: [
@@ -147,7 +146,10 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
-      "import-x/no-restricted-paths": ["error", { zones: [...layerZones, ...shellBelowUi, ...flowsBelowComponents] }],
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [...layerZones, ...shellBelowUi, ...flowsBelowComponents] },
+      ],
     },
   },
   {
