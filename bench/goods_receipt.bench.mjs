@@ -48,20 +48,8 @@ const MECHANISMS = [
     files: "src/backend/answerReader.ts, answerWorker.ts",
     measure: "opening",
   },
-  {
-    off: "ahead",
-    name: "screen built ahead",
-    files: "src/shell/screensAhead.ts (drawnAhead)",
-    measure: "opening",
-  },
   { off: "store", name: "screen store", files: "src/ui/flows/screenStore.ts", measure: "keys" },
   { off: "styleCache", name: "style cache and its plugin", files: "src/app/styleCache.ts", measure: "keys" },
-  {
-    off: "inline",
-    name: "plain styles",
-    files: "src/goods_receipt/*.tsx",
-    measure: "opening",
-  },
 ];
 const withMechanisms = process.env.BENCH_MECHANISMS !== "0";
 /** The builds: as built, then each mechanism off, with the worker and without it. */

@@ -8,16 +8,11 @@ const loaders: Loader[] = [];
 
 // Sign-in is in the start chunk; every other screen is fetched when first
 // opened (under the busy overlay) or by preloadScreens, whichever comes first.
-function onDemand(load: Loader, options: { drawnAhead?: boolean } = {}): ScreenComponent {
+function onDemand(load: Loader): ScreenComponent {
   let loaded: ScreenCode | null = null;
-  let here: () => void = () => undefined;
-  const codeHere = new Promise<void>((resolve) => {
-    here = resolve;
-  });
   const loadOnce: Loader = () =>
     load().then((m) => {
       loaded = m;
-      here();
       return m;
     });
   loaders.push(loadOnce);
@@ -34,8 +29,6 @@ function onDemand(load: Loader, options: { drawnAhead?: boolean } = {}): ScreenC
   }
   // Before its code is here a screen takes its first steps when drawn.
   OnDemandScreen.prepare = () => loaded?.prepare?.() ?? null;
-  // Drawn ahead only once its code is here, never as a hidden loading layer.
-  if (options.drawnAhead) OnDemandScreen.drawnAhead = () => codeHere;
   return OnDemandScreen;
 }
 
@@ -48,8 +41,6 @@ export const screens: ScreenTable = {
         import("../goods_receipt/GoodsReceiptScreen"),
         import("../goods_receipt/goodsReceiptStart"),
       ]).then(([view, steps]) => ({ Screen: view.GoodsReceiptScreen, ...steps.goodsReceiptOpening })),
-    // Its frame is built while the menu is shown, so opening it costs the lines alone.
-    { drawnAhead: true },
   ),
   Gonderilemyenler: onDemand(() =>
     import("../screens/unsent/UnsentHubScreen").then((m) => ({ Screen: m.UnsentHubScreen })),

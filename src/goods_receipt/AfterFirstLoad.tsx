@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
 import { useAppSelector } from "../shell/hooks";
-import { useIsFocused } from "../shell/navigation";
 
 /**
  * The fields and dialogs that wait behind the busy layer of the first load
@@ -19,25 +19,15 @@ function useRestDrawn(): boolean {
   return drawn;
 }
 
-const FIELD_SPACE_STYLE = { height: 48, flexShrink: 0 } as const;
-// Their own box adds none to the layout; hidden, they are neither seen, reached by focus nor read out.
-const BUILT_HIDDEN = { display: "contents", visibility: "hidden" } as const;
-const BUILT_SHOWN = { display: "contents" } as const;
+const FIELD_SPACE_SX = { height: 48, flexShrink: 0 } as const;
 
 function FieldSpace() {
-  return <div aria-hidden style={FIELD_SPACE_STYLE} />;
+  return <Box aria-hidden sx={FIELD_SPACE_SX} />;
 }
 
-/**
- * Its children once the first load has ended; until then the space of `spaces`
- * fields. A screen built ahead builds them with the rest while it is hidden,
- * and the first load's end only shows them: building them after the lines
- * would fall in the opening.
- */
+/** Its children once the first load has ended; until then the space of `spaces` fields. */
 export function AfterFirstLoad({ children, spaces }: { children: ReactNode; spaces: number }) {
-  const [builtAhead] = useState(!useIsFocused());
   const drawn = useRestDrawn();
-  if (builtAhead) return <div style={drawn ? BUILT_SHOWN : BUILT_HIDDEN}>{children}</div>;
   if (drawn) return children;
   return Array.from({ length: spaces }, (_, i) => <FieldSpace key={i} />);
 }

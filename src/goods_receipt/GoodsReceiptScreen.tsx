@@ -1,8 +1,8 @@
 import { useMemo, useState } from "react";
+import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { BarcodeScanner } from "../device/scanner";
 import { platform } from "../platform/services";
-import { theme } from "../shell/theme";
 import { useScreenState, useScreenStore } from "../ui/flows/screenStore";
 import { AfterFirstLoad } from "./AfterFirstLoad";
 import { BackAction } from "./BackAction";
@@ -65,7 +65,7 @@ export function GoodsReceiptScreen() {
   }
 
   return (
-    <div style={SCREEN_STYLE}>
+    <Box sx={SCREEN_SX}>
       <BackAction onBack={actions.back} />
       <ReceiptHeader
         selection={state.selection}
@@ -75,7 +75,7 @@ export function GoodsReceiptScreen() {
         onRefresh={actions.refresh}
       />
       <Paper square sx={PANEL_SX}>
-        <div style={FIELDS_STYLE}>
+        <Box sx={FIELDS_SX}>
           <PanelTitle />
           <AfterFirstLoad spaces={1}>
             <VendorSelect value={state.vendor} dispatch={dispatch} />
@@ -97,7 +97,7 @@ export function GoodsReceiptScreen() {
           <AfterFirstLoad spaces={1}>
             <LineSearch filter={filter} />
           </AfterFirstLoad>
-        </div>
+        </Box>
         <EnteredCounter count={entered.length} onOpen={actions.openSummary} />
         <ShownLines
           store={store}
@@ -132,18 +132,11 @@ export function GoodsReceiptScreen() {
           onSend={actions.send}
         />
       </AfterFirstLoad>
-    </div>
+    </Box>
   );
 }
 
-// Plain styles for the frame: it is drawn again with the screen, and a style
-// object through the theme costs more than the box itself.
-const SCREEN_STYLE = {
-  display: "flex",
-  flexDirection: "column",
-  height: "100%",
-  backgroundColor: theme.palette.background.default,
-} as const;
+const SCREEN_SX = { display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" } as const;
 const PANEL_SX = {
   flex: 1,
   minHeight: 0,
@@ -152,10 +145,5 @@ const PANEL_SX = {
   m: 1,
   overflow: "hidden",
 } as const;
-const FIELDS_STYLE = {
-  padding: theme.spacing(1.5),
-  display: "flex",
-  flexDirection: "column",
-  gap: theme.spacing(1.25),
-} as const;
+const FIELDS_SX = { p: 1.5, display: "flex", flexDirection: "column", gap: 1.25 } as const;
 const NO_ITEMS: GoodsReceiptItem[] = [];

@@ -1,6 +1,5 @@
 import { memo, useDeferredValue, useEffect, useMemo } from "react";
 import { useAppSelector } from "../shell/hooks";
-import { useIsFocused } from "../shell/navigation";
 import type { OpenPoLine } from "../shell/types";
 import { openLinesHint } from "../ui/flows/listHints";
 import { ListHint } from "../ui/components/ListHint";
@@ -11,7 +10,6 @@ import { filterLines, selectFilter, type LineFilterStore, type SearchTexts } fro
 import { OpenLinesList } from "./OpenLinesList";
 import { linesFor, type LineIndexCache } from "./storedLines";
 
-const NO_LINES: readonly OpenPoLine[] = [];
 const NO_SEARCH_MATCH = "Aramaya uyan açık sipariş satırı yok.";
 
 /** The lines for the vendor and the barcode; the list follows a keystroke once the field has shown it. */
@@ -29,12 +27,8 @@ export const ShownLines = memo(function ShownLines(props: {
   searchTexts: SearchTexts;
 }) {
   const { vendor } = props;
-  // Built ahead, hidden, the screen lists nothing: the lines in the store are
-  // the last opening's, and the start empties them anyway.
-  const shownAtAll = useIsFocused();
-  const stored = useAppSelector((s) => s.openPoListReducer);
+  const lines = useAppSelector((s) => s.openPoListReducer);
   const entries = useAppSelector((s) => s.eanVenMatReducer);
-  const lines = shownAtAll ? stored : NO_LINES;
   const index = props.indexFor(lines, entries);
   // The index is built after the lines have been drawn (or at the first filter or read, if sooner).
   useEffect(() => {

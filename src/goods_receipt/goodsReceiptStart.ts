@@ -37,7 +37,7 @@ const startData: AppThunk<{ logonData: LogonData; allProjects: boolean }> = (_di
   allProjects: getState().adminProjeReducer,
 });
 
-/** What the start steps will show, without taking them: for a screen drawn ahead. */
+/** What the start steps will show, without taking them: the screen is first drawn with it. */
 export function previewGoodsReceiptStart(): Omit<GoodsReceiptStart, "record"> {
   const { logonData, allProjects } = run(startData);
   const { selection, autoKey } = startSelection(logonData, allProjects);

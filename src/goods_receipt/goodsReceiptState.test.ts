@@ -399,7 +399,7 @@ describe("start and screen state", () => {
     });
   });
 
-  it("a screen built ahead from the preview is left as it is by the start, unless the start differs", async () => {
+  it("a screen drawn from the preview is left as it is by the start, unless the start differs", async () => {
     saveLogonData(logon({ prpsList: [{ pspnr: "P1", posid: "TR-1", post1: "Bir" }] }));
     vi.mocked(post).mockResolvedValue({ openPoList: [] });
     const ahead: ScreenState = { ...initialState(new Date(2030, 0, 1)), ...previewGoodsReceiptStart() };

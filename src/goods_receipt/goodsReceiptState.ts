@@ -100,7 +100,7 @@ export function initialState(now: Date): ScreenState {
 export function screenReducer(state: ScreenState, action: ScreenAction): ScreenState {
   switch (action.type) {
     case "started":
-      // A screen drawn ahead may already show this start: then nothing changes.
+      // The screen was first drawn from the preview of this start: then nothing changes.
       if (
         sameSelection(state.selection, action.selection) &&
         state.selectedKey === action.selectedKey &&
@@ -215,7 +215,7 @@ export function itemsInSight(state: Pick<ScreenState, "record" | "queuedAsIs">):
   return state.record.mgdata.items;
 }
 
-/** The same choice, option by option: a screen drawn ahead with it need not be drawn again. */
+/** The same choice, option by option: a screen drawn with it need not be drawn again. */
 function sameSelection(a: Selection, b: Selection): boolean {
   return (
     a === b ||

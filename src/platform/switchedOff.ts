@@ -3,7 +3,7 @@
 // every other build lists none. Read here alone, so that turning one off is
 // a build setting and never a branch spread over the code.
 
-export type Mechanism = "worker" | "ahead" | "store" | "styleCache";
+export type Mechanism = "worker" | "store" | "styleCache";
 
 const listed: unknown = import.meta.env.VITE_SWITCHED_OFF;
 const off: readonly string[] = typeof listed === "string" ? listed.split(",") : [];

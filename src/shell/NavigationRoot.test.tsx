@@ -245,11 +245,9 @@ describe("a screen that starts its work before it is drawn", () => {
   });
 
   it.each([
-    { name: "prepared, drawn on opening", prepared: true, ahead: false },
-    { name: "prepared, drawn ahead", prepared: true, ahead: true },
-    { name: "nothing started, drawn on opening", prepared: false, ahead: false },
-    { name: "nothing started, drawn ahead", prepared: false, ahead: true },
-  ])("tells its start steps whether its opening took them ($name)", async ({ prepared, ahead }) => {
+    { name: "prepared", prepared: true },
+    { name: "nothing started", prepared: false },
+  ])("tells its start steps whether its opening took them ($name)", async ({ prepared }) => {
     const seen: boolean[] = [];
     function Starting() {
       const wasPrepared = useOpeningPrepared();
@@ -260,14 +258,12 @@ describe("a screen that starts its work before it is drawn", () => {
     }
     const Screen = Object.assign(Starting, {
       prepare: () => (prepared ? Promise.resolve() : null),
-      ...(ahead ? { drawnAhead: () => Promise.resolve() } : {}),
     });
     render(
       <Provider store={makeStore({ authenticatedReducer: true })}>
         <NavigationRoot screens={{ ...screens, MalKabul: Screen }} />
       </Provider>,
     );
-    if (ahead) expect(await screen.findByRole("heading", { name: "MalKabul", hidden: true })).toBeTruthy();
     expect(seen).toEqual([]);
     await act(async () => {
       navigationRef.current?.navigate("MalKabul");
@@ -307,68 +303,5 @@ describe("a screen that starts its work before it is drawn", () => {
     });
     expect(prepare).toHaveBeenCalledTimes(1);
     expect(shownRoute()).toBe("MalKabul");
-  });
-});
-
-describe("a screen drawn ahead", () => {
-  function withDrawnAhead() {
-    const started: string[] = [];
-    let made = 0;
-    function Screen() {
-      const [id] = useState(() => `build ${String((made += 1))}`);
-      useEffect(() => {
-        started.push(id);
-      }, [id]);
-      return <h1 data-build={id}>MalKabul</h1>;
-    }
-    const drawnAhead = Object.assign(Screen, { drawnAhead: () => Promise.resolve() });
-    const view = render(
-      <Provider store={makeStore({ authenticatedReducer: true })}>
-        <NavigationRoot screens={{ ...screens, MalKabul: drawnAhead }} />
-      </Provider>,
-    );
-    const built = () => view.container.querySelector("h1[data-build]")?.getAttribute("data-build") ?? null;
-    return { started, built };
-  }
-
-  it("is built hidden on the home menu, starts nothing until opened, and opening shows that very one", async () => {
-    const { started, built } = withDrawnAhead();
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(built()).toBe("build 1");
-    expect(screen.queryByRole("heading", { name: "MalKabul" })).toBeNull();
-    expect(started).toEqual([]);
-    // Only the screen that asked for it.
-    expect(screen.queryByRole("heading", { name: "Gonderilemyenler", hidden: true })).toBeNull();
-
-    act(() => {
-      navigationRef.current?.navigate("MalKabul");
-    });
-    expect(screen.getByRole("heading", { name: "MalKabul" }).getAttribute("data-build")).toBe("build 1");
-    expect(started).toEqual(["build 1"]);
-  });
-
-  it("is not kept while another screen is open, and is built anew for the next opening", async () => {
-    const { started, built } = withDrawnAhead();
-    await act(async () => {
-      await Promise.resolve();
-    });
-    act(() => {
-      navigationRef.current?.navigate("Gonderilemyenler");
-    });
-    expect(built()).toBeNull();
-    pressBack();
-    expect(shownRoute()).toBe("Home");
-    expect(built()).toBe("build 2");
-    act(() => {
-      navigationRef.current?.navigate("MalKabul");
-    });
-    pressBack();
-    act(() => {
-      navigationRef.current?.navigate("MalKabul");
-    });
-    // Each opening starts a fresh screen, never one left from before.
-    expect(started).toEqual(["build 2", "build 3"]);
   });
 });

@@ -1,4 +1,4 @@
-import { Activity, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { dismissTopDialog } from "./dialogStore";
 import { backHandlerFor } from "./navigation";
 import {
@@ -10,7 +10,6 @@ import {
   type StackEntry,
 } from "./navigationStack";
 import type { ScreenTable } from "./screenOpening";
-import { useScreensAhead } from "./screensAhead";
 import { ScreenView } from "./ScreenView";
 
 // The longest a screen waits for its first work before it is drawn anyway.
@@ -40,8 +39,6 @@ export function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
   // its first request has left.
   const opening = useRef<StackEntry[] | null>(null);
   const current = (): StackEntry[] => opening.current ?? stackRef.current;
-  const ahead = useScreensAhead(routes, screens);
-  const built = ahead.built;
 
   useEffect(() => {
     attach({
@@ -49,10 +46,9 @@ export function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
         // Until the screen on its way is drawn, a further tap does nothing.
         if (opening.current) return;
         const before = stackRef.current;
-        let next = navigateStack(before, name, routes, built.get(name));
+        let next = navigateStack(before, name, routes);
         const show = () => {
           opening.current = null;
-          built.delete(name);
           stackRef.current = next;
           setStack(next);
         };
@@ -106,20 +102,13 @@ export function RouteSet({ signedIn, screens, attach }: RouteSetProps) {
     return () => {
       attach(null);
     };
-  }, [attach, routes, screens, built]);
+  }, [attach, routes, screens]);
 
   const last = stack.length - 1;
-  // One keyed list, so that a screen drawn ahead keeps its place when it is opened.
-  const shown = [
-    ...stack.map((entry, i) => ({ entry, mode: "visible" as const, focused: i === last })),
-    ...ahead.hiddenBeside(stack).map((entry) => ({ entry, mode: "hidden" as const, focused: false })),
-  ];
   return (
     <>
-      {shown.map(({ entry, mode, focused }) => (
-        <Activity key={entry.key} mode={mode}>
-          <ScreenView entry={entry} Screen={screens[entry.name]} focused={focused} />
-        </Activity>
+      {stack.map((entry, i) => (
+        <ScreenView key={entry.key} entry={entry} Screen={screens[entry.name]} focused={i === last} />
       ))}
     </>
   );

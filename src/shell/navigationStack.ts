@@ -39,13 +39,11 @@ export function navigateStack(
   stack: readonly StackEntry[],
   name: RouteName,
   routeSet: readonly RouteName[],
-  /** The entry of a screen already drawn ahead for this route, if any. */
-  built?: StackEntry,
 ): StackEntry[] {
   const at = stack.findIndex((e) => e.name === name);
   if (at >= 0) return stack.slice(0, at + 1);
   if (!routeSet.includes(name)) return [...stack];
-  return [...stack, built?.name === name ? built : newEntry(name)];
+  return [...stack, newEntry(name)];
 }
 
 export function popStack(stack: readonly StackEntry[]): StackEntry[] {

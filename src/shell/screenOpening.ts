@@ -18,14 +18,6 @@ export interface ScreenCode extends OpenFast {
 }
 
 /** A screen as the navigation shows it. */
-export type ScreenComponent = ComponentType &
-  OpenFast & {
-    /**
-     * Given for a screen worth drawing ahead, hidden, while the home menu is
-     * shown; settles once it may be (its code is here). A screen drawn ahead
-     * runs no effects until it is opened, so its start steps wait for that.
-     */
-    drawnAhead?: () => Promise<void>;
-  };
+export type ScreenComponent = ComponentType & OpenFast;
 
 export type ScreenTable = Record<RouteName, ScreenComponent>;

@@ -6,7 +6,8 @@ import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 // that drawing it never holds that request back. The page notes, on its own
 // clock, when the open lines are asked for (handed to the answer worker or
 // fetched by the page itself) and when the screen with its title is first
-// shown; only the order is checked.
+// shown; only the order is checked. It needs the screen's code: before that
+// has arrived a screen takes its first steps as it is drawn.
 
 interface Moments {
   asked: number | null;
@@ -21,10 +22,10 @@ declare global {
 
 async function noteMoments(page: Page, withWorker: boolean): Promise<void> {
   await page.addInitScript((keepWorker) => {
-    const moments: Moments = { asked: null, shown: null };
-    window.openingMoments = moments;
+    window.openingMoments = { asked: null, shown: null };
     const asked = (text: string): void => {
-      if (moments.asked === null && text.includes("openpolist")) moments.asked = performance.now();
+      const moments = window.openingMoments;
+      if (moments?.asked === null && text.includes("openpolist")) moments.asked = performance.now();
     };
     const pageFetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
@@ -43,7 +44,8 @@ async function noteMoments(page: Page, withWorker: boolean): Promise<void> {
       } as Post;
     }
     new MutationObserver(() => {
-      if (moments.shown !== null) return;
+      const moments = window.openingMoments;
+      if (!moments || moments.shown !== null) return;
       const screen = document.querySelector('[data-route="MalKabul"][aria-hidden="false"]');
       const title = screen?.querySelector("h2");
       if (title?.textContent === "MAL GİRİŞİ") moments.shown = performance.now();
@@ -61,8 +63,17 @@ test.describe("opening a screen fast", () => {
       const gr = new GoodsReceiptPage(page);
       // TEKPROJE has one project, so the lines are asked for as the screen opens.
       await signIn(page, "TEKPROJE", "Tek.1234");
-      // Its code is here once the hidden screen has been built behind the menu.
-      await expect(page.locator('[data-route="MalKabul"]')).toBeAttached();
+      // A first opening brings the screen's code; the second is the one watched.
+      await gr.open();
+      await expect(gr.rows().first()).toBeVisible();
+      await gr.home();
+      // The listed lines are shown data: leaving asks first.
+      await page.getByRole("dialog").getByRole("button", { name: "Evet" }).click();
+      await expect(page.getByRole("button", { name: "Mal Girişi" })).toBeVisible();
+      const asksBefore = sim.requests.filter((r) => r.path === "/mgmobil/openpolist").length;
+      await page.evaluate(() => {
+        window.openingMoments = { asked: null, shown: null };
+      });
       await gr.open();
       await expect(gr.rows().first()).toBeVisible();
 
@@ -70,7 +81,7 @@ test.describe("opening a screen fast", () => {
       expect(moments?.asked).not.toBeNull();
       expect(moments?.shown).not.toBeNull();
       expect(moments?.asked ?? Infinity).toBeLessThan(moments?.shown ?? -Infinity);
-      expect(sim.requests.filter((r) => r.path === "/mgmobil/openpolist")).toHaveLength(1);
+      expect(sim.requests.filter((r) => r.path === "/mgmobil/openpolist")).toHaveLength(asksBefore + 1);
     });
   }
 });
