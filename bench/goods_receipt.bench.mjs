@@ -31,7 +31,9 @@ import { chromium } from "playwright-core";
 import { tsImport } from "tsx/esm/api";
 import { switchedOffConfig } from "./switchOff.mjs";
 
-const AIM_OPEN_RATIO = 1.3;
+// With the worker the answer is taken in off the page's thread, so the opening as built should come closer to the bare list's.
+const AIM_OPEN_RATIO = 1.1;
+const AIM_OPEN_RATIO_NO_WORKER = 1.3;
 const AIM_KEY_RATIO = 1.1;
 /** What a mechanism must gain on its measure to stay: off / on at least this. */
 const AIM_GAIN = 1.05;
@@ -737,7 +739,7 @@ try {
       ours: paged.opening.median,
       reference: ref.opening.median,
       ratio: pagedOpenRatio,
-      aim: AIM_OPEN_RATIO,
+      aim: AIM_OPEN_RATIO_NO_WORKER,
     },
     {
       measure: "Barkod keystroke median, as built",

@@ -6,7 +6,7 @@ import { Urls } from "../backend/settings";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
 import { backHandlerFor, navigationRef, type RouteName } from "../shell/navigation";
-import { subscribeNotices, type Notice } from "../shell/notices";
+import { capturedNotices } from "../testFixtures/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
 import { getTemizlikListToStorage } from "../storage/queues";
@@ -72,9 +72,8 @@ interface Sent {
 
 let device = createMemoryPlatform();
 let posts: Sent[] = [];
-let notices: Notice[] = [];
+const notices = capturedNotices();
 let routes: RouteName[] = [];
-let unsubscribe: () => void = () => undefined;
 
 function answerFor(body: Sent): unknown {
   if ("MAILS" in body) return { return: [{ message: "Mail gönderildi" }] };
@@ -117,9 +116,7 @@ async function typeBarcode(text: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   posts = [];
-  notices = [];
   routes = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
   navigationRef.current = {
     navigate: (name) => routes.push(name),
     goBack: () => undefined,
@@ -140,7 +137,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  unsubscribe();
   cleanup();
   navigationRef.current = null;
   vi.unstubAllGlobals();

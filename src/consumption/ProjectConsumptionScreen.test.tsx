@@ -6,7 +6,7 @@ import type { ConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
-import { subscribeNotices, type Notice } from "../shell/notices";
+import { capturedNotices } from "../testFixtures/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
 import { closeAllDialogs, DialogHost } from "../ui/components/dialogs";
@@ -34,8 +34,7 @@ const WITH_MATERIALS = {
 const BLOCKED = { listOutput: { etkinDegil: "V", malzList: [] } };
 
 let memory: ReturnType<typeof createMemoryPlatform>;
-let notices: Notice[];
-let unsubscribe: () => void;
+const notices = capturedNotices();
 
 function deferred(): {
   promise: Promise<ConsumptionListAnswer>;
@@ -73,14 +72,11 @@ beforeEach(() => {
   memory = createMemoryPlatform();
   installPlatform(memory);
   void memory.secrets.setItem("apiUsername", "DEMO");
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
   vi.mocked(getTuketimList).mockReset();
   vi.mocked(sendTuketimList).mockReset();
 });
 
 afterEach(() => {
-  unsubscribe();
   closeAllDialogs();
   cleanup();
   vi.useRealTimers();

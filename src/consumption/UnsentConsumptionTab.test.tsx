@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
 import { makeStore, setStore } from "../shell/store";
-import { subscribeNotices, type Notice } from "../shell/notices";
+import { capturedNotices } from "../testFixtures/notices";
 import {
   getTemizlikListToStorage,
   getTuketimListStorage,
@@ -39,17 +39,13 @@ const PROJECT = {
   },
 };
 
-let notices: Notice[] = [];
-let unsubscribe: () => void = () => undefined;
+const notices = capturedNotices();
 
 beforeEach(() => {
   setStore(makeStore());
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
 });
 
 afterEach(() => {
-  unsubscribe();
   cleanup();
   vi.unstubAllGlobals();
 });

@@ -7,7 +7,7 @@ import { sendSayimList } from "../backend/endpoints";
 import { Urls } from "../backend/settings";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
-import { subscribeNotices, type Notice } from "../shell/notices";
+import { capturedNotices } from "../testFixtures/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
 import { getSayimList } from "../storage/queues";
@@ -29,20 +29,16 @@ const LOGON: LogonData = {
 };
 
 let memory: ReturnType<typeof createMemoryPlatform>;
-let notices: Notice[];
-let unsubscribe: () => void;
+const notices = capturedNotices();
 
 beforeEach(async () => {
   memory = createMemoryPlatform();
   installPlatform(memory);
   await memory.secrets.setItem(Urls.API_USERNAME, "DEMO");
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
   send.mockReset();
 });
 
 afterEach(() => {
-  unsubscribe();
   cleanup();
   closeAllDialogs();
   vi.useRealTimers();

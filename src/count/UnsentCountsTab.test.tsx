@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { subscribeNotices, type Notice } from "../shell/notices";
+import { type Notice } from "../shell/notices";
+import { capturedNotices } from "../testFixtures/notices";
 import { getStore, makeStore, setStore } from "../shell/store";
 import { getSayimList, saveSayimListToStorage } from "../storage/queues";
 import { UnsentCountsTab } from "./UnsentCountsTab";
@@ -16,21 +17,17 @@ const SECOND = count("DEMO_2", [
 ]);
 const THIRD = count("DEMO_3", [{ ean11: "444", menge: "2" }]);
 
-let notices: Notice[] = [];
-let unsubscribe: () => void = () => undefined;
+const notices = capturedNotices();
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 
 beforeEach(async () => {
   setStore(makeStore());
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
   fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal("fetch", fetchMock);
   for (const record of [FIRST, SECOND, THIRD]) await saveSayimListToStorage(record);
 });
 
 afterEach(() => {
-  unsubscribe();
   cleanup();
   vi.unstubAllGlobals();
 });

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
-import { subscribeNotices, type Notice } from "../shell/notices";
+import { type Notice } from "../shell/notices";
+import { capturedNotices } from "../testFixtures/notices";
 import { saveOpenPoList } from "../shell/operations";
 import { getStore, makeStore, setStore } from "../shell/store";
 import { getGoodsReceiptListStorage, saveGoodsReceiptListStorage } from "../storage/queues";
@@ -29,8 +30,7 @@ const FIRST = receipt("DEMO_1", "", [
 ]);
 const SECOND = receipt("DEMO_2", "IRS-2", [item("00010", "1", "KG")]);
 
-let notices: Notice[] = [];
-let unsubscribe: () => void = () => undefined;
+const notices = capturedNotices();
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 let device = createMemoryPlatform();
 
@@ -38,14 +38,11 @@ beforeEach(() => {
   device = createMemoryPlatform();
   installPlatform(device);
   setStore(makeStore());
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
   fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal("fetch", fetchMock);
 });
 
 afterEach(() => {
-  unsubscribe();
   cleanup();
   vi.unstubAllGlobals();
 });

@@ -4,7 +4,7 @@ import { post, RequestFailure } from "../backend/client";
 import { saveUserStorage } from "../backend/credentials";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform, platform } from "../platform/services";
-import { subscribeNotices, type Notice } from "../shell/notices";
+import { capturedNotices } from "../testFixtures/notices";
 import { saveEanVenMat, saveLogonData, saveOpenPoList } from "../shell/operations";
 import { getStore, makeStore, setStore } from "../shell/store";
 import type { LogonData, OpenPoLine } from "../shell/types";
@@ -51,8 +51,7 @@ const line = (ebelp: string, menge: string, extra: Partial<OpenPoLine> = {}): Op
   ...extra,
 });
 
-let notices: Notice[] = [];
-let unsubscribe: () => void = () => undefined;
+const notices = capturedNotices();
 let device = createMemoryPlatform();
 
 beforeEach(async () => {
@@ -60,14 +59,10 @@ beforeEach(async () => {
   installPlatform(device);
   setStore(makeStore());
   await saveUserStorage("DEMO", "Demo.1234");
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
   vi.mocked(post).mockReset();
 });
 
-afterEach(() => {
-  unsubscribe();
-});
+afterEach(() => {});
 
 describe("loadOpenPoList", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { subscribeNotices, type Notice } from "../../shell/notices";
+import { capturedNotices } from "../../testFixtures/notices";
 import { getStore, makeStore, setStore } from "../../shell/store";
 import { platform } from "../../platform/services";
 import type { createMemoryPlatform } from "../../platform/memory";
@@ -10,8 +10,7 @@ import {
   signIn,
 } from "./loginFlow";
 
-let notices: Notice[] = [];
-let unsubscribe: () => void = () => undefined;
+const notices = capturedNotices();
 
 function answerWith(status: number, body: unknown) {
   vi.stubGlobal(
@@ -22,11 +21,8 @@ function answerWith(status: number, body: unknown) {
 
 beforeEach(() => {
   setStore(makeStore());
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
 });
 afterEach(() => {
-  unsubscribe();
   vi.unstubAllGlobals();
 });
 

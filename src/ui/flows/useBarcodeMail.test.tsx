@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GOODS_RECEIPT_MAIL_TITLE, goodsReceiptMailKeys } from "../../backend/barcodeMail";
 import { createMemoryPlatform } from "../../platform/memory";
 import { installPlatform } from "../../platform/services";
-import { subscribeNotices, type Notice } from "../../shell/notices";
+import { capturedNotices } from "../../testFixtures/notices";
 import { makeStore, setStore, type AppStore } from "../../shell/store";
 import { closeAllDialogs, DialogHost } from "../components/dialogs";
 import { useBarcodeMail } from "./useBarcodeMail";
@@ -16,8 +16,7 @@ const OFFLINE_MESSAGE =
 
 let net: ReturnType<typeof createMemoryPlatform>["reachability"];
 let store: AppStore;
-let notices: Notice[];
-let unsubscribe: () => void;
+const notices = capturedNotices();
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 
 function answer(status: number, body: unknown) {
@@ -50,8 +49,6 @@ beforeEach(() => {
   net = p.reachability;
   store = makeStore();
   setStore(store);
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
   fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal("fetch", fetchMock);
   answer(200, { return: [{ message: "Mail gönderildi" }] });
@@ -64,7 +61,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  unsubscribe();
   cleanup();
   closeAllDialogs();
   vi.unstubAllGlobals();

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../../platform/memory";
 import { installPlatform } from "../../platform/services";
-import { subscribeNotices, type Notice } from "../../shell/notices";
+import { capturedNotices } from "../../testFixtures/notices";
 import { addOrSum } from "./entryLines";
 import {
   editingRules,
@@ -58,8 +58,7 @@ function reducer(state: State, action: Action): State {
 }
 
 const said = vi.fn<(what: string) => void>();
-let notices: Notice[];
-let unsubscribe: () => void;
+const notices = capturedNotices();
 
 function useScreen() {
   return useLineListScreen({
@@ -115,12 +114,9 @@ function useScreen() {
 beforeEach(() => {
   installPlatform(createMemoryPlatform());
   said.mockReset();
-  notices = [];
-  unsubscribe = subscribeNotices((n) => notices.push(n));
 });
 
 afterEach(() => {
-  unsubscribe();
   cleanup();
   vi.useRealTimers();
 });
