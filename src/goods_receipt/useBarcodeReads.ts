@@ -34,7 +34,8 @@ interface BarcodeReadsBinding {
   store: GoodsReceiptStore;
   filter: LineFilterStore;
   indexFor: LineIndexCache;
-  searchTexts: SearchTexts;
+  /** What each open line is found by, kept by the screen. */
+  texts: SearchTexts;
   /** The last read of "Barkod", kept here for the weight on its label. */
   lastReadRef: RefObject<BarcodeMatch | null>;
   openQuantity: (line: OpenPoLine) => void;
@@ -45,7 +46,7 @@ export function useBarcodeReads({
   store,
   filter,
   indexFor,
-  searchTexts,
+  texts,
   lastReadRef,
   openQuantity,
   showWhile,
@@ -67,11 +68,11 @@ export function useBarcodeReads({
       const { vendor, deliveryNote } = getState();
       if (vendor === "" || deliveryNote === "") return;
       const { lines: all, index } = storedLists(indexFor);
-      const shown = filterLines(linesFor(all, index, vendor, barcode), filter.getState(), searchTexts);
+      const shown = filterLines(linesFor(all, index, vendor, barcode), filter.getState(), texts);
       const [only] = shown;
       if (only && shown.length === 1) openQuantity(only);
     },
-    [filter, getState, indexFor, searchTexts, openQuantity],
+    [filter, getState, indexFor, texts, openQuantity],
   );
 
   // A read for "Barkod", by the camera or a hardware scanner; typing is no read.

@@ -26,7 +26,7 @@ export function useGoodsReceiptActions(
   store: GoodsReceiptStore,
   filter: LineFilterStore,
   indexFor: LineIndexCache,
-  searchTexts: SearchTexts,
+  texts: SearchTexts,
 ) {
   const { dispatch, getState } = store;
   // The refresh takes the logon's day as it is when pressed.
@@ -41,15 +41,7 @@ export function useGoodsReceiptActions(
   // The last read of "Barkod", for the weight on its label.
   const lastReadRef = useRef<BarcodeMatch | null>(null);
   const { openQuantity, accept } = useQuantityDialog(store, lastReadRef, showWhile);
-  const reads = useBarcodeReads({
-    store,
-    filter,
-    indexFor,
-    searchTexts,
-    lastReadRef,
-    openQuantity,
-    showWhile,
-  });
+  const reads = useBarcodeReads({ store, filter, indexFor, texts, lastReadRef, openQuantity, showWhile });
 
   const leave = useCallback((): void => {
     const { lines: all, index: indexed } = storedLists(indexFor);
