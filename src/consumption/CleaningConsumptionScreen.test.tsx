@@ -6,6 +6,7 @@ import { Urls } from "../backend/settings";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
 import { backHandlerFor, navigationRef, type RouteName } from "../shell/navigation";
+import { emptyLogonData } from "../testFixtures/logonData";
 import { capturedNotices } from "../testFixtures/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
@@ -47,16 +48,13 @@ const MAIL_TITLE =
 
 function logon(extra: Partial<LogonData> = {}): LogonData {
   return {
-    admin: "",
-    token: "",
-    date: "",
+    ...emptyLogonData,
     bname: "demo",
     prpsList: [
       { pspnr: "P1", posid: "TR-1", post1: "Kartal", zauth: "X" },
       { pspnr: "P2", posid: "TR-2", post1: "Ankara", zauth: "" },
     ],
     ekgrpList: [{ ekgrp: "M01", eknam: "İstanbul" }],
-    pilotusers: [],
     materialList: [
       { ean11: "111", matnr: "M1", maktx: "Sıvı Sabun", mtart: "5000" },
       { ean11: "222", matnr: "M2", maktx: "Makarna", mtart: "1000" },

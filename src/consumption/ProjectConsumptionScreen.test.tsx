@@ -6,6 +6,7 @@ import type { ConsumptionListAnswer } from "../backend/answers";
 import { getTuketimList, sendTuketimList } from "../backend/endpoints";
 import { createMemoryPlatform } from "../platform/memory";
 import { installPlatform } from "../platform/services";
+import { emptyLogonData } from "../testFixtures/logonData";
 import { capturedNotices } from "../testFixtures/notices";
 import { makeStore, setStore } from "../shell/store";
 import type { LogonData } from "../shell/types";
@@ -15,16 +16,12 @@ import { ProjectConsumptionScreen } from "./ProjectConsumptionScreen";
 vi.mock("../backend/endpoints", () => ({ getTuketimList: vi.fn(), sendTuketimList: vi.fn() }));
 
 const LOGON: LogonData = {
-  admin: "",
-  token: "",
-  date: "",
+  ...emptyLogonData,
   bname: "DEMO",
   prpsList: [
     { pspnr: "P1", posid: "A", post1: "Bir", zauth: "" },
     { pspnr: "P2", posid: "B", post1: "İki", zauth: "" },
   ],
-  ekgrpList: [],
-  pilotusers: [],
   materialList: [{ ean11: "222", maktx: "Tuz", meins: "PAK" }],
 };
 
