@@ -11,6 +11,7 @@ import { CountPage } from "./pages/CountPage";
 import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
 import { builtInScan, focusNothing } from "./support/builtInScanner";
+import { queuedReceipt, seedLine } from "./support/queuedRecords";
 
 const KARTAL = "TR-34-001-İstanbul Kartal Şantiyesi";
 const TEK_PROJECT = "00001005";
@@ -271,31 +272,13 @@ test.describe("focus after a close", () => {
   });
 
   test("goes back to the tab after the send-all summary's Tamam", async ({ page, sim }) => {
-    const line = sim.openPoList("00001001").openPoList[0];
-    if (!line) throw new Error("seed has no open line");
+    const line = seedLine(sim, "00001001", 0);
     await signIn(page);
-    const record = {
-      mgdata: {
-        header: {
-          mobileGeneratedId: "DEMO_1798196580000",
-          xblnr: "IRS-9",
-          wadat_ist: "05.03.2026",
-          bname: "DEMO",
-        },
-        items: [
-          {
-            ebeln: line.ebeln,
-            ebelp: line.ebelp,
-            ean11: line.ean11,
-            menge: "1",
-            meins: line.meins,
-            matnr: line.matnr,
-            maktx: line.maktx,
-            elikz: "",
-          },
-        ],
-      },
-    };
+    const record = queuedReceipt(line, {
+      mobileGeneratedId: "DEMO_1798196580000",
+      xblnr: "IRS-9",
+      wadat_ist: "05.03.2026",
+    });
     await seedStorage(page, { SavedGoodsReceiptList: JSON.stringify([record]) });
     await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
     const posted = page.waitForResponse((r) => r.url().includes("/mgmobil/goodsreceipt"));

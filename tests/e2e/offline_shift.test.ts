@@ -7,6 +7,7 @@ import { expect, readStorage, seedStorage, signIn, test } from "./fixtures";
 import { CountPage } from "./pages/CountPage";
 import { GoodsReceiptPage } from "./pages/GoodsReceiptPage";
 import { ProjectConsumptionPage } from "./pages/ProjectConsumptionPage";
+import { queuedReceipt, seedLine } from "./support/queuedRecords";
 
 // 10:00 in Istanbul on 10 March 2026, a day open for consumption entry; time runs on from there.
 const NOW = Date.UTC(2026, 2, 10, 7, 0, 0);
@@ -205,27 +206,12 @@ function queuedCount(id: string, barcode: string, menge = "4") {
 }
 
 /** A goods receipt as the goods receipt screen queues it, one unit of an open line of KARTAL. */
-function queuedReceipt(sim: SapSim, id: string, index: number) {
-  const line = sim.openPoList(KARTAL).openPoList[index];
-  if (!line) throw new Error("the seed has too few open lines");
-  return {
-    mgdata: {
-      header: { mobileGeneratedId: id, xblnr: `IRS-${id}`, wadat_ist: "10.03.2026", bname: "DEMO" },
-      items: [
-        {
-          ebeln: line.ebeln,
-          ebelp: line.ebelp,
-          ean11: line.ean11,
-          menge: "1",
-          meins: line.meins,
-          matnr: line.matnr,
-          maktx: line.maktx,
-          elikz: "",
-        },
-      ],
-    },
-  };
-}
+const receiptFor = (sim: SapSim, id: string, index: number) =>
+  queuedReceipt(seedLine(sim, KARTAL, index), {
+    mobileGeneratedId: id,
+    xblnr: `IRS-${id}`,
+    wadat_ist: "10.03.2026",
+  });
 
 /** A list id made a number of seconds into the shift. */
 const idAt = (seconds: number) => `DEMO_${String(NOW + seconds * 1000)}`;
@@ -253,7 +239,7 @@ test.describe("the automatic resend", () => {
     // Queued on the device by an earlier run; the sign-in starts the resend.
     await page.goto("/");
     await seedStorage(page, {
-      SavedGoodsReceiptList: JSON.stringify([queuedReceipt(sim, idAt(1), 0)]),
+      SavedGoodsReceiptList: JSON.stringify([receiptFor(sim, idAt(1), 0)]),
       SayimList: JSON.stringify([
         queuedCount(refused, UNKNOWN_BARCODE),
         queuedCount(idAt(3), BARCODES[0] ?? ""),
@@ -326,7 +312,7 @@ test.describe("the automatic resend", () => {
     const counts = Array.from({ length: 30 }, (_v, i) =>
       queuedCount(idAt(i + 1), BARCODES[i % 7] ?? "", String(i + 1)),
     );
-    const receipts = Array.from({ length: 10 }, (_v, i) => queuedReceipt(sim, idAt(100 + i), i));
+    const receipts = Array.from({ length: 10 }, (_v, i) => receiptFor(sim, idAt(100 + i), i));
     await queueOffline(page, context, { SayimList: counts, SavedGoodsReceiptList: receipts });
     await expect(page.getByRole("button", { name: "Çıkış" })).toBeVisible();
 

@@ -1,31 +1,17 @@
 import { consumptionList, type SapSim } from "../../sapsim/index";
 import { expect, readStorage, seedStorage, signIn, test } from "./fixtures";
 import { Audit } from "./support/audit";
+import { queuedReceipt, seedLine } from "./support/queuedRecords";
 
 const PROJECT = "00001001";
 
 /** A goods receipt as the goods receipt screen queues it, for one open line of the seed. */
-function queuedReceipt(sim: SapSim, id: string, index: number) {
-  const line = sim.openPoList(PROJECT).openPoList[index];
-  if (!line) throw new Error("the seed has too few open lines");
-  return {
-    mgdata: {
-      header: { mobileGeneratedId: id, xblnr: `IRS-${id}`, wadat_ist: "05.03.2026", bname: "DEMO" },
-      items: [
-        {
-          ebeln: line.ebeln,
-          ebelp: line.ebelp,
-          ean11: line.ean11,
-          menge: "1",
-          meins: line.meins,
-          matnr: line.matnr,
-          maktx: line.maktx,
-          elikz: "",
-        },
-      ],
-    },
-  };
-}
+const receiptFor = (sim: SapSim, id: string, index: number) =>
+  queuedReceipt(seedLine(sim, PROJECT, index), {
+    mobileGeneratedId: id,
+    xblnr: `IRS-${id}`,
+    wadat_ist: "05.03.2026",
+  });
 
 test.describe("Tümünü Gönder", () => {
   test.use({ timezoneId: "Europe/Istanbul" });
@@ -37,7 +23,7 @@ test.describe("Tümünü Gönder", () => {
   }) => {
     // Prepared a minute apart on Christmas afternoon, Istanbul time (the page runs in that zone).
     const ids = ["DEMO_1798196580000", "DEMO_1798196640000", "DEMO_1798196700000"];
-    const records = ids.map((id, i) => queuedReceipt(sim, id, i));
+    const records = ids.map((id, i) => receiptFor(sim, id, i));
     await signIn(page);
     await seedStorage(page, { SavedGoodsReceiptList: JSON.stringify(records) });
     await page.getByRole("button", { name: /Gönderilemeyen/ }).click();
